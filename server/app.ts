@@ -1,0 +1,22 @@
+import { Hono } from "hono";
+import type { ServerConfig } from "./config.ts";
+import { installEnvelopeHandlers } from "./http/envelope.ts";
+import { createState, type ServerState } from "./state.ts";
+
+export const API_BASE = "/api/app/v1";
+
+export interface BackendApp {
+  readonly app: Hono;
+  readonly state: ServerState;
+}
+
+/** The reference backend: every route of the app's contract, over one in-memory state. */
+export function createBackend(config: ServerConfig): BackendApp {
+  const state = createState(config);
+  const app = new Hono();
+  installEnvelopeHandlers(app);
+  const api = new Hono();
+  installEnvelopeHandlers(api);
+  app.route(API_BASE, api);
+  return { app, state };
+}

@@ -1,0 +1,32 @@
+// Settings of the reference backend, from the environment with development defaults.
+
+export interface ServerConfig {
+  /** Development mode adds the mailbox, the analytics log and other test helpers under /dev. */
+  readonly development: boolean;
+  readonly accessTokenTtlMs: number;
+  readonly refreshTokenTtlMs: number;
+  /** Build number that /app/version announces; 0 announces nothing newer. */
+  readonly releaseVersionCode: number;
+  readonly registrationEnabled: boolean;
+  readonly embedHost: string;
+  readonly sourceSiteHost: string;
+  /** Silences console output (tests). */
+  readonly quiet: boolean;
+}
+
+export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+  return {
+    development: (env.GLINTVALE_MODE ?? "development") === "development",
+    accessTokenTtlMs: Number(env.GLINTVALE_ACCESS_TTL_MS ?? 15 * 60_000),
+    refreshTokenTtlMs: Number(env.GLINTVALE_REFRESH_TTL_MS ?? 30 * 24 * 3600_000),
+    releaseVersionCode: Number(env.GLINTVALE_RELEASE_VERSION_CODE ?? 0),
+    registrationEnabled: env.GLINTVALE_REGISTRATION !== "disabled",
+    embedHost: env.VITE_EMBED_HOST ?? "embed.glintvale.localhost",
+    sourceSiteHost: env.VITE_SOURCE_SITE_HOST ?? "source.glintvale.localhost",
+    quiet: env.GLINTVALE_QUIET === "1",
+  };
+}
+
+export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig {
+  return { ...configFromEnv({}), quiet: true, ...overrides };
+}

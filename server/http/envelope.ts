@@ -1,0 +1,76 @@
+import type { Context, Hono } from "hono";
+import type { ContentfulStatusCode } from "hono/utils/http-status";
+
+// Every answer is an envelope: `{ data: {...} }` on success, `{ error: { code, message } }` on failure.
+
+export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+export type JsonRecord = { [key: string]: Json };
+
+export class ApiError extends Error {
+  readonly status: ContentfulStatusCode;
+  readonly code: string;
+
+  constructor(status: ContentfulStatusCode, code: string, message: string) {
+    super(message);
+    this.status = status;
+    this.code = code;
+  }
+}
+
+export function ok(c: Context, data: JsonRecord = {}, status: ContentfulStatusCode = 200): Response {
+  return c.json({ data }, status);
+}
+
+export function errorResponse(
+  c: Context,
+  status: ContentfulStatusCode,
+  code: string,
+  message: string,
+): Response {
+  return c.json({ error: { code, message } }, status);
+}
+
+/** The request's JSON object body; anything else is a 400 envelope. */
+export async function readJsonBody(c: Context): Promise<JsonRecord> {
+  let body: unknown;
+  try {
+    body = await c.req.json();
+  } catch {
+    throw new ApiError(400, "BAD_REQUEST", "Request body must be valid JSON.");
+  }
+  if (typeof body !== "object" || body === null || Array.isArray(body)) {
+    throw new ApiError(400, "BAD_REQUEST", "Request body must be a JSON object.");
+  }
+  return body as JsonRecord;
+}
+
+/** A required text field of a body; a missing or mistyped one is a 400 envelope. */
+export function requireText(body: JsonRecord, key: string): string {
+  const value = body[key];
+  if (typeof value !== "string") throw new ApiError(400, "BAD_REQUEST", `Field "${key}" must be a string.`);
+  return value;
+}
+
+export function optionalText(body: JsonRecord, key: string): string | undefined {
+  const value = body[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== "string") throw new ApiError(400, "BAD_REQUEST", `Field "${key}" must be a string.`);
+  return value;
+}
+
+export function requireInteger(value: unknown, key: string): number {
+  const number = typeof value === "string" && value.trim() !== "" ? Number(value) : value;
+  if (typeof number !== "number" || !Number.isInteger(number)) {
+    throw new ApiError(400, "BAD_REQUEST", `Field "${key}" must be an integer.`);
+  }
+  return number;
+}
+
+export function installEnvelopeHandlers(app: Hono): void {
+  app.notFound((c) => errorResponse(c, 404, "NOT_FOUND", "No such route."));
+  app.onError((error, c) => {
+    if (error instanceof ApiError) return errorResponse(c, error.status, error.code, error.message);
+    console.error(error);
+    return errorResponse(c, 500, "INTERNAL_ERROR", "Internal server error.");
+  });
+}

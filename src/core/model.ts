@@ -1,0 +1,52 @@
+import { useSyncExternalStore } from "react";
+
+/**
+ * Base of every screen model: immutable state replaced by `update`, listeners for the view,
+ * and the `disposed` flag that asynchronous work checks before it changes anything.
+ */
+export abstract class Model<State extends object> {
+  private current: State;
+  private readonly listeners = new Set<() => void>();
+  private readonly cleanups: (() => void)[] = [];
+  disposed = false;
+
+  protected constructor(initial: State) {
+    this.current = initial;
+  }
+
+  get state(): State {
+    return this.current;
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly getSnapshot = (): State => this.current;
+
+  /** Replaces the state and tells the view; a disposed model changes nothing. */
+  protected update(patch: Partial<State>): void {
+    if (this.disposed) return;
+    this.current = { ...this.current, ...patch };
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /** Registers a release step (timers, subscriptions) that runs on dispose, newest first. */
+  protected onDispose(cleanup: () => void): void {
+    this.cleanups.push(cleanup);
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    for (const cleanup of this.cleanups.reverse()) cleanup();
+    this.cleanups.length = 0;
+    this.listeners.clear();
+  }
+}
+
+/** The view's side: renders whenever the model's state changes. */
+export function useModelState<State extends object>(model: Model<State>): State {
+  return useSyncExternalStore(model.subscribe, model.getSnapshot);
+}

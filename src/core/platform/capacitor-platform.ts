@@ -1,0 +1,95 @@
+import { App } from "@capacitor/app";
+import { Browser } from "@capacitor/browser";
+import { Clipboard } from "@capacitor/clipboard";
+import { Capacitor, type PluginListenerHandle } from "@capacitor/core";
+import { Preferences } from "@capacitor/preferences";
+import { ScreenOrientation } from "@capacitor/screen-orientation";
+import { Share } from "@capacitor/share";
+import { StatusBar } from "@capacitor/status-bar";
+import type { Orientation, Platform, PreferenceStore, Unsubscribe } from "./platform.ts";
+import { SecureStorage } from "./secure-storage-plugin.ts";
+
+const preferences: PreferenceStore = {
+  async get(key) {
+    return (await Preferences.get({ key })).value ?? undefined;
+  },
+  async set(key, value) {
+    await Preferences.set({ key, value });
+  },
+  async remove(key) {
+    await Preferences.remove({ key });
+  },
+};
+
+const secureStore: PreferenceStore = {
+  async get(key) {
+    return (await SecureStorage.get({ key })).value ?? undefined;
+  },
+  async set(key, value) {
+    await SecureStorage.set({ key, value });
+  },
+  async remove(key) {
+    await SecureStorage.remove({ key });
+  },
+};
+
+/** Capacitor registers listeners asynchronously; the returned function removes it whenever it lands. */
+function subscribe(registration: Promise<PluginListenerHandle>): Unsubscribe {
+  let removed = false;
+  let handle: PluginListenerHandle | undefined;
+  registration.then((registered) => {
+    handle = registered;
+    if (removed) void registered.remove();
+  });
+  return () => {
+    removed = true;
+    void handle?.remove();
+  };
+}
+
+async function setOrientations(orientations: readonly Orientation[]): Promise<void> {
+  if (orientations.length === 1 && orientations[0]) {
+    await ScreenOrientation.lock({ orientation: orientations[0] });
+  } else {
+    await ScreenOrientation.unlock();
+  }
+}
+
+async function setImmersive(immersive: boolean): Promise<void> {
+  if (Capacitor.isNativePlatform()) {
+    await (immersive ? StatusBar.hide() : StatusBar.show());
+    await StatusBar.setOverlaysWebView({ overlay: true });
+    return;
+  }
+  if (immersive && !document.fullscreenElement) await document.documentElement.requestFullscreen?.();
+  if (!immersive && document.fullscreenElement) await document.exitFullscreen();
+}
+
+export const capacitorPlatform: Platform = {
+  preferences,
+  secureStore,
+  lifecycle: {
+    onResumed: (listener) => subscribe(App.addListener("resume", listener)),
+    onPaused: (listener) => subscribe(App.addListener("pause", listener)),
+    onBackButton: (listener) => subscribe(App.addListener("backButton", listener)),
+  },
+  links: {
+    listen: (listener) => subscribe(App.addListener("appUrlOpen", (event) => listener(event.url))),
+  },
+  externalLinks: {
+    async open(url) {
+      await Browser.open({ url });
+    },
+  },
+  clipboard: {
+    async writeText(text) {
+      await Clipboard.write({ string: text });
+    },
+  },
+  share: {
+    async shareText(text) {
+      await Share.share({ text });
+    },
+  },
+  systemUi: { setOrientations, setImmersive },
+};

@@ -1,0 +1,57 @@
+// What the app needs from the device, as small interfaces. `capacitor-platform.ts` backs them with
+// Capacitor plugins (their web implementations in the browser); `fake-platform.ts` serves unit tests.
+
+export type Unsubscribe = () => void;
+
+/** Plain key-value store for non-secret choices (locale, device id, cached user). */
+export interface PreferenceStore {
+  get(key: string): Promise<string | undefined>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+/** Encrypted key store for secrets (tokens). Same shape as the preference store, never the same storage. */
+export type SecureKeyStore = PreferenceStore;
+
+export interface AppLifecycle {
+  onResumed(listener: () => void): Unsubscribe;
+  onPaused(listener: () => void): Unsubscribe;
+  /** Android's hardware back button. */
+  onBackButton(listener: () => void): Unsubscribe;
+}
+
+export interface IncomingLinks {
+  /** Links that open the app (wallet redirects under the app's own scheme). */
+  listen(listener: (url: string) => void): Unsubscribe;
+}
+
+export interface ExternalLinks {
+  open(url: string): Promise<void>;
+}
+
+export interface Clipboard {
+  writeText(text: string): Promise<void>;
+}
+
+export interface ShareSheet {
+  shareText(text: string): Promise<void>;
+}
+
+export type Orientation = "portrait" | "landscape";
+
+export interface SystemUi {
+  setOrientations(orientations: readonly Orientation[]): Promise<void>;
+  /** Immersive hides the system bars (full-screen video); otherwise edge-to-edge with visible bars. */
+  setImmersive(immersive: boolean): Promise<void>;
+}
+
+export interface Platform {
+  readonly preferences: PreferenceStore;
+  readonly secureStore: SecureKeyStore;
+  readonly lifecycle: AppLifecycle;
+  readonly links: IncomingLinks;
+  readonly externalLinks: ExternalLinks;
+  readonly clipboard: Clipboard;
+  readonly share: ShareSheet;
+  readonly systemUi: SystemUi;
+}

@@ -1,0 +1,14 @@
+import react from "@vitejs/plugin-react";
+import { defineConfig } from "vite";
+
+// The dev server forwards backend traffic to the reference backend; `npm start` sets BACKEND_PROXY_TARGET.
+const backend = process.env.BACKEND_PROXY_TARGET ?? "http://127.0.0.1:8787";
+const forwarded = ["/api", "/matomo.php", "/media", "/dev"];
+
+export default defineConfig({
+  plugins: [react()],
+  server: {
+    proxy: Object.fromEntries(forwarded.map((path) => [path, { target: backend, changeOrigin: false }])),
+  },
+  build: { target: "es2023", sourcemap: true },
+});
