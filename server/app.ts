@@ -1,5 +1,8 @@
 import { Hono } from "hono";
+import { registerAuthRoutes } from "./auth/routes.ts";
+import { registerCatalogRoutes } from "./catalog/routes.ts";
 import type { ServerConfig } from "./config.ts";
+import { registerDevRoutes } from "./dev/routes.ts";
 import { installEnvelopeHandlers } from "./http/envelope.ts";
 import { createState, type ServerState } from "./state.ts";
 
@@ -17,6 +20,9 @@ export function createBackend(config: ServerConfig): BackendApp {
   installEnvelopeHandlers(app);
   const api = new Hono();
   installEnvelopeHandlers(api);
+  registerAuthRoutes(api, state);
+  registerCatalogRoutes(api, state);
   app.route(API_BASE, api);
+  if (config.development) registerDevRoutes(app, state);
   return { app, state };
 }
