@@ -1,0 +1,304 @@
+import type { AppAuthSession } from "../core/auth/app-auth-session.ts";
+import { APP_VERSION, buildSettings, CLIENT_PLATFORM } from "../core/build-info.ts";
+import { isJsonObject, type JsonObject, type JsonValue, readOptionalInt, readText } from "../core/json.ts";
+import { AppApiException } from "./app-api-exception.ts";
+
+export const API_BASE_PATH = "/api/app/v1";
+
+export type HttpMethod = "GET" | "POST" | "PATCH" | "DELETE";
+export type QueryValue = string | number | boolean;
+export type Query = Readonly<Record<string, QueryValue>>;
+
+/** A response as the transport hands it to `decode`: the body is parsed JSON for a JSON content type, else text. */
+export interface ApiResponse {
+  readonly status: number;
+  readonly body: unknown;
+}
+
+/**
+ * fetch has no separate connect phase. The response headers must arrive within connect + receive
+ * time (8 s + 15 s), and while the body streams in no gap between chunks may exceed the receive time.
+ */
+export interface TransportTimeouts {
+  readonly responseHeadersMs: number;
+  readonly bodyIdleMs: number;
+}
+
+export const DEFAULT_TIMEOUTS: TransportTimeouts = Object.freeze({
+  responseHeadersMs: 8_000 + 15_000,
+  bodyIdleMs: 15_000,
+});
+
+export interface ApiTransportOptions {
+  readonly session: AppAuthSession;
+  /** Backend origin; "" means the origin the app is served from. */
+  readonly origin?: string;
+  readonly fetch?: typeof fetch;
+  readonly timeouts?: TransportTimeouts;
+}
+
+export interface RequestOptions {
+  /** Whether a 401 may trigger one refresh and retry; false for the retry itself. */
+  readonly allowRefresh?: boolean;
+  readonly body?: JsonObject;
+  /** Values are sent as text, keys in the given order. */
+  readonly query?: Query;
+}
+
+/** The tokens of a sign-in or refresh answer. */
+interface TokenResponse {
+  readonly accessToken: string;
+  readonly refreshToken: string;
+  readonly accessExpiresAt: number | undefined;
+}
+
+/** Refreshes in flight per session, keyed by the refresh token they spend. */
+const refreshesInFlight = new WeakMap<AppAuthSession, Map<string, Promise<boolean>>>();
+
+/**
+ * The JSON transport to the backend: headers, token refresh before expiry and once after a 401,
+ * and the response envelope. `AppApi` extends it with the operations; its routines are protected
+ * so that screens go through those operations.
+ */
+export class ApiTransport {
+  protected readonly session: AppAuthSession;
+  private readonly baseUrl: string;
+  private readonly fetchFunction: typeof fetch;
+  private readonly timeouts: TransportTimeouts;
+
+  constructor(options: ApiTransportOptions) {
+    const origin = options.origin ?? buildSettings.backendOrigin;
+    checkBackendOrigin(origin, buildSettings.production);
+    this.session = options.session;
+    // An empty origin leaves the address relative, so the page's own origin serves it.
+    this.baseUrl = origin.replace(/\/+$/, "") + API_BASE_PATH;
+    this.fetchFunction = options.fetch ?? globalThis.fetch.bind(globalThis);
+    this.timeouts = options.timeouts ?? DEFAULT_TIMEOUTS;
+  }
+
+  /** Accept, X-Device-Id, X-Client-Platform, X-App-Version, then the bearer when asked for and present. */
+  protected headers(auth: boolean): Record<string, string> {
+    const headers: Record<string, string> = {
+      Accept: "application/json",
+      "X-Device-Id": this.session.deviceId,
+      "X-Client-Platform": CLIENT_PLATFORM,
+      "X-App-Version": APP_VERSION,
+    };
+    if (auth && this.session.accessToken !== "") headers.Authorization = `Bearer ${this.session.accessToken}`;
+    return headers;
+  }
+
+  /**
+   * Sends one request and returns the envelope's `data`. An authenticated request refreshes a token
+   * that is about to expire first, and after a 401 refreshes once and repeats itself once.
+   */
+  protected async request(
+    method: HttpMethod,
+    path: string,
+    auth: boolean,
+    options: RequestOptions = {},
+  ): Promise<JsonObject> {
+    const { allowRefresh = true, body, query } = options;
+    await this.session.ensureInitialized();
+    if (auth && this.session.accessExpiringSoon) await this.refreshTokens();
+    const response = await this.send(method, path, this.headers(auth), body, query);
+    if (auth && allowRefresh && response.status === 401 && this.session.refreshToken !== "") {
+      if (await this.refreshTokens()) {
+        return this.request(method, path, auth, { allowRefresh: false, body, query });
+      }
+    }
+    return this.decode(response);
+  }
+
+  protected get(path: string, options: { query?: Query } = {}): Promise<JsonObject> {
+    return this.request("GET", path, true, { query: options.query });
+  }
+
+  protected post(path: string, body: JsonObject, options: { withAuth?: boolean } = {}): Promise<JsonObject> {
+    return this.request("POST", path, options.withAuth ?? true, { body });
+  }
+
+  /** The catalogue's only PATCH. */
+  protected patch(body: JsonObject): Promise<JsonObject> {
+    return this.request("PATCH", "/me/agents", true, { body });
+  }
+
+  protected delete(path: string, body: JsonObject): Promise<JsonObject> {
+    return this.request("DELETE", path, true, { body });
+  }
+
+  /** The body decides, never the status: an `error` with a code fails, else `data` must be an object. */
+  protected decode(response: ApiResponse): JsonObject {
+    const { status, body } = response;
+    if (!isJsonObject(body)) throw new AppApiException("BAD_RESPONSE", "Unexpected response body.", status);
+    const error = body.error;
+    if (isJsonObject(error) && error.code !== undefined && error.code !== null) {
+      throw new AppApiException(
+        readText(error, "code"),
+        readText(error, "message", "Request failed."),
+        status,
+      );
+    }
+    if (!isJsonObject(body.data))
+      throw new AppApiException("BAD_RESPONSE", "Missing data in response.", status);
+    return body.data;
+  }
+
+  /**
+   * Trades the refresh token for new tokens; true when they were stored. Any failure signs the user
+   * out. Concurrent callers spending the same refresh token share one call, since the backend
+   * rotates it and a second use would be refused.
+   */
+  async refreshTokens(): Promise<boolean> {
+    const refreshToken = this.session.refreshToken;
+    if (refreshToken === "") return false;
+    let inFlight = refreshesInFlight.get(this.session);
+    if (!inFlight) {
+      inFlight = new Map();
+      refreshesInFlight.set(this.session, inFlight);
+    }
+    const joined = inFlight.get(refreshToken);
+    if (joined) return joined;
+    const refresh = this.exchangeRefreshToken(refreshToken).finally(() => inFlight.delete(refreshToken));
+    inFlight.set(refreshToken, refresh);
+    return refresh;
+  }
+
+  /**
+   * Stores the tokens of a sign-in answer; a missing token raises "BAD_RESPONSE" with the given
+   * message and changes nothing, an expiry that is not a number raises a JsonTypeError.
+   */
+  protected async storeTokenResponse(data: JsonObject, missingMessage: string): Promise<void> {
+    const tokens = readTokenResponse(data);
+    if (!tokens) throw new AppApiException("BAD_RESPONSE", missingMessage);
+    await this.session.setTokens(tokens.accessToken, tokens.refreshToken, tokens.accessExpiresAt);
+  }
+
+  private async exchangeRefreshToken(refreshToken: string): Promise<boolean> {
+    try {
+      const response = await this.send("POST", "/auth/refresh", this.headers(false), {
+        refresh_token: refreshToken,
+        device_id: this.session.deviceId,
+      });
+      if (response.status === 200) {
+        const tokens = readTokenResponse(this.decode(response));
+        if (tokens) {
+          await this.session.setTokens(tokens.accessToken, tokens.refreshToken, tokens.accessExpiresAt);
+          return true;
+        }
+      }
+    } catch {
+      // Fall through: every failure of the refresh signs out.
+    }
+    await this.session.clear();
+    return false;
+  }
+
+  /** One HTTP exchange; every status is a response, and a transport failure is "NETWORK". */
+  private async send(
+    method: HttpMethod,
+    path: string,
+    headers: Record<string, string>,
+    body: JsonObject | undefined,
+    query?: Query,
+  ): Promise<ApiResponse> {
+    const controller = new AbortController();
+    const init: RequestInit =
+      body === undefined
+        ? { method, headers, signal: controller.signal }
+        : {
+            method,
+            headers: { ...headers, "Content-Type": "application/json" },
+            body: JSON.stringify(body),
+            signal: controller.signal,
+          };
+    const url = this.baseUrl + path + queryString(query);
+    const timeOut = () => controller.abort(new DOMException("Request timed out.", "TimeoutError"));
+    let timer = setTimeout(timeOut, this.timeouts.responseHeadersMs);
+    try {
+      const response = await this.fetchFunction(url, init);
+      const restartTimer = () => {
+        clearTimeout(timer);
+        timer = setTimeout(timeOut, this.timeouts.bodyIdleMs);
+      };
+      restartTimer();
+      const text = await readBody(response, restartTimer);
+      return { status: response.status, body: parseBody(text, response.headers.get("Content-Type")) };
+    } catch (error) {
+      throw new AppApiException("NETWORK", networkFailureMessage(error));
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+}
+
+/**
+ * A production build talks to https only; plain http is allowed for loopback hosts during
+ * development. "" (the page's own origin) is always allowed.
+ */
+export function checkBackendOrigin(origin: string, production: boolean): void {
+  if (origin === "") return;
+  let url: URL;
+  try {
+    url = new URL(origin);
+  } catch {
+    throw new Error(`Backend origin "${origin}" is not a valid address.`);
+  }
+  if (url.protocol === "https:") return;
+  if (url.protocol === "http:" && !production && isLoopbackHost(url.hostname)) return;
+  throw new Error(
+    production
+      ? `Backend origin "${origin}" must use https.`
+      : `Backend origin "${origin}" must use https, or http on a loopback host.`,
+  );
+}
+
+function isLoopbackHost(hostname: string): boolean {
+  return hostname === "localhost" || hostname === "[::1]" || /^127(?:\.\d{1,3}){3}$/.test(hostname);
+}
+
+function queryString(query: Query | undefined): string {
+  if (!query) return "";
+  const pairs = Object.entries(query).map(
+    ([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`,
+  );
+  return pairs.length === 0 ? "" : `?${pairs.join("&")}`;
+}
+
+/** Reads the whole body as text, calling `onChunk` as each piece arrives. */
+async function readBody(response: Response, onChunk: () => void): Promise<string> {
+  if (!response.body) return "";
+  const reader = response.body.getReader();
+  const decoder = new TextDecoder();
+  let text = "";
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) return text + decoder.decode();
+    onChunk();
+    text += decoder.decode(value, { stream: true });
+  }
+}
+
+/** JSON for a JSON content type; anything else, or JSON that does not parse, stays text. */
+function parseBody(text: string, contentType: string | null): JsonValue {
+  const mediaType = (contentType ?? "").split(";")[0]?.trim().toLowerCase() ?? "";
+  if (mediaType !== "application/json" && !mediaType.endsWith("+json")) return text;
+  try {
+    return JSON.parse(text) as JsonValue;
+  } catch {
+    return text;
+  }
+}
+
+function readTokenResponse(data: JsonObject): TokenResponse | undefined {
+  const accessToken = readText(data, "access_token");
+  const refreshToken = readText(data, "refresh_token");
+  if (accessToken === "" || refreshToken === "") return undefined;
+  return { accessToken, refreshToken, accessExpiresAt: readOptionalInt(data, "access_expires_at") };
+}
+
+function networkFailureMessage(error: unknown): string {
+  if (!(error instanceof Error)) return "Network request failed.";
+  const cause = error.cause instanceof Error ? error.cause.message : "";
+  return [error.message, cause].filter((part) => part !== "").join(": ") || "Network request failed.";
+}
