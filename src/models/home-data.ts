@@ -1,0 +1,90 @@
+import { type JsonObject, readRecords, readText } from "../core/json.ts";
+import { initRecord, type RecordFields } from "./record.ts";
+
+/** One banner of the home carousel. */
+export class HomeBanner {
+  declare readonly image: string;
+  declare readonly title: string;
+  declare readonly subtitle: string;
+  declare readonly href: string;
+  /** "video" opens a title, "album" an album; anything else opens `href` when it is a web address. */
+  declare readonly targetType: string;
+  declare readonly targetId: string;
+
+  constructor(fields: RecordFields<HomeBanner>) {
+    initRecord(this, fields);
+  }
+
+  static fromJson(json: JsonObject): HomeBanner {
+    return new HomeBanner({
+      image: readText(json, "image"),
+      title: readText(json, "title"),
+      subtitle: readText(json, "subtitle"),
+      href: readText(json, "href"),
+      targetType: readText(json, "target_type", "none"),
+      targetId: readText(json, "target_id"),
+    });
+  }
+}
+
+export type CardStyle = "portrait" | "landscape";
+
+/** One category chip; `cardStyle` lays out that category's titles in the feed. */
+export class HomeCategory {
+  declare readonly slug: string;
+  declare readonly name: string;
+  declare readonly nameEn: string;
+  declare readonly nameZh: string;
+  declare readonly cardStyle: CardStyle;
+
+  constructor(fields: RecordFields<HomeCategory>) {
+    initRecord(this, fields);
+  }
+
+  static fromJson(json: JsonObject): HomeCategory {
+    return new HomeCategory({
+      slug: readText(json, "slug"),
+      name: readText(json, "name"),
+      nameEn: readText(json, "name_en"),
+      nameZh: readText(json, "name_zh"),
+      cardStyle: readText(json, "card_style") === "landscape" ? "landscape" : "portrait",
+    });
+  }
+}
+
+/** One sort tab. */
+export class HomeSort {
+  declare readonly key: string;
+  declare readonly label: string;
+
+  constructor(fields: RecordFields<HomeSort>) {
+    initRecord(this, fields);
+  }
+
+  static fromJson(json: JsonObject): HomeSort {
+    return new HomeSort({ key: readText(json, "key"), label: readText(json, "label") });
+  }
+}
+
+/** The home screen's fixed parts. */
+export class HomeData {
+  declare readonly banners: readonly HomeBanner[];
+  declare readonly categories: readonly HomeCategory[];
+  declare readonly sorts: readonly HomeSort[];
+
+  constructor(fields: RecordFields<HomeData>) {
+    initRecord(this, {
+      banners: Object.freeze([...fields.banners]),
+      categories: Object.freeze([...fields.categories]),
+      sorts: Object.freeze([...fields.sorts]),
+    });
+  }
+
+  static fromJson(json: JsonObject): HomeData {
+    return new HomeData({
+      banners: readRecords(json, "banners", HomeBanner.fromJson),
+      categories: readRecords(json, "categories", HomeCategory.fromJson),
+      sorts: readRecords(json, "sorts", HomeSort.fromJson),
+    });
+  }
+}

@@ -1,0 +1,200 @@
+import {
+  type JsonObject,
+  readBool,
+  readInstant,
+  readInt,
+  readObject,
+  readOptionalInt,
+  readRecordList,
+  readText,
+} from "../core/json.ts";
+import { initRecord, type RecordFields } from "./record.ts";
+
+const ATOMIC_UNITS_PER_USDT = 1_000_000;
+
+/** A payment network the backend accepts; the first one is used for payments. */
+export class AppPaymentNetwork {
+  declare readonly id: string;
+  declare readonly namespace: string;
+  declare readonly chainId: string;
+  declare readonly environment: string;
+  declare readonly token: string;
+  declare readonly treasury: string;
+  declare readonly checkout: string;
+
+  constructor(fields: RecordFields<AppPaymentNetwork>) {
+    initRecord(this, fields);
+  }
+
+  static fromJson(json: JsonObject): AppPaymentNetwork {
+    return new AppPaymentNetwork({
+      id: readText(json, "id"),
+      namespace: readText(json, "namespace"),
+      chainId: readText(json, "chain_id"),
+      environment: readText(json, "environment"),
+      token: readText(json, "token"),
+      treasury: readText(json, "treasury"),
+      checkout: readText(json, "checkout"),
+    });
+  }
+}
+
+/** A diamond pack or a membership plan for sale. */
+export class AppPaymentProduct {
+  /** The product version identifier a quote expects. */
+  declare readonly id: string;
+  declare readonly productKey: string;
+  declare readonly name: string;
+  declare readonly kind: string;
+  declare readonly version: number | undefined;
+  /** Price in the token's smallest unit, as text. */
+  declare readonly amountAtomic: string;
+  declare readonly credits: number;
+  declare readonly durationSeconds: number;
+  declare readonly authorizationEnabled: boolean;
+
+  constructor(fields: RecordFields<AppPaymentProduct, "priceUsdt" | "isMembership">) {
+    initRecord(this, fields);
+  }
+
+  static fromJson(json: JsonObject): AppPaymentProduct {
+    return new AppPaymentProduct({
+      id: readText(json, "id"),
+      productKey: readText(json, "product_key"),
+      name: readText(json, "name"),
+      kind: readText(json, "kind"),
+      version: readOptionalInt(json, "version"),
+      amountAtomic: readText(json, "amount_atomic", "0"),
+      credits: readInt(json, "credits"),
+      durationSeconds: readInt(json, "duration_seconds"),
+      authorizationEnabled: readBool(json, "authorization_enabled"),
+    });
+  }
+
+  /** The price in USDT with two decimals; an unreadable amount counts as 0. */
+  get priceUsdt(): string {
+    const atomic = this.amountAtomic.trim() === "" ? 0 : Number(this.amountAtomic);
+    return ((Number.isFinite(atomic) ? atomic : 0) / ATOMIC_UNITS_PER_USDT).toFixed(2);
+  }
+
+  get isMembership(): boolean {
+    return this.kind === "membership";
+  }
+}
+
+/** A wallet linked to the account. */
+export class AppPaymentWallet {
+  declare readonly id: string;
+  /** "tron" for TRON wallets. */
+  declare readonly namespace: string;
+  /** Compared without regard to case. */
+  declare readonly address: string;
+
+  constructor(fields: RecordFields<AppPaymentWallet>) {
+    initRecord(this, fields);
+  }
+
+  static fromJson(json: JsonObject): AppPaymentWallet {
+    return new AppPaymentWallet({
+      id: readText(json, "id"),
+      namespace: readText(json, "namespace"),
+      address: readText(json, "address"),
+    });
+  }
+}
+
+/** The store's catalogue with the account's balance and linked wallets. */
+export class AppStoreCatalog {
+  declare readonly networks: readonly AppPaymentNetwork[];
+  declare readonly products: readonly AppPaymentProduct[];
+  declare readonly wallets: readonly AppPaymentWallet[];
+  declare readonly credits: number;
+  declare readonly membershipPlan: string;
+  declare readonly membershipExpiresAt: Date | undefined;
+
+  constructor(fields: RecordFields<AppStoreCatalog>) {
+    initRecord(this, {
+      ...fields,
+      networks: Object.freeze([...fields.networks]),
+      products: Object.freeze([...fields.products]),
+      wallets: Object.freeze([...fields.wallets]),
+    });
+  }
+
+  static fromJson(json: JsonObject): AppStoreCatalog {
+    const user = readObject(json, "user") ?? {};
+    return new AppStoreCatalog({
+      networks: readRecordList(json, "networks", AppPaymentNetwork.fromJson),
+      products: readRecordList(json, "products", AppPaymentProduct.fromJson),
+      wallets: readRecordList(json, "wallets", AppPaymentWallet.fromJson),
+      credits: readInt(user, "credits"),
+      membershipPlan: readText(user, "membership_plan"),
+      membershipExpiresAt: readInstant(user, "membership_expires_at"),
+    });
+  }
+}
+
+/** A payment order; "failed", "expired" and "cancelled" are final failures, "fulfilled" success. */
+export class AppPaymentOrder {
+  declare readonly id: string;
+  declare readonly network: string;
+  declare readonly kind: string;
+  declare readonly productName: string;
+  declare readonly amountAtomic: string;
+  declare readonly credits: number | undefined;
+  declare readonly durationSeconds: number | undefined;
+  declare readonly paymentStatus: string;
+  declare readonly fulfillmentStatus: string;
+  /** The quote is ready and payment steps can be prepared. */
+  declare readonly quoteSignatureReady: boolean;
+  declare readonly expiresAt: Date;
+
+  constructor(fields: RecordFields<AppPaymentOrder>) {
+    initRecord(this, fields);
+  }
+
+  static fromJson(json: JsonObject): AppPaymentOrder {
+    return new AppPaymentOrder({
+      id: readText(json, "id"),
+      network: readText(json, "network"),
+      kind: readText(json, "kind"),
+      productName: readText(json, "product_name"),
+      amountAtomic: readText(json, "amount_atomic", "0"),
+      credits: readOptionalInt(json, "credits"),
+      durationSeconds: readOptionalInt(json, "duration_seconds"),
+      paymentStatus: readText(json, "payment_status"),
+      fulfillmentStatus: readText(json, "fulfillment_status"),
+      quoteSignatureReady: readBool(json, "quote_signature_ready"),
+      expiresAt: readInstant(json, "expires_at") ?? new Date(0),
+    });
+  }
+}
+
+/** One on-chain step of a payment: "pay", "reset_approval", or any other value for an approval. */
+export class AppPaymentStep {
+  declare readonly orderId: string;
+  declare readonly network: string;
+  declare readonly action: string;
+  declare readonly amountAtomic: string;
+  declare readonly allowance: string;
+  /** The unsigned TRON transaction, handed to the wallet as it came. */
+  declare readonly transaction: JsonObject;
+  declare readonly expiresAt: Date;
+
+  constructor(fields: RecordFields<AppPaymentStep>) {
+    initRecord(this, fields);
+  }
+
+  static fromJson(json: JsonObject): AppPaymentStep {
+    const transaction = readObject(json, "transaction");
+    return new AppPaymentStep({
+      orderId: readText(json, "order_id"),
+      network: readText(json, "network"),
+      action: readText(json, "action"),
+      amountAtomic: readText(json, "amount_atomic", "0"),
+      allowance: readText(json, "allowance", "0"),
+      transaction: Object.freeze(transaction === undefined ? {} : structuredClone(transaction)),
+      expiresAt: readInstant(json, "expires_at") ?? new Date(0),
+    });
+  }
+}
