@@ -12,6 +12,8 @@ export interface ServerConfig {
   readonly sourceSiteHost: string;
   /** Silences console output (tests). */
   readonly quiet: boolean;
+  /** Password of the seeded demo accounts. */
+  readonly demoPassword: string;
 }
 
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
@@ -24,6 +26,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     embedHost: env.VITE_EMBED_HOST ?? "embed.glintvale.localhost",
     sourceSiteHost: env.VITE_SOURCE_SITE_HOST ?? "source.glintvale.localhost",
     quiet: env.GLINTVALE_QUIET === "1",
+    demoPassword: env.GLINTVALE_DEMO_PASSWORD ?? "glintvale-demo",
   };
 }
 

@@ -1,14 +1,38 @@
 import { AccountStore } from "./accounts/store.ts";
+import { AnalyticsLog } from "./analytics/hits.ts";
+import { CodeStore } from "./auth/codes.ts";
+import { RecentEvents } from "./auth/recent-events.ts";
+import { SessionStore } from "./auth/tokens.ts";
 import type { ServerConfig } from "./config.ts";
+import { DevMailbox } from "./dev/mailbox.ts";
+
+export const LOGIN_FAILURE_WINDOW_MS = 15 * 60_000;
 
 /** Everything the reference backend holds, in memory, for one run. */
 export interface ServerState {
   readonly config: ServerConfig;
   readonly accounts: AccountStore;
+  /** Signed-in sessions with their access and refresh tokens. */
+  readonly sessions: SessionStore;
+  /** One-time e-mail codes. */
+  readonly codes: CodeStore;
+  /** Failed password sign-ins per e-mail address. */
+  readonly loginFailures: RecentEvents;
+  readonly mailbox: DevMailbox;
+  readonly analytics: AnalyticsLog;
   /** Current time in ms; tests replace it to make tokens and codes expire. */
   now(): number;
 }
 
 export function createState(config: ServerConfig): ServerState {
-  return { config, accounts: new AccountStore(), now: () => Date.now() };
+  return {
+    config,
+    accounts: new AccountStore(),
+    sessions: new SessionStore(config),
+    codes: new CodeStore(),
+    loginFailures: new RecentEvents(LOGIN_FAILURE_WINDOW_MS),
+    mailbox: new DevMailbox(config.quiet),
+    analytics: new AnalyticsLog(),
+    now: () => Date.now(),
+  };
 }

@@ -4,9 +4,18 @@ import { ApiError } from "../http/envelope.ts";
 
 // The auth middleware puts the bearer token's account on the context under this key.
 export const ACCOUNT_KEY = "account";
+// ...and the id of its session, which sign-out revokes.
+export const SESSION_KEY = "authSessionId";
+
+declare module "hono" {
+  interface ContextVariableMap {
+    account: Account | undefined;
+    authSessionId: string | undefined;
+  }
+}
 
 export function currentAccount(c: Context): Account | undefined {
-  return c.get(ACCOUNT_KEY as never) as Account | undefined;
+  return c.get(ACCOUNT_KEY);
 }
 
 export function requireAccount(c: Context): Account {

@@ -1,0 +1,24 @@
+/** Times of recent events per key, for rate limits over a sliding window. */
+export class RecentEvents {
+  private readonly windowMs: number;
+  private readonly times = new Map<string, number[]>();
+
+  constructor(windowMs: number) {
+    this.windowMs = windowMs;
+  }
+
+  add(key: string, now: number): void {
+    this.times.set(key, [...this.within(key, now), now]);
+  }
+
+  /** Events of the key within the window, oldest first. */
+  within(key: string, now: number): readonly number[] {
+    const recent = (this.times.get(key) ?? []).filter((time) => time > now - this.windowMs);
+    if (recent.length === 0) this.times.delete(key);
+    return recent;
+  }
+
+  clear(key: string): void {
+    this.times.delete(key);
+  }
+}

@@ -1,0 +1,121 @@
+import { createHash, randomBytes, randomUUID } from "node:crypto";
+import type { ServerConfig } from "../config.ts";
+
+// Tokens are random and handed out once; the server keeps only their SHA-256 hashes.
+
+export interface TokenPair {
+  readonly accessToken: string;
+  readonly refreshToken: string;
+  /** Milliseconds since the epoch. */
+  readonly accessExpiresAt: number;
+}
+
+export interface SignedInSession {
+  readonly sessionId: string;
+  readonly accountId: string;
+}
+
+interface Session {
+  readonly id: string;
+  readonly accountId: string;
+  /** The refresh token works only from the device it was issued to. */
+  readonly deviceId: string;
+  accessHash: string;
+  accessExpiresAt: number;
+  refreshHash: string;
+  refreshExpiresAt: number;
+  /** Refresh tokens already exchanged; one coming back means the chain leaked. */
+  readonly rotatedHashes: string[];
+}
+
+function newToken(): string {
+  return randomBytes(32).toString("base64url");
+}
+
+function hashToken(token: string): string {
+  return createHash("sha256").update(token).digest("hex");
+}
+
+export class SessionStore {
+  private readonly ttl: Pick<ServerConfig, "accessTokenTtlMs" | "refreshTokenTtlMs">;
+  private readonly byId = new Map<string, Session>();
+  private readonly byAccessHash = new Map<string, Session>();
+  private readonly byRefreshHash = new Map<string, Session>();
+  private readonly byRotatedHash = new Map<string, Session>();
+
+  constructor(ttl: Pick<ServerConfig, "accessTokenTtlMs" | "refreshTokenTtlMs">) {
+    this.ttl = ttl;
+  }
+
+  open(accountId: string, deviceId: string, now: number): TokenPair {
+    const session: Session = {
+      id: randomUUID(),
+      accountId,
+      deviceId,
+      accessHash: "",
+      accessExpiresAt: 0,
+      refreshHash: "",
+      refreshExpiresAt: 0,
+      rotatedHashes: [],
+    };
+    this.byId.set(session.id, session);
+    return this.issue(session, now);
+  }
+
+  /** The session of a live access token. */
+  findByAccessToken(accessToken: string, now: number): SignedInSession | undefined {
+    const session = this.byAccessHash.get(hashToken(accessToken));
+    if (!session || session.accessExpiresAt <= now) return undefined;
+    return { sessionId: session.id, accountId: session.accountId };
+  }
+
+  /**
+   * Exchanges a refresh token for a new pair; the old refresh and access tokens stop working.
+   * A token that was already exchanged revokes its whole session.
+   */
+  rotate(refreshToken: string, deviceId: string, now: number): (SignedInSession & TokenPair) | undefined {
+    const hash = hashToken(refreshToken);
+    const reused = this.byRotatedHash.get(hash);
+    if (reused) {
+      this.revoke(reused.id);
+      return undefined;
+    }
+    const session = this.byRefreshHash.get(hash);
+    if (!session || session.deviceId !== deviceId) return undefined;
+    if (session.refreshExpiresAt <= now) {
+      this.revoke(session.id);
+      return undefined;
+    }
+    session.rotatedHashes.push(hash);
+    this.byRotatedHash.set(hash, session);
+    return { sessionId: session.id, accountId: session.accountId, ...this.issue(session, now) };
+  }
+
+  revoke(sessionId: string): void {
+    const session = this.byId.get(sessionId);
+    if (!session) return;
+    this.byId.delete(session.id);
+    this.byAccessHash.delete(session.accessHash);
+    this.byRefreshHash.delete(session.refreshHash);
+    for (const hash of session.rotatedHashes) this.byRotatedHash.delete(hash);
+  }
+
+  revokeAccount(accountId: string): void {
+    for (const session of [...this.byId.values()])
+      if (session.accountId === accountId) this.revoke(session.id);
+  }
+
+  private issue(session: Session, now: number): TokenPair {
+    const accessToken = newToken();
+    const refreshToken = newToken();
+    this.byAccessHash.delete(session.accessHash);
+    this.byRefreshHash.delete(session.refreshHash);
+    session.accessHash = hashToken(accessToken);
+    session.accessExpiresAt = now + this.ttl.accessTokenTtlMs;
+    session.refreshHash = hashToken(refreshToken);
+    session.refreshExpiresAt = now + this.ttl.refreshTokenTtlMs;
+    this.byAccessHash.set(session.accessHash, session);
+    this.byRefreshHash.set(session.refreshHash, session);
+    return { accessToken, refreshToken, accessExpiresAt: session.accessExpiresAt };
+  }
+}
