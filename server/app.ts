@@ -1,4 +1,5 @@
 import { Hono } from "hono";
+import { registerAnalyticsCollector } from "./analytics/collector.ts";
 import { registerAuthRoutes } from "./auth/routes.ts";
 import { registerCatalogRoutes } from "./catalog/routes.ts";
 import type { ServerConfig } from "./config.ts";
@@ -23,6 +24,7 @@ export function createBackend(config: ServerConfig): BackendApp {
   registerAuthRoutes(api, state);
   registerCatalogRoutes(api, state);
   app.route(API_BASE, api);
+  registerAnalyticsCollector(app, state);
   if (config.development) registerDevRoutes(app, state);
   return { app, state };
 }

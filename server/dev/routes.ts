@@ -1,5 +1,34 @@
 import type { Hono } from "hono";
+import { normalizeEmail } from "../accounts/store.ts";
+import { ok } from "../http/envelope.ts";
 import type { ServerState } from "../state.ts";
 
 /** Development-only helpers (mailbox, analytics log); mounted only in development mode. */
-export function registerDevRoutes(_app: Hono, _state: ServerState): void {}
+export function registerDevRoutes(app: Hono, state: ServerState): void {
+  app.get("/dev/mailbox", (c) => {
+    const address = c.req.query("email");
+    const messages = state.mailbox.messagesTo(address === undefined ? undefined : normalizeEmail(address));
+    return ok(c, {
+      messages: messages.map((message) => ({
+        to: message.to,
+        purpose: message.purpose,
+        code: message.code,
+        sent_at: new Date(message.sentAt).toISOString(),
+      })),
+    });
+  });
+
+  app.get("/dev/analytics", (c) =>
+    ok(c, {
+      hits: state.analytics.all().map((hit) => ({
+        params: hit.params.map(([key, value]) => [key, value]),
+        received_at: new Date(hit.receivedAt).toISOString(),
+      })),
+    }),
+  );
+
+  app.delete("/dev/analytics", (c) => {
+    state.analytics.clear();
+    return ok(c);
+  });
+}
