@@ -8,7 +8,9 @@ const forwarded = ["/api", "/matomo.php", "/media", "/dev"];
 export default defineConfig({
   plugins: [react()],
   server: {
-    proxy: Object.fromEntries(forwarded.map((path) => [path, { target: backend, changeOrigin: false }])),
+    proxy: Object.fromEntries(forwarded.map((path) => [path, { target: backend }])),
   },
+  // Lazily loaded libraries are listed so the dev server never re-optimises (and reloads) mid-session.
+  optimizeDeps: { include: ["hls.js"] },
   build: { target: "es2023", sourcemap: true },
 });

@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from "react";
+import { useEffect, useState, useSyncExternalStore } from "react";
 
 /**
  * Base of every screen model: immutable state replaced by `update`, listeners for the view,
@@ -49,4 +49,11 @@ export abstract class Model<State extends object> {
 /** The view's side: renders whenever the model's state changes. */
 export function useModelState<State extends object>(model: Model<State>): State {
   return useSyncExternalStore(model.subscribe, model.getSnapshot);
+}
+
+/** Creates the screen's model once and disposes it when the screen goes. */
+export function useOwnedModel<M extends Model<object>>(create: () => M): M {
+  const [model] = useState(create);
+  useEffect(() => () => model.dispose(), [model]);
+  return model;
 }

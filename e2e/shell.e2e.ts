@@ -1,0 +1,56 @@
+import { expect, test } from "@playwright/test";
+import { openApp, trackedHits, visitorId } from "./support.ts";
+
+const tabs = [
+  { zh: "首頁", en: "Home", title: "Home", path: "/app/home" },
+  { zh: "推薦", en: "Recommended", title: "Recommended", path: "/app/recommended" },
+  { zh: "活動", en: "Activity", title: "Activity", path: "/app/activity" },
+  { zh: "我的", en: "Profile", title: "Profile", path: "/app/profile" },
+];
+
+test("first start is in Traditional Chinese; English applies at once and survives a reload", async ({
+  page,
+}) => {
+  await openApp(page);
+  await expect(page).toHaveTitle("蓝柚柚视频");
+  for (const tab of tabs) await expect(page.getByRole("tab", { name: tab.zh })).toBeVisible();
+
+  await page.getByTestId("locale-en").first().click();
+  await expect(page).toHaveTitle("VYR Microdrama");
+  for (const tab of tabs) await expect(page.getByRole("tab", { name: tab.en })).toBeVisible();
+  await expect(page.getByTestId("locale-en").first()).toHaveAttribute("aria-pressed", "true");
+
+  await page.reload();
+  await expect(page).toHaveTitle("VYR Microdrama");
+  await expect(page.getByRole("tab", { name: "Profile" })).toBeVisible();
+});
+
+test("the start and every tab selection reach the collector as page views", async ({ page, request }) => {
+  await openApp(page);
+  const visitor = await visitorId(page);
+  await expect.poll(async () => (await trackedHits(request, visitor)).length).toBe(1);
+
+  for (const index of [1, 2, 3, 0, 0]) await page.getByTestId(`tab-${index}`).click();
+
+  await expect.poll(async () => (await trackedHits(request, visitor)).length).toBe(6);
+  const hits = await trackedHits(request, visitor);
+  expect(hits.map((hit) => [hit.action_name, new URL(hit.url ?? "").pathname])).toEqual([
+    ["Home", "/app/home"],
+    ...[1, 2, 3, 0, 0].map((index) => [tabs[index]?.title, tabs[index]?.path]),
+  ]);
+  expect(hits[0]?.new_visit).toBe("1");
+  expect(hits[1]?.new_visit).toBeUndefined();
+  expect(Object.keys(hits[1] ?? {}).slice(0, 5)).toEqual(["idsite", "rec", "apiv", "_id", "cdt"]);
+});
+
+test("the tab bar at phone size", async ({ page }) => {
+  await openApp(page);
+  const bar = page.getByRole("tablist");
+  const box = await bar.boundingBox();
+  expect(box?.height).toBeCloseTo(65, 0); // 64 plus the hairline
+  const selected = page.getByRole("tab", { selected: true });
+  await expect(selected).toHaveCSS("color", "rgb(255, 77, 148)");
+  await expect(selected.locator("span").last()).toHaveCSS("font-weight", "700");
+  await expect(page.getByRole("tab", { selected: false }).first()).toHaveCSS("color", "rgb(169, 169, 179)");
+  await page.screenshot({ path: "test-results/shell.png" });
+});

@@ -1,0 +1,41 @@
+import { createHash } from "node:crypto";
+import { type APIRequestContext, expect, type Page } from "@playwright/test";
+
+/** Opens the app and waits for the shell's tab bar. */
+export async function openApp(page: Page, path = "/"): Promise<void> {
+  await page.goto(path);
+  await expect(page.getByRole("tablist")).toBeVisible();
+}
+
+/** The tracker's visitor pseudonym of this browser's installation. */
+export async function visitorId(page: Page): Promise<string> {
+  const deviceId = await expect
+    .poll(() => page.evaluate(() => localStorage.getItem("CapacitorStorage.app_device_id")))
+    .not.toBeNull()
+    .then(() => page.evaluate(() => localStorage.getItem("CapacitorStorage.app_device_id") ?? ""));
+  return createHash("sha256").update(deviceId).digest("hex").slice(0, 16);
+}
+
+export type TrackedHit = Record<string, string>;
+
+/** Page views the development collector received from one visitor, oldest first. */
+export async function trackedHits(request: APIRequestContext, visitor: string): Promise<TrackedHit[]> {
+  const response = await request.get("/dev/analytics");
+  expect(response.ok()).toBe(true);
+  const body = (await response.json()) as { data: { hits: { params: [string, string][] }[] } };
+  return body.data.hits.map((hit) => Object.fromEntries(hit.params)).filter((hit) => hit._id === visitor);
+}
+
+/** The newest one-time code the development mailbox holds for an address. */
+export async function latestCode(request: APIRequestContext, email: string): Promise<string> {
+  let code = "";
+  await expect
+    .poll(async () => {
+      const response = await request.get(`/dev/mailbox?email=${encodeURIComponent(email)}`);
+      const body = (await response.json()) as { data: { messages: { code: string }[] } };
+      code = body.data.messages[0]?.code ?? "";
+      return code;
+    })
+    .not.toBe("");
+  return code;
+}

@@ -1,0 +1,44 @@
+import { App as CapacitorApp } from "@capacitor/app";
+import { useEffect, useState } from "react";
+import { appAuthSession } from "./core/auth/shared-session.ts";
+import { AppLocaleController } from "./core/i18n/locale-controller.ts";
+import { AppLocaleScope, useStrings } from "./core/i18n/locale-scope.tsx";
+import { capacitorPlatform } from "./core/platform/capacitor-platform.ts";
+import { AppShell } from "./features/shell/app-shell.tsx";
+import { NavigationStack } from "./widgets/navigation/navigation-stack.ts";
+import { NavigatorHost } from "./widgets/navigation/navigator-host.tsx";
+import { SnackBarHost } from "./widgets/snack-bar.tsx";
+
+const exitApp = () => void CapacitorApp.exitApp().catch(() => undefined);
+
+/** The root: owns the UI locale and the navigation stack, starts the process-wide services. */
+export function GlintvaleApp() {
+  const [controller] = useState(() => new AppLocaleController(capacitorPlatform.preferences));
+  const [stack] = useState(() => new NavigationStack());
+
+  useEffect(() => {
+    void controller.loadSaved();
+    void appAuthSession().ensureInitialized();
+    return () => controller.dispose();
+  }, [controller]);
+
+  return (
+    <AppLocaleScope controller={controller}>
+      <TaskTitle />
+      <NavigatorHost stack={stack} lifecycle={capacitorPlatform.lifecycle} onExit={exitApp}>
+        <AppShell />
+      </NavigatorHost>
+      <SnackBarHost />
+    </AppLocaleScope>
+  );
+}
+
+/** The document (task) title and language follow the locale. */
+function TaskTitle() {
+  const { siteName, locale } = useStrings();
+  useEffect(() => {
+    document.title = siteName;
+    document.documentElement.lang = locale.code;
+  }, [siteName, locale]);
+  return null;
+}

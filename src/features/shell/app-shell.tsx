@@ -1,0 +1,79 @@
+import { type ReactNode, useState } from "react";
+// analytics wiring lands with the tracker
+const matomoService = () => ({ initialize: async () => {}, trackPageView: async () => {} });
+import { useStrings } from "../../core/i18n/locale-scope.tsx";
+import type { AppStrings } from "../../core/i18n/strings.ts";
+import { useModelState } from "../../core/model.ts";
+import { Icon } from "../../widgets/icon.tsx";
+import styles from "./app-shell.module.css";
+import { ShellModel, shellTabs } from "./shell-model.ts";
+
+interface TabLook {
+  readonly icon: string;
+  readonly label: (strings: AppStrings) => string;
+}
+
+const tabLooks: readonly TabLook[] = [
+  { icon: "home", label: (strings) => strings.navHome },
+  { icon: "play_circle", label: (strings) => strings.navShorts },
+  { icon: "local_activity", label: (strings) => strings.navActivity },
+  { icon: "person", label: (strings) => strings.navProfile },
+];
+
+/** A tab whose screen is not built yet shows its label. */
+function TabPlaceholder({ label }: { label: string }) {
+  return <div className={styles.placeholder}>{label}</div>;
+}
+
+/** The app's home screen: four tab screens, all built at start and kept alive, and the tab bar. */
+export function AppShell() {
+  const strings = useStrings();
+  const [shell] = useState(() => new ShellModel(matomoService()));
+  const { selectedIndex } = useModelState(shell);
+
+  const screens: readonly ReactNode[] = [
+    <TabPlaceholder key="home" label={strings.navHome} />,
+    <TabPlaceholder key="shorts" label={strings.navShorts} />,
+    <TabPlaceholder key={shell.activityKey} label={strings.navActivity} />,
+    <TabPlaceholder key="profile" label={strings.navProfile} />,
+  ];
+
+  return (
+    <div className={styles.shell}>
+      <div className={styles.tabs}>
+        {screens.map((screen, index) => (
+          <section
+            key={shellTabs[index]?.pageViewPath}
+            className={styles.tab}
+            hidden={index !== selectedIndex}
+            aria-hidden={index !== selectedIndex}
+            data-testid={`tab-panel-${index}`}
+          >
+            {screen}
+          </section>
+        ))}
+      </div>
+      <div className={styles.bar} role="tablist">
+        {tabLooks.map((look, index) => {
+          const selected = index === selectedIndex;
+          return (
+            <button
+              key={look.icon}
+              type="button"
+              role="tab"
+              aria-selected={selected}
+              className={styles.destination}
+              data-testid={`tab-${index}`}
+              onClick={() => shell.selectTab(index)}
+            >
+              <span className={styles.indicator}>
+                <Icon name={look.icon} filled={selected} />
+              </span>
+              <span className={styles.label}>{look.label(strings)}</span>
+            </button>
+          );
+        })}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,58 @@
+import { describe, expect, it } from "vitest";
+import { type PageViewTracker, ShellModel } from "./shell-model.ts";
+
+function recordingTracker() {
+  const views: string[] = [];
+  let initialized = 0;
+  const tracker: PageViewTracker = {
+    async initialize() {
+      initialized++;
+    },
+    async trackPageView(title, path) {
+      views.push(`${title} ${path}`);
+    },
+  };
+  return { tracker, views, initializations: () => initialized };
+}
+
+describe("ShellModel", () => {
+  it("starts on Home with the tracker initialised and no view of its own", () => {
+    const { tracker, views, initializations } = recordingTracker();
+    const shell = new ShellModel(tracker);
+    expect(shell.state).toEqual({ selectedIndex: 0, activityKeySeed: 0 });
+    expect(shell.activityKey).toBe("activity-0");
+    expect(initializations()).toBe(1);
+    expect(views).toEqual([]);
+  });
+
+  it("rebuilds Activity on every entry from another tab, and reports every selection", () => {
+    const { tracker, views } = recordingTracker();
+    const shell = new ShellModel(tracker);
+    shell.selectTab(2);
+    expect(shell.activityKey).toBe("activity-1");
+    shell.selectTab(0);
+    shell.selectTab(2);
+    expect(shell.activityKey).toBe("activity-2");
+    shell.selectTab(2);
+    expect(shell.activityKey).toBe("activity-2");
+    shell.selectTab(3);
+    shell.selectTab(1);
+    expect(views).toEqual([
+      "Activity /app/activity",
+      "Home /app/home",
+      "Activity /app/activity",
+      "Activity /app/activity",
+      "Profile /app/profile",
+      "Recommended /app/recommended",
+    ]);
+  });
+
+  it("leaves the shorts tab for Home without a page view or a new Activity key", () => {
+    const { tracker, views } = recordingTracker();
+    const shell = new ShellModel(tracker);
+    shell.selectTab(1);
+    shell.leaveShorts();
+    expect(shell.state).toEqual({ selectedIndex: 0, activityKeySeed: 0 });
+    expect(views).toEqual(["Recommended /app/recommended"]);
+  });
+});

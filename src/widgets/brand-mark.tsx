@@ -1,0 +1,42 @@
+import { useLayoutEffect, useRef, useState } from "react";
+import styles from "./brand-mark.module.css";
+
+export interface BrandMarkGeometry {
+  readonly radius: number;
+  readonly margin: number;
+  readonly fontSize: number;
+}
+
+export function brandMarkGeometry(size: number): BrandMarkGeometry {
+  return { radius: 0.375 * size, margin: 0.12 * size, fontSize: 0.3 * size };
+}
+
+/** The square brand badge; its initials shrink (never grow) to fit inside the margin. */
+export function BrandMark({ size }: { size: number }) {
+  const { radius, margin, fontSize } = brandMarkGeometry(size);
+  const textRef = useRef<HTMLSpanElement>(null);
+  const [scale, setScale] = useState(1);
+
+  useLayoutEffect(() => {
+    const text = textRef.current;
+    if (!text) return;
+    const available = size - 2 * margin;
+    const shrinkToFit = () =>
+      setScale(Math.min(1, available / text.offsetWidth, available / text.offsetHeight));
+    shrinkToFit();
+    void document.fonts?.ready.then(shrinkToFit);
+  }, [size, margin]);
+
+  return (
+    <div
+      className={styles.mark}
+      role="img"
+      aria-label="VYR MD"
+      style={{ width: size, height: size, borderRadius: radius, padding: margin }}
+    >
+      <span ref={textRef} className={styles.text} style={{ fontSize, transform: `scale(${scale})` }}>
+        VYR MD
+      </span>
+    </div>
+  );
+}

@@ -1,0 +1,149 @@
+import * as Dialog from "@radix-ui/react-dialog";
+import { createContext, type ReactNode, useContext, useEffect, useSyncExternalStore } from "react";
+import { Drawer } from "vaul";
+import type { AppLifecycle } from "../../core/platform/platform.ts";
+import type { NavigationStack, RouteEntry } from "./navigation-stack.ts";
+import styles from "./navigator-host.module.css";
+
+const NavigatorContext = createContext<NavigationStack | null>(null);
+
+export function useNavigator(): NavigationStack {
+  const stack = useContext(NavigatorContext);
+  if (!stack) throw new Error("useNavigator outside NavigatorHost");
+  return stack;
+}
+
+/** The element that sheets, dialogs and snack bars are drawn into: the phone column. */
+export function overlayContainer(): HTMLElement {
+  return document.getElementById("root") ?? document.body;
+}
+
+/**
+ * Draws the stack above its children and keeps it in step with the browser's history, so that the
+ * browser's back action (and Android's back button) closes the top entry.
+ */
+export function NavigatorHost({
+  stack,
+  lifecycle,
+  onExit,
+  children,
+}: {
+  stack: NavigationStack;
+  lifecycle: AppLifecycle;
+  onExit: () => void;
+  children: ReactNode;
+}) {
+  const entries = useSyncExternalStore(stack.subscribe, stack.getSnapshot);
+  useHistorySync(stack, lifecycle, onExit);
+  const open = entries.filter((entry) => !entry.closing);
+  const topPage = open.findLast((entry) => entry.kind === "page");
+  const modalOpen = open.some((entry) => entry.kind !== "page");
+
+  return (
+    <NavigatorContext.Provider value={stack}>
+      <div className={styles.layer} inert={open.length > 0}>
+        {children}
+      </div>
+      {entries.map((entry) =>
+        entry.kind === "page" ? (
+          <div
+            key={entry.id}
+            className={styles.page}
+            data-closing={entry.closing}
+            inert={entry !== topPage || modalOpen}
+          >
+            {entry.render()}
+          </div>
+        ) : entry.kind === "sheet" ? (
+          <SheetFrame key={entry.id} entry={entry} stack={stack} />
+        ) : (
+          <DialogFrame key={entry.id} entry={entry} stack={stack} />
+        ),
+      )}
+    </NavigatorContext.Provider>
+  );
+}
+
+function SheetFrame({ entry, stack }: { entry: RouteEntry; stack: NavigationStack }) {
+  return (
+    <Drawer.Root
+      open={!entry.closing}
+      dismissible={entry.dismissible}
+      onOpenChange={(open) => !open && stack.close(entry.id, undefined)}
+      container={overlayContainer()}
+    >
+      <Drawer.Portal container={overlayContainer()}>
+        <Drawer.Overlay className={styles.overlay} />
+        <Drawer.Content className={styles.sheet} aria-describedby={undefined}>
+          <div className={styles.handle} aria-hidden="true" />
+          {entry.render()}
+        </Drawer.Content>
+      </Drawer.Portal>
+    </Drawer.Root>
+  );
+}
+
+function DialogFrame({ entry, stack }: { entry: RouteEntry; stack: NavigationStack }) {
+  const keepOpen = (event: Event) => {
+    if (!entry.dismissible) event.preventDefault();
+  };
+  return (
+    <Dialog.Root open={!entry.closing} onOpenChange={(open) => !open && stack.close(entry.id, undefined)}>
+      <Dialog.Portal container={overlayContainer()}>
+        <Dialog.Overlay className={styles.overlay} />
+        <Dialog.Content
+          className={styles.dialog}
+          aria-describedby={undefined}
+          onEscapeKeyDown={keepOpen}
+          onPointerDownOutside={keepOpen}
+          onInteractOutside={keepOpen}
+        >
+          {entry.render()}
+        </Dialog.Content>
+      </Dialog.Portal>
+    </Dialog.Root>
+  );
+}
+
+/**
+ * One history entry per open route. A back action (popstate) goes to the stack; a route closed by
+ * the app removes its history entry, and the popstate that causes is not a back action.
+ */
+function useHistorySync(stack: NavigationStack, lifecycle: AppLifecycle, onExit: () => void): void {
+  useEffect(() => {
+    let depth = 0;
+    let ignoredPops = 0;
+
+    const reconcile = () => {
+      const wanted = stack.openEntries.length;
+      for (; depth < wanted; depth++) history.pushState({ glintvaleDepth: depth + 1 }, "");
+      if (depth > wanted) {
+        ignoredPops += depth - wanted;
+        history.go(wanted - depth);
+        depth = wanted;
+      }
+    };
+
+    const onPopState = () => {
+      if (ignoredPops > 0) {
+        ignoredPops--;
+        return;
+      }
+      depth = Math.max(0, depth - 1);
+      stack.back();
+      reconcile();
+    };
+
+    const unsubscribeStack = stack.subscribe(reconcile);
+    const unsubscribeBack = lifecycle.onBackButton(() => {
+      if (stack.openEntries.length > 0) history.back();
+      else onExit();
+    });
+    window.addEventListener("popstate", onPopState);
+    return () => {
+      unsubscribeStack();
+      unsubscribeBack();
+      window.removeEventListener("popstate", onPopState);
+    };
+  }, [stack, lifecycle, onExit]);
+}
