@@ -1,0 +1,286 @@
+import { AppUser } from "../core/auth/app-user.ts";
+import { APP_VERSION, CLIENT_PLATFORM } from "../core/build-info.ts";
+import { type JsonObject, readBool, readObject, readOptionalInt, readRecordList } from "../core/json.ts";
+import { AlbumDetail, AlbumSummary } from "../models/album.ts";
+import { AppRelease } from "../models/app-release.ts";
+import { ContentDetail } from "../models/content-detail.ts";
+import { ContentItem, FeedResult } from "../models/content-item.ts";
+import { HomeData } from "../models/home-data.ts";
+import { AppPaymentOrder, AppPaymentStep, AppStoreCatalog } from "../models/payments.ts";
+import { PlayGrant } from "../models/play-grant.ts";
+import { ReferralInfo } from "../models/referral-info.ts";
+import { ApiTransport, type QueryValue } from "./api-transport.ts";
+import { AppApiException } from "./app-api-exception.ts";
+
+const FEED_PAGE_SIZE = 24;
+const SHORTS_PAGE_SIZE = 12;
+const SIGN_IN_WITHOUT_TOKENS = "Sign-in did not return tokens.";
+const REGISTRATION_WITHOUT_TOKENS = "Registration did not return tokens.";
+const NO_AUTH = { withAuth: false } as const;
+
+/** Marks a completed sign-in; it carries nothing else. */
+export interface AuthLoginResult {
+  readonly signedIn: true;
+}
+
+const SIGNED_IN: AuthLoginResult = Object.freeze({ signedIn: true });
+
+export interface PaymentQuoteRequest {
+  readonly productKey: string;
+  readonly expectedProductVersionId: string;
+  readonly walletId: string;
+  readonly network: string;
+  /** A fresh version-4 UUID per purchase attempt. */
+  readonly idempotencyKey: string;
+}
+
+/** Every backend operation of the app. Each screen makes its own; all share the one session. */
+export class AppApi extends ApiTransport {
+  // Catalogue and home
+
+  async fetchHome(): Promise<HomeData> {
+    return HomeData.fromJson(await this.get("/home"));
+  }
+
+  /** One feed page; optional filters are sent only when non-empty. */
+  async fetchFeed(
+    category: string | undefined,
+    searchText: string | undefined,
+    seed: string | undefined,
+    sortKey: string,
+    page = 1,
+  ): Promise<FeedResult> {
+    const query: Record<string, QueryValue> = { page, page_size: FEED_PAGE_SIZE, sort: sortKey };
+    if (category) query.category = category;
+    if (searchText) query.q = searchText;
+    if (seed) query.seed = seed;
+    const data = await this.get("/feed", { query });
+    return new FeedResult({
+      // Unlike the album lists, a feed page with a malformed entry fails as a whole.
+      items: readRecordList(data, "items", ContentItem.fromJson, { strictElements: true }),
+      hasMore: readBool(data, "has_more"),
+      page: readOptionalInt(data, "page") ?? page,
+    });
+  }
+
+  async fetchAlbums(): Promise<readonly AlbumSummary[]> {
+    return readRecordList(await this.get("/albums"), "items", AlbumSummary.fromJson);
+  }
+
+  async fetchAlbum(albumId: string): Promise<AlbumDetail> {
+    const data = await this.get(`/albums/${pathSegment(albumId)}`);
+    return new AlbumDetail({
+      summary: AlbumSummary.fromJson(data),
+      items: readRecordList(data, "items", ContentItem.fromJson),
+    });
+  }
+
+  async fetchContentDetail(contentId: string): Promise<ContentDetail> {
+    return ContentDetail.fromJson(await this.get(`/content/${pathSegment(contentId)}`));
+  }
+
+  async fetchPlayGrant(contentId: string): Promise<PlayGrant> {
+    return PlayGrant.fromJson(await this.get(`/content/${pathSegment(contentId)}/play`));
+  }
+
+  unlockContent(contentId: string): Promise<JsonObject> {
+    return this.post(`/content/${pathSegment(contentId)}/unlock`, {});
+  }
+
+  // Shorts
+
+  fetchShorts(cursor?: string): Promise<JsonObject> {
+    const query: Record<string, QueryValue> = { pageSize: SHORTS_PAGE_SIZE };
+    if (cursor) query.cursor = cursor;
+    return this.get("/shorts", { query });
+  }
+
+  /** The short's object, or undefined when the backend has none. */
+  async fetchShortEpisode(contentId: string, episodeIndex: number): Promise<JsonObject | undefined> {
+    const data = await this.get("/shorts/episode", {
+      query: { content_id: contentId, episode_index: episodeIndex },
+    });
+    return readObject(data, "item");
+  }
+
+  setShortLike(contentId: string, episodeIndex: number, liked: boolean): Promise<JsonObject> {
+    return this.post("/shorts/likes", { content_id: contentId, episode_index: episodeIndex, liked });
+  }
+
+  fetchShortComments(contentId: string, episodeIndex: number): Promise<JsonObject> {
+    return this.get("/shorts/comments", { query: { content_id: contentId, episode_index: episodeIndex } });
+  }
+
+  postShortComment(text: string, contentId: string, episodeIndex: number): Promise<JsonObject> {
+    return this.post("/shorts/comments", { content_id: contentId, episode_index: episodeIndex, body: text });
+  }
+
+  async deleteShortComment(commentId: string): Promise<void> {
+    await this.delete(`/shorts/comments/${pathSegment(commentId)}`, {});
+  }
+
+  // Accounts and sign-in
+
+  async sendEmailCode(email: string): Promise<void> {
+    await this.post("/auth/email/code", { email }, NO_AUTH);
+  }
+
+  async verifyEmailCode(code: string, email: string): Promise<AuthLoginResult> {
+    await this.session.ensureInitialized();
+    const data = await this.post("/auth/email/verify", { email, code, ...this.clientFields() }, NO_AUTH);
+    await this.storeTokenResponse(data, SIGN_IN_WITHOUT_TOKENS);
+    await this.fetchMe();
+    return SIGNED_IN;
+  }
+
+  /** Creates the account and signs in; an invite code of only spaces is not sent. */
+  async registerWithEmailCode(
+    code: string,
+    email: string,
+    password: string,
+    inviteCode = "",
+  ): Promise<AuthLoginResult> {
+    await this.session.ensureInitialized();
+    const body: Record<string, string> = { email, code, password, ...this.clientFields() };
+    const referralCode = inviteCode.trim();
+    if (referralCode !== "") body.referral_code = referralCode;
+    const data = await this.post("/auth/register", body, NO_AUTH);
+    await this.storeTokenResponse(data, REGISTRATION_WITHOUT_TOKENS);
+    await this.fetchMe();
+    return SIGNED_IN;
+  }
+
+  async passwordLogin(email: string, password: string): Promise<AppUser> {
+    await this.session.ensureInitialized();
+    const data = await this.post("/auth/login", { email, password, ...this.clientFields() }, NO_AUTH);
+    await this.storeTokenResponse(data, SIGN_IN_WITHOUT_TOKENS);
+    return this.fetchMe();
+  }
+
+  async sendPasswordResetCode(email: string): Promise<void> {
+    await this.post("/auth/password/code", { email }, NO_AUTH);
+  }
+
+  /** Sets a new password; does not sign in. */
+  async resetPassword(code: string, email: string, password: string): Promise<void> {
+    await this.post("/auth/password/reset", { email, code, password }, NO_AUTH);
+  }
+
+  /** The signed-in user, stored in the session before it is returned. */
+  async fetchMe(): Promise<AppUser> {
+    const user = readObject(await this.get("/me"), "user");
+    if (!user) throw new AppApiException("BAD_RESPONSE", "Missing user in response.");
+    const appUser = AppUser.fromJson(user);
+    await this.session.setUser(appUser);
+    return appUser;
+  }
+
+  /** A fresh user in the background: nothing while signed out, and failures are swallowed. */
+  async refreshMe(): Promise<AppUser | undefined> {
+    if (this.session.accessToken === "") return undefined;
+    try {
+      return await this.fetchMe();
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** Signs out on the backend if it can, and locally in every case. */
+  async logout(): Promise<void> {
+    try {
+      await this.post("/auth/logout", {});
+    } catch {
+      // The local sign-out below must happen whatever the backend says.
+    }
+    await this.session.clear();
+  }
+
+  async createWalletChallenge(address: string, namespace: string): Promise<JsonObject> {
+    await this.session.ensureInitialized();
+    return this.post("/auth/wallet/challenge", {
+      namespace,
+      address,
+      purpose: "bind",
+      device_id: this.session.deviceId,
+    });
+  }
+
+  /** Links the signed wallet to the account, then refreshes the session's user. */
+  async bindWallet(challengeId: string, signature: string): Promise<void> {
+    await this.session.ensureInitialized();
+    await this.post("/auth/wallet/verify", {
+      challenge_id: challengeId,
+      signature,
+      ...this.clientFields(),
+    });
+    await this.fetchMe();
+  }
+
+  // Referral and agents
+
+  async fetchReferral(): Promise<ReferralInfo> {
+    return ReferralInfo.fromJson(await this.get("/me/referral"));
+  }
+
+  fetchActivity(): Promise<JsonObject> {
+    return this.get("/me/activity");
+  }
+
+  openAgent(email: string): Promise<JsonObject> {
+    return this.post("/me/agents", { email });
+  }
+
+  async setSubAgentStatus(status: string, userId: string): Promise<void> {
+    await this.patch({ user_id: userId, status });
+  }
+
+  // Payments
+
+  async fetchStoreCatalog(): Promise<AppStoreCatalog> {
+    return AppStoreCatalog.fromJson(await this.get("/payments/catalog"));
+  }
+
+  async createPaymentQuote(quote: PaymentQuoteRequest): Promise<AppPaymentOrder> {
+    const data = await this.post("/payments/quotes", {
+      productKey: quote.productKey,
+      expectedProductVersionId: quote.expectedProductVersionId,
+      walletId: quote.walletId,
+      network: quote.network,
+      idempotencyKey: quote.idempotencyKey,
+    });
+    return orderOf(data);
+  }
+
+  async preparePayment(orderId: string): Promise<AppPaymentStep> {
+    return AppPaymentStep.fromJson(await this.post(`/payments/orders/${pathSegment(orderId)}/prepare`, {}));
+  }
+
+  async fetchPaymentOrder(orderId: string): Promise<AppPaymentOrder> {
+    return orderOf(await this.get(`/payments/orders/${pathSegment(orderId)}`));
+  }
+
+  // Self-update
+
+  async fetchAppRelease(): Promise<AppRelease> {
+    return AppRelease.fromJson(await this.get("/app/version"));
+  }
+
+  /** The client's own fields of sign-in bodies; the session must be loaded. */
+  private clientFields() {
+    return { device_id: this.session.deviceId, platform: CLIENT_PLATFORM, app_version: APP_VERSION };
+  }
+}
+
+/** An identifier as one path segment: every character outside the unreserved set percent-encoded. */
+function pathSegment(id: string): string {
+  return encodeURIComponent(id).replace(
+    /[!'()*]/g,
+    (character) => `%${character.charCodeAt(0).toString(16).toUpperCase()}`,
+  );
+}
+
+function orderOf(data: JsonObject): AppPaymentOrder {
+  const order = readObject(data, "order");
+  if (!order) throw new AppApiException("BAD_RESPONSE", "Missing order in response.");
+  return AppPaymentOrder.fromJson(order);
+}
