@@ -320,6 +320,14 @@ describe("transport failures", () => {
     expect(session.refreshToken).toBe("refresh-1");
   });
 
+  it("keeps the session when the refresh cannot reach the backend", async () => {
+    const origin = await closedPortOrigin();
+    const session = sessionWith({ ...signedIn, expiresInMs: 1_000 });
+    const error = await failure(transport(session, { origin }).get("/me"));
+    expect(error.code).toBe("NETWORK");
+    expect([session.accessToken, session.refreshToken]).toEqual(["access-1", "refresh-1"]);
+  });
+
   const quick: TransportTimeouts = { responseHeadersMs: 150, bodyIdleMs: 150 };
 
   it("raises NETWORK when the server never answers", async () => {

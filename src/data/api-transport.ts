@@ -187,8 +187,9 @@ export class ApiTransport {
           return true;
         }
       }
-    } catch {
-      // Fall through: every failure of the refresh signs out.
+    } catch (error) {
+      // An unreachable backend has not refused the refresh token: stay signed in and try again later.
+      if (error instanceof AppApiException && error.code === "NETWORK") return false;
     }
     await this.session.clear();
     return false;

@@ -1,6 +1,5 @@
 import { type ReactNode, useState } from "react";
-// analytics wiring lands with the tracker
-const matomoService = () => ({ initialize: async () => {}, trackPageView: async () => {} });
+import { matomoService } from "../../core/analytics/shared-matomo-service.ts";
 import { useStrings } from "../../core/i18n/locale-scope.tsx";
 import type { AppStrings } from "../../core/i18n/strings.ts";
 import { useModelState } from "../../core/model.ts";
