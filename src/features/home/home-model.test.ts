@@ -1,0 +1,459 @@
+import { describe, expect, it } from "vitest";
+import { FakeClock } from "../../core/clock.ts";
+import { AppApiException } from "../../data/app-api-exception.ts";
+import { AlbumDetail, AlbumSummary } from "../../models/album.ts";
+import { ContentDetail } from "../../models/content-detail.ts";
+import { ContentItem, FeedResult } from "../../models/content-item.ts";
+import { HomeBanner, HomeData } from "../../models/home-data.ts";
+import {
+  feedRows,
+  type HomeApi,
+  HomeModel,
+  type HomeRoutes,
+  rowsForItems,
+  sortsShown,
+  styleForItem,
+} from "./home-model.ts";
+
+const NOW_MS = 1_767_225_600_123;
+const SEED = "1767225600123000";
+
+const homeData = HomeData.fromJson({
+  categories: [
+    { slug: "drama", card_style: "portrait" },
+    { slug: "movie", card_style: "landscape" },
+  ],
+  sorts: [{ key: "hot", label: "Hot" }],
+  banners: [{ image: "b.jpg" }],
+});
+
+function title(id: string, categorySlug = "drama"): ContentItem {
+  return ContentItem.fromJson({ id, title: id, category_slug: categorySlug });
+}
+
+function page(ids: readonly string[], options: { hasMore?: boolean; page?: number } = {}): FeedResult {
+  return new FeedResult({
+    items: ids.map((id) => title(id)),
+    hasMore: options.hasMore ?? true,
+    page: options.page ?? 1,
+  });
+}
+
+interface Deferred<T> {
+  readonly promise: Promise<T>;
+  resolve(value: T): void;
+  reject(error: unknown): void;
+}
+
+function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((ok, fail) => {
+    resolve = ok;
+    reject = fail;
+  });
+  return { promise, resolve, reject };
+}
+
+type FeedArgs = Parameters<HomeApi["fetchFeed"]>;
+
+/**
+ * Answers at once with `home`, `albums` and the feed answer. Setting `holdFeed` makes every
+ * feed request wait until the test settles it through `feedReplies`.
+ */
+class FakeHomeApi implements HomeApi {
+  home: () => Promise<HomeData> = async () => homeData;
+  albums: () => Promise<readonly AlbumSummary[]> = async () => [AlbumSummary.fromJson({ id: "a1" })];
+  feed: (...args: FeedArgs) => Promise<FeedResult> = async (_c, _q, _s, _sort, n = 1) =>
+    page([`t${n}a`, `t${n}b`], { page: n });
+  detail: (id: string) => Promise<ContentDetail> = async (id) => ContentDetail.fromJson({ id, title: "D" });
+  album: (id: string) => Promise<AlbumDetail> = async (id) =>
+    new AlbumDetail({ summary: AlbumSummary.fromJson({ id, title: "A" }), items: [] });
+  readonly feedCalls: FeedArgs[] = [];
+  readonly feedReplies: Deferred<FeedResult>[] = [];
+  holdFeed = false;
+
+  fetchHome = () => this.home();
+  fetchAlbums = () => this.albums();
+  fetchContentDetail = (id: string) => this.detail(id);
+  fetchAlbum = (id: string) => this.album(id);
+  fetchFeed = (...args: FeedArgs) => {
+    this.feedCalls.push(args);
+    if (!this.holdFeed) return this.feed(...args);
+    const reply = deferred<FeedResult>();
+    this.feedReplies.push(reply);
+    return reply.promise;
+  };
+
+  get lastFeed(): FeedArgs | undefined {
+    return this.feedCalls.at(-1);
+  }
+}
+
+class RecordingRoutes implements HomeRoutes {
+  readonly opened: string[] = [];
+  lastDetail: ContentItem | undefined;
+  openDetail = async (item: ContentItem) => {
+    this.lastDetail = item;
+    this.opened.push(`detail:${item.id}:${item.title}`);
+  };
+  openAlbum = async (summary: AlbumSummary) => {
+    this.opened.push(`album:${summary.id}:${summary.title}`);
+  };
+  openExternal = async (url: string) => {
+    this.opened.push(`external:${url}`);
+  };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+async function startedHome(api = new FakeHomeApi(), routes = new RecordingRoutes()) {
+  const model = new HomeModel({ api, routes, clock: new FakeClock(NOW_MS) });
+  await settle();
+  return { model, api, routes };
+}
+
+describe("HomeModel bootstrap", () => {
+  it("loads home data, the first unfiltered hot page with the seed, and the albums", async () => {
+    const { model, api } = await startedHome();
+    expect(api.feedCalls).toEqual([[undefined, undefined, SEED, "hot", 1]]);
+    expect(model.state).toMatchObject({ homeData, loading: false, error: undefined, page: 1, hasMore: true });
+    expect(model.state.items.map((item) => item.id)).toEqual(["t1a", "t1b"]);
+    expect(model.state.albums.map((album) => album.id)).toEqual(["a1"]);
+  });
+
+  it("hides the shelf when the albums fail, and loads the rest", async () => {
+    const api = new FakeHomeApi();
+    api.albums = async () => Promise.reject(new AppApiException("NETWORK", "offline"));
+    const { model } = await startedHome(api);
+    expect(model.state).toMatchObject({ albums: [], loading: false, error: undefined });
+    expect(model.state.items).toHaveLength(2);
+  });
+
+  it.each([
+    ["an AppApiException", new AppApiException("SERVER", "Server busy"), "Server busy"],
+    ["another failure", new TypeError("bad"), "TypeError: bad"],
+  ])("keeps the previous data and shows the message when %s ends a reload", async (_name, failure, text) => {
+    const { model, api } = await startedHome();
+    api.home = async () => Promise.reject(failure);
+    await model.bootstrap();
+    expect(model.state).toMatchObject({ error: text, loading: false, homeData });
+    expect(model.state.items).toHaveLength(2);
+  });
+
+  it("sends the same seed on every pull-to-refresh", async () => {
+    const { model, api } = await startedHome();
+    await model.bootstrap();
+    expect(api.feedCalls.map((call) => call[2])).toEqual([SEED, SEED]);
+  });
+});
+
+describe("HomeModel filters", () => {
+  it("sends the seed only with the unfiltered hot feed", async () => {
+    const { model, api } = await startedHome();
+    const steps: [() => void, FeedArgs][] = [
+      [() => model.selectSort("latest"), [undefined, undefined, undefined, "latest", 1]],
+      [() => model.selectSort("hot"), [undefined, undefined, SEED, "hot", 1]],
+      [() => model.selectCategory("drama"), ["drama", undefined, undefined, "hot", 1]],
+      [() => model.selectCategory(""), [undefined, undefined, SEED, "hot", 1]],
+      [() => model.submitSearch("  rain "), [undefined, "rain", undefined, "hot", 1]],
+      [() => model.selectCategory("movie"), ["movie", "rain", undefined, "hot", 1]],
+    ];
+    for (const [step, expected] of steps) {
+      step();
+      await settle();
+      expect(api.lastFeed).toEqual(expected);
+    }
+    expect(model.state).toMatchObject({ query: "rain", category: "movie" });
+  });
+
+  it("does nothing for an unchanged category, sort or search", async () => {
+    const { model, api } = await startedHome();
+    model.selectCategory("");
+    model.selectSort("hot");
+    model.submitSearch("   ");
+    model.clearSearch();
+    await settle();
+    expect(api.feedCalls).toHaveLength(1);
+  });
+
+  it("reruns the same search over all categories when a category is selected", async () => {
+    const { model, api } = await startedHome();
+    model.submitSearch("rain");
+    await settle();
+    model.submitSearch("rain ");
+    await settle();
+    expect(api.feedCalls).toHaveLength(2);
+
+    model.selectCategory("drama");
+    await settle();
+    model.submitSearch("rain");
+    await settle();
+    expect(api.lastFeed).toEqual([undefined, "rain", undefined, "hot", 1]);
+    expect(model.state.category).toBe("");
+  });
+
+  it("ends an active search when only spaces are submitted, keeping the field as typed", async () => {
+    const { model, api } = await startedHome();
+    model.editSearch("rain");
+    model.submitSearch("rain");
+    await settle();
+    model.editSearch("   ");
+    model.submitSearch("   ");
+    await settle();
+    expect(api.lastFeed).toEqual([undefined, undefined, SEED, "hot", 1]);
+    expect(model.state).toMatchObject({ query: "", searchText: "   " });
+  });
+
+  it("clears the field always, and reloads only when a search was active", async () => {
+    const { model, api } = await startedHome();
+    model.editSearch("typed, not submitted");
+    model.clearSearch();
+    expect(model.state.searchText).toBe("");
+    expect(api.feedCalls).toHaveLength(1);
+
+    model.submitSearch("rain");
+    await settle();
+    model.clearSearch();
+    await settle();
+    expect(api.feedCalls).toHaveLength(3);
+    expect(model.state.query).toBe("");
+  });
+
+  it("empties the items and shows loading while the feed reloads", async () => {
+    const { model, api } = await startedHome();
+    api.holdFeed = true;
+    model.selectSort("likes");
+    expect(model.state).toMatchObject({ loading: true, items: [], error: undefined });
+    api.feedReplies[0]?.reject(new AppApiException("SERVER", "down"));
+    await settle();
+    expect(model.state).toMatchObject({ loading: false, error: "down", items: [] });
+  });
+
+  it("falls back to the built-in sorts when the server sends none", () => {
+    expect(sortsShown(undefined).map((sort) => [sort.key, sort.label])).toEqual([
+      ["hot", ""],
+      ["latest", ""],
+      ["likes", ""],
+    ]);
+    expect(sortsShown(HomeData.fromJson({ sorts: [] }))).toHaveLength(3);
+    expect(sortsShown(homeData).map((sort) => sort.key)).toEqual(["hot"]);
+  });
+});
+
+describe("HomeModel paging", () => {
+  it("asks for the next page only within 400 px of the end, while more exist and none is loading", async () => {
+    const { model, api } = await startedHome();
+    api.holdFeed = true;
+    model.onScroll(599, 1000);
+    expect(api.feedCalls).toHaveLength(1);
+    model.onScroll(600, 1000);
+    model.onScroll(1000, 1000);
+    expect(api.feedCalls).toHaveLength(2);
+    expect(api.lastFeed?.[4]).toBe(2);
+  });
+
+  it("stops paging when the server says there is no more", async () => {
+    const api = new FakeHomeApi();
+    api.feed = async () => page(["only"], { hasMore: false });
+    const { model } = await startedHome(api);
+    model.onScroll(1000, 1000);
+    await model.loadMore();
+    expect(api.feedCalls).toHaveLength(1);
+  });
+
+  it("appends pages and continues from the page number the server returned", async () => {
+    const { model, api } = await startedHome();
+    api.feed = async () => page(["p5"], { page: 5 });
+    await model.loadMore();
+    expect(model.state.items.map((item) => item.id)).toEqual(["t1a", "t1b", "p5"]);
+    expect(model.state.page).toBe(5);
+    api.feed = async (...args) => page(["next"], { page: args[4] });
+    await model.loadMore();
+    expect(api.lastFeed?.[4]).toBe(6);
+  });
+
+  it("ignores a failed page silently; the next scroll tries again", async () => {
+    const { model, api } = await startedHome();
+    api.feed = async () => Promise.reject(new AppApiException("NETWORK", "offline"));
+    await model.loadMore();
+    expect(model.state).toMatchObject({ loadingMore: false, page: 1, error: undefined });
+    expect(model.state.items).toHaveLength(2);
+    api.feed = async () => page(["p2"], { page: 2 });
+    model.onScroll(1000, 1000);
+    await settle();
+    expect(model.state.items).toHaveLength(3);
+  });
+
+  it("pages during a full load, but does not append a page of the list that load replaces", async () => {
+    const { model, api } = await startedHome();
+    api.holdFeed = true;
+    void model.bootstrap();
+    await settle();
+    expect(model.state.loading).toBe(true);
+    void model.loadMore();
+    expect(api.feedCalls.map((call) => call[4])).toEqual([1, 1, 2]);
+
+    api.feedReplies[0]?.resolve(page(["fresh1", "fresh2"], { page: 1 }));
+    await settle();
+    api.feedReplies[1]?.resolve(page(["stale3"], { page: 2 }));
+    await settle();
+    expect(model.state.items.map((item) => item.id)).toEqual(["fresh1", "fresh2"]);
+    expect(model.state).toMatchObject({ loadingMore: false, page: 1 });
+  });
+});
+
+describe("HomeModel overlapping loads and disposal", () => {
+  it("lets the load that finishes last win", async () => {
+    const { model, api } = await startedHome();
+    api.holdFeed = true;
+    model.selectCategory("drama");
+    model.selectCategory("movie");
+    const [drama, movie] = api.feedReplies;
+    movie?.resolve(page(["movie1"]));
+    await settle();
+    drama?.resolve(page(["drama1"]));
+    await settle();
+    expect(model.state.items.map((item) => item.id)).toEqual(["drama1"]);
+    expect(model.state.loading).toBe(false);
+  });
+
+  it("drops results that arrive after disposal and opens nothing", async () => {
+    const api = new FakeHomeApi();
+    const routes = new RecordingRoutes();
+    const gate = deferred<HomeData>();
+    api.home = () => gate.promise;
+    const model = new HomeModel({ api, routes, clock: new FakeClock(NOW_MS) });
+    const detail = deferred<ContentDetail>();
+    api.detail = () => detail.promise;
+    const opening = model.openBanner(HomeBanner.fromJson({ target_type: "video", target_id: "c1" }));
+    model.dispose();
+    gate.resolve(homeData);
+    detail.resolve(ContentDetail.fromJson({ id: "c1" }));
+    await opening;
+    await settle();
+    expect(model.state).toMatchObject({ homeData: undefined, loading: true, items: [] });
+    expect(routes.opened).toEqual([]);
+  });
+});
+
+describe("HomeModel.openBanner", () => {
+  it.each([
+    [
+      "video with a target",
+      { target_type: "video", target_id: "c1", href: "https://x.test" },
+      ["detail:c1:D"],
+    ],
+    ["album with a target", { target_type: "album", target_id: "al1" }, ["album:al1:A"]],
+    [
+      "album without a target",
+      { target_type: "album", target_id: "", href: "https://x.test/a" },
+      ["external:https://x.test/a"],
+    ],
+    ["link to http", { target_type: "link", href: "http://x.test" }, ["external:http://x.test"]],
+    ["link not starting with http", { target_type: "link", href: "ftp://x.test" }, []],
+    ["capitalised scheme", { href: "HTTPS://x.test" }, []],
+    ["unparsable address", { href: "http://" }, []],
+    ["no target at all", {}, []],
+  ])("%s", async (_name, json, opened) => {
+    const { model, routes } = await startedHome();
+    await model.openBanner(HomeBanner.fromJson(json));
+    expect(routes.opened).toEqual(opened);
+  });
+
+  it("opens the title built from the fetched detail", async () => {
+    const api = new FakeHomeApi();
+    api.detail = async () =>
+      ContentDetail.fromJson({
+        id: "c1",
+        title: "T",
+        kind: "ai",
+        image: "i.jpg",
+        description: "d",
+        tags: ["x"],
+      });
+    const { model, routes } = await startedHome(api);
+    await model.openBanner(HomeBanner.fromJson({ target_type: "video", target_id: "c1" }));
+    expect(routes.lastDetail).toMatchObject({
+      id: "c1",
+      title: "T",
+      kind: "ai",
+      image: "i.jpg",
+      description: "d",
+    });
+    expect(routes.lastDetail?.labels.tags).toEqual(["x"]);
+  });
+
+  it.each([
+    ["video", { target_type: "video", target_id: "c1" }],
+    ["album", { target_type: "album", target_id: "al1" }],
+  ])("does nothing when the %s target fails to load", async (_name, json) => {
+    const api = new FakeHomeApi();
+    api.detail = async () => Promise.reject(new AppApiException("NOT_FOUND", "gone", 404));
+    api.album = async () => Promise.reject(new AppApiException("NOT_FOUND", "gone", 404));
+    const { model, routes } = await startedHome(api);
+    await expect(model.openBanner(HomeBanner.fromJson(json))).resolves.toBeUndefined();
+    expect(routes.opened).toEqual([]);
+  });
+
+  it("swallows a link the platform cannot open", async () => {
+    const routes = new RecordingRoutes();
+    routes.openExternal = async () => Promise.reject(new Error("no browser"));
+    const { model } = await startedHome(undefined, routes);
+    await expect(model.openBanner(HomeBanner.fromJson({ href: "https://x.test" }))).resolves.toBeUndefined();
+  });
+});
+
+describe("feed layout", () => {
+  const ids = (rows: ReturnType<typeof rowsForItems>) =>
+    rows.map((row) => [row.style, ...row.items.map((item) => item.id)]);
+
+  it.each([
+    [
+      "mixed styles pair within their style",
+      [title("P1"), title("L1", "movie"), title("P2"), title("L2", "movie")],
+      [
+        ["portrait", "P1", "P2"],
+        ["landscape", "L1", "L2"],
+      ],
+    ],
+    [
+      "an odd title gets a row of its own",
+      [title("L1", "movie"), title("L2", "movie"), title("L3", "movie")],
+      [
+        ["landscape", "L1", "L2"],
+        ["landscape", "L3"],
+      ],
+    ],
+    [
+      "a title pulled forward leaves the rest in order",
+      [title("P1"), title("L1", "movie"), title("L2", "movie"), title("P2"), title("P3")],
+      [
+        ["portrait", "P1", "P2"],
+        ["landscape", "L1", "L2"],
+        ["portrait", "P3"],
+      ],
+    ],
+  ])("rowsForItems: %s", (_name, items, rows) => {
+    expect(ids(rowsForItems(items, homeData))).toEqual(rows);
+  });
+
+  it("treats a title of an unknown category, or any title without home data, as portrait", () => {
+    expect(styleForItem(title("x", "unknown"), homeData)).toBe("portrait");
+    expect(styleForItem(title("x", "movie"), homeData)).toBe("landscape");
+    expect(styleForItem(title("x", "movie"), undefined)).toBe("portrait");
+  });
+
+  it("forces landscape rows in a landscape category and a plain portrait grid in another", () => {
+    const items = [title("P1"), title("L1", "movie"), title("P2")];
+    expect(ids(feedRows({ category: "movie", homeData, items }))).toEqual([
+      ["landscape", "P1", "L1"],
+      ["landscape", "P2"],
+    ]);
+    expect(ids(feedRows({ category: "drama", homeData, items }))).toEqual([
+      ["portrait", "P1", "L1"],
+      ["portrait", "P2"],
+    ]);
+    expect(ids(feedRows({ category: "missing", homeData, items }))[0]?.[0]).toBe("portrait");
+  });
+});

@@ -1,0 +1,295 @@
+import type { Clock } from "../../core/clock.ts";
+import { Model } from "../../core/model.ts";
+import type { AppApi } from "../../data/app-api.ts";
+import { AppApiException } from "../../data/app-api-exception.ts";
+import type { AlbumSummary } from "../../models/album.ts";
+import { ContentItem } from "../../models/content-item.ts";
+import { type CardStyle, type HomeBanner, type HomeData, HomeSort } from "../../models/home-data.ts";
+
+export type HomeApi = Pick<
+  AppApi,
+  "fetchHome" | "fetchFeed" | "fetchAlbums" | "fetchContentDetail" | "fetchAlbum"
+>;
+
+/** Where the home screen leads; each promise settles when the opened page has closed. */
+export interface HomeRoutes {
+  openDetail(item: ContentItem): Promise<void>;
+  openAlbum(summary: AlbumSummary): Promise<void>;
+  openExternal(url: string): Promise<void>;
+}
+
+export interface HomeState {
+  readonly homeData: HomeData | undefined;
+  readonly items: readonly ContentItem[];
+  readonly albums: readonly AlbumSummary[];
+  /** Selected category slug; "" is the All chip. */
+  readonly category: string;
+  readonly sort: string;
+  /** The submitted search, trimmed; "" means no search. */
+  readonly query: string;
+  /** What the search field holds, submitted or not. */
+  readonly searchText: string;
+  /** Fixed for the screen's life so the unfiltered "hot" feed pages consistently. */
+  readonly seed: string;
+  /** The last feed page appended. */
+  readonly page: number;
+  readonly hasMore: boolean;
+  readonly loading: boolean;
+  readonly loadingMore: boolean;
+  readonly error: string | undefined;
+  readonly bannerIndex: number;
+}
+
+/** One row of the feed: one or two titles drawn in one style. */
+export interface CardRow {
+  readonly style: CardStyle;
+  readonly items: readonly [ContentItem] | readonly [ContentItem, ContentItem];
+}
+
+/** Ask for the next page this far before the end of the content. */
+export const LOAD_MORE_THRESHOLD_PX = 400;
+
+const BUILT_IN_SORTS: readonly HomeSort[] = Object.freeze(
+  ["hot", "latest", "likes"].map((key) => new HomeSort({ key, label: "" })),
+);
+
+/** The server's sorts, or the three built-in ones when it sends none. */
+export function sortsShown(homeData: HomeData | undefined): readonly HomeSort[] {
+  return homeData && homeData.sorts.length > 0 ? homeData.sorts : BUILT_IN_SORTS;
+}
+
+/** The seed goes only with the unfiltered "hot" feed. */
+export function feedRandomSeed(
+  state: Pick<HomeState, "category" | "query" | "sort" | "seed">,
+): string | undefined {
+  return state.category === "" && state.query === "" && state.sort === "hot" ? state.seed : undefined;
+}
+
+/** The style of the item's category in the home data; portrait when none matches. */
+export function styleForItem(item: ContentItem, homeData: HomeData | undefined): CardStyle {
+  const slug = item.labels.categorySlug;
+  return homeData?.categories.find((category) => category.slug === slug)?.cardStyle ?? "portrait";
+}
+
+/**
+ * Greedy pairing in feed order: each free title starts a row and pulls forward the next free title
+ * of the same style, so a title may move up to sit beside an earlier one.
+ */
+export function rowsForItems(
+  items: readonly ContentItem[],
+  homeData: HomeData | undefined,
+  forcedStyle?: CardStyle,
+): readonly CardRow[] {
+  const styles = items.map((item) => forcedStyle ?? styleForItem(item, homeData));
+  const placed = new Array<boolean>(items.length).fill(false);
+  const rows: CardRow[] = [];
+  items.forEach((first, index) => {
+    if (placed[index]) return;
+    placed[index] = true;
+    const style = styles[index] ?? "portrait";
+    const partner = styles.findIndex((other, later) => later > index && !placed[later] && other === style);
+    const second = partner >= 0 ? items[partner] : undefined;
+    if (second) placed[partner] = true;
+    rows.push({ style, items: second ? [first, second] : [first] });
+  });
+  return Object.freeze(rows);
+}
+
+/** Whether the selected category's titles are drawn as landscape cards. */
+export function landscapeCards(state: Pick<HomeState, "category" | "homeData">): boolean {
+  const selected = state.homeData?.categories.find((category) => category.slug === state.category);
+  return selected?.cardStyle === "landscape";
+}
+
+/**
+ * The feed as rows: under All each title keeps its own style; a landscape category forces landscape
+ * rows; any other category is a two-column portrait grid in plain feed order.
+ */
+export function feedRows(state: Pick<HomeState, "category" | "homeData" | "items">): readonly CardRow[] {
+  if (state.category === "") return rowsForItems(state.items, state.homeData);
+  if (landscapeCards(state)) return rowsForItems(state.items, state.homeData, "landscape");
+  const rows: CardRow[] = [];
+  for (let index = 0; index < state.items.length; index += 2) {
+    const [first, second] = state.items.slice(index, index + 2);
+    if (first) rows.push({ style: "portrait", items: second ? [first, second] : [first] });
+  }
+  return Object.freeze(rows);
+}
+
+function failureText(error: unknown): string {
+  return error instanceof AppApiException ? error.message : String(error);
+}
+
+export interface HomeModelOptions {
+  readonly api: HomeApi;
+  readonly routes: HomeRoutes;
+  readonly clock: Pick<Clock, "now">;
+}
+
+/** The home tab: header filters, banners, album shelf and the endless feed. */
+export class HomeModel extends Model<HomeState> {
+  private readonly api: HomeApi;
+  private readonly routes: HomeRoutes;
+  /**
+   * Bumped whenever the feed's items are replaced or emptied wholesale. A further page asked for
+   * before that belongs to another list (other filters, or pages that were just dropped) and is
+   * not appended.
+   */
+  private feedVersion = 0;
+
+  constructor({ api, routes, clock }: HomeModelOptions) {
+    super({
+      homeData: undefined,
+      items: [],
+      albums: [],
+      category: "",
+      sort: "hot",
+      query: "",
+      searchText: "",
+      seed: String(Math.trunc(clock.now() * 1000)),
+      page: 1,
+      hasMore: false,
+      loading: true,
+      loadingMore: false,
+      error: undefined,
+      bannerIndex: 0,
+    });
+    this.api = api;
+    this.routes = routes;
+    void this.bootstrap();
+  }
+
+  /** Full reload: home data, the first feed page and the albums. */
+  async bootstrap(): Promise<void> {
+    this.feedVersion++;
+    this.update({ loading: true, error: undefined });
+    try {
+      const homeData = await this.api.fetchHome();
+      const feed = await this.fetchPage(1);
+      const albums = await this.api.fetchAlbums().catch(() => [] as readonly AlbumSummary[]);
+      if (this.disposed) return;
+      this.feedVersion++;
+      this.update({ homeData, items: feed.items, albums, hasMore: feed.hasMore, page: 1, loading: false });
+    } catch (error) {
+      this.update({ error: failureText(error), loading: false });
+    }
+  }
+
+  /** Reload of the feed's first page with the current filters. */
+  async reloadFeed(): Promise<void> {
+    this.feedVersion++;
+    this.update({ loading: true, error: undefined, items: [] });
+    try {
+      const feed = await this.fetchPage(1);
+      if (this.disposed) return;
+      this.feedVersion++;
+      this.update({ items: feed.items, hasMore: feed.hasMore, page: 1, loading: false });
+    } catch (error) {
+      this.update({ error: failureText(error), loading: false });
+    }
+  }
+
+  /** Appends the next page; a failure is silent and the next scroll tries again. */
+  async loadMore(): Promise<void> {
+    const { loadingMore, hasMore, page } = this.state;
+    if (loadingMore || !hasMore) return;
+    const version = this.feedVersion;
+    this.update({ loadingMore: true });
+    try {
+      const feed = await this.fetchPage(page + 1);
+      if (this.disposed) return;
+      if (version !== this.feedVersion) {
+        this.update({ loadingMore: false });
+        return;
+      }
+      this.update({
+        items: [...this.state.items, ...feed.items],
+        page: feed.page,
+        hasMore: feed.hasMore,
+        loadingMore: false,
+      });
+    } catch {
+      this.update({ loadingMore: false });
+    }
+  }
+
+  /** Every change of the page's scroll position. */
+  onScroll(offset: number, maxScrollExtent: number): void {
+    const { hasMore, loadingMore } = this.state;
+    if (!hasMore || loadingMore) return;
+    if (offset >= maxScrollExtent - LOAD_MORE_THRESHOLD_PX) void this.loadMore();
+  }
+
+  editSearch(text: string): void {
+    this.update({ searchText: text });
+  }
+
+  /** A search always runs over all categories. */
+  submitSearch(text: string): void {
+    const query = text.trim();
+    if (query === this.state.query && this.state.category === "") return;
+    this.update({ query, category: "" });
+    void this.reloadFeed();
+  }
+
+  clearSearch(): void {
+    const active = this.state.query !== "";
+    this.update({ searchText: "", query: "" });
+    if (active) void this.reloadFeed();
+  }
+
+  selectCategory(slug: string): void {
+    if (slug === this.state.category) return;
+    this.update({ category: slug });
+    void this.reloadFeed();
+  }
+
+  selectSort(key: string): void {
+    if (key === this.state.sort) return;
+    this.update({ sort: key });
+    void this.reloadFeed();
+  }
+
+  showBanner(index: number): void {
+    this.update({ bannerIndex: index });
+  }
+
+  openDetail(item: ContentItem): Promise<void> {
+    return this.routes.openDetail(item);
+  }
+
+  openAlbum(summary: AlbumSummary): Promise<void> {
+    return this.routes.openAlbum(summary);
+  }
+
+  /** A title, an album or an external link; failures are ignored without a message. */
+  async openBanner(banner: HomeBanner): Promise<void> {
+    try {
+      if (banner.targetType === "video" && banner.targetId !== "") {
+        const detail = await this.api.fetchContentDetail(banner.targetId);
+        if (this.disposed) return;
+        const { id, title, kind, image, labels, description } = detail;
+        await this.routes.openDetail(new ContentItem({ id, title, kind, image, labels, description }));
+      } else if (banner.targetType === "album" && banner.targetId !== "") {
+        const album = await this.api.fetchAlbum(banner.targetId);
+        if (this.disposed) return;
+        await this.routes.openAlbum(album.summary);
+      } else if (banner.href.startsWith("http") && URL.canParse(banner.href)) {
+        await this.routes.openExternal(banner.href);
+      }
+    } catch {
+      // A banner whose target cannot be loaded or opened simply does nothing.
+    }
+  }
+
+  private fetchPage(page: number) {
+    const { category, query, sort } = this.state;
+    return this.api.fetchFeed(
+      category === "" ? undefined : category,
+      query === "" ? undefined : query,
+      feedRandomSeed(this.state),
+      sort,
+      page,
+    );
+  }
+}
