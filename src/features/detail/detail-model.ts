@@ -1,0 +1,98 @@
+import { inLocale } from "../../core/i18n/literal.ts";
+import type { AppStrings } from "../../core/i18n/strings.ts";
+import type { AppApi } from "../../data/app-api.ts";
+import type { ContentDetail, ContentDetailEpisode } from "../../models/content-detail.ts";
+import type { ContentItem } from "../../models/content-item.ts";
+import type { AccessInfo } from "../../models/play-grant.ts";
+import { SingleLoadModel } from "./single-load-model.ts";
+
+export type DetailApi = Pick<AppApi, "fetchContentDetail">;
+
+export interface DetailRoutes {
+  /** Pushes the player at that episode; nothing waits for it. */
+  openPlayer(episode: number): void;
+  /** Shows the paywall; settles when the sheet has gone. */
+  showPaywall(access: AccessInfo, contentId: string, onUnlocked: () => Promise<void>): Promise<void>;
+}
+
+/** Whether an episode chip opens the player rather than the paywall. */
+export function episodeAccessible(detail: ContentDetail, episode: ContentDetailEpisode): boolean {
+  const { access } = detail;
+  if (access.isFull) return true;
+  if (access.isTrailerPreview) return !episode.locked;
+  if (access.isSecondsPreview) return episode.index === (access.previewEpisodeIndexes[0] ?? 0);
+  return false;
+}
+
+/** The badge beside the facts, for anything short of full access. */
+export function accessBadge(access: AccessInfo, strings: Pick<AppStrings, "locale">): string | undefined {
+  if (access.isFull) return undefined;
+  if (access.level === "super") return inLocale(strings, "超級影片", "Super video");
+  if (access.level === "member") return inLocale(strings, "會員專享", "Members only");
+  return inLocale(strings, "試看", "Preview");
+}
+
+/** Category, year and area, each only when present. */
+export function factsLine(
+  detail: ContentDetail,
+  strings: Pick<AppStrings, "locale" | "categoryLabel">,
+): string {
+  return [detail.labels.categoryFor(strings), detail.year, detail.area]
+    .filter((part) => part !== "")
+    .join(" · ");
+}
+
+export interface DetailModelOptions {
+  readonly item: ContentItem;
+  readonly api: DetailApi;
+  readonly routes: DetailRoutes;
+}
+
+/** One title: its detail load, and where its Play button and episode chips lead. */
+export class ContentDetailModel extends SingleLoadModel<ContentDetail> {
+  private readonly item: ContentItem;
+  private readonly api: DetailApi;
+  private readonly routes: DetailRoutes;
+
+  constructor({ item, api, routes }: DetailModelOptions) {
+    super();
+    this.item = item;
+    this.api = api;
+    this.routes = routes;
+    void this.load();
+  }
+
+  protected fetch(): Promise<ContentDetail> {
+    return this.api.fetchContentDetail(this.item.id);
+  }
+
+  /** After an unlock: fetch again and wait for it; a failure stays on screen as the error state. */
+  readonly reload = async (): Promise<void> => {
+    if (this.disposed) return;
+    await this.load().catch(() => undefined);
+  };
+
+  openPlayer(episode = 0): void {
+    if (this.disposed) return;
+    this.routes.openPlayer(episode);
+  }
+
+  showPaywall(detail: ContentDetail): Promise<void> {
+    if (this.disposed) return Promise.resolve();
+    return this.routes.showPaywall(detail.access, detail.id, this.reload);
+  }
+
+  /** The Play button (enabled only for a playable title) ignores per-episode access. */
+  play(detail: ContentDetail): Promise<void> {
+    if (!detail.playable) return Promise.resolve();
+    if (detail.access.isLocked) return this.showPaywall(detail);
+    this.openPlayer(0);
+    return Promise.resolve();
+  }
+
+  openEpisode(detail: ContentDetail, episode: ContentDetailEpisode): Promise<void> {
+    if (!episodeAccessible(detail, episode)) return this.showPaywall(detail);
+    this.openPlayer(episode.index);
+    return Promise.resolve();
+  }
+}

@@ -1,0 +1,37 @@
+import { Model } from "../../core/model.ts";
+
+/** A screen that shows one fetched thing: pending, failed, or there. */
+export type LoadState<T> =
+  | { readonly status: "loading" }
+  | { readonly status: "failed"; readonly error: unknown }
+  | { readonly status: "loaded"; readonly value: T };
+
+export interface SingleLoadState<T> {
+  readonly load: LoadState<T>;
+}
+
+/** The model of such a screen: each `load` replaces the shown fetch; an older one that settles later is ignored. */
+export abstract class SingleLoadModel<T> extends Model<SingleLoadState<T>> {
+  private latest: Promise<T> | undefined;
+
+  protected constructor() {
+    super({ load: { status: "loading" } });
+  }
+
+  protected abstract fetch(): Promise<T>;
+
+  load(): Promise<T> {
+    const fetching = this.fetch();
+    this.latest = fetching;
+    this.update({ load: { status: "loading" } });
+    fetching.then(
+      (value) => this.settle(fetching, { status: "loaded", value }),
+      (error: unknown) => this.settle(fetching, { status: "failed", error }),
+    );
+    return fetching;
+  }
+
+  private settle(fetching: Promise<T>, load: LoadState<T>): void {
+    if (this.latest === fetching) this.update({ load });
+  }
+}
