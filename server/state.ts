@@ -3,6 +3,7 @@ import { AnalyticsLog } from "./analytics/hits.ts";
 import { CodeStore } from "./auth/codes.ts";
 import { RecentEvents } from "./auth/recent-events.ts";
 import { SessionStore } from "./auth/tokens.ts";
+import { CatalogStore } from "./catalog/store.ts";
 import type { ServerConfig } from "./config.ts";
 import { DevMailbox } from "./dev/mailbox.ts";
 
@@ -12,6 +13,7 @@ export const LOGIN_FAILURE_WINDOW_MS = 15 * 60_000;
 export interface ServerState {
   readonly config: ServerConfig;
   readonly accounts: AccountStore;
+  readonly catalog: CatalogStore;
   /** Signed-in sessions with their access and refresh tokens. */
   readonly sessions: SessionStore;
   /** One-time e-mail codes. */
@@ -28,6 +30,7 @@ export function createState(config: ServerConfig): ServerState {
   return {
     config,
     accounts: new AccountStore(),
+    catalog: new CatalogStore(),
     sessions: new SessionStore(config),
     codes: new CodeStore(),
     loginFailures: new RecentEvents(LOGIN_FAILURE_WINDOW_MS),

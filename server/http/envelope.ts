@@ -74,3 +74,25 @@ export function installEnvelopeHandlers(app: Hono): void {
     return errorResponse(c, 500, "INTERNAL_ERROR", "Internal server error.");
   });
 }
+
+/** An integer query parameter within [min, max]; an absent or empty one gives the fallback. */
+export function queryInteger(
+  value: string | undefined,
+  key: string,
+  fallback: number,
+  min: number,
+  max: number,
+): number {
+  if (value === undefined || value.trim() === "") return fallback;
+  const number = requireInteger(value, key);
+  if (number < min || number > max) {
+    throw new ApiError(400, "BAD_REQUEST", `Query "${key}" must be between ${min} and ${max}.`);
+  }
+  return number;
+}
+
+/** A text query parameter trimmed of white space; absent or blank gives undefined. */
+export function queryText(value: string | undefined): string | undefined {
+  const text = value?.trim();
+  return text === undefined || text === "" ? undefined : text;
+}

@@ -1,0 +1,42 @@
+import { describe, expect, it } from "vitest";
+import { type FeedQuery, feedPage, type SortKey } from "./feed.ts";
+import type { Title } from "./model.ts";
+import { seedCatalog } from "./seed.ts";
+
+const template = seedCatalog().titles[0] as Title;
+const fixture = (id: string, fields: Partial<Title>): Title => ({ ...template, id, ...fields });
+
+// Each sort key puts a different title first, so a mixed-up comparator shows.
+const titles = [
+  fixture("a", { views: 10, likes: 50, publishedAt: 300 }),
+  fixture("b", { views: 30, likes: 10, publishedAt: 100 }),
+  fixture("c", { views: 20, likes: 90, publishedAt: 200 }),
+];
+
+const query = (fields: Partial<FeedQuery>): FeedQuery => ({
+  page: 1,
+  pageSize: 24,
+  sort: "hot",
+  category: undefined,
+  q: undefined,
+  seed: undefined,
+  ...fields,
+});
+
+describe("feedPage", () => {
+  it.each<[SortKey, string[]]>([
+    ["hot", ["b", "c", "a"]],
+    ["latest", ["a", "c", "b"]],
+    ["likes", ["c", "a", "b"]],
+  ])("sort %s orders by its own measure", (sort, ids) => {
+    expect(feedPage(titles, query({ sort })).items.map((title) => title.id)).toEqual(ids);
+  });
+
+  it("cuts pages and says whether more follow", () => {
+    expect(feedPage(titles, query({ pageSize: 2 }))).toMatchObject({ hasMore: true, page: 1 });
+    const last = feedPage(titles, query({ pageSize: 2, page: 2 }));
+    expect(last.items.map((title) => title.id)).toEqual(["a"]);
+    expect(last.hasMore).toBe(false);
+    expect(feedPage(titles, query({ pageSize: 3, page: 1 })).hasMore).toBe(false);
+  });
+});

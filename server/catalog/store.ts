@@ -1,0 +1,62 @@
+import type { Account } from "../accounts/store.ts";
+import { ApiError } from "../http/envelope.ts";
+import { isMember, type Viewer } from "./access.ts";
+import type { Album, Catalog, Title } from "./model.ts";
+import { seedCatalog } from "./seed.ts";
+
+/** The seeded catalogue plus what each account has unlocked with diamonds. */
+export class CatalogStore {
+  readonly catalog: Catalog;
+  private readonly titlesById: ReadonlyMap<string, Title>;
+  private readonly unlocked = new Map<string, Set<string>>();
+
+  constructor(catalog: Catalog = seedCatalog()) {
+    this.catalog = catalog;
+    this.titlesById = new Map(catalog.titles.map((title) => [title.id, title]));
+  }
+
+  title(id: string): Title | undefined {
+    return this.titlesById.get(id);
+  }
+
+  requireTitle(id: string): Title {
+    const title = this.title(id);
+    if (!title) throw new ApiError(404, "NOT_FOUND", "No such title.");
+    return title;
+  }
+
+  requireAlbum(id: string): Album {
+    const album = this.catalog.albums.find((candidate) => candidate.id === id);
+    if (!album) throw new ApiError(404, "NOT_FOUND", "No such album.");
+    return album;
+  }
+
+  albumTitles(album: Album): Title[] {
+    return album.titleIds.flatMap((id) => this.title(id) ?? []);
+  }
+
+  viewer(account: Account | undefined, titleId: string, now: number): Viewer {
+    return {
+      account,
+      isMember: isMember(account, now),
+      hasUnlocked: account !== undefined && (this.unlocked.get(account.id)?.has(titleId) ?? false),
+    };
+  }
+
+  /** Spends the title's price from the account; unlocking twice charges once. */
+  unlock(account: Account, title: Title): { spent: number } {
+    if (title.level !== "super")
+      throw new ApiError(409, "NOT_SUPER_CONTENT", "This title is not unlocked with diamonds.");
+    if (title.unlockCredits <= 0)
+      throw new ApiError(409, "UNLOCK_PRICE_UNAVAILABLE", "This title has no price.");
+    const titles = this.unlocked.get(account.id) ?? new Set<string>();
+    if (titles.has(title.id)) return { spent: 0 };
+    if (account.credits < title.unlockCredits) {
+      throw new ApiError(402, "INSUFFICIENT_CREDITS", "Not enough diamonds to unlock this title.");
+    }
+    account.credits -= title.unlockCredits;
+    titles.add(title.id);
+    this.unlocked.set(account.id, titles);
+    return { spent: title.unlockCredits };
+  }
+}

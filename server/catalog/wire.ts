@@ -1,0 +1,186 @@
+// Wire forms of the catalogue records, in the app's snake-case keys. Addresses are absolute, built from
+// the origin the request came through.
+import type { JsonRecord } from "../http/envelope.ts";
+import { coverUrl } from "../media/urls.ts";
+import type { TitleAccess } from "./access.ts";
+import type { Album, Banner, Catalog, Category, Title } from "./model.ts";
+import { hashText } from "./seeded-random.ts";
+
+/** 12400 → "12.4K": how the production backend writes likes for some titles. */
+export function compactCount(count: number): string {
+  if (count >= 1_000_000) return `${(count / 1_000_000).toFixed(1)}M`;
+  if (count >= 1_000) return `${(count / 1_000).toFixed(1)}K`;
+  return String(count);
+}
+
+const REQUIREMENT = { free: "none", super: "unlock", member: "membership" } as const;
+
+/** The label keys of a title, shared by cards, details and shorts. */
+export function labelsJson(title: Title): JsonRecord {
+  return {
+    tags: title.tags.map((tag) => tag.neutral),
+    tags_en: title.tags.map((tag) => tag.en),
+    tags_zh: title.tags.map((tag) => tag.zh),
+    category: title.category.name.neutral,
+    category_en: title.category.name.en,
+    category_zh: title.category.name.zh,
+    category_slug: title.category.slug,
+  };
+}
+
+export function titleJson(title: Title, origin: string, isUnlocked: boolean): JsonRecord {
+  return {
+    id: title.id,
+    title: title.title,
+    kind: title.kind,
+    content_type: title.contentType,
+    image: coverUrl(origin, "covers", title.id),
+    description: title.description,
+    ...labelsJson(title),
+    views: title.views,
+    likes: title.likesAsText ? compactCount(title.likes) : title.likes,
+    year: title.year,
+    area: title.area,
+    episode_count: title.episodeCount,
+    access_level: title.level,
+    unlock_credits: title.unlockCredits,
+    is_unlocked: isUnlocked,
+    requires: title.level === "free" && title.requiresLogin ? "login" : REQUIREMENT[title.level],
+  };
+}
+
+export function accessJson(title: Title, access: TitleAccess): JsonRecord {
+  return {
+    level: title.level,
+    mode: access.mode,
+    next_action: access.nextAction ?? null,
+    unlock_credits: title.unlockCredits,
+    preview_seconds: title.previewSeconds,
+    preview_episode_indexes: [...access.previewEpisodeIndexes],
+    allowed_episode_indexes: [...access.allowedEpisodeIndexes],
+    is_member: access.isMember,
+    is_unlocked: access.isUnlocked,
+    can_unlock: access.canUnlock,
+    is_video: true,
+  };
+}
+
+export const episodeLabel = (index: number): string => String(index + 1);
+
+export function detailJson(title: Title, origin: string, access: TitleAccess): JsonRecord {
+  const allowed = new Set(access.allowedEpisodeIndexes);
+  const episodes = title.single
+    ? []
+    : Array.from({ length: title.episodeCount }, (_, index) => ({
+        index,
+        label: episodeLabel(index),
+        locked: !allowed.has(index),
+        preview: access.mode !== "full" && allowed.has(index),
+      }));
+  return {
+    ...titleJson(title, origin, access.isUnlocked),
+    episodes,
+    playable: title.playable,
+    access: accessJson(title, access),
+  };
+}
+
+/** The stream an episode plays; many titles share the few committed clips. */
+export function episodeSource(
+  title: Title,
+  index: number,
+  mode: TitleAccess["mode"],
+  origin: string,
+  embedHost: string,
+): { url: string; media_kind: "mp4" | "hls" | "embed" } {
+  if (title.embedId !== undefined) {
+    return { url: `https://${embedHost}/e/${title.embedId}_${index + 1}`, media_kind: "embed" };
+  }
+  if (mode === "preview_trailer") return { url: `${origin}/media/clips/trailer.mp4`, media_kind: "mp4" };
+  switch (title.media) {
+    case "hls":
+      return { url: `${origin}/media/hls/portrait.m3u8`, media_kind: "hls" };
+    case "landscape":
+      return { url: `${origin}/media/clips/landscape-1.mp4`, media_kind: "mp4" };
+    case "portrait":
+      return {
+        url: `${origin}/media/clips/portrait-${((hashText(title.id) + index) % 4) + 1}.mp4`,
+        media_kind: "mp4",
+      };
+  }
+}
+
+export interface GrantContext {
+  readonly origin: string;
+  readonly embedHost: string;
+  readonly expiresAt: number;
+}
+
+export function grantJson(title: Title, access: TitleAccess, context: GrantContext): JsonRecord {
+  const preview = access.mode !== "full";
+  const episodes = access.allowedEpisodeIndexes.map((index) => ({
+    index,
+    label: episodeLabel(index),
+    ...episodeSource(title, index, access.mode, context.origin, context.embedHost),
+    preview,
+    ...(access.mode === "preview_seconds" && title.episodeMaxSeconds !== undefined
+      ? { max_seconds: title.episodeMaxSeconds }
+      : {}),
+  }));
+  return {
+    content_id: title.id,
+    title: title.title,
+    signed: true,
+    expires_at: context.expiresAt,
+    episode_count: episodes.length,
+    access: accessJson(title, access),
+    episodes,
+  };
+}
+
+export function categoryJson(category: Category): JsonRecord {
+  return {
+    slug: category.slug,
+    name: category.name.neutral,
+    name_en: category.name.en,
+    name_zh: category.name.zh,
+    card_style: category.cardStyle,
+  };
+}
+
+export function bannerJson(banner: Banner, origin: string): JsonRecord {
+  return {
+    id: banner.id,
+    image: coverUrl(origin, "banners", banner.id),
+    title: banner.title,
+    subtitle: banner.subtitle,
+    badge: banner.badge,
+    href: banner.href,
+    target_type: banner.targetType,
+    target_id: banner.targetId,
+  };
+}
+
+export const SORTS = [
+  { key: "hot", label: "Hot" },
+  { key: "latest", label: "Latest" },
+  { key: "likes", label: "Most liked" },
+] as const;
+
+export function homeJson(catalog: Catalog, origin: string): JsonRecord {
+  return {
+    banners: catalog.banners.map((banner) => bannerJson(banner, origin)),
+    categories: catalog.categories.map(categoryJson),
+    sorts: SORTS.map((sort) => ({ ...sort })),
+  };
+}
+
+export function albumSummaryJson(album: Album, origin: string): JsonRecord {
+  return {
+    id: album.id,
+    title: album.title,
+    description: album.description,
+    cover_image: album.hasCover ? coverUrl(origin, "albums", album.id) : "",
+    item_count: album.titleIds.length,
+  };
+}
