@@ -5,6 +5,7 @@ import { registerCatalogRoutes } from "./catalog/routes.ts";
 import type { ServerConfig } from "./config.ts";
 import { registerDevRoutes } from "./dev/routes.ts";
 import { installEnvelopeHandlers } from "./http/envelope.ts";
+import { registerMediaRoutes } from "./media/routes.ts";
 import { createState, type ServerState } from "./state.ts";
 
 export const API_BASE = "/api/app/v1";
@@ -24,6 +25,7 @@ export function createBackend(config: ServerConfig): BackendApp {
   registerAuthRoutes(api, state);
   registerCatalogRoutes(api, state);
   app.route(API_BASE, api);
+  registerMediaRoutes(app, state);
   registerAnalyticsCollector(app, state);
   if (config.development) registerDevRoutes(app, state);
   return { app, state };
