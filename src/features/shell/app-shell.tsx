@@ -4,6 +4,7 @@ import { useStrings } from "../../core/i18n/locale-scope.tsx";
 import type { AppStrings } from "../../core/i18n/strings.ts";
 import { useModelState } from "../../core/model.ts";
 import { Icon } from "../../widgets/icon.tsx";
+import { ProfilePage } from "../profile/profile-page.tsx";
 import styles from "./app-shell.module.css";
 import { ShellModel, shellTabs } from "./shell-model.ts";
 
@@ -34,7 +35,7 @@ export function AppShell() {
     <TabPlaceholder key="home" label={strings.navHome} />,
     <TabPlaceholder key="shorts" label={strings.navShorts} />,
     <TabPlaceholder key={shell.activityKey} label={strings.navActivity} />,
-    <TabPlaceholder key="profile" label={strings.navProfile} />,
+    <ProfilePage key="profile" />,
   ];
 
   return (

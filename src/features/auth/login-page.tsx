@@ -1,0 +1,108 @@
+import { appAuthSession } from "../../core/auth/shared-session.ts";
+import { systemClock } from "../../core/clock.ts";
+import { readStrings, useLocaleController, useStrings } from "../../core/i18n/locale-scope.tsx";
+import { useModelState, useOwnedModel } from "../../core/model.ts";
+import { AppApi } from "../../data/app-api.ts";
+import { FormError, FormNote, PrimaryButton, TextLink } from "../../widgets/form/buttons.tsx";
+import { TextField } from "../../widgets/form/text-field.tsx";
+import type { Route } from "../../widgets/navigation/navigation-stack.ts";
+import { useNavigator } from "../../widgets/navigation/navigator-host.tsx";
+import { AuthFrame } from "./auth-frame.tsx";
+import { CODE_LENGTH } from "./email-code-form.ts";
+import { LoginModel } from "./login-model.ts";
+import { PasswordResetPage } from "./password-reset-page.tsx";
+import { RegisterPage } from "./register-page.tsx";
+import { ResendButton } from "./resend-button.tsx";
+
+/** Sign-in by password or e-mail code; its result tells the opener whether the user is signed in. */
+export function LoginPage({ route }: { route: Route<boolean> }) {
+  const strings = useStrings();
+  const controller = useLocaleController();
+  const navigator = useNavigator();
+  const model = useOwnedModel(
+    () =>
+      new LoginModel({
+        api: new AppApi({ session: appAuthSession() }),
+        strings: () => readStrings(controller),
+        clock: systemClock,
+        close: (result) => route.close(result),
+        routes: {
+          openRegister: () => navigator.push<boolean>((next) => <RegisterPage route={next} />),
+          openPasswordReset: (email) =>
+            navigator.push<string>((next) => <PasswordResetPage route={next} initialEmail={email} />),
+        },
+      }),
+  );
+  const { email, code, password, codeMode, codeSent, busy, cooldown, error } = useModelState(model);
+
+  return (
+    <AuthFrame
+      title={strings.signIn}
+      intro={codeMode ? strings.signInIntroCode : strings.signInIntroPassword}
+      onBack={model.back}
+      onSubmit={() => void model.submit()}
+      footer={
+        <>
+          <TextLink label={strings.createAccount} onClick={() => void model.openRegister()} disabled={busy} />
+          <TextLink
+            label={strings.forgotPassword}
+            onClick={() => void model.openPasswordReset()}
+            disabled={busy}
+          />
+        </>
+      }
+    >
+      <TextField
+        value={email}
+        onChange={model.setEmail}
+        hint={strings.emailHint}
+        icon="mail"
+        kind="email"
+        autoComplete="username"
+      />
+      {!codeMode && (
+        <>
+          <TextField
+            value={password}
+            onChange={model.setPassword}
+            hint={strings.passwordHint}
+            icon="lock"
+            kind="password"
+            autoComplete="current-password"
+          />
+          <PrimaryButton label={strings.signIn} busy={busy} submit />
+          <TextLink
+            label={strings.signInWithEmailCode}
+            onClick={() => model.switchMode(true)}
+            disabled={busy}
+          />
+        </>
+      )}
+      {codeMode && !codeSent && <PrimaryButton label={strings.sendCode} busy={busy} submit />}
+      {codeMode && codeSent && (
+        <>
+          <TextField
+            value={code}
+            onChange={model.setCode}
+            hint={strings.codeHint}
+            icon="lock"
+            kind="numeric"
+            autoComplete="one-time-code"
+            maxLength={CODE_LENGTH}
+          />
+          <FormNote>{strings.codeSent}</FormNote>
+          <PrimaryButton label={strings.signIn} busy={busy} submit />
+          <ResendButton cooldown={cooldown} busy={busy} onResend={() => void model.sendCode()} />
+        </>
+      )}
+      {codeMode && (
+        <TextLink
+          label={strings.signInWithPassword}
+          onClick={() => model.switchMode(false)}
+          disabled={busy}
+        />
+      )}
+      <FormError text={error} />
+    </AuthFrame>
+  );
+}

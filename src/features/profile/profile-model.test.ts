@@ -1,0 +1,129 @@
+import { describe, expect, it, vi } from "vitest";
+import { AppAuthSession } from "../../core/auth/app-auth-session.ts";
+import { AppUser } from "../../core/auth/app-user.ts";
+import { FakeClock } from "../../core/clock.ts";
+import { MemoryStore } from "../../core/platform/fake-platform.ts";
+import { deferred, settle } from "../auth/form-test-support.ts";
+import { ProfileModel, type ProfileRoutes } from "./profile-model.ts";
+
+const DAY_MS = 86_400_000;
+
+function profilePage(routes: Partial<ProfileRoutes> = {}) {
+  const clock = new FakeClock();
+  const session = new AppAuthSession({
+    preferences: new MemoryStore(),
+    secureStore: new MemoryStore(),
+    clock,
+  });
+  const api = {
+    refreshMe: vi.fn(async () => undefined as AppUser | undefined),
+    logout: vi.fn(() => session.clear()),
+  };
+  const model = new ProfileModel({
+    api,
+    session,
+    clock,
+    routes: {
+      openLogin: vi.fn(async () => undefined),
+      openStore: vi.fn(async () => undefined),
+      openReferral: vi.fn(async () => undefined),
+      ...routes,
+    },
+  });
+  return { model, api, session, clock };
+}
+
+function user(fields: Record<string, unknown>) {
+  return AppUser.fromJson({ id: "7", email: "ann@example.test", credits: 800, ...fields });
+}
+
+async function signedIn(page: ReturnType<typeof profilePage>) {
+  await page.session.ensureInitialized();
+  await page.session.setTokens("access", "refresh");
+}
+
+describe("ProfileModel", () => {
+  it("follows the session: signed out, waiting for the user, the user, signed out again", async () => {
+    const page = profilePage();
+    const { model, session, clock } = page;
+    expect(model.state).toMatchObject({ signedIn: false, account: undefined });
+
+    await signedIn(page);
+    expect(model.state).toMatchObject({ signedIn: true, account: undefined });
+
+    const expiry = new Date(clock.now() + 30 * DAY_MS);
+    await session.setUser(user({ name: " ", membership_expires_at: expiry.toISOString() }));
+    expect(model.state.account).toEqual({
+      displayName: "ann",
+      email: "ann@example.test",
+      member: true,
+      memberExpiresAt: expiry,
+      credits: 800,
+    });
+
+    const lapsed = new Date(clock.now() - DAY_MS).toISOString();
+    await session.setUser(user({ membership_plan: "monthly", membership_expires_at: lapsed }));
+    expect(model.state.account).toMatchObject({ member: false, memberExpiresAt: undefined });
+
+    await session.clear();
+    expect(model.state).toMatchObject({ signedIn: false, account: undefined });
+
+    model.dispose();
+    await session.setTokens("again", "again");
+    expect(model.state.signedIn).toBe(false);
+  });
+
+  it("does not call the backend to refresh while signed out", async () => {
+    const { model, api } = profilePage();
+    await model.refresh();
+    await settle();
+    expect(api.refreshMe).not.toHaveBeenCalled();
+    expect(model.state.busy).toBe(false);
+  });
+
+  it("is busy while refreshing, and starts neither another refresh nor a sign-out meanwhile", async () => {
+    const page = profilePage();
+    const { model, api } = page;
+    await signedIn(page);
+    const refreshed = deferred<AppUser | undefined>();
+    api.refreshMe.mockReturnValueOnce(refreshed.promise);
+    const running = model.refresh();
+    await settle();
+    expect(model.state.busy).toBe(true);
+    await model.refresh();
+    await model.logout();
+    expect(api.refreshMe).toHaveBeenCalledTimes(1);
+    expect(api.logout).not.toHaveBeenCalled();
+    refreshed.resolve(undefined);
+    await running;
+    expect(model.state).toMatchObject({ busy: false, signedIn: true });
+  });
+
+  it("signs out once while a sign-out runs, and ends signed out", async () => {
+    const page = profilePage();
+    await signedIn(page);
+    const signingOut = page.model.logout();
+    expect(page.model.state.busy).toBe(true);
+    await page.model.logout();
+    await signingOut;
+    expect(page.api.logout).toHaveBeenCalledTimes(1);
+    expect(page.model.state).toMatchObject({ busy: false, signedIn: false });
+  });
+
+  it.each([
+    { from: "sign-in that succeeded", open: "openLogin", result: true, refreshes: 1 },
+    { from: "sign-in left without signing in", open: "openLogin", result: false, refreshes: 0 },
+    { from: "store, whatever happened there", open: "openStore", result: undefined, refreshes: 1 },
+    { from: "referral page", open: "openReferral", result: undefined, refreshes: 0 },
+  ] as const)(
+    "refreshes $refreshes time(s) on return from the $from",
+    async ({ open, result, refreshes }) => {
+      const page = profilePage({ [open]: vi.fn(async () => result) });
+      await signedIn(page);
+      await settle();
+      page.api.refreshMe.mockClear();
+      await page.model[open]();
+      expect(page.api.refreshMe).toHaveBeenCalledTimes(refreshes);
+    },
+  );
+});

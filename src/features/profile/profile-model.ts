@@ -1,0 +1,113 @@
+import type { AppAuthSession } from "../../core/auth/app-auth-session.ts";
+import type { AppUser } from "../../core/auth/app-user.ts";
+import type { Clock } from "../../core/clock.ts";
+import { Model } from "../../core/model.ts";
+import type { AppApi } from "../../data/app-api.ts";
+
+export type ProfileApi = Pick<AppApi, "refreshMe" | "logout">;
+export type ProfileSession = Pick<AppAuthSession, "ensureInitialized" | "subscribe" | "isLoggedIn" | "user">;
+
+export interface ProfileRoutes {
+  /** Resolves true when the user signed in. */
+  openLogin(): Promise<boolean | undefined>;
+  openStore(): Promise<unknown>;
+  openReferral(): Promise<unknown>;
+}
+
+/** What the signed-in view shows of the cached user. */
+export interface ProfileAccount {
+  readonly displayName: string;
+  readonly email: string;
+  readonly member: boolean;
+  /** Only for a member; membership needs a known expiry. */
+  readonly memberExpiresAt: Date | undefined;
+  readonly credits: number;
+}
+
+export interface ProfileState {
+  readonly signedIn: boolean;
+  /** Undefined while signed in until the user has been fetched. */
+  readonly account: ProfileAccount | undefined;
+  /** A refresh or a sign-out is under way. */
+  readonly busy: boolean;
+}
+
+export function profileAccount(user: AppUser, now: number): ProfileAccount {
+  const member = user.isMember(now);
+  return {
+    displayName: user.displayName,
+    email: user.email,
+    member,
+    memberExpiresAt: member ? user.membershipExpiresAt : undefined,
+    credits: user.credits,
+  };
+}
+
+export interface ProfileModelOptions {
+  readonly api: ProfileApi;
+  readonly session: ProfileSession;
+  readonly routes: ProfileRoutes;
+  readonly clock: Pick<Clock, "now">;
+}
+
+/**
+ * The profile tab. It holds nothing of its own: it mirrors the session on every change, and asks
+ * for a fresh user after sign-in, on a pull, and on return from the store.
+ */
+export class ProfileModel extends Model<ProfileState> {
+  private readonly api: ProfileApi;
+  private readonly session: ProfileSession;
+  private readonly routes: ProfileRoutes;
+  private readonly clock: Pick<Clock, "now">;
+
+  constructor(options: ProfileModelOptions) {
+    super({ signedIn: false, account: undefined, busy: false });
+    this.api = options.api;
+    this.session = options.session;
+    this.routes = options.routes;
+    this.clock = options.clock;
+    this.followSession();
+    this.onDispose(this.session.subscribe(() => this.followSession()));
+    void this.session.ensureInitialized();
+    void this.refresh();
+  }
+
+  /** Refetches the user while signed in; a failure leaves the cached user as it was. */
+  readonly refresh = async (): Promise<void> => {
+    await this.session.ensureInitialized();
+    if (this.disposed || !this.session.isLoggedIn || this.state.busy) return;
+    this.update({ busy: true });
+    await this.api.refreshMe();
+    this.update({ busy: false });
+  };
+
+  /** Ends signed out on this device whatever the backend says; the session change redraws the page. */
+  readonly logout = async (): Promise<void> => {
+    if (this.state.busy) return;
+    this.update({ busy: true });
+    await this.api.logout();
+    this.update({ busy: false });
+  };
+
+  readonly openLogin = async (): Promise<void> => {
+    if ((await this.routes.openLogin()) === true) await this.refresh();
+  };
+
+  /** Whatever happened in the store, a purchase should show at once. */
+  readonly openStore = async (): Promise<void> => {
+    await this.routes.openStore();
+    await this.refresh();
+  };
+
+  readonly openReferral = async (): Promise<void> => {
+    await this.routes.openReferral();
+  };
+
+  private followSession(): void {
+    const { user } = this.session;
+    this.update({
+      signedIn: this.session.isLoggedIn,
+      account: user === undefined ? undefined : profileAccount(user, this.clock.now()),
+    });
+  }
+}

@@ -1,0 +1,146 @@
+import { appAuthSession } from "../../core/auth/shared-session.ts";
+import { systemClock } from "../../core/clock.ts";
+import { useStrings } from "../../core/i18n/locale-scope.tsx";
+import { useModelState, useOwnedModel } from "../../core/model.ts";
+import { AppApi } from "../../data/app-api.ts";
+import { BrandHeader } from "../../widgets/brand-header.tsx";
+import { BrandMark } from "../../widgets/brand-mark.tsx";
+import { OutlinedButton, PrimaryButton } from "../../widgets/form/buttons.tsx";
+import { Icon } from "../../widgets/icon.tsx";
+import { ProgressBar, Spinner } from "../../widgets/load-views.tsx";
+import { useNavigator } from "../../widgets/navigation/navigator-host.tsx";
+import { PullToRefresh } from "../../widgets/pull-to-refresh.tsx";
+import { LoginPage } from "../auth/login-page.tsx";
+import { ReferralPage } from "../referral/referral-page.tsx";
+import { StorePage } from "../store/store-page.tsx";
+import { type ProfileAccount, ProfileModel } from "./profile-model.ts";
+import styles from "./profile-page.module.css";
+
+/** The profile tab: an invitation to sign in, or the signed-in user with membership and diamonds. */
+export function ProfilePage() {
+  const strings = useStrings();
+  const navigator = useNavigator();
+  const model = useOwnedModel(() => {
+    const session = appAuthSession();
+    return new ProfileModel({
+      api: new AppApi({ session }),
+      session,
+      clock: systemClock,
+      routes: {
+        openLogin: () => navigator.push<boolean>((route) => <LoginPage route={route} />),
+        openStore: () => navigator.push<void>((route) => <StorePage route={route} />),
+        openReferral: () => navigator.push<void>((route) => <ReferralPage route={route} />),
+      },
+    });
+  });
+  const { signedIn, account, busy } = useModelState(model);
+
+  return (
+    <PullToRefresh onRefresh={model.refresh} className={styles.page} testId="profile">
+      <BrandHeader markSize={32} />
+      {!signedIn ? (
+        <section className={`${styles.card} ${styles.signedOut}`}>
+          <BrandMark size={72} />
+          <h2 className={styles.heading}>{strings.loggedOutTitle}</h2>
+          <p className={styles.detail}>{strings.loggedOutDetail}</p>
+          <PrimaryButton label={strings.signInOrRegister} onClick={() => void model.openLogin()} />
+        </section>
+      ) : account === undefined ? (
+        <div className={styles.waiting}>
+          <Spinner />
+        </div>
+      ) : (
+        <SignedInView
+          account={account}
+          busy={busy}
+          onReferral={() => void model.openReferral()}
+          onStore={() => void model.openStore()}
+          onLogout={() => void model.logout()}
+        />
+      )}
+    </PullToRefresh>
+  );
+}
+
+function SignedInView({
+  account,
+  busy,
+  onReferral,
+  onStore,
+  onLogout,
+}: {
+  account: ProfileAccount;
+  busy: boolean;
+  onReferral: () => void;
+  onStore: () => void;
+  onLogout: () => void;
+}) {
+  const strings = useStrings();
+  return (
+    <>
+      <section className={`${styles.card} ${styles.identity}`} data-testid="profile-identity">
+        <span className={styles.avatar}>
+          <Icon name="person" filled size={30} />
+        </span>
+        <span className={styles.identityText}>
+          <span className={styles.name}>{account.displayName}</span>
+          {account.email !== "" && <span className={styles.email}>{account.email}</span>}
+        </span>
+      </section>
+      <div className={styles.stats}>
+        <StatCard
+          icon="workspace_premium"
+          label={strings.memberLabel}
+          value={account.member ? strings.memberActive : strings.memberNone}
+          detail={account.memberExpiresAt && strings.memberExpires(account.memberExpiresAt)}
+          testId="stat-membership"
+        />
+        <StatCard
+          icon="diamond"
+          label={strings.diamondsLabel}
+          value={String(account.credits)}
+          testId="stat-diamonds"
+        />
+      </div>
+      <div className={styles.card}>
+        <ActionTile icon="group_add" title={strings.inviteFriends} onClick={onReferral} />
+        <ActionTile icon="storefront" title={strings.storeTitle} onClick={onStore} />
+      </div>
+      {busy && <ProgressBar />}
+      <OutlinedButton label={strings.logoutAction} onClick={onLogout} disabled={busy} danger />
+    </>
+  );
+}
+
+function StatCard({
+  icon,
+  label,
+  value,
+  detail,
+  testId,
+}: {
+  icon: string;
+  label: string;
+  value: string;
+  detail?: string | undefined;
+  testId: string;
+}) {
+  return (
+    <section className={`${styles.card} ${styles.stat}`} data-testid={testId}>
+      <Icon name={icon} size={22} className={styles.accentIcon} />
+      <span className={styles.statLabel}>{label}</span>
+      <span className={styles.statValue}>{value}</span>
+      {detail && <span className={styles.statDetail}>{detail}</span>}
+    </section>
+  );
+}
+
+function ActionTile({ icon, title, onClick }: { icon: string; title: string; onClick: () => void }) {
+  return (
+    <button type="button" className={styles.tile} onClick={onClick}>
+      <Icon name={icon} size={22} className={styles.accentIcon} />
+      <span className={styles.tileTitle}>{title}</span>
+      <Icon name="chevron_right" size={22} className={styles.chevron} />
+    </button>
+  );
+}

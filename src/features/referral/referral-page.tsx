@@ -1,0 +1,13 @@
+import { useStrings } from "../../core/i18n/locale-scope.tsx";
+import type { Route } from "../../widgets/navigation/navigation-stack.ts";
+import { PageScaffold } from "../../widgets/page-scaffold.tsx";
+
+/** The referral screen; only its frame for now. */
+export function ReferralPage({ route }: { route: Route<void> }) {
+  const strings = useStrings();
+  return (
+    <PageScaffold title={strings.inviteFriends} onBack={() => route.close()}>
+      {null}
+    </PageScaffold>
+  );
+}

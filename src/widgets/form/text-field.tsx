@@ -1,0 +1,63 @@
+import { Icon } from "../icon.tsx";
+import styles from "./form.module.css";
+
+/** Which keyboard the field asks for, and whether it hides what is typed. */
+export type TextFieldKind = "email" | "numeric" | "password" | "text";
+
+const inputTypes: Record<TextFieldKind, { type: string; inputMode: "email" | "numeric" | "text" }> = {
+  email: { type: "email", inputMode: "email" },
+  numeric: { type: "text", inputMode: "numeric" },
+  password: { type: "password", inputMode: "text" },
+  text: { type: "text", inputMode: "text" },
+};
+
+/**
+ * A filled input with a rounded outline and a leading icon; the hint is its placeholder and its
+ * accessible name. Autocorrection, capitalisation and spell-checking are off: these fields hold
+ * addresses, codes and passwords.
+ */
+export function TextField({
+  value,
+  onChange,
+  hint,
+  icon,
+  kind = "text",
+  autoComplete,
+  maxLength,
+  disabled = false,
+  testId,
+}: {
+  value: string;
+  onChange: (value: string) => void;
+  hint: string;
+  icon: string;
+  kind?: TextFieldKind;
+  /** The password manager's hint: "username", "current-password", "new-password", "one-time-code" ... */
+  autoComplete?: string;
+  maxLength?: number;
+  disabled?: boolean;
+  testId?: string;
+}) {
+  const { type, inputMode } = inputTypes[kind];
+  return (
+    <label className={styles.field} data-disabled={disabled}>
+      <Icon name={icon} size={20} className={styles.fieldIcon} />
+      <input
+        className={styles.input}
+        type={type}
+        inputMode={inputMode}
+        value={value}
+        onChange={(event) => onChange(event.currentTarget.value)}
+        placeholder={hint}
+        aria-label={hint}
+        autoComplete={autoComplete}
+        autoCorrect="off"
+        autoCapitalize="off"
+        spellCheck={false}
+        maxLength={maxLength}
+        disabled={disabled}
+        data-testid={testId}
+      />
+    </label>
+  );
+}
