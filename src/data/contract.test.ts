@@ -4,6 +4,7 @@ import type { AddressInfo } from "node:net";
 import { type ServerType, serve } from "@hono/node-server";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { type BackendApp, createBackend } from "../../server/app.ts";
+import { CMS_TITLE_IDS } from "../../server/catalog/seed.ts";
 import { type ServerConfig, testConfig } from "../../server/config.ts";
 import { AppAuthSession } from "../core/auth/app-auth-session.ts";
 import { systemClock } from "../core/clock.ts";
@@ -13,6 +14,7 @@ import { AppApiException } from "./app-api-exception.ts";
 
 const DEMO_PASSWORD = "demo-password-1";
 const DEMO = "demo@glintvale.test";
+const MEMBER = "member@glintvale.test";
 
 let backend: BackendApp;
 let httpServer: ServerType;
@@ -134,5 +136,93 @@ describe("accounts and sign-in", () => {
     expect((await api.fetchMe()).email).toBe(DEMO);
     expect(session.accessToken).not.toBe(firstAccess);
     expect(session.isLoggedIn).toBe(true);
+  });
+});
+
+describe("catalogue", () => {
+  const seeded = () => backend.state.catalog.catalog;
+
+  it("reads the home data, and feed pages with and without filters", async () => {
+    const { api } = freshClient();
+    const home = await api.fetchHome();
+    expect(home.banners.length).toBeGreaterThan(0);
+    expect(home.sorts.map((sort) => sort.key)).toEqual(expect.arrayContaining(["hot", "latest", "likes"]));
+    const category = home.categories[0];
+    if (!category) throw new Error("no categories seeded");
+
+    const first = await api.fetchFeed(undefined, undefined, "seed-1", "hot");
+    expect([first.page, first.items.length, first.hasMore]).toEqual([1, 24, true]);
+    const second = await api.fetchFeed(undefined, undefined, "seed-1", "hot", 2);
+    expect(second.page).toBe(2);
+    expect(second.items.map((item) => item.id)).not.toContain(first.items[0]?.id);
+
+    const inCategory = await api.fetchFeed(category.slug, undefined, undefined, "latest");
+    const categoryOf = new Map(seeded().titles.map((title) => [title.id, title.category.slug]));
+    expect(inCategory.items.length).toBeGreaterThan(0);
+    expect(inCategory.items.every((item) => categoryOf.get(item.id) === category.slug)).toBe(true);
+
+    const wanted = seeded().titles[0];
+    const found = await api.fetchFeed(undefined, wanted?.title, undefined, "likes");
+    expect(found.items.map((item) => item.id)).toContain(wanted?.id);
+  });
+
+  it("reads the album shelf and one album with its titles", async () => {
+    const { api } = freshClient();
+    const albums = await api.fetchAlbums();
+    const shelf = albums[0];
+    if (!shelf) throw new Error("no albums seeded");
+    const album = await api.fetchAlbum(shelf.id);
+    expect(album.summary).toEqual(shelf);
+    expect(album.items.length).toBe(shelf.itemCount);
+  });
+
+  it("reads a title's detail and its grant, and reports an unknown title", async () => {
+    const { api } = freshClient();
+    const free = seeded().titles.find(
+      (title) => title.level === "free" && !title.requiresLogin && title.playable,
+    );
+    if (!free) throw new Error("no free title seeded");
+    const detail = await api.fetchContentDetail(free.id);
+    expect([detail.id, detail.title, detail.episodes.length]).toEqual([
+      free.id,
+      free.title,
+      free.episodeCount,
+    ]);
+    expect(detail.access.isFull).toBe(true);
+
+    const grant = await api.fetchPlayGrant(free.id);
+    expect(grant.isExpired()).toBe(false);
+    expect(grant.access.isFull).toBe(true);
+    expect(grant.episodes.length).toBe(free.episodeCount);
+
+    const error = await apiFailure(api.fetchContentDetail("no/such title"));
+    expect(error.status).toBe(404);
+  });
+
+  it("admits the embed pages of a CMS title only once access is full", async () => {
+    const [, memberTitle] = CMS_TITLE_IDS;
+    const locked = await (await signedIn(DEMO)).api.fetchPlayGrant(memberTitle ?? "");
+    expect([locked.access.isLocked, locked.episodes.length]).toEqual([true, 0]);
+    const open = await (await signedIn(MEMBER)).api.fetchPlayGrant(memberTitle ?? "");
+    expect(open.access.isFull).toBe(true);
+    expect(open.episodes.length).toBeGreaterThan(1);
+    expect(open.episodes.every((episode) => episode.isEmbed)).toBe(true);
+  });
+
+  it("unlocks a title with diamonds, after which it plays in full and the balance is lower", async () => {
+    const { api, session } = await signedIn(DEMO);
+    const credits = session.user?.credits ?? 0;
+    const title = seeded().titles.find(
+      (candidate) =>
+        candidate.level === "super" && candidate.unlockCredits > 0 && candidate.unlockCredits <= credits,
+    );
+    if (!title) throw new Error("no affordable title seeded");
+    expect((await api.fetchPlayGrant(title.id)).access.needsUnlock).toBe(true);
+
+    await api.unlockContent(title.id);
+
+    expect((await api.fetchPlayGrant(title.id)).access.isFull).toBe(true);
+    expect((await api.refreshMe())?.credits).toBe(credits - title.unlockCredits);
+    expect(session.user?.credits).toBe(credits - title.unlockCredits);
   });
 });
