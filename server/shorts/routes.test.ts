@@ -1,0 +1,122 @@
+import { describe, expect, it } from "vitest";
+import { DEMO, dataOf, itemsOf, MEMBER, testBackend } from "../catalog/test-backend.ts";
+import type { JsonRecord } from "../http/envelope.ts";
+
+const cardKey = (card: JsonRecord) => `${card.contentId}#${card.episodeIndex}`;
+
+describe("shorts feed", () => {
+  it("pages by cursor, 12 camel-case cards at a time, to a last page without a cursor", async () => {
+    const t = testBackend();
+    const seen: string[] = [];
+    let cursor: string | null = null;
+    let pages = 0;
+    do {
+      const data = dataOf(await t.get(`/shorts?pageSize=12${cursor ? `&cursor=${cursor}` : ""}`));
+      const items = data.items as JsonRecord[];
+      expect(items.length).toBeLessThanOrEqual(12);
+      seen.push(...items.map(cardKey));
+      cursor = data.nextCursor as string | null;
+      expect(data.hasMore).toBe(cursor !== null);
+      if (cursor) expect(items).toHaveLength(12);
+      pages++;
+    } while (cursor);
+    expect(pages).toBeGreaterThan(2);
+    expect(new Set(seen).size).toBe(seen.length);
+
+    const [card] = itemsOf(await t.get("/shorts"));
+    expect(card).toMatchObject({
+      contentId: expect.any(String),
+      episodeIndex: expect.any(Number),
+      episodeCount: expect.any(Number),
+      cover: expect.stringMatching(/^http:\/\/localhost\/media\/covers\//),
+      likeCount: expect.any(Number),
+      liked: false,
+      commentCount: expect.any(Number),
+      category_slug: expect.any(String),
+    });
+    const bad = await t.get("/shorts?cursor=not-a-cursor");
+    expect([bad.status, bad.error?.code]).toEqual([400, "BAD_REQUEST"]);
+  });
+
+  it("fetches any episode of a title as a card, and refuses ones that do not exist", async () => {
+    const t = testBackend();
+    const multi = itemsOf(await t.get("/shorts?pageSize=50")).find((card) => Number(card.episodeCount) > 3);
+    if (!multi) throw new Error("no multi-episode short");
+    const query = (index: unknown) => `/shorts/episode?content_id=${multi.contentId}&episode_index=${index}`;
+    expect(dataOf(await t.get(query(3))).item).toMatchObject({ contentId: multi.contentId, episodeIndex: 3 });
+    expect((await t.get(query(multi.episodeCount))).status).toBe(404);
+    expect((await t.get(query("x"))).status).toBe(400);
+    expect((await t.get("/shorts/episode?episode_index=0")).status).toBe(400);
+  });
+});
+
+describe("likes and comments", () => {
+  const SHORT = { content_id: "the-heiress-returns-at-midnight", episode_index: 0 };
+  const commentsPath = `/shorts/comments?content_id=${SHORT.content_id}&episode_index=0`;
+  const episodePath = `/shorts/episode?content_id=${SHORT.content_id}&episode_index=0`;
+
+  it("records a like per account; signed-out viewers may not like", async () => {
+    const t = testBackend();
+    const [demo, member] = [await t.signIn(DEMO), await t.signIn(MEMBER)];
+    const before = Number((dataOf(await t.get(episodePath)).item as JsonRecord).likeCount);
+
+    expect((await t.post("/shorts/likes", { ...SHORT, liked: true })).status).toBe(401);
+    expect(dataOf(await t.post("/shorts/likes", { ...SHORT, liked: true }, demo))).toEqual({
+      liked: true,
+      likeCount: before + 1,
+    });
+    expect(dataOf(await t.post("/shorts/likes", { ...SHORT, liked: true }, demo)).likeCount).toBe(before + 1);
+    expect(dataOf(await t.get(episodePath, demo)).item).toMatchObject({ liked: true });
+    expect(dataOf(await t.get(episodePath, member)).item).toMatchObject({
+      liked: false,
+      likeCount: before + 1,
+    });
+
+    expect(dataOf(await t.post("/shorts/likes", { ...SHORT, liked: false }, demo))).toEqual({
+      liked: false,
+      likeCount: before,
+    });
+    expect((await t.post("/shorts/likes", { ...SHORT, liked: "yes" }, demo)).status).toBe(400);
+  });
+
+  it("lets signed-in viewers comment, marks their own comments, and lets only the author delete", async () => {
+    const t = testBackend();
+    const [demo, member] = [await t.signIn(DEMO), await t.signIn(MEMBER)];
+    const seeded = Number(dataOf(await t.get(commentsPath)).total);
+
+    expect((await t.post("/shorts/comments", { ...SHORT, body: "Hello" })).status).toBe(401);
+    const posted = dataOf(await t.post("/shorts/comments", { ...SHORT, body: "  What a twist!  " }, demo))
+      .comment as JsonRecord;
+    expect(posted).toMatchObject({ body: "What a twist!", isMine: true, userName: "Demo Viewer" });
+
+    const mine = (list: JsonRecord) => (list.items as JsonRecord[]).filter((comment) => comment.isMine);
+    const asDemo = dataOf(await t.get(commentsPath, demo));
+    expect(asDemo.total).toBe(seeded + 1);
+    expect((asDemo.items as JsonRecord[])[0]?.id).toBe(posted.id);
+    expect(mine(asDemo)).toHaveLength(1);
+    expect(mine(dataOf(await t.get(commentsPath, member)))).toHaveLength(0);
+    expect(mine(dataOf(await t.get(commentsPath)))).toHaveLength(0);
+    expect((dataOf(await t.get(episodePath)).item as JsonRecord).commentCount).toBe(seeded + 1);
+
+    const byOther = await t.call("DELETE", `/shorts/comments/${posted.id}`, { body: {}, token: member });
+    expect([byOther.status, byOther.error?.code]).toEqual([403, "FORBIDDEN"]);
+    expect((await t.call("DELETE", `/shorts/comments/${posted.id}`, { body: {} })).status).toBe(401);
+    expect((await t.call("DELETE", `/shorts/comments/${posted.id}`, { body: {}, token: demo })).status).toBe(
+      200,
+    );
+    expect(dataOf(await t.get(commentsPath)).total).toBe(seeded);
+    expect((await t.call("DELETE", `/shorts/comments/${posted.id}`, { body: {}, token: demo })).status).toBe(
+      404,
+    );
+  });
+
+  it.each([
+    ["blank", { ...SHORT, body: "   " }, 400],
+    ["too long", { ...SHORT, body: "x".repeat(501) }, 400],
+    ["not text", { ...SHORT, body: 7 }, 400],
+    ["unknown episode", { ...SHORT, episode_index: 999, body: "Hi" }, 404],
+  ])("refuses a %s comment", async (_, body, status) => {
+    const t = testBackend();
+    expect((await t.post("/shorts/comments", body, await t.signIn(DEMO))).status).toBe(status);
+  });
+});
