@@ -4,6 +4,7 @@ import { useStrings } from "../../core/i18n/locale-scope.tsx";
 import type { AppStrings } from "../../core/i18n/strings.ts";
 import { useModelState } from "../../core/model.ts";
 import { Icon } from "../../widgets/icon.tsx";
+import { HomePage } from "../home/home-page.tsx";
 import { ProfilePage } from "../profile/profile-page.tsx";
 import styles from "./app-shell.module.css";
 import { ShellModel, shellTabs } from "./shell-model.ts";
@@ -32,7 +33,7 @@ export function AppShell() {
   const { selectedIndex } = useModelState(shell);
 
   const screens: readonly ReactNode[] = [
-    <TabPlaceholder key="home" label={strings.navHome} />,
+    <HomePage key="home" />,
     <TabPlaceholder key="shorts" label={strings.navShorts} />,
     <TabPlaceholder key={shell.activityKey} label={strings.navActivity} />,
     <ProfilePage key="profile" />,

@@ -1,0 +1,91 @@
+import { inLocale } from "../../core/i18n/literal.ts";
+import { useStrings } from "../../core/i18n/locale-scope.tsx";
+import { useModelState, useOwnedModel } from "../../core/model.ts";
+import type { AppApi } from "../../data/app-api.ts";
+import { failureMessage } from "../../data/app-api-exception.ts";
+import type { AlbumDetail, AlbumSummary } from "../../models/album.ts";
+import { ErrorView, LoadingView, MessageView } from "../../widgets/load-views.tsx";
+import type { NavigationStack, Route } from "../../widgets/navigation/navigation-stack.ts";
+import { useNavigator } from "../../widgets/navigation/navigator-host.tsx";
+import { NetImage } from "../../widgets/net-image.tsx";
+import { PageScaffold } from "../../widgets/page-scaffold.tsx";
+import { PortraitCard } from "../../widgets/title-card.tsx";
+import { pushContentDetailPage } from "../detail/content-detail-page.tsx";
+import { AlbumModel } from "./album-model.ts";
+import styles from "./album-page.module.css";
+
+/** Opens an album on top of the caller; settles when it has closed. */
+export async function pushAlbumPage(
+  navigator: NavigationStack,
+  summary: AlbumSummary,
+  api: AppApi,
+): Promise<void> {
+  await navigator.push<void>((route) => <AlbumPage route={route} summary={summary} api={api} />);
+}
+
+export function AlbumPage({
+  route,
+  summary,
+  api,
+}: {
+  route: Route<void>;
+  summary: AlbumSummary;
+  api: AppApi;
+}) {
+  const strings = useStrings();
+  const navigator = useNavigator();
+  const model = useOwnedModel(
+    () =>
+      new AlbumModel({
+        summary,
+        api,
+        routes: { openDetail: (item) => pushContentDetailPage(navigator, item, api) },
+      }),
+  );
+  const { load } = useModelState(model);
+
+  return (
+    <PageScaffold title={summary.title} onBack={() => route.close()}>
+      {load.status === "loading" && <LoadingView />}
+      {load.status === "failed" && (
+        <ErrorView
+          message={failureMessage(load.error, strings.albumLoadFailed)}
+          retryLabel={inLocale(strings, "重試", "Retry")}
+          onRetry={() => void model.load()}
+        />
+      )}
+      {load.status === "loaded" && <AlbumContent album={load.value} model={model} />}
+    </PageScaffold>
+  );
+}
+
+function AlbumContent({ album, model }: { album: AlbumDetail; model: AlbumModel }) {
+  const strings = useStrings();
+  const { coverImage, description } = album.summary;
+  return (
+    <div className={styles.content} data-testid="album-content">
+      <div className={styles.header}>
+        {coverImage !== "" && <NetImage src={coverImage} className={styles.cover} eager />}
+        {description !== "" && <p className={styles.description}>{description}</p>}
+        <p className={styles.count} data-testid="album-count">
+          {strings.worksCount(album.items.length)}
+        </p>
+      </div>
+      {album.items.length === 0 ? (
+        <MessageView text={strings.albumEmpty} />
+      ) : (
+        <div className={styles.grid}>
+          {album.items.map((item, index) => (
+            <PortraitCard
+              key={item.id}
+              item={item}
+              caption={item.labels.summary(strings)}
+              eager={index < 4}
+              onOpen={() => void model.openDetail(item)}
+            />
+          ))}
+        </div>
+      )}
+    </div>
+  );
+}
