@@ -8,6 +8,7 @@ import { CMS_TITLE_IDS } from "../../server/catalog/seed.ts";
 import { type ServerConfig, testConfig } from "../../server/config.ts";
 import { AppAuthSession } from "../core/auth/app-auth-session.ts";
 import { systemClock } from "../core/clock.ts";
+import type { JsonObject } from "../core/json.ts";
 import { MemoryStore } from "../core/platform/fake-platform.ts";
 import { AppApi } from "./app-api.ts";
 import { AppApiException } from "./app-api-exception.ts";
@@ -224,5 +225,49 @@ describe("catalogue", () => {
     expect((await api.fetchPlayGrant(title.id)).access.isFull).toBe(true);
     expect((await api.refreshMe())?.credits).toBe(credits - title.unlockCredits);
     expect(session.user?.credits).toBe(credits - title.unlockCredits);
+  });
+});
+
+describe("shorts", () => {
+  it("pages the feed by cursor and reads one short", async () => {
+    const { api } = freshClient();
+    const first = await api.fetchShorts();
+    const items = first.items as JsonObject[];
+    expect(items).toHaveLength(12);
+    expect(first.hasMore).toBe(true);
+    const next = await api.fetchShorts(String(first.nextCursor));
+    expect((next.items as JsonObject[])[0]).not.toEqual(items[0]);
+
+    const short = items[0] as JsonObject;
+    const episode = await api.fetchShortEpisode(String(short.contentId), Number(short.episodeIndex));
+    expect(episode).toMatchObject({ contentId: short.contentId, episodeIndex: short.episodeIndex });
+  });
+
+  it("likes, comments and deletes the comment as the signed-in user", async () => {
+    const { api } = await signedIn();
+    const short = ((await api.fetchShorts()).items as JsonObject[])[0] as JsonObject;
+    const [contentId, episodeIndex] = [String(short.contentId), Number(short.episodeIndex)];
+
+    expect(await api.setShortLike(contentId, episodeIndex, true)).toMatchObject({ liked: true });
+    expect(await api.fetchShortEpisode(contentId, episodeIndex)).toMatchObject({ liked: true });
+
+    const posted = (await api.postShortComment("Great twist!", contentId, episodeIndex))
+      .comment as JsonObject;
+    expect(posted).toMatchObject({ body: "Great twist!", isMine: true });
+    const listed = await api.fetchShortComments(contentId, episodeIndex);
+    expect((listed.items as JsonObject[]).map((comment) => comment.id)).toContain(posted.id);
+
+    await api.deleteShortComment(String(posted.id));
+    const after = await api.fetchShortComments(contentId, episodeIndex);
+    expect((after.items as JsonObject[]).map((comment) => comment.id)).not.toContain(posted.id);
+  });
+
+  it("refuses a like while signed out", async () => {
+    const { api } = freshClient();
+    const short = ((await api.fetchShorts()).items as JsonObject[])[0] as JsonObject;
+    const error = await apiFailure(
+      api.setShortLike(String(short.contentId), Number(short.episodeIndex), true),
+    );
+    expect(error.status).toBe(401);
   });
 });
