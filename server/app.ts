@@ -6,6 +6,7 @@ import type { ServerConfig } from "./config.ts";
 import { registerDevRoutes } from "./dev/routes.ts";
 import { installEnvelopeHandlers } from "./http/envelope.ts";
 import { registerMediaRoutes } from "./media/routes.ts";
+import { registerReferralRoutes } from "./referral/routes.ts";
 import { registerShortsRoutes } from "./shorts/routes.ts";
 import { createState, type ServerState } from "./state.ts";
 
@@ -26,6 +27,7 @@ export function createBackend(config: ServerConfig): BackendApp {
   registerAuthRoutes(api, state);
   registerCatalogRoutes(api, state);
   registerShortsRoutes(api, state);
+  registerReferralRoutes(api, state);
   app.route(API_BASE, api);
   registerMediaRoutes(app, state);
   registerAnalyticsCollector(app, state);

@@ -1,0 +1,117 @@
+import { describe, expect, it } from "vitest";
+import { DEMO, dataOf, GENERAL_AGENT, MEMBER, testBackend } from "../catalog/test-backend.ts";
+import type { JsonRecord } from "../http/envelope.ts";
+
+describe("referral", () => {
+  it("answers the account's own code and link, and counts accounts that registered with it", async () => {
+    const t = testBackend();
+    const token = await t.signIn(DEMO);
+    const demo = t.account(DEMO);
+    const before = dataOf(await t.get("/me/referral", token));
+    expect(before).toMatchObject({
+      code: demo.referralCode,
+      share_url: expect.stringContaining(demo.referralCode),
+      membership_amount_usdt: expect.stringMatching(/^\d+\.\d\d$/),
+      credit_topup_amount_usdt: expect.stringMatching(/^\d+\.\d\d$/),
+    });
+    expect(String(before.share_url)).toMatch(/^http:\/\/localhost\//);
+
+    t.state.accounts.create({ email: "invitee@example.com", referredBy: demo.id });
+    const after = dataOf(await t.get("/me/referral", token));
+    expect(after.invited_count).toBe(Number(before.invited_count) + 1);
+    expect(after.valid_count).toBe(Number(before.valid_count) + 1);
+    expect((await t.get("/me/referral")).status).toBe(401);
+  });
+});
+
+describe("activity", () => {
+  it.each([
+    [DEMO, "user", 1000, 0],
+    [MEMBER, "user", 1000, 0],
+    [GENERAL_AGENT, "general_agent", 3000, 2],
+  ])("%s sees role %s at %i bps with %i agents", async (email, role, rate, agentCount) => {
+    const t = testBackend();
+    const activity = dataOf(await t.get("/me/activity", await t.signIn(email)));
+    expect(activity).toMatchObject({ role, rate_bps: rate, code: t.account(email).referralCode });
+    expect(activity.sub_agents).toHaveLength(agentCount);
+
+    const invites = activity.invites as JsonRecord[];
+    expect(activity.invited_count).toBe(invites.length);
+    expect(activity.paying_count).toBe(invites.filter((invite) => invite.hasPaid === true).length);
+    expect(Number(activity.valid_count)).toBeLessThanOrEqual(invites.length);
+    const commission = activity.commission as JsonRecord;
+    const records = activity.recent_commission as JsonRecord[];
+    expect(records.length).toBeGreaterThan(0);
+    expect(commission.total_atomic).toBe(
+      records.reduce((total, record) => total + Number(record.amount_atomic), 0),
+    );
+    expect(Number(commission.last_30_days_atomic)).toBeLessThanOrEqual(Number(commission.total_atomic));
+  });
+
+  it("seeds more invites than a screen shows for the general agent, and needs a sign-in", async () => {
+    const t = testBackend();
+    const activity = dataOf(await t.get("/me/activity", await t.signIn(GENERAL_AGENT)));
+    expect((activity.invites as unknown[]).length).toBeGreaterThan(20);
+    expect((await t.get("/me/activity")).status).toBe(401);
+  });
+});
+
+describe("agents", () => {
+  const subAgents = async (t: ReturnType<typeof testBackend>, token: string) =>
+    dataOf(await t.get("/me/activity", token)).sub_agents as JsonRecord[];
+  const statusOf = (agents: JsonRecord[], email: string) =>
+    agents.find((agent) => agent.email === email)?.status;
+
+  it("lets a general agent open an agent by e-mail, once, and suspend and resume it", async () => {
+    const t = testBackend();
+    const token = await t.signIn(GENERAL_AGENT);
+    const opened = dataOf(await t.post("/me/agents", { email: " Friend@Glintvale.test " }, token));
+    expect(opened.agent).toMatchObject({ email: "friend@glintvale.test", status: "active" });
+    expect(t.account("friend@glintvale.test").role).toBe("agent");
+    expect((await t.post("/me/agents", { email: "friend@glintvale.test" }, token)).status).toBe(200);
+    expect(await subAgents(t, token)).toHaveLength(3);
+
+    const userId = t.account("friend@glintvale.test").id;
+    const patch = (status: string) =>
+      t.call("PATCH", "/me/agents", { body: { user_id: userId, status }, token });
+    expect((await patch("suspended")).status).toBe(200);
+    expect(statusOf(await subAgents(t, token), "friend@glintvale.test")).toBe("suspended");
+    expect((await patch("active")).status).toBe(200);
+    expect(statusOf(await subAgents(t, token), "friend@glintvale.test")).toBe("active");
+    expect((await patch("retired")).status).toBe(400);
+  });
+
+  it.each([
+    ["taken.agent@glintvale.test", 409, "TARGET_HAS_OTHER_PARENT"],
+    ["nobody@glintvale.test", 404, "EMAIL_NOT_REGISTERED"],
+    ["not-an-email", 400, "INVALID_EMAIL"],
+    [GENERAL_AGENT, 409, "INVALID_AGENT_TARGET"],
+    ["suspended@glintvale.test", 409, "ACCOUNT_SUSPENDED"],
+  ])("refuses to open %s as an agent", async (email, status, code) => {
+    const t = testBackend();
+    const reply = await t.post("/me/agents", { email }, await t.signIn(GENERAL_AGENT));
+    expect([reply.status, reply.error?.code]).toEqual([status, code]);
+  });
+
+  it("keeps agent management to general agents and to their own agents", async () => {
+    const t = testBackend();
+    const demo = await t.signIn(DEMO);
+    const general = await t.signIn(GENERAL_AGENT);
+    const taken = t.account("taken.agent@glintvale.test").id;
+    const lin = t.account("lin.agent@glintvale.test").id;
+
+    expect((await t.post("/me/agents", { email: "friend@glintvale.test" }, demo)).status).toBe(403);
+    const byUser = await t.call("PATCH", "/me/agents", {
+      body: { user_id: lin, status: "suspended" },
+      token: demo,
+    });
+    expect([byUser.status, byUser.error?.code]).toEqual([403, "FORBIDDEN"]);
+    const notOwn = await t.call("PATCH", "/me/agents", {
+      body: { user_id: taken, status: "suspended" },
+      token: general,
+    });
+    expect(notOwn.status).toBe(404);
+    expect((await t.post("/me/agents", { email: "friend@glintvale.test" })).status).toBe(401);
+    expect(statusOf(await subAgents(t, general), "lin.agent@glintvale.test")).toBe("active");
+  });
+});
