@@ -28,7 +28,7 @@ export function AuthFrame({
     onSubmit();
   };
   return (
-    <div className={styles.page}>
+    <div className={styles.page} data-testid="auth-page">
       <BrandHeader markSize={28} leading={<BackButton onBack={onBack} />} />
       <h1 className={styles.title}>{title}</h1>
       <p className={styles.intro}>{intro}</p>

@@ -1,0 +1,195 @@
+import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
+import { latestCode, openApp } from "./support.ts";
+
+const API = "/api/app/v1";
+const DEMO_PASSWORD = process.env.GLINTVALE_DEMO_PASSWORD ?? "glintvale-demo";
+/** The seeded demo viewer's invite code. */
+const DEMO_INVITE_CODE = "10000001";
+
+/** The sign-in screen on top: the pages below it stay in the document. */
+function top(page: Page) {
+  return page.getByTestId("auth-page").last();
+}
+
+/** A fresh address per test and run: tests share one backend. */
+function uniqueEmail(label: string): string {
+  return `${label}-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@e2e.glintvale.test`;
+}
+
+/** An account with a password, made through the backend directly. */
+async function createAccount(request: APIRequestContext, password: string): Promise<string> {
+  const email = uniqueEmail("account");
+  expect((await request.post(`${API}/auth/email/code`, { data: { email } })).ok()).toBe(true);
+  const code = await latestCode(request, email);
+  const registered = await request.post(`${API}/auth/register`, {
+    data: { email, code, password, device_id: "e2e-setup" },
+  });
+  expect(registered.ok()).toBe(true);
+  return email;
+}
+
+/** The profile tab in English, then the sign-in page opened from its card. */
+async function openSignIn(page: Page): Promise<void> {
+  await openApp(page);
+  await page.getByTestId("locale-en").first().click();
+  await page.getByTestId("tab-3").click();
+  await page.getByRole("button", { name: "Sign in / Register" }).click();
+  await expect(page.getByRole("heading", { name: "Sign in", exact: true })).toBeVisible();
+}
+
+async function signInWithPassword(page: Page, email: string, password: string): Promise<void> {
+  await top(page).getByPlaceholder("Enter your email address").fill(email);
+  await top(page).getByPlaceholder("Password (8+ characters)").fill(password);
+  await top(page).getByRole("button", { name: "Sign in", exact: true }).click();
+}
+
+async function expectSignedInAs(page: Page, email: string): Promise<void> {
+  await expect(page.getByTestId("profile-identity")).toContainText(email);
+  await expect(page.getByRole("heading", { name: "Sign in", exact: true })).toHaveCount(0);
+}
+
+test("registers with an invite code, lands signed in on the profile, and signs out", async ({
+  page,
+  request,
+}) => {
+  const email = uniqueEmail("register");
+  await openSignIn(page);
+  await top(page).getByRole("button", { name: "Create an account" }).click();
+  await expect(page.getByRole("heading", { name: "Create your account" })).toBeVisible();
+
+  const emailField = top(page).getByPlaceholder("Enter your email address");
+  await emailField.fill(email);
+  await top(page).getByRole("button", { name: "Send code", exact: true }).click();
+  await expect(page.getByText("Verification code sent.")).toBeVisible();
+  await expect(emailField).toBeDisabled();
+  await expect(top(page).getByRole("button", { name: /^Resend code in (60|59)s$/ })).toBeDisabled();
+  const code = await latestCode(request, email);
+
+  const fill = async (invite: string) => {
+    await top(page).getByPlaceholder("Enter the 6-digit code").fill(code);
+    await top(page).getByPlaceholder("Password (8+ characters)").fill("new-account-1");
+    await top(page).getByPlaceholder("Confirm new password").fill("new-account-1");
+    await top(page).getByPlaceholder("Invite code (optional)").fill(invite);
+  };
+  // A refused invite code keeps the e-mail and the invite, and empties the rest.
+  await fill("99999999");
+  await top(page).getByRole("button", { name: "Register" }).click();
+  await expect(top(page).getByRole("alert")).toHaveText("The referral code is invalid.");
+  await expect(top(page).getByPlaceholder("Enter the 6-digit code")).toHaveValue("");
+  await expect(top(page).getByPlaceholder("Password (8+ characters)")).toHaveValue("");
+  await expect(top(page).getByPlaceholder("Invite code (optional)")).toHaveValue("99999999");
+  await expect(emailField).toHaveValue(email);
+
+  await fill(DEMO_INVITE_CODE);
+  await page.screenshot({ path: "test-results/accounts-register.png" });
+  await top(page).getByRole("button", { name: "Register" }).click();
+
+  await expectSignedInAs(page, email);
+  await expect(page.getByTestId("stat-membership")).toContainText("No active membership");
+  await expect(page.getByTestId("stat-diamonds")).toContainText("0");
+  await page.screenshot({ path: "test-results/accounts-profile-new.png" });
+
+  await page.getByRole("button", { name: "Sign out" }).click();
+  await expect(page.getByRole("heading", { name: "Not signed in" })).toBeVisible();
+  await expect(page.getByTestId("profile-identity")).toHaveCount(0);
+  await page.screenshot({ path: "test-results/accounts-profile-signed-out.png" });
+});
+
+test("signs in with the password", async ({ page, request }) => {
+  const email = await createAccount(request, "password-123");
+  await openSignIn(page);
+  await expect(top(page).getByPlaceholder("Password (8+ characters)")).toHaveAttribute("type", "password");
+  await expect(top(page).getByPlaceholder("Enter the 6-digit code")).toHaveCount(0);
+  await top(page).getByPlaceholder("Enter your email address").fill(email);
+  await top(page).getByPlaceholder("Password (8+ characters)").fill("password-123");
+  await page.screenshot({ path: "test-results/accounts-login-password.png" });
+  await top(page).getByRole("button", { name: "Sign in", exact: true }).click();
+  await expectSignedInAs(page, email);
+});
+
+test("signs in with an e-mail code", async ({ page, request }) => {
+  const email = uniqueEmail("code");
+  await openSignIn(page);
+  await top(page).getByRole("button", { name: "Sign in with email code" }).click();
+  await expect(page.getByText("Sign in with an email verification code.")).toBeVisible();
+  await top(page).getByPlaceholder("Enter your email address").fill(email);
+  await top(page).getByRole("button", { name: "Send code", exact: true }).click();
+  const codeField = top(page).getByPlaceholder("Enter the 6-digit code");
+  await expect(codeField).toHaveAttribute("inputmode", "numeric");
+  await expect(codeField).toHaveAttribute("autocomplete", "one-time-code");
+  const resend = top(page).getByRole("button", { name: /^Resend code/ });
+  await expect(resend).toBeDisabled();
+  await expect(resend).toHaveText("Resend code in 58s", { timeout: 5000 });
+  await codeField.fill(await latestCode(request, email));
+  await page.screenshot({ path: "test-results/accounts-login-code.png" });
+  await top(page).getByRole("button", { name: "Sign in", exact: true }).click();
+  await expectSignedInAs(page, email);
+});
+
+test("resets the password and signs in with the new one", async ({ page, request }) => {
+  const email = await createAccount(request, "old-password-1");
+  await openSignIn(page);
+  await top(page).getByPlaceholder("Enter your email address").fill(` ${email} `);
+  await top(page).getByRole("button", { name: "Forgot password?" }).click();
+  await expect(page.getByRole("heading", { name: "Reset password" })).toBeVisible();
+  await expect(top(page).getByPlaceholder("Enter your email address")).toHaveValue(email);
+
+  await top(page).getByRole("button", { name: "Send reset code" }).click();
+  await expect(page.getByText("Reset code sent. Check your email.")).toBeVisible();
+  await top(page)
+    .getByPlaceholder("Enter the 6-digit reset code")
+    .fill(await latestCode(request, email));
+  await top(page).getByPlaceholder("New password (8+ characters)").fill("new-password-2");
+  await top(page).getByPlaceholder("Confirm new password").fill("new-password-2");
+  await top(page).getByRole("button", { name: "Reset password" }).click();
+  await expect(page.getByText("Password updated. Sign in with your new password.")).toBeVisible();
+  await top(page).getByRole("button", { name: "Back to sign in" }).click();
+
+  await expect(page.getByRole("heading", { name: "Sign in", exact: true })).toBeVisible();
+  await expect(top(page).getByPlaceholder("Enter your email address")).toHaveValue(email);
+  await top(page).getByPlaceholder("Password (8+ characters)").fill("new-password-2");
+  await top(page).getByRole("button", { name: "Sign in", exact: true }).click();
+  await expectSignedInAs(page, email);
+});
+
+test("a wrong code and a wrong password show their texts in both locales", async ({ page, request }) => {
+  const email = await createAccount(request, "right-password-1");
+  await openApp(page);
+  await page.getByTestId("tab-3").click();
+  await page.getByRole("button", { name: "登入 / 註冊" }).click();
+  const alert = top(page).getByRole("alert");
+
+  await top(page).getByPlaceholder("請輸入電子郵件地址").fill(email);
+  await top(page).getByPlaceholder("密碼（至少 8 位）").fill("wrong-password-1");
+  await top(page).getByRole("button", { name: "登入", exact: true }).click();
+  await expect(alert).toHaveText("電子郵件或密碼錯誤。");
+  await top(page).getByTestId("locale-en").click();
+  await top(page).getByRole("button", { name: "Sign in", exact: true }).click();
+  await expect(alert).toHaveText("Email or password is incorrect.");
+
+  // The registration sent this address a code a moment ago; another must wait a minute, so use a fresh one.
+  const codeEmail = uniqueEmail("wrong-code");
+  await top(page).getByRole("button", { name: "Sign in with email code" }).click();
+  await top(page).getByPlaceholder("Enter your email address").fill(codeEmail);
+  await top(page).getByRole("button", { name: "Send code", exact: true }).click();
+  const realCode = await latestCode(request, codeEmail);
+  const wrongCode = realCode === "000000" ? "111111" : "000000";
+  await top(page).getByPlaceholder("Enter the 6-digit code").fill(wrongCode);
+  await top(page).getByRole("button", { name: "Sign in", exact: true }).click();
+  await expect(alert).toHaveText("The verification code is incorrect.");
+  await top(page).getByTestId("locale-zh-Hant").click();
+  await top(page).getByRole("button", { name: "登入", exact: true }).click();
+  await expect(alert).toHaveText("驗證碼錯誤，請檢查後重試。");
+  await page.screenshot({ path: "test-results/accounts-login-error-zh.png" });
+});
+
+test("the profile shows the member's balance and membership", async ({ page }) => {
+  await openSignIn(page);
+  await signInWithPassword(page, "member@glintvale.test", DEMO_PASSWORD);
+  await expectSignedInAs(page, "member@glintvale.test");
+  await expect(page.getByTestId("profile-identity")).toContainText("Demo Member");
+  await expect(page.getByTestId("stat-membership")).toContainText("Active member");
+  await expect(page.getByTestId("stat-membership")).toContainText(/Expires \d{4}-\d{2}-\d{2}/);
+  await expect(page.getByTestId("stat-diamonds")).toHaveText(/Diamonds\s*800/);
+  await page.screenshot({ path: "test-results/accounts-profile-member.png" });
+});
