@@ -7,6 +7,7 @@ import { registerDevRoutes } from "./dev/routes.ts";
 import { installEnvelopeHandlers } from "./http/envelope.ts";
 import { registerMediaRoutes } from "./media/routes.ts";
 import { registerReferralRoutes } from "./referral/routes.ts";
+import { registerReleaseRoutes } from "./release/routes.ts";
 import { registerShortsRoutes } from "./shorts/routes.ts";
 import { createState, type ServerState } from "./state.ts";
 
@@ -28,6 +29,7 @@ export function createBackend(config: ServerConfig): BackendApp {
   registerCatalogRoutes(api, state);
   registerShortsRoutes(api, state);
   registerReferralRoutes(api, state);
+  registerReleaseRoutes(app, api, state);
   app.route(API_BASE, api);
   registerMediaRoutes(app, state);
   registerAnalyticsCollector(app, state);
