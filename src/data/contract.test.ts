@@ -16,6 +16,7 @@ import { AppApiException } from "./app-api-exception.ts";
 const DEMO_PASSWORD = "demo-password-1";
 const DEMO = "demo@glintvale.test";
 const MEMBER = "member@glintvale.test";
+const AGENT = "agent@glintvale.test";
 
 let backend: BackendApp;
 let httpServer: ServerType;
@@ -93,19 +94,13 @@ describe("accounts and sign-in", () => {
     expect(session.user?.email).toBe("new@glintvale.test");
   });
 
-  it("registers with an invite code given with surrounding spaces", async () => {
+  it("registers with a password, leaving out a blank invite code", async () => {
+    const email = "newcomer@example.test";
     const { api, session } = freshClient();
-    await api.sendEmailCode("invited@glintvale.test");
-    await api.registerWithEmailCode(
-      lastCodeTo("invited@glintvale.test"),
-      "invited@glintvale.test",
-      "secret-pass-1",
-      " 10000001 ",
-    );
-    expect(session.user?.email).toBe("invited@glintvale.test");
-    expect((await api.passwordLogin("invited@glintvale.test", "secret-pass-1")).email).toBe(
-      "invited@glintvale.test",
-    );
+    await api.sendEmailCode(email);
+    await api.registerWithEmailCode(lastCodeTo(email), email, "secret-pass-1", "   ");
+    expect(session.user?.email).toBe(email);
+    expect((await api.passwordLogin(email, "secret-pass-1")).email).toBe(email);
   });
 
   it("resets a password with an e-mail code without signing in", async () => {
@@ -269,5 +264,42 @@ describe("shorts", () => {
       api.setShortLike(String(short.contentId), Number(short.episodeIndex), true),
     );
     expect(error.status).toBe(401);
+  });
+});
+
+describe("referral and agents", () => {
+  it("counts a user registered with the inviter's code", async () => {
+    const inviter = await signedIn(DEMO);
+    const before = await inviter.api.fetchReferral();
+    expect(before.shareUrl).toContain(encodeURIComponent(before.code));
+
+    const { api } = freshClient();
+    await api.sendEmailCode("new-friend@example.test");
+    await api.registerWithEmailCode(
+      lastCodeTo("new-friend@example.test"),
+      "new-friend@example.test",
+      "secret-pass-1",
+      ` ${before.code} `,
+    );
+
+    expect((await inviter.api.fetchReferral()).invitedCount).toBe(before.invitedCount + 1);
+  });
+
+  it("lets a general agent open an agent, suspend and resume it", async () => {
+    const { api } = await signedIn(AGENT);
+    const subAgentOf = async (email: string) =>
+      ((await api.fetchActivity()).sub_agents as JsonObject[]).find((agent) => agent.email === email);
+
+    const opened = (await api.openAgent(DEMO)).agent as JsonObject;
+    expect(await subAgentOf(DEMO)).toMatchObject({ userId: opened.userId, status: "active" });
+    await api.setSubAgentStatus("suspended", String(opened.userId));
+    expect((await subAgentOf(DEMO))?.status).toBe("suspended");
+    await api.setSubAgentStatus("active", String(opened.userId));
+    expect((await subAgentOf(DEMO))?.status).toBe("active");
+  });
+
+  it("refuses the agent programme to a plain viewer", async () => {
+    const error = await apiFailure((await signedIn(DEMO)).api.openAgent(MEMBER));
+    expect(error.status).toBe(403);
   });
 });
