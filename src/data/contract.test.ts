@@ -1,5 +1,6 @@
 // The app's own client against the reference backend: every operation the backend serves, over
-// real HTTP on 127.0.0.1, with a fresh session per test.
+// real HTTP on 127.0.0.1, with a fresh session per test. The backend does not serve payments or
+// wallet linking yet, so those operations are not covered here.
 import type { AddressInfo } from "node:net";
 import { type ServerType, serve } from "@hono/node-server";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
@@ -7,6 +8,7 @@ import { type BackendApp, createBackend } from "../../server/app.ts";
 import { CMS_TITLE_IDS } from "../../server/catalog/seed.ts";
 import { type ServerConfig, testConfig } from "../../server/config.ts";
 import { AppAuthSession } from "../core/auth/app-auth-session.ts";
+import { APP_BUILD_NUMBER, APP_VERSION } from "../core/build-info.ts";
 import { systemClock } from "../core/clock.ts";
 import type { JsonObject } from "../core/json.ts";
 import { MemoryStore } from "../core/platform/fake-platform.ts";
@@ -301,5 +303,27 @@ describe("referral and agents", () => {
   it("refuses the agent programme to a plain viewer", async () => {
     const error = await apiFailure((await signedIn(DEMO)).api.openAgent(MEMBER));
     expect(error.status).toBe(403);
+  });
+});
+
+describe("self-update", () => {
+  it("announces the running build when nothing newer is configured", async () => {
+    const release = await freshClient().api.fetchAppRelease();
+    expect([release.version, release.versionCode, release.url, release.size]).toEqual([
+      APP_VERSION,
+      APP_BUILD_NUMBER,
+      "",
+      0,
+    ]);
+  });
+
+  it("announces a newer build with its package address, size and digest", async () => {
+    await stopBackend();
+    await startBackend({ releaseVersionCode: APP_BUILD_NUMBER + 1 });
+    const release = await freshClient().api.fetchAppRelease();
+    expect(release.versionCode).toBe(APP_BUILD_NUMBER + 1);
+    expect(release.url.startsWith(`${origin}/`)).toBe(true);
+    expect(release.size).toBeGreaterThan(0);
+    expect(release.sha256).toMatch(/^[0-9a-f]{64}$/i);
   });
 });
