@@ -12,7 +12,7 @@ describe("app version", () => {
         version_code: 28,
         force: false,
       });
-      expect((await t.app.request("/releases/glintvale-28.apk")).status).toBe(404);
+      expect((await t.app.request("/media/releases/glintvale-28.apk")).status).toBe(404);
     },
   );
 
@@ -22,7 +22,7 @@ describe("app version", () => {
     expect(release).toMatchObject({ version: "1.6.7", version_code: 29, force: false });
     expect(String(release.notes)).not.toBe("");
     const url = String(release.url);
-    expect(url).toMatch(/^http:\/\/localhost\/releases\/glintvale-29\.apk$/);
+    expect(url).toMatch(/^http:\/\/localhost\/media\/releases\/glintvale-29\.apk$/);
 
     const whole = await t.app.request(url);
     expect(whole.headers.get("content-type")).toBe("application/vnd.android.package-archive");
@@ -36,6 +36,6 @@ describe("app version", () => {
     expect(resumed.equals(bytes)).toBe(true);
     expect((await t.app.request(url, { headers: { range: `bytes=${bytes.length}-` } })).status).toBe(416);
 
-    expect((await t.app.request("/releases/glintvale-30.apk")).status).toBe(404);
+    expect((await t.app.request("/media/releases/glintvale-30.apk")).status).toBe(404);
   });
 });

@@ -5,7 +5,7 @@ import { requestOrigin } from "../media/urls.ts";
 import type { ServerState } from "../state.ts";
 import { releasePackage, SHIPPED_RELEASE } from "./package.ts";
 
-/** The latest release (`/app/version` under the API) and its package download on the root app. */
+/** The latest release (`/app/version` under the API) and its package, under /media so the dev proxy forwards it. */
 export function registerReleaseRoutes(app: Hono, api: Hono, state: ServerState): void {
   const code = state.config.releaseVersionCode;
   const release =
@@ -26,7 +26,7 @@ export function registerReleaseRoutes(app: Hono, api: Hono, state: ServerState):
     return ok(c, {
       version: release.version,
       version_code: release.versionCode,
-      url: `${requestOrigin(c)}/releases/${release.fileName}`,
+      url: `${requestOrigin(c)}/media/releases/${release.fileName}`,
       sha256: release.sha256,
       size: release.bytes.length,
       notes: release.notes,
@@ -34,7 +34,7 @@ export function registerReleaseRoutes(app: Hono, api: Hono, state: ServerState):
     });
   });
 
-  app.get("/releases/:file", (c) => {
+  app.get("/media/releases/:file", (c) => {
     if (!release || c.req.param("file") !== release.fileName) {
       throw new ApiError(404, "NOT_FOUND", "No such release package.");
     }
