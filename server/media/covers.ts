@@ -40,8 +40,9 @@ function wrap(text: string, width: number): string[] {
 
 export interface CoverArt {
   readonly seed: string;
+  /** Banners and album covers carry none: the app lays their titles over them. */
   readonly title: string;
-  /** A small line above the title (category, badge). */
+  /** A small line above the title (the category). */
   readonly caption: string;
   readonly orientation: "portrait" | "landscape";
 }
@@ -69,8 +70,12 @@ export function coverSvg(art: CoverArt): string {
     `<stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>`,
     `<rect width="${width}" height="${height}" fill="url(#g)"/>`,
     ...shapes,
-    `<text x="48" y="84" font-family="sans-serif" font-size="28" font-weight="700" fill="#ffffff" fill-opacity="0.85" letter-spacing="3">${escapeXml(art.caption.toUpperCase())}</text>`,
-    `<text font-family="sans-serif" font-size="${fontSize}" font-weight="800" fill="#ffffff">${titleLines.join("")}</text>`,
+    art.caption &&
+      `<text x="48" y="84" font-family="sans-serif" font-size="28" font-weight="700" fill="#ffffff" fill-opacity="0.85" letter-spacing="3">${escapeXml(art.caption.toUpperCase())}</text>`,
+    titleLines.length > 0 &&
+      `<text font-family="sans-serif" font-size="${fontSize}" font-weight="800" fill="#ffffff">${titleLines.join("")}</text>`,
     `</svg>`,
-  ].join("");
+  ]
+    .filter(Boolean)
+    .join("");
 }

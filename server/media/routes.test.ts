@@ -59,7 +59,7 @@ describe("media files", () => {
 });
 
 describe("cover art", () => {
-  it("draws portrait covers, landscape ones for landscape categories and banners, text escaped", async () => {
+  it("draws portrait covers, landscape ones for landscape categories, banners and albums", async () => {
     const svg = async (path: string) => {
       const response = await fetchMedia(path);
       expect(response.headers.get("content-type")).toMatch(/^image\/svg\+xml/);
@@ -67,10 +67,15 @@ describe("cover art", () => {
     };
     expect(await svg("covers/the-ghost-who-runs-my-cafe.svg")).toMatch(/width="540" height="960"/);
     expect(await svg("covers/street-food-in-ninety-seconds.svg")).toMatch(/width="960" height="540"/);
-    expect(await svg("banners/creator-programme.svg")).toMatch(/width="960" height="540"/);
-    const album = await svg("albums/editors-picks.svg");
-    expect(album).toContain("Editors&apos; Picks");
-    expect(album).not.toContain("Editors' Picks");
+    const cover = await svg("covers/the-alchemists-last-apprentice.svg");
+    expect(cover).toContain("Alchemist&apos;s");
+    expect(cover).not.toContain("Alchemist's");
+    // The app lays banner and album titles over the art, so the art carries no text of its own.
+    for (const art of ["banners/creator-programme.svg", "albums/editors-picks.svg"]) {
+      const image = await svg(art);
+      expect(image).toMatch(/width="960" height="540"/);
+      expect(image).not.toContain("<text");
+    }
   });
 
   it.each(["covers/no-such-title.svg", "covers/the-ghost-who-runs-my-cafe.png", "albums/nope.svg"])(

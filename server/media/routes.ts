@@ -39,18 +39,12 @@ export function registerMediaRoutes(app: Hono, state: ServerState): void {
 
   app.get("/media/banners/:file", (c) => {
     const banner = catalog.banners.find((candidate) => candidate.id === svgId(c));
-    return svgResponse(
-      c,
-      banner && { seed: banner.id, title: banner.title, caption: banner.badge, orientation: "landscape" },
-    );
+    return svgResponse(c, banner && { seed: banner.id, title: "", caption: "", orientation: "landscape" });
   });
 
   app.get("/media/albums/:file", (c) => {
     const album = catalog.albums.find((candidate) => candidate.id === svgId(c));
-    return svgResponse(
-      c,
-      album && { seed: album.id, title: album.title, caption: "Album", orientation: "landscape" },
-    );
+    return svgResponse(c, album && { seed: album.id, title: "", caption: "", orientation: "landscape" });
   });
 
   app.get("/media/*", (c) => {
