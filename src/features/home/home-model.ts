@@ -87,9 +87,12 @@ export function rowsForItems(
     if (placed[index]) return;
     placed[index] = true;
     const style = styles[index] ?? "portrait";
-    const partner = styles.findIndex((other, later) => later > index && !placed[later] && other === style);
-    const second = partner >= 0 ? items[partner] : undefined;
-    if (second) placed[partner] = true;
+    let second: ContentItem | undefined;
+    for (let later = index + 1; later < items.length && !second; later++) {
+      if (placed[later] || styles[later] !== style) continue;
+      placed[later] = true;
+      second = items[later];
+    }
     rows.push({ style, items: second ? [first, second] : [first] });
   });
   return Object.freeze(rows);

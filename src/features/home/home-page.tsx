@@ -1,5 +1,5 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { type RefObject, useLayoutEffect, useRef, useState } from "react";
+import { type RefObject, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { Swiper, SwiperSlide } from "swiper/react";
 import "swiper/css";
 import { appAuthSession } from "../../core/auth/shared-session.ts";
@@ -146,7 +146,7 @@ function BannerCarousel({ model }: { model: HomeModel }) {
   const { homeData, bannerIndex } = useModelState(model);
   const banners = homeData?.banners ?? [];
   return (
-    <div className={styles.carousel}>
+    <div className={styles.carousel} data-testid="banner-carousel">
       <Swiper
         className={styles.swiper}
         slidesPerView={1}
@@ -255,6 +255,8 @@ interface FeedRefs {
 function FeedArea({ model, scroller, head }: { model: HomeModel } & FeedRefs) {
   const strings = useStrings();
   const state = useModelState(model);
+  const { category, homeData, items } = state;
+  const rows = useMemo(() => feedRows({ category, homeData, items }), [category, homeData, items]);
   if (state.loading) return <LoadingView />;
   if (state.error !== undefined) {
     return (
@@ -271,11 +273,17 @@ function FeedArea({ model, scroller, head }: { model: HomeModel } & FeedRefs) {
       <MessageView text={state.query !== "" ? strings.noSearchResults(state.query) : strings.noContent} />
     );
   }
-  return <Feed rows={feedRows(state)} model={model} scroller={scroller} head={head} />;
+  return <Feed rows={rows} itemCount={items.length} model={model} scroller={scroller} head={head} />;
 }
 
 /** Only the rows near the viewport are in the document; rows are measured as they render. */
-function Feed({ rows, model, scroller, head }: { rows: readonly CardRow[]; model: HomeModel } & FeedRefs) {
+function Feed({
+  rows,
+  itemCount,
+  model,
+  scroller,
+  head,
+}: { rows: readonly CardRow[]; itemCount: number; model: HomeModel } & FeedRefs) {
   const strings = useStrings();
   const feed = useRef<HTMLDivElement>(null);
   const [feedTop, setFeedTop] = useState(0);
@@ -302,7 +310,13 @@ function Feed({ rows, model, scroller, head }: { rows: readonly CardRow[]; model
   });
 
   return (
-    <div ref={feed} className={styles.feed} style={{ height: virtualizer.getTotalSize() }} data-testid="feed">
+    <div
+      ref={feed}
+      className={styles.feed}
+      style={{ height: virtualizer.getTotalSize() }}
+      data-testid="feed"
+      data-item-count={itemCount}
+    >
       {virtualizer.getVirtualItems().map((virtualRow) => {
         const row = rows[virtualRow.index];
         if (!row) return null;

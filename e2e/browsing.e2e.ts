@@ -1,0 +1,359 @@
+import { expect, type Locator, type Page, type Request, test } from "@playwright/test";
+import { openApp } from "./support.ts";
+
+const FEED_PATH = "/api/app/v1/feed";
+
+function feedQuery(request: Request): URLSearchParams | undefined {
+  const url = new URL(request.url());
+  return url.pathname === FEED_PATH ? url.searchParams : undefined;
+}
+
+function nextFeedRequest(page: Page, matches: (query: URLSearchParams) => boolean): Promise<Request> {
+  return page.waitForRequest((request) => {
+    const query = feedQuery(request);
+    return query !== undefined && matches(query);
+  });
+}
+
+const scroller = (page: Page) => page.getByTestId("home-scroller");
+const feed = (page: Page) => page.getByTestId("feed");
+const cards = (page: Page) => feed(page).getByTestId("title-card");
+
+async function openHome(page: Page): Promise<void> {
+  await openApp(page);
+  await expect(cards(page).first()).toBeVisible();
+}
+
+async function scrollFeedTo(page: Page, top: number | "end"): Promise<void> {
+  await scroller(page).evaluate((element, to) => {
+    element.scrollTo(0, to === "end" ? element.scrollHeight : to);
+  }, top);
+}
+
+/** Searches from the home header and opens the card with exactly this title. */
+async function openTitle(page: Page, title: string): Promise<void> {
+  await page.getByTestId("search-input").fill(title);
+  await page.getByTestId("search-input").press("Enter");
+  await cards(page).filter({ hasText: title }).first().click();
+  await expect(detailPage(page)).toBeVisible();
+}
+
+const detailPage = (page: Page) => page.getByTestId("detail-content");
+
+/** Waits until images have loaded and pages have slid into place. */
+async function settledScreenshot(page: Page, name: string): Promise<void> {
+  await page.waitForLoadState("networkidle");
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== "running"),
+  );
+  await page.screenshot({ path: `test-results/${name}.png` });
+}
+
+/** Drags the banner carousel one page to the left. */
+async function swipeBanner(page: Page): Promise<void> {
+  const box = await page.getByTestId("banner-carousel").boundingBox();
+  if (!box) throw new Error("no carousel");
+  const y = box.y + 60;
+  await page.mouse.move(box.x + box.width - 20, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 20, y, { steps: 8 });
+  await page.mouse.up();
+}
+
+async function currentIndicator(page: Page): Promise<number> {
+  return page
+    .getByTestId("banner-indicators")
+    .locator("span")
+    .evaluateAll((dots) => dots.findIndex((dot) => dot.getAttribute("data-current") === "true"));
+}
+
+async function lockedChips(chips: Locator): Promise<boolean[]> {
+  return chips.evaluateAll((elements) =>
+    elements.map((element) => element.getAttribute("data-locked") === "true"),
+  );
+}
+
+test.describe("home tab", () => {
+  test("loads the seeded hot feed and pages in as it scrolls, keeping few cards in the document", async ({
+    page,
+  }) => {
+    const first = nextFeedRequest(page, (query) => query.get("page") === "1");
+    await openHome(page);
+    const firstQuery = feedQuery(await first);
+    expect(firstQuery?.get("sort")).toBe("hot");
+    expect(firstQuery?.get("page_size")).toBe("24");
+    expect(firstQuery?.get("seed")).toMatch(/^\d{16,}$/);
+    await expect(feed(page)).toHaveAttribute("data-item-count", "24");
+
+    const second = nextFeedRequest(page, (query) => query.get("page") === "2");
+    await scrollFeedTo(page, "end");
+    expect(feedQuery(await second)?.get("seed")).toBe(firstQuery?.get("seed"));
+    await expect(feed(page)).toHaveAttribute("data-item-count", "48");
+    expect(await cards(page).count()).toBeLessThan(24);
+  });
+
+  test("a feed of thousands of titles keeps a bounded number of cards in the document", async ({ page }) => {
+    await page.route(`**${FEED_PATH}?*`, async (route) => {
+      const pageNumber = Number(new URL(route.request().url()).searchParams.get("page"));
+      // Larger pages than the app asks for, so that thousands arrive in a few round trips.
+      const items = Array.from({ length: 240 }, (_, index) => ({
+        id: `t-${pageNumber}-${index}`,
+        title: `Title ${pageNumber}.${index}`,
+        kind: "series",
+      }));
+      await route.fulfill({ json: { data: { items, has_more: pageNumber < 500, page: pageNumber } } });
+    });
+    await openHome(page);
+    for (let loaded = 480; loaded <= 2400; loaded += 240) {
+      await expect(async () => {
+        await scrollFeedTo(page, "end");
+        expect(Number(await feed(page).getAttribute("data-item-count"))).toBeGreaterThanOrEqual(loaded);
+      }).toPass();
+    }
+    expect(await cards(page).count()).toBeLessThan(30);
+    const pagesInView = await cards(page).evaluateAll((elements) =>
+      elements
+        .filter((element) => {
+          const rect = element.getBoundingClientRect();
+          return rect.bottom > 0 && rect.top < window.innerHeight;
+        })
+        .map((element) => Number(/Title (\d+)\./.exec(element.textContent ?? "")?.[1])),
+    );
+    expect(Math.min(...pagesInView)).toBeGreaterThanOrEqual(9);
+  });
+
+  test("a category, a sort and a search each reload the feed", async ({ page }) => {
+    await openHome(page);
+
+    const category = nextFeedRequest(page, (query) => query.get("category") === "short-video");
+    await page.getByTestId("category-chips").getByRole("button", { name: "短视频" }).click();
+    const categoryQuery = feedQuery(await category);
+    expect(categoryQuery?.get("seed")).toBeNull();
+    expect(categoryQuery?.get("page")).toBe("1");
+    await expect(page.getByTestId("category-chips").getByRole("button", { name: "短视频" })).toHaveAttribute(
+      "aria-pressed",
+      "true",
+    );
+
+    const sort = nextFeedRequest(page, (query) => query.get("sort") === "latest");
+    await page.getByTestId("sort-tabs").getByRole("button", { name: "最新上架" }).click();
+    expect(feedQuery(await sort)?.get("category")).toBe("short-video");
+
+    const search = nextFeedRequest(page, (query) => query.get("q") === "Heiress");
+    await page.getByTestId("search-input").fill("  Heiress ");
+    await page.getByTestId("search-input").press("Enter");
+    expect(feedQuery(await search)?.get("category")).toBeNull();
+    await expect(cards(page)).toHaveCount(1);
+    await expect(cards(page)).toContainText("The Heiress Returns at Midnight");
+    await expect(page.getByTestId("category-chips").getByRole("button", { name: "全部" })).toHaveAttribute(
+      "aria-pressed",
+      "true",
+    );
+
+    await page.getByTestId("search-input").fill("zzzz");
+    await page.getByTestId("search-input").press("Enter");
+    await expect(page.getByText("沒有找到「zzzz」相關影片")).toBeVisible();
+
+    const cleared = nextFeedRequest(page, (query) => !query.has("q"));
+    await page.getByTestId("search-clear").click();
+    await cleared;
+    await expect(page.getByTestId("search-input")).toHaveValue("");
+    await expect(page.getByTestId("search-clear")).toHaveCount(0);
+    await expect(cards(page).first()).toBeVisible();
+  });
+
+  test("a failed load shows the error state, and Retry loads again", async ({ page }) => {
+    let failing = true;
+    await page.route("**/api/app/v1/home", async (route) => {
+      if (failing)
+        await route.fulfill({ status: 503, json: { error: { code: "SERVER", message: "Try later" } } });
+      else await route.fallback();
+    });
+    await openApp(page);
+    const error = page.getByTestId("error");
+    await expect(error).toContainText("載入失敗");
+    await expect(error).toContainText("Try later");
+    failing = false;
+    await error.getByRole("button", { name: "重試" }).click();
+    await expect(cards(page).first()).toBeVisible();
+    await expect(page.getByTestId("banner").first()).toBeVisible();
+  });
+
+  test("each kind of banner opens its target", async ({ page }) => {
+    await page.addInitScript(() => {
+      const opened: string[] = [];
+      Object.assign(window, { openedLinks: opened });
+      window.open = (url) => {
+        opened.push(String(url));
+        return null;
+      };
+    });
+    await openHome(page);
+    await expect(page.getByTestId("banner-indicators").locator("span")).toHaveCount(4);
+
+    await page.getByTestId("banner").nth(0).click();
+    await expect(detailPage(page)).toContainText("The Heiress Returns at Midnight");
+    const carousel = await page.getByTestId("banner-carousel").boundingBox();
+    // Hit testing skips the inert layers below a page, so they are made hit-testable for the probe.
+    const carouselOnTop = await page.evaluate(
+      ({ x, y }) => {
+        const inert = [...document.querySelectorAll<HTMLElement>("[inert]")];
+        for (const element of inert) element.inert = false;
+        const hit = document.elementFromPoint(x, y);
+        for (const element of inert) element.inert = true;
+        return hit?.closest('[data-testid="banner-carousel"]') != null;
+      },
+      { x: (carousel?.x ?? 0) + 100, y: (carousel?.y ?? 0) + 60 },
+    );
+    expect(carouselOnTop).toBe(false);
+    await page.getByTestId("back").click();
+    await expect(detailPage(page)).toHaveCount(0);
+
+    await swipeBanner(page);
+    await expect.poll(() => currentIndicator(page)).toBe(1);
+    await page.getByTestId("banner").nth(1).click();
+    await expect(page.getByRole("heading", { name: "Sweet Revenge" })).toBeVisible();
+    await expect(page.getByTestId("album-content")).toBeVisible();
+    await page.getByTestId("back").click();
+    await expect(page.getByTestId("album-content")).toHaveCount(0);
+
+    for (const index of [2, 3]) {
+      await swipeBanner(page);
+      await expect.poll(() => currentIndicator(page)).toBe(index);
+    }
+    await page.getByTestId("banner").nth(3).click();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { openedLinks: string[] }).openedLinks))
+      .toEqual(["https://www.example.com/glintvale/creators"]);
+  });
+
+  test("back returns to the home tab with its scroll position kept", async ({ page }) => {
+    await openHome(page);
+    await scrollFeedTo(page, 1400);
+    await expect(feed(page)).toHaveAttribute("data-item-count", "24");
+    const before = await scroller(page).evaluate((element) => element.scrollTop);
+    expect(before).toBeGreaterThan(1000);
+
+    const card = await cards(page).evaluateAll((elements) => {
+      const inView = elements.find((element) => {
+        const rect = element.getBoundingClientRect();
+        return rect.top > 80 && rect.bottom < window.innerHeight - 120;
+      });
+      const rect = inView?.getBoundingClientRect();
+      return rect ? { x: rect.x + rect.width / 2, y: rect.y + rect.height / 2 } : undefined;
+    });
+    if (!card) throw new Error("no card in view");
+    await page.mouse.click(card.x, card.y);
+    await expect(detailPage(page)).toBeVisible();
+    await page.goBack();
+    await expect(detailPage(page)).toHaveCount(0);
+    expect(await scroller(page).evaluate((element) => element.scrollTop)).toBe(before);
+    await expect(page.getByTestId("tab-panel-0")).toBeVisible();
+  });
+});
+
+test.describe("title detail", () => {
+  test("a seconds preview opens only its preview episode; the others ask for the paywall", async ({
+    page,
+  }) => {
+    await openHome(page);
+    await openTitle(page, "My Contract Husband Is the CEO");
+    const detail = detailPage(page);
+    await expect(detail.getByTestId("access-badge")).toHaveText("超級影片");
+    const chips = detail.getByTestId("episode-chip");
+    const locks = await lockedChips(chips);
+    expect(locks[0]).toBe(false);
+    expect(locks.slice(1).every(Boolean)).toBe(true);
+    expect(locks.length).toBeGreaterThan(1);
+    await expect(detail).toContainText(`共 ${locks.length} 集`);
+
+    await chips.nth(1).click();
+    await expect(page.getByTestId("paywall-mode")).toHaveText("preview_seconds");
+    await page.getByTestId("paywall").getByRole("button", { name: "關閉" }).click();
+    await expect(page.getByTestId("paywall")).toHaveCount(0);
+
+    await chips.nth(0).click();
+    await expect(page.getByTestId("player-episode")).toHaveText("第 1 集");
+  });
+
+  test("a locked members' title locks every episode and its Play button opens the paywall", async ({
+    page,
+  }) => {
+    await openHome(page);
+    await openTitle(page, "Ten Thousand Years of Waiting");
+    const detail = detailPage(page);
+    await expect(detail.getByTestId("access-badge")).toHaveText("會員專享");
+    expect((await lockedChips(detail.getByTestId("episode-chip"))).every(Boolean)).toBe(true);
+    await detail.getByTestId("play").click();
+    await expect(page.getByTestId("paywall-mode")).toHaveText("locked");
+  });
+
+  test("a title that cannot be played yet has a disabled Play button and no episodes", async ({ page }) => {
+    await openHome(page);
+    await openTitle(page, "The Clockmaker's Daughter");
+    const detail = detailPage(page);
+    await expect(detail.getByTestId("play")).toBeDisabled();
+    await expect(detail).toContainText("暫無可播放分集。");
+    await expect(detail.getByTestId("access-badge")).toHaveCount(0);
+  });
+});
+
+test.describe("albums", () => {
+  test("an album from the shelf opens with its grid, and its cards open titles", async ({ page }) => {
+    await openHome(page);
+    await page.getByTestId("album-entry").filter({ hasText: "Sweet Revenge" }).click();
+    const album = page.getByTestId("album-content");
+    await expect(album).toContainText("Betrayed, underestimated and back to settle every score.");
+    const albumCards = album.getByTestId("title-card");
+    await expect(albumCards.first()).toBeVisible();
+    const count = await albumCards.count();
+    await expect(page.getByTestId("album-count")).toHaveText(`${count} 個作品`);
+
+    const firstTitle = (await albumCards.first().locator("span").last().textContent()) ?? "";
+    await albumCards.first().click();
+    await expect(detailPage(page)).toContainText(firstTitle);
+  });
+
+  test("an album without titles shows its header and the empty text", async ({ page }) => {
+    await openHome(page);
+    const shelf = page.getByTestId("album-shelf");
+    await shelf.getByTestId("album-entry").filter({ hasText: "Coming Soon" }).scrollIntoViewIfNeeded();
+    await shelf.getByTestId("album-entry").filter({ hasText: "Coming Soon" }).click();
+    await expect(page.getByTestId("album-count")).toHaveText("0 個作品");
+    await expect(page.getByTestId("album-content")).toContainText("專輯裡還沒有作品");
+  });
+});
+
+test("everything is in English after a switch, and the screens look right at phone size", async ({
+  page,
+}) => {
+  await openHome(page);
+  await page.getByTestId("locale-en").first().click();
+  await expect(page.getByPlaceholder("Search videos or tags")).toBeVisible();
+  const sorts = page.getByTestId("sort-tabs").getByRole("button");
+  await expect(sorts).toHaveText(["Trending", "Latest", "Most Liked"]);
+  await expect(page.getByTestId("category-chips").getByRole("button").first()).toHaveText("All");
+  await expect(page.getByRole("heading", { name: "Albums" })).toBeVisible();
+  await expect(page.getByTestId("album-entry").first()).toContainText(/\d+ works/);
+  await expect(cards(page).first().locator("span").nth(-2)).not.toHaveText(/[\u4e00-\u9fff]/);
+  await settledScreenshot(page, "browsing-home");
+
+  await openTitle(page, "My Contract Husband Is the CEO");
+  const detail = detailPage(page);
+  await expect(page.getByRole("heading", { name: "Video details" })).toBeVisible();
+  await expect(detail.getByTestId("access-badge")).toHaveText("Super video");
+  for (const heading of ["Synopsis", "Tags", "Episodes"]) {
+    await expect(detail.getByRole("heading", { name: heading })).toBeVisible();
+  }
+  await expect(detail).toContainText(/\d+ episodes/);
+  await expect(detail).toContainText(/views · .+ likes/);
+  await expect(detail.getByTestId("play")).toHaveText(/Play/);
+  await settledScreenshot(page, "browsing-detail");
+  await page.getByTestId("back").click();
+  await expect(detail).toHaveCount(0);
+
+  await page.getByTestId("search-clear").click();
+  await page.getByTestId("album-entry").filter({ hasText: "Editors' Picks" }).click();
+  await expect(page.getByTestId("album-count")).toHaveText("12 works");
+  await settledScreenshot(page, "browsing-album");
+});
