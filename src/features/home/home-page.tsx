@@ -268,7 +268,7 @@ function FeedArea({ model, scroller, head }: { model: HomeModel } & FeedRefs) {
       />
     );
   }
-  if (state.items.length === 0) {
+  if (items.length === 0) {
     return (
       <MessageView text={state.query !== "" ? strings.noSearchResults(state.query) : strings.noContent} />
     );
