@@ -1,8 +1,5 @@
-import { appAuthSession } from "../../core/auth/shared-session.ts";
-import { systemClock } from "../../core/clock.ts";
-import { readStrings, useLocaleController, useStrings } from "../../core/i18n/locale-scope.tsx";
+import { useStrings } from "../../core/i18n/locale-scope.tsx";
 import { useModelState, useOwnedModel } from "../../core/model.ts";
-import { AppApi } from "../../data/app-api.ts";
 import { FormError, FormNote, PrimaryButton, TextLink } from "../../widgets/form/buttons.tsx";
 import { TextField } from "../../widgets/form/text-field.tsx";
 import type { Route } from "../../widgets/navigation/navigation-stack.ts";
@@ -13,19 +10,17 @@ import { LoginModel } from "./login-model.ts";
 import { PasswordResetPage } from "./password-reset-page.tsx";
 import { RegisterPage } from "./register-page.tsx";
 import { ResendButton } from "./resend-button.tsx";
+import { useFormDependencies } from "./use-form-dependencies.ts";
 
 /** Sign-in by password or e-mail code; its result tells the opener whether the user is signed in. */
 export function LoginPage({ route }: { route: Route<boolean> }) {
   const strings = useStrings();
-  const controller = useLocaleController();
+  const dependencies = useFormDependencies(route);
   const navigator = useNavigator();
   const model = useOwnedModel(
     () =>
       new LoginModel({
-        api: new AppApi({ session: appAuthSession() }),
-        strings: () => readStrings(controller),
-        clock: systemClock,
-        close: (result) => route.close(result),
+        ...dependencies(),
         routes: {
           openRegister: () => navigator.push<boolean>((next) => <RegisterPage route={next} />),
           openPasswordReset: (email) =>

@@ -1,15 +1,13 @@
-import { appAuthSession } from "../../core/auth/shared-session.ts";
-import { systemClock } from "../../core/clock.ts";
-import { readStrings, useLocaleController, useStrings } from "../../core/i18n/locale-scope.tsx";
+import { useStrings } from "../../core/i18n/locale-scope.tsx";
 import { useModelState, useOwnedModel } from "../../core/model.ts";
-import { AppApi } from "../../data/app-api.ts";
 import { FormError, FormNote, PrimaryButton, TextLink } from "../../widgets/form/buttons.tsx";
 import { TextField } from "../../widgets/form/text-field.tsx";
 import type { Route } from "../../widgets/navigation/navigation-stack.ts";
 import { AuthFrame } from "./auth-frame.tsx";
-import { CODE_LENGTH } from "./email-code-form.ts";
+import { NewPasswordFields } from "./new-password-fields.tsx";
 import { RegisterModel } from "./register-model.ts";
 import { ResendButton } from "./resend-button.tsx";
+import { useFormDependencies } from "./use-form-dependencies.ts";
 
 const INVITE_CODE_MAX_LENGTH = 8;
 
@@ -22,14 +20,11 @@ export function RegisterPage({
   initialInviteCode?: string;
 }) {
   const strings = useStrings();
-  const controller = useLocaleController();
+  const dependencies = useFormDependencies(route);
   const model = useOwnedModel(
     () =>
       new RegisterModel({
-        api: new AppApi({ session: appAuthSession() }),
-        strings: () => readStrings(controller),
-        clock: systemClock,
-        close: (result) => route.close(result),
+        ...dependencies(),
         initialInviteCode,
       }),
   );
@@ -56,30 +51,15 @@ export function RegisterPage({
       {!codeSent && <PrimaryButton label={strings.sendCode} busy={busy} submit />}
       {codeSent && (
         <>
-          <TextField
-            value={code}
-            onChange={model.setCode}
-            hint={strings.codeHint}
-            icon="lock"
-            kind="numeric"
-            autoComplete="one-time-code"
-            maxLength={CODE_LENGTH}
-          />
-          <TextField
-            value={password}
-            onChange={model.setPassword}
-            hint={strings.passwordHint}
-            icon="password"
-            kind="password"
-            autoComplete="new-password"
-          />
-          <TextField
-            value={confirmation}
-            onChange={model.setConfirmation}
-            hint={strings.confirmPasswordHint}
-            icon="verified_user"
-            kind="password"
-            autoComplete="new-password"
+          <NewPasswordFields
+            code={code}
+            password={password}
+            confirmation={confirmation}
+            codeHint={strings.codeHint}
+            passwordHint={strings.passwordHint}
+            onCode={model.setCode}
+            onPassword={model.setPassword}
+            onConfirmation={model.setConfirmation}
           />
           <TextField
             value={inviteCode}

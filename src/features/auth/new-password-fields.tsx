@@ -1,0 +1,55 @@
+import { useStrings } from "../../core/i18n/locale-scope.tsx";
+import { TextField } from "../../widgets/form/text-field.tsx";
+import { CODE_LENGTH } from "./email-code-form.ts";
+
+/** The e-mail code and the new password typed twice, as registration and password reset ask for them. */
+export function NewPasswordFields({
+  code,
+  password,
+  confirmation,
+  codeHint,
+  passwordHint,
+  onCode,
+  onPassword,
+  onConfirmation,
+}: {
+  code: string;
+  password: string;
+  confirmation: string;
+  codeHint: string;
+  passwordHint: string;
+  onCode: (code: string) => void;
+  onPassword: (password: string) => void;
+  onConfirmation: (confirmation: string) => void;
+}) {
+  const strings = useStrings();
+  return (
+    <>
+      <TextField
+        value={code}
+        onChange={onCode}
+        hint={codeHint}
+        icon="lock"
+        kind="numeric"
+        autoComplete="one-time-code"
+        maxLength={CODE_LENGTH}
+      />
+      <TextField
+        value={password}
+        onChange={onPassword}
+        hint={passwordHint}
+        icon="password"
+        kind="password"
+        autoComplete="new-password"
+      />
+      <TextField
+        value={confirmation}
+        onChange={onConfirmation}
+        hint={strings.confirmPasswordHint}
+        icon="verified_user"
+        kind="password"
+        autoComplete="new-password"
+      />
+    </>
+  );
+}
