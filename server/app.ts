@@ -1,4 +1,5 @@
 import { Hono } from "hono";
+import { cors } from "hono/cors";
 import { registerAnalyticsCollector } from "./analytics/collector.ts";
 import { registerAuthRoutes } from "./auth/routes.ts";
 import { registerCatalogRoutes } from "./catalog/routes.ts";
@@ -25,6 +26,16 @@ export function createBackend(config: ServerConfig): BackendApp {
   installEnvelopeHandlers(app);
   const api = new Hono();
   installEnvelopeHandlers(api);
+  // Bearer tokens travel in a header, never in cookies, so any origin may call (an app served elsewhere).
+  api.use(
+    "*",
+    cors({
+      origin: "*",
+      allowMethods: ["GET", "POST", "PATCH", "DELETE"],
+      allowHeaders: ["Authorization", "Content-Type", "X-Device-Id", "X-Client-Platform", "X-App-Version"],
+      maxAge: 600,
+    }),
+  );
   registerAuthRoutes(api, state);
   registerCatalogRoutes(api, state);
   registerShortsRoutes(api, state);

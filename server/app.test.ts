@@ -1,0 +1,36 @@
+import { describe, expect, it } from "vitest";
+import { API_BASE, createBackend } from "./app.ts";
+import { testConfig } from "./config.ts";
+
+describe("the backend's envelope and reach", () => {
+  const { app } = createBackend(testConfig());
+
+  it("answers unknown routes and bad bodies with an error object, never a crash", async () => {
+    const unknown = await app.request(`${API_BASE}/no/such/route`);
+    expect([unknown.status, await unknown.json()]).toEqual([
+      404,
+      { error: { code: "NOT_FOUND", message: "No such route." } },
+    ]);
+    const badJson = await app.request(`${API_BASE}/auth/login`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: "{not json",
+    });
+    expect(badJson.status).toBe(400);
+    expect(((await badJson.json()) as { error: { code: string } }).error.code).toBe("BAD_REQUEST");
+  });
+
+  it("lets an app served from another origin call the API with its headers", async () => {
+    const preflight = await app.request(`${API_BASE}/me`, {
+      method: "OPTIONS",
+      headers: {
+        Origin: "https://localhost",
+        "Access-Control-Request-Method": "GET",
+        "Access-Control-Request-Headers": "authorization,x-device-id",
+      },
+    });
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers.get("access-control-allow-origin")).toBe("*");
+    expect(preflight.headers.get("access-control-allow-headers")).toContain("X-Device-Id");
+  });
+});
