@@ -288,6 +288,30 @@ test.describe("title detail", () => {
     await expect(page.getByTestId("paywall-mode")).toHaveText("locked");
   });
 
+  test("the browser's back action and Escape close the top sheet, then the page", async ({ page }) => {
+    await openHome(page);
+    await openTitle(page, "Ten Thousand Years of Waiting");
+    const detail = detailPage(page);
+    await detail.getByTestId("play").click();
+    const sheet = page.getByTestId("paywall");
+    await expect(sheet).toBeVisible();
+    const focusInSheet = () => page.evaluate(() => document.activeElement?.closest("[role=dialog]") !== null);
+    await expect.poll(focusInSheet).toBe(true);
+
+    await page.goBack();
+    await expect(sheet).toHaveCount(0);
+    await expect(detail).toBeVisible();
+
+    await detail.getByTestId("play").click();
+    await expect(sheet).toBeVisible();
+    await page.keyboard.press("Escape");
+    await expect(sheet).toHaveCount(0);
+
+    await page.goBack();
+    await expect(detail).toHaveCount(0);
+    await expect(page.getByTestId("tab-panel-0")).toBeVisible();
+  });
+
   test("a title that cannot be played yet has a disabled Play button and no episodes", async ({ page }) => {
     await openHome(page);
     await openTitle(page, "The Clockmaker's Daughter");

@@ -70,8 +70,9 @@ export function coverSvg(art: CoverArt): string {
     `<stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>`,
     `<rect width="${width}" height="${height}" fill="url(#g)"/>`,
     ...shapes,
+    // Low enough to survive the 2:3 crop of the detail cover.
     art.caption &&
-      `<text x="48" y="84" font-family="sans-serif" font-size="28" font-weight="700" fill="#ffffff" fill-opacity="0.85" letter-spacing="3">${escapeXml(art.caption.toUpperCase())}</text>`,
+      `<text x="48" y="${Math.round(height * 0.14)}" font-family="sans-serif" font-size="28" font-weight="700" fill="#ffffff" fill-opacity="0.85" letter-spacing="3">${escapeXml(art.caption.toUpperCase())}</text>`,
     titleLines.length > 0 &&
       `<text font-family="sans-serif" font-size="${fontSize}" font-weight="800" fill="#ffffff">${titleLines.join("")}</text>`,
     `</svg>`,

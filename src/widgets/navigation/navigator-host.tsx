@@ -74,7 +74,15 @@ function SheetFrame({ entry, stack }: { entry: RouteEntry; stack: NavigationStac
     >
       <Drawer.Portal container={overlayContainer()}>
         <Drawer.Overlay className={styles.overlay} />
-        <Drawer.Content className={styles.sheet} aria-describedby={undefined}>
+        <Drawer.Content
+          className={styles.sheet}
+          aria-describedby={undefined}
+          onOpenAutoFocus={(event) => {
+            // Focus the sheet itself, not its first field, so that no keyboard pops up unasked.
+            event.preventDefault();
+            (event.currentTarget as HTMLElement | null)?.focus();
+          }}
+        >
           <div className={styles.handle} aria-hidden="true" />
           {entry.render()}
         </Drawer.Content>
