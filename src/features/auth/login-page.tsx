@@ -4,8 +4,8 @@ import { FormError, FormNote, PrimaryButton, TextLink } from "../../widgets/form
 import { TextField } from "../../widgets/form/text-field.tsx";
 import type { Route } from "../../widgets/navigation/navigation-stack.ts";
 import { useNavigator } from "../../widgets/navigation/navigator-host.tsx";
+import { CodeField, EmailField } from "./auth-fields.tsx";
 import { AuthFrame } from "./auth-frame.tsx";
-import { CODE_LENGTH } from "./email-code-form.ts";
 import { LoginModel } from "./login-model.ts";
 import { PasswordResetPage } from "./password-reset-page.tsx";
 import { RegisterPage } from "./register-page.tsx";
@@ -47,14 +47,7 @@ export function LoginPage({ route }: { route: Route<boolean> }) {
         </>
       }
     >
-      <TextField
-        value={email}
-        onChange={model.setEmail}
-        hint={strings.emailHint}
-        icon="mail"
-        kind="email"
-        autoComplete="username"
-      />
+      <EmailField value={email} onChange={model.setEmail} autoComplete="username" />
       {!codeMode && (
         <>
           <TextField
@@ -76,15 +69,7 @@ export function LoginPage({ route }: { route: Route<boolean> }) {
       {codeMode && !codeSent && <PrimaryButton label={strings.sendCode} busy={busy} submit />}
       {codeMode && codeSent && (
         <>
-          <TextField
-            value={code}
-            onChange={model.setCode}
-            hint={strings.codeHint}
-            icon="lock"
-            kind="numeric"
-            autoComplete="one-time-code"
-            maxLength={CODE_LENGTH}
-          />
+          <CodeField value={code} onChange={model.setCode} hint={strings.codeHint} />
           <FormNote>{strings.codeSent}</FormNote>
           <PrimaryButton label={strings.signIn} busy={busy} submit />
           <ResendButton cooldown={cooldown} busy={busy} onResend={() => void model.sendCode()} />

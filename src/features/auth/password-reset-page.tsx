@@ -1,12 +1,11 @@
 import { useStrings } from "../../core/i18n/locale-scope.tsx";
 import { useModelState, useOwnedModel } from "../../core/model.ts";
 import { FormError, FormNote, PrimaryButton } from "../../widgets/form/buttons.tsx";
-import { TextField } from "../../widgets/form/text-field.tsx";
 import { Icon } from "../../widgets/icon.tsx";
 import type { Route } from "../../widgets/navigation/navigation-stack.ts";
+import { EmailField, NewPasswordFields } from "./auth-fields.tsx";
 import styles from "./auth-frame.module.css";
 import { AuthFrame } from "./auth-frame.tsx";
-import { NewPasswordFields } from "./new-password-fields.tsx";
 import { PasswordResetModel } from "./password-reset-model.ts";
 import { ResendButton } from "./resend-button.tsx";
 import { useFormDependencies } from "./use-form-dependencies.ts";
@@ -39,12 +38,9 @@ export function PasswordResetPage({ route, initialEmail }: { route: Route<string
         </div>
       ) : (
         <>
-          <TextField
+          <EmailField
             value={email}
             onChange={model.setEmail}
-            hint={strings.emailHint}
-            icon="mail"
-            kind="email"
             autoComplete="username"
             disabled={!model.emailEditable()}
           />

@@ -3,8 +3,8 @@ import { useModelState, useOwnedModel } from "../../core/model.ts";
 import { FormError, FormNote, PrimaryButton, TextLink } from "../../widgets/form/buttons.tsx";
 import { TextField } from "../../widgets/form/text-field.tsx";
 import type { Route } from "../../widgets/navigation/navigation-stack.ts";
+import { EmailField, NewPasswordFields } from "./auth-fields.tsx";
 import { AuthFrame } from "./auth-frame.tsx";
-import { NewPasswordFields } from "./new-password-fields.tsx";
 import { RegisterModel } from "./register-model.ts";
 import { ResendButton } from "./resend-button.tsx";
 import { useFormDependencies } from "./use-form-dependencies.ts";
@@ -39,12 +39,9 @@ export function RegisterPage({
       onSubmit={() => void model.submit()}
       footer={<TextLink label={strings.alreadyHaveAccount} onClick={model.alreadyHaveAccount} />}
     >
-      <TextField
+      <EmailField
         value={email}
         onChange={model.setEmail}
-        hint={strings.emailHint}
-        icon="mail"
-        kind="email"
         autoComplete="email"
         disabled={!model.emailEditable()}
       />

@@ -2,6 +2,55 @@ import { useStrings } from "../../core/i18n/locale-scope.tsx";
 import { TextField } from "../../widgets/form/text-field.tsx";
 import { CODE_LENGTH } from "./email-code-form.ts";
 
+/** The e-mail field; `username` pairs it with a password field for password managers. */
+export function EmailField({
+  value,
+  onChange,
+  autoComplete,
+  disabled,
+}: {
+  value: string;
+  onChange: (email: string) => void;
+  autoComplete: "email" | "username";
+  disabled?: boolean;
+}) {
+  const strings = useStrings();
+  return (
+    <TextField
+      value={value}
+      onChange={onChange}
+      hint={strings.emailHint}
+      icon="mail"
+      kind="email"
+      autoComplete={autoComplete}
+      disabled={disabled}
+    />
+  );
+}
+
+/** The six-character e-mail code. */
+export function CodeField({
+  value,
+  onChange,
+  hint,
+}: {
+  value: string;
+  onChange: (code: string) => void;
+  hint: string;
+}) {
+  return (
+    <TextField
+      value={value}
+      onChange={onChange}
+      hint={hint}
+      icon="lock"
+      kind="numeric"
+      autoComplete="one-time-code"
+      maxLength={CODE_LENGTH}
+    />
+  );
+}
+
 /** The e-mail code and the new password typed twice, as registration and password reset ask for them. */
 export function NewPasswordFields({
   code,
@@ -25,15 +74,7 @@ export function NewPasswordFields({
   const strings = useStrings();
   return (
     <>
-      <TextField
-        value={code}
-        onChange={onCode}
-        hint={codeHint}
-        icon="lock"
-        kind="numeric"
-        autoComplete="one-time-code"
-        maxLength={CODE_LENGTH}
-      />
+      <CodeField value={code} onChange={onCode} hint={codeHint} />
       <TextField
         value={password}
         onChange={onPassword}
