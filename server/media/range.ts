@@ -16,10 +16,10 @@ export function parseRange(
   if (header === undefined) return undefined;
   const match = /^\s*bytes\s*=\s*(.*)$/i.exec(header);
   if (!match) return undefined;
-  const spec = (match[1] ?? "").trim();
+  const rangeSet = (match[1] ?? "").trim();
   // Players ask for one range; a multipart answer is not worth it, and ignoring the header is allowed.
-  if (spec.includes(",")) return undefined;
-  const parts = /^(\d*)-(\d*)$/.exec(spec);
+  if (rangeSet.includes(",")) return undefined;
+  const parts = /^(\d*)-(\d*)$/.exec(rangeSet);
   if (!parts) return "unsatisfiable";
   const [, first = "", last = ""] = parts;
   if (first === "" && last === "") return "unsatisfiable";
