@@ -1,4 +1,4 @@
-// Cover and banner art, drawn on request: an abstract gradient from a seeded palette with the title on it.
+// Cover and banner art, drawn on request: an abstract gradient from a seeded palette, portrait covers titled.
 import { integerBetween, pick, seededRandom } from "../catalog/seeded-random.ts";
 
 const PALETTES: readonly (readonly [string, string, string])[] = [
@@ -50,17 +50,19 @@ export interface CoverArt {
 export function coverSvg(art: CoverArt): string {
   const random = seededRandom(art.seed);
   const [from, to, light] = pick(random, PALETTES);
-  const [width, height] = art.orientation === "portrait" ? [540, 960] : [960, 540];
+  // Landscape art is also cropped into portrait cells (album grids), where text would be cut: none there.
+  const portrait = art.orientation === "portrait";
+  const [width, height] = portrait ? [540, 960] : [960, 540];
   const shapes = Array.from({ length: 4 }, () => {
     const r = integerBetween(random, Math.round(width * 0.12), Math.round(width * 0.45));
     const cx = integerBetween(random, 0, width);
     const cy = integerBetween(random, 0, height);
     return `<circle cx="${cx}" cy="${cy}" r="${r}" fill="${light}" fill-opacity="${(0.08 + random() * 0.14).toFixed(2)}"/>`;
   });
-  const lines = wrap(art.title, art.orientation === "portrait" ? 14 : 22);
-  const fontSize = art.orientation === "portrait" ? 62 : 58;
+  const lines = portrait ? wrap(art.title, 14) : [];
+  const fontSize = 62;
   const lineHeight = Math.round(fontSize * 1.15);
-  const top = height * (art.orientation === "portrait" ? 0.62 : 0.5) - ((lines.length - 1) * lineHeight) / 2;
+  const top = height * 0.62 - ((lines.length - 1) * lineHeight) / 2;
   const titleLines = lines.map(
     (line, index) => `<tspan x="48" y="${Math.round(top + index * lineHeight)}">${escapeXml(line)}</tspan>`,
   );
@@ -71,7 +73,8 @@ export function coverSvg(art: CoverArt): string {
     `<rect width="${width}" height="${height}" fill="url(#g)"/>`,
     ...shapes,
     // Low enough to survive the 2:3 crop of the detail cover.
-    art.caption &&
+    portrait &&
+      art.caption &&
       `<text x="48" y="${Math.round(height * 0.14)}" font-family="sans-serif" font-size="28" font-weight="700" fill="#ffffff" fill-opacity="0.85" letter-spacing="3">${escapeXml(art.caption.toUpperCase())}</text>`,
     titleLines.length > 0 &&
       `<text font-family="sans-serif" font-size="${fontSize}" font-weight="800" fill="#ffffff">${titleLines.join("")}</text>`,
