@@ -180,6 +180,7 @@ describe("refresh after a 401", () => {
       reply: dataReply({ access_token: "a", refresh_token: "r", access_expires_at: "soon" }),
     },
     { name: "an error envelope", reply: errorReply(200, "NOPE") },
+    { name: "a NETWORK code the backend sent itself", reply: errorReply(200, "NETWORK") },
   ])("treats $name from /auth/refresh as a failed refresh", async ({ reply }) => {
     server.handle((request) =>
       request.pathname.endsWith("/auth/refresh") ? reply : errorReply(401, "UNAUTHORIZED"),

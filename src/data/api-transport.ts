@@ -189,7 +189,9 @@ export class ApiTransport {
       }
     } catch (error) {
       // An unreachable backend has not refused the refresh token: stay signed in and try again later.
-      if (error instanceof AppApiException && error.code === "NETWORK") return false;
+      // A status means the backend did answer, whatever code it sent.
+      if (error instanceof AppApiException && error.code === "NETWORK" && error.status === undefined)
+        return false;
     }
     await this.session.clear();
     return false;
