@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { createBackend } from "../app.ts";
 import { testConfig } from "../config.ts";
+import { ANALYTICS_LOG_LIMIT } from "./hits.ts";
 
 async function loggedHits(app: ReturnType<typeof createBackend>["app"]) {
   return (await (await app.request("/dev/analytics")).json()).data.hits;
@@ -53,5 +54,16 @@ describe("/matomo.php collector", () => {
   it("still accepts hits outside development mode", async () => {
     const { app } = createBackend(testConfig({ development: false }));
     expect((await app.request("/matomo.php", { method: "POST", body: "rec=1" })).status).toBe(204);
+  });
+
+  it("keeps only the latest hits", async () => {
+    const { app } = createBackend(testConfig());
+    for (let hit = 0; hit <= ANALYTICS_LOG_LIMIT; hit++) await app.request(`/matomo.php?hit=${hit}`);
+    const hits = await loggedHits(app);
+    expect(hits).toHaveLength(ANALYTICS_LOG_LIMIT);
+    expect([hits[0].params, hits.at(-1).params]).toEqual([
+      [["hit", "1"]],
+      [["hit", String(ANALYTICS_LOG_LIMIT)]],
+    ]);
   });
 });

@@ -4,11 +4,15 @@ export interface AnalyticsHit {
   readonly receivedAt: number;
 }
 
-/** Tracking requests received at /matomo.php, oldest first. */
+/** Anyone may post hits, so only the latest are kept. */
+export const ANALYTICS_LOG_LIMIT = 1000;
+
+/** The latest tracking requests received at /matomo.php, oldest first. */
 export class AnalyticsLog {
   private hits: AnalyticsHit[] = [];
 
   record(params: readonly (readonly [string, string])[], receivedAt: number): void {
+    if (this.hits.length >= ANALYTICS_LOG_LIMIT) this.hits.shift();
     this.hits.push(
       Object.freeze({
         params: Object.freeze(params.map((entry) => Object.freeze([...entry] as const))),

@@ -7,6 +7,9 @@ export interface MailMessage {
   readonly sentAt: number;
 }
 
+/** Any address may be sent a code, so only the latest messages are kept. */
+export const MAILBOX_LIMIT = 500;
+
 /**
  * Stands in for an e-mail service: codes are printed on the console and kept in memory, where
  * development mode shows them at /dev/mailbox.
@@ -20,6 +23,7 @@ export class DevMailbox {
   }
 
   deliver(message: MailMessage): void {
+    if (this.messages.length >= MAILBOX_LIMIT) this.messages.shift();
     this.messages.push(Object.freeze({ ...message }));
     if (!this.quiet) console.log(`[mailbox] ${message.purpose} code for ${message.to}: ${message.code}`);
   }
