@@ -1,6 +1,7 @@
 import type { Context, Hono } from "hono";
+import { readEmail } from "../accounts/email.ts";
 import { seedDemoAccounts } from "../accounts/seed.ts";
-import { type Account, normalizeEmail, userJson } from "../accounts/store.ts";
+import { type Account, userJson } from "../accounts/store.ts";
 import { ApiError, type JsonRecord, ok, optionalText, readJsonBody, requireText } from "../http/envelope.ts";
 import type { ServerState } from "../state.ts";
 import { bearerAuth } from "./bearer.ts";
@@ -10,15 +11,6 @@ import { hashPassword, isAcceptablePassword, verifyPassword } from "./passwords.
 import type { TokenPair } from "./tokens.ts";
 
 const MAX_FAILED_LOGINS = 5;
-const EMAIL_PATTERN = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
-
-function readEmail(body: JsonRecord): string {
-  const email = normalizeEmail(requireText(body, "email"));
-  if (email.length > 254 || !EMAIL_PATTERN.test(email)) {
-    throw new ApiError(400, "INVALID_EMAIL", "Enter a valid email address.");
-  }
-  return email;
-}
 
 function readNewPassword(body: JsonRecord): string {
   const password = requireText(body, "password");

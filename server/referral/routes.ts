@@ -1,5 +1,6 @@
 import type { Hono } from "hono";
-import { type Account, normalizeEmail } from "../accounts/store.ts";
+import { readEmail } from "../accounts/email.ts";
+import type { Account } from "../accounts/store.ts";
 import { requireAccount } from "../auth/current-account.ts";
 import { ApiError, type JsonRecord, ok, readJsonBody, requireText } from "../http/envelope.ts";
 import { requestOrigin } from "../media/urls.ts";
@@ -7,7 +8,6 @@ import type { ServerState } from "../state.ts";
 import { seedReferrals } from "./seed.ts";
 import { type AgentLink, type AgentStatus, RATE_BPS, ReferralStore, THIRTY_DAYS_MS } from "./store.ts";
 
-const EMAIL_PATTERN = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
 const AGENT_STATUSES: readonly AgentStatus[] = ["active", "suspended"];
 
 const usdtText = (atomic: number) => (atomic / 1_000_000).toFixed(2);
@@ -85,8 +85,7 @@ export function registerReferralRoutes(api: Hono, state: ServerState): void {
   api.post("/me/agents", async (c) => {
     const account = requireAccount(c);
     requireGeneralAgent(account);
-    const email = normalizeEmail(requireText(await readJsonBody(c), "email"));
-    if (!EMAIL_PATTERN.test(email)) throw new ApiError(400, "INVALID_EMAIL", "Enter a valid email address.");
+    const email = readEmail(await readJsonBody(c));
     const target = state.accounts.findByEmail(email);
     if (!target) {
       throw new ApiError(
