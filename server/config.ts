@@ -16,12 +16,23 @@ export interface ServerConfig {
   readonly demoPassword: string;
 }
 
+/** A whole number setting at or above `min`; a mistyped one stops the start (a NaN lifetime never expires). */
+function integerSetting(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number): number {
+  const text = env[name];
+  if (text === undefined || text.trim() === "") return fallback;
+  const value = Number(text);
+  if (!Number.isSafeInteger(value) || value < min) {
+    throw new Error(`${name} must be a whole number of at least ${min}, got "${text}".`);
+  }
+  return value;
+}
+
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   return {
     development: (env.GLINTVALE_MODE ?? "development") === "development",
-    accessTokenTtlMs: Number(env.GLINTVALE_ACCESS_TTL_MS ?? 15 * 60_000),
-    refreshTokenTtlMs: Number(env.GLINTVALE_REFRESH_TTL_MS ?? 30 * 24 * 3600_000),
-    releaseVersionCode: Number(env.GLINTVALE_RELEASE_VERSION_CODE ?? 0),
+    accessTokenTtlMs: integerSetting(env, "GLINTVALE_ACCESS_TTL_MS", 15 * 60_000, 1),
+    refreshTokenTtlMs: integerSetting(env, "GLINTVALE_REFRESH_TTL_MS", 30 * 24 * 3600_000, 1),
+    releaseVersionCode: integerSetting(env, "GLINTVALE_RELEASE_VERSION_CODE", 0, 0),
     registrationEnabled: env.GLINTVALE_REGISTRATION !== "disabled",
     embedHost: env.VITE_EMBED_HOST ?? "embed.glintvale.localhost",
     sourceSiteHost: env.VITE_SOURCE_SITE_HOST ?? "source.glintvale.localhost",
