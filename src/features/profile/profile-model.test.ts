@@ -110,6 +110,14 @@ describe("ProfileModel", () => {
     expect(page.model.state).toMatchObject({ busy: false, signedIn: false });
   });
 
+  it("enables sign-out again when a sign-out fails on the device itself", async () => {
+    const page = profilePage();
+    await signedIn(page);
+    page.api.logout.mockRejectedValueOnce(new Error("secure store unavailable"));
+    await expect(page.model.logout()).rejects.toThrow("secure store unavailable");
+    expect(page.model.state.busy).toBe(false);
+  });
+
   it.each([
     { from: "sign-in that succeeded", open: "openLogin", result: true, refreshes: 1 },
     { from: "sign-in left without signing in", open: "openLogin", result: false, refreshes: 0 },

@@ -77,16 +77,22 @@ export class ProfileModel extends Model<ProfileState> {
     await this.session.ensureInitialized();
     if (this.disposed || !this.session.isLoggedIn || this.state.busy) return;
     this.update({ busy: true });
-    await this.api.refreshMe();
-    this.update({ busy: false });
+    try {
+      await this.api.refreshMe();
+    } finally {
+      this.update({ busy: false });
+    }
   };
 
   /** Ends signed out on this device whatever the backend says; the session change redraws the page. */
   readonly logout = async (): Promise<void> => {
     if (this.state.busy) return;
     this.update({ busy: true });
-    await this.api.logout();
-    this.update({ busy: false });
+    try {
+      await this.api.logout();
+    } finally {
+      this.update({ busy: false });
+    }
   };
 
   readonly openLogin = async (): Promise<void> => {
