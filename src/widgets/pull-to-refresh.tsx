@@ -60,6 +60,12 @@ export function PullToRefresh({
       onTouchMove={(event) => {
         const touch = event.touches[0];
         if (start.current === undefined || !touch) return;
+        if (event.currentTarget.scrollTop > 0) {
+          // The gesture scrolled the content instead; it is no pull any more.
+          start.current = undefined;
+          setPull(0);
+          return;
+        }
         const distance = touch.clientY - start.current;
         setPull(distance > 0 ? Math.min(MAX_PX, distance * 0.5) : 0);
       }}

@@ -126,7 +126,8 @@ function useHistorySync(stack: NavigationStack, lifecycle: AppLifecycle, onExit:
       const wanted = stack.openEntries.length;
       for (; depth < wanted; depth++) history.pushState({ glintvaleDepth: depth + 1 }, "");
       if (depth > wanted) {
-        ignoredPops += depth - wanted;
+        // One traversal, however many entries it skips, fires a single popstate.
+        ignoredPops++;
         history.go(wanted - depth);
         depth = wanted;
       }
