@@ -261,6 +261,7 @@ function FeedArea({ model, scroller, head }: { model: HomeModel } & FeedRefs) {
   if (state.error !== undefined) {
     return (
       <ErrorView
+        showIcon={false}
         title={strings.loadFailed}
         message={state.error}
         retryLabel={inLocale(strings, "重試", "Retry")}
