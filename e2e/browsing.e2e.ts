@@ -234,14 +234,16 @@ test.describe("home tab", () => {
     const before = await scroller(page).evaluate((element) => element.scrollTop);
     expect(before).toBeGreaterThan(1000);
 
-    const card = await cards(page).evaluateAll((elements) => {
-      const inView = elements.find((element) => {
-        const rect = element.getBoundingClientRect();
-        return rect.top > 80 && rect.bottom < window.innerHeight - 120;
-      });
-      const rect = inView?.getBoundingClientRect();
-      return rect ? { x: rect.x + rect.width / 2, y: rect.y + rect.height / 2 } : undefined;
-    });
+    // A card whose middle is clear of the header and the tab bar.
+    const cardInView = () =>
+      cards(page).evaluateAll((elements) =>
+        elements
+          .map((element) => element.getBoundingClientRect())
+          .map((rect) => ({ x: rect.x + rect.width / 2, y: rect.y + rect.height / 2 }))
+          .find((middle) => middle.y > 120 && middle.y < window.innerHeight - 120),
+      );
+    await expect.poll(cardInView).toBeDefined();
+    const card = await cardInView();
     if (!card) throw new Error("no card in view");
     await page.mouse.click(card.x, card.y);
     await expect(detailPage(page)).toBeVisible();
