@@ -5,6 +5,7 @@ import { AppAuthSession } from "../core/auth/app-auth-session.ts";
 import { FakeClock } from "../core/clock.ts";
 import type { JsonObject } from "../core/json.ts";
 import { MemoryStore } from "../core/platform/fake-platform.ts";
+import { apiFailure } from "./api-test-support.ts";
 import {
   ApiTransport,
   type ApiTransportOptions,
@@ -12,7 +13,6 @@ import {
   type Query,
   type TransportTimeouts,
 } from "./api-transport.ts";
-import { AppApiException } from "./app-api-exception.ts";
 import {
   closedPortOrigin,
   dataReply,
@@ -89,16 +89,6 @@ function rotatingBackend(options: { refreshDelayMs?: number } = {}) {
   });
 }
 
-async function failure(work: Promise<unknown>): Promise<AppApiException> {
-  const error = await work.then(
-    () => undefined,
-    (caught: unknown) => caught,
-  );
-  if (!(error instanceof AppApiException))
-    throw new Error(`expected an AppApiException, got ${String(error)}`);
-  return error;
-}
-
 describe("refresh before expiry", () => {
   it.each([
     { expiresInMs: 20_000, refreshed: true },
@@ -136,7 +126,7 @@ describe("refresh after a 401", () => {
     );
     const session = sessionWith(signedIn);
 
-    const error = await failure(transport(session).get("/me"));
+    const error = await apiFailure(transport(session).get("/me"));
 
     expect([error.code, error.message, error.status]).toEqual(["UNAUTHORIZED", "Still refused.", 401]);
     expect(paths()).toEqual(["/api/app/v1/me", "/api/app/v1/auth/refresh", "/api/app/v1/me"]);
@@ -164,7 +154,7 @@ describe("refresh after a 401", () => {
     const heard: boolean[] = [];
     session.subscribe(() => heard.push(session.isLoggedIn));
 
-    const error = await failure(transport(session).get("/me"));
+    const error = await apiFailure(transport(session).get("/me"));
 
     expect([error.code, error.message, error.status]).toEqual(["UNAUTHORIZED", "Token revoked.", 401]);
     expect(paths()).toEqual(["/api/app/v1/me", "/api/app/v1/auth/refresh"]);
@@ -186,13 +176,13 @@ describe("refresh after a 401", () => {
       request.pathname.endsWith("/auth/refresh") ? reply : errorReply(401, "UNAUTHORIZED"),
     );
     const session = sessionWith(signedIn);
-    await failure(transport(session).get("/me"));
+    await apiFailure(transport(session).get("/me"));
     expect(session.isLoggedIn).toBe(false);
   });
 
   it("never refreshes an unauthenticated request", async () => {
     server.handle(() => errorReply(401, "INVALID_CREDENTIALS", "Wrong e-mail or password."));
-    const error = await failure(
+    const error = await apiFailure(
       transport(sessionWith(signedIn)).post("/auth/login", { email: "a@b.c" }, { withAuth: false }),
     );
     expect([error.code, error.status]).toEqual(["INVALID_CREDENTIALS", 401]);
@@ -202,7 +192,7 @@ describe("refresh after a 401", () => {
 
   it("sends an authenticated request without a token, and does not refresh its 401", async () => {
     server.handle(() => errorReply(401, "UNAUTHORIZED"));
-    await failure(transport(sessionWith()).get("/me"));
+    await apiFailure(transport(sessionWith()).get("/me"));
     expect(paths()).toEqual(["/api/app/v1/me"]);
     expect(bearer(server.requests[0])).toBeUndefined();
   });
@@ -288,7 +278,7 @@ describe("decode", () => {
     },
   ])("fails on $name", async ({ reply, code, message, status }) => {
     server.handle(() => reply);
-    const error = await failure(transport(sessionWith()).get("/x"));
+    const error = await apiFailure(transport(sessionWith()).get("/x"));
     expect([error.code, error.message, error.status]).toEqual([code, message, status]);
   });
 
@@ -314,7 +304,7 @@ describe("transport failures", () => {
   it("raises NETWORK without status for a refused connection, with no refresh or retry", async () => {
     const origin = await closedPortOrigin();
     const session = sessionWith(signedIn);
-    const error = await failure(transport(session, { origin }).get("/me"));
+    const error = await apiFailure(transport(session, { origin }).get("/me"));
     expect(error.code).toBe("NETWORK");
     expect(error.status).toBeUndefined();
     expect(error.message).not.toBe("");
@@ -324,7 +314,7 @@ describe("transport failures", () => {
   it("keeps the session when the refresh cannot reach the backend", async () => {
     const origin = await closedPortOrigin();
     const session = sessionWith({ ...signedIn, expiresInMs: 1_000 });
-    const error = await failure(transport(session, { origin }).get("/me"));
+    const error = await apiFailure(transport(session, { origin }).get("/me"));
     expect(error.code).toBe("NETWORK");
     expect([session.accessToken, session.refreshToken]).toEqual(["access-1", "refresh-1"]);
   });
@@ -333,7 +323,7 @@ describe("transport failures", () => {
 
   it("raises NETWORK when the server never answers", async () => {
     server.handle(hang);
-    const error = await failure(transport(sessionWith(), { timeouts: quick }).get("/x"));
+    const error = await apiFailure(transport(sessionWith(), { timeouts: quick }).get("/x"));
     expect([error.code, error.status]).toEqual(["NETWORK", undefined]);
   });
 
@@ -363,7 +353,7 @@ describe("transport failures", () => {
 
   it("raises NETWORK when the body stalls after the headers", async () => {
     await withTricklingServer(['{"data":', null], 0, async (origin) => {
-      const error = await failure(transport(sessionWith(), { origin, timeouts: quick }).get("/x"));
+      const error = await apiFailure(transport(sessionWith(), { origin, timeouts: quick }).get("/x"));
       expect(error.code).toBe("NETWORK");
     });
   });

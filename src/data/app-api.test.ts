@@ -4,8 +4,8 @@ import { APP_VERSION } from "../core/build-info.ts";
 import { FakeClock } from "../core/clock.ts";
 import { type JsonObject, JsonTypeError } from "../core/json.ts";
 import { MemoryStore } from "../core/platform/fake-platform.ts";
+import { apiFailure, failure } from "./api-test-support.ts";
 import { AppApi } from "./app-api.ts";
-import { AppApiException } from "./app-api-exception.ts";
 import {
   closedPortOrigin,
   dataReply,
@@ -70,22 +70,6 @@ async function signedInApi(): Promise<{ api: AppApi; session: AppAuthSession; st
   const { session, stores } = sessionWith(true);
   await session.ensureInitialized();
   return { api: apiFor(session), session, stores };
-}
-
-async function failure(work: Promise<unknown>): Promise<unknown> {
-  return work.then(
-    () => {
-      throw new Error("expected a failure");
-    },
-    (error: unknown) => error,
-  );
-}
-
-async function apiFailure(work: Promise<unknown>): Promise<AppApiException> {
-  const error = await failure(work);
-  if (!(error instanceof AppApiException))
-    throw new Error(`expected an AppApiException, got ${String(error)}`);
-  return error;
 }
 
 const paths = () => server.requests.map((request) => request.pathname.slice(BASE.length));

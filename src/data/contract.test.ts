@@ -12,8 +12,8 @@ import { APP_BUILD_NUMBER, APP_VERSION } from "../core/build-info.ts";
 import { systemClock } from "../core/clock.ts";
 import type { JsonObject } from "../core/json.ts";
 import { MemoryStore } from "../core/platform/fake-platform.ts";
+import { apiFailure } from "./api-test-support.ts";
 import { AppApi } from "./app-api.ts";
-import { AppApiException } from "./app-api-exception.ts";
 
 const DEMO_PASSWORD = "demo-password-1";
 const DEMO = "demo@glintvale.test";
@@ -58,16 +58,6 @@ function lastCodeTo(email: string): string {
   const code = backend.state.mailbox.messagesTo(email)[0]?.code;
   if (code === undefined) throw new Error(`no code mailed to ${email}`);
   return code;
-}
-
-async function apiFailure(work: Promise<unknown>): Promise<AppApiException> {
-  const error = await work.then(
-    () => undefined,
-    (caught: unknown) => caught,
-  );
-  if (!(error instanceof AppApiException))
-    throw new Error(`expected an AppApiException, got ${String(error)}`);
-  return error;
 }
 
 describe("accounts and sign-in", () => {

@@ -2,17 +2,6 @@ import { FakeClock } from "../../core/clock.ts";
 import { AppLocale } from "../../core/i18n/locale.ts";
 import { stringsFor } from "../../core/i18n/strings.ts";
 
-/** A promise a test settles by hand, to look at a page while its request runs. */
-export function deferred<T = void>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((onResolve, onReject) => {
-    resolve = onResolve;
-    reject = onReject;
-  });
-  return { promise, resolve, reject };
-}
-
 /** Lets pending promise continuations run. */
 export const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { AppApiException } from "../../data/app-api-exception.ts";
-import { deferred, formOptions, settle } from "./form-test-support.ts";
+import { formOptions, settle } from "./form-test-support.ts";
 import { type LoginApi, LoginModel, type LoginRoutes } from "./login-model.ts";
 
 function loginPage(overrides: { api?: Partial<LoginApi>; routes?: Partial<LoginRoutes> } = {}) {
@@ -221,7 +221,7 @@ describe("LoginModel failures", () => {
 
 describe("LoginModel busy and page lifetime", () => {
   it("starts nothing else while a request runs, and clears busy after it", async () => {
-    const login = deferred<never>();
+    const login = Promise.withResolvers<never>();
     const page = loginPage({ api: { passwordLogin: vi.fn(() => login.promise) } });
     const { model, api, routes } = page;
     model.setEmail("ann@example.test");
@@ -246,7 +246,7 @@ describe("LoginModel busy and page lifetime", () => {
   });
 
   it("ignores an answer that arrives after the page has gone", async () => {
-    const verify = deferred<never>();
+    const verify = Promise.withResolvers<never>();
     const page = loginPage({ api: { verifyEmailCode: vi.fn(() => verify.promise) } });
     await inCodeModeWithCodeSent(page);
     page.model.setCode("123456");

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { AppApiException } from "../../data/app-api-exception.ts";
-import { deferred, formOptions } from "./form-test-support.ts";
+import { formOptions } from "./form-test-support.ts";
 import { type RegisterApi, RegisterModel } from "./register-model.ts";
 
 function registerPage(
@@ -131,7 +131,7 @@ describe("RegisterModel", () => {
   });
 
   it("closes with false from 'already have an account' while busy, and drops the late answer", async () => {
-    const registration = deferred<{ signedIn: true }>();
+    const registration = Promise.withResolvers<{ signedIn: true }>();
     const page = registerPage(() => registration.promise);
     await withCodeSent(page);
     fill(page.model, { code: "123456", password: "password1", confirmation: "password1" });

@@ -80,29 +80,13 @@ describe("detail header texts", () => {
   });
 });
 
-interface Deferred<T> {
-  readonly promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((ok, fail) => {
-    resolve = ok;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
-}
-
 /** Every fetch waits until the test settles it. */
 class FakeDetailApi implements DetailApi {
-  readonly replies: Deferred<ContentDetail>[] = [];
+  readonly replies: PromiseWithResolvers<ContentDetail>[] = [];
   readonly requested: string[] = [];
   fetchContentDetail = (id: string) => {
     this.requested.push(id);
-    const reply = deferred<ContentDetail>();
+    const reply = Promise.withResolvers<ContentDetail>();
     this.replies.push(reply);
     return reply.promise;
   };

@@ -39,22 +39,6 @@ function page(ids: readonly string[], options: { hasMore?: boolean; page?: numbe
   });
 }
 
-interface Deferred<T> {
-  readonly promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((ok, fail) => {
-    resolve = ok;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
-}
-
 type FeedArgs = Parameters<HomeApi["fetchFeed"]>;
 
 /**
@@ -70,7 +54,7 @@ class FakeHomeApi implements HomeApi {
   album: (id: string) => Promise<AlbumDetail> = async (id) =>
     new AlbumDetail({ summary: AlbumSummary.fromJson({ id, title: "A" }), items: [] });
   readonly feedCalls: FeedArgs[] = [];
-  readonly feedReplies: Deferred<FeedResult>[] = [];
+  readonly feedReplies: PromiseWithResolvers<FeedResult>[] = [];
   holdFeed = false;
 
   fetchHome = () => this.home();
@@ -80,7 +64,7 @@ class FakeHomeApi implements HomeApi {
   fetchFeed = (...args: FeedArgs) => {
     this.feedCalls.push(args);
     if (!this.holdFeed) return this.feed(...args);
-    const reply = deferred<FeedResult>();
+    const reply = Promise.withResolvers<FeedResult>();
     this.feedReplies.push(reply);
     return reply.promise;
   };
@@ -321,10 +305,10 @@ describe("HomeModel overlapping loads and disposal", () => {
   it("drops results that arrive after disposal and opens nothing", async () => {
     const api = new FakeHomeApi();
     const routes = new RecordingRoutes();
-    const gate = deferred<HomeData>();
+    const gate = Promise.withResolvers<HomeData>();
     api.home = () => gate.promise;
     const model = new HomeModel({ api, routes, clock: new FakeClock(NOW_MS) });
-    const detail = deferred<ContentDetail>();
+    const detail = Promise.withResolvers<ContentDetail>();
     api.detail = () => detail.promise;
     const opening = model.openBanner(HomeBanner.fromJson({ target_type: "video", target_id: "c1" }));
     model.dispose();

@@ -3,7 +3,7 @@ import { AppAuthSession } from "../../core/auth/app-auth-session.ts";
 import { AppUser } from "../../core/auth/app-user.ts";
 import { FakeClock } from "../../core/clock.ts";
 import { MemoryStore } from "../../core/platform/fake-platform.ts";
-import { deferred, settle } from "../auth/form-test-support.ts";
+import { settle } from "../auth/form-test-support.ts";
 import { ProfileModel, type ProfileRoutes } from "./profile-model.ts";
 
 const DAY_MS = 86_400_000;
@@ -85,7 +85,7 @@ describe("ProfileModel", () => {
     const page = profilePage();
     const { model, api } = page;
     await signedIn(page);
-    const refreshed = deferred<AppUser | undefined>();
+    const refreshed = Promise.withResolvers<AppUser | undefined>();
     api.refreshMe.mockReturnValueOnce(refreshed.promise);
     const running = model.refresh();
     await settle();
