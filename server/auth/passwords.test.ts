@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { hashPassword, verifyPassword } from "./passwords.ts";
+import { hashPassword, isAcceptablePassword, verifyPassword } from "./passwords.ts";
 
 describe("password hashes", () => {
   it("are salted scrypt hashes that verify only the password they were made from", async () => {
@@ -18,4 +18,19 @@ describe("password hashes", () => {
     expect(await verifyPassword("anything", "")).toBe(false);
     expect(await verifyPassword("anything", "scrypt$16384$8$1$c2FsdA")).toBe(false);
   });
+
+  it.each([
+    { password: "1234567", acceptable: false },
+    { password: "       x", acceptable: true },
+    { password: "x".repeat(128), acceptable: true },
+    { password: "x".repeat(129), acceptable: false },
+    // Characters beyond the basic plane count once, as the app counts them.
+    { password: "😀".repeat(5), acceptable: false },
+    { password: "😀".repeat(100), acceptable: true },
+  ])(
+    "accept 8 to 128 characters: $acceptable for $password.length code units",
+    ({ password, acceptable }) => {
+      expect(isAcceptablePassword(password)).toBe(acceptable);
+    },
+  );
 });

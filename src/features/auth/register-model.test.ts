@@ -68,6 +68,13 @@ describe("RegisterModel", () => {
       error: "Password must be 8–128 characters.",
     },
     {
+      name: "5 characters beyond the basic plane (10 code units)",
+      email: "a@b.test",
+      code: "123456",
+      password: "😀".repeat(5),
+      error: "Password must be 8–128 characters.",
+    },
+    {
       name: "blanks count as typed",
       email: "a@b.test",
       code: "123456",
