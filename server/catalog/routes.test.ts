@@ -65,14 +65,20 @@ describe("feed", () => {
     expect(none).toMatchObject({ items: [], has_more: false, page: 1 });
   });
 
-  it.each(["page=0", "page=two", "page=1.5", "page_size=0", "page_size=500", "sort=random"])(
-    "answers %s with a 400 envelope",
-    async (query) => {
-      const reply = await testBackend().get(`/feed?${query}`);
-      expect(reply.status).toBe(400);
-      expect(reply.error?.code).toBe("BAD_REQUEST");
-    },
-  );
+  it.each([
+    "page=0",
+    "page=two",
+    "page=1.5",
+    "page=1e1",
+    "page_size=0x10",
+    "page_size=0",
+    "page_size=500",
+    "sort=random",
+  ])("answers %s with a 400 envelope", async (query) => {
+    const reply = await testBackend().get(`/feed?${query}`);
+    expect(reply.status).toBe(400);
+    expect(reply.error?.code).toBe("BAD_REQUEST");
+  });
 });
 
 describe("home and albums", () => {

@@ -58,12 +58,21 @@ export function optionalText(body: JsonRecord, key: string): string | undefined 
   return value;
 }
 
+/** A whole JSON number of a body; a text of digits is the wrong type. */
 export function requireInteger(value: unknown, key: string): number {
-  const number = typeof value === "string" && value.trim() !== "" ? Number(value) : value;
-  if (typeof number !== "number" || !Number.isInteger(number)) {
+  if (typeof value !== "number" || !Number.isSafeInteger(value)) {
     throw new ApiError(400, "BAD_REQUEST", `Field "${key}" must be an integer.`);
   }
-  return number;
+  return value;
+}
+
+/** A query parameter written in decimal digits; "1e3", "0x10" and "1.0" are refused. */
+export function requireQueryInteger(value: string | undefined, key: string): number {
+  const text = value?.trim() ?? "";
+  if (!/^[+-]?\d{1,15}$/.test(text)) {
+    throw new ApiError(400, "BAD_REQUEST", `Query "${key}" must be an integer.`);
+  }
+  return Number(text);
 }
 
 export function installEnvelopeHandlers(app: Hono): void {
@@ -84,7 +93,7 @@ export function queryInteger(
   max: number,
 ): number {
   if (value === undefined || value.trim() === "") return fallback;
-  const number = requireInteger(value, key);
+  const number = requireQueryInteger(value, key);
   if (number < min || number > max) {
     throw new ApiError(400, "BAD_REQUEST", `Query "${key}" must be between ${min} and ${max}.`);
   }

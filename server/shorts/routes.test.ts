@@ -114,6 +114,7 @@ describe("likes and comments", () => {
     ["blank", { ...SHORT, body: "   " }, 400],
     ["too long", { ...SHORT, body: "x".repeat(501) }, 400],
     ["not text", { ...SHORT, body: 7 }, 400],
+    ["textual index", { ...SHORT, episode_index: "0", body: "Hi" }, 400],
     ["unknown episode", { ...SHORT, episode_index: 999, body: "Hi" }, 404],
   ])("refuses a %s comment", async (_, body, status) => {
     const t = testBackend();

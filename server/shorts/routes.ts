@@ -10,6 +10,7 @@ import {
   queryText,
   readJsonBody,
   requireInteger,
+  requireQueryInteger,
   requireText,
 } from "../http/envelope.ts";
 import { coverUrl, requestOrigin } from "../media/urls.ts";
@@ -78,7 +79,7 @@ export function registerShortsRoutes(api: Hono, state: ServerState): void {
   const shortFromQuery = (c: Context) =>
     shorts.requireShort(
       requiredQuery(c, "content_id"),
-      requireInteger(c.req.query("episode_index"), "episode_index"),
+      requireQueryInteger(c.req.query("episode_index"), "episode_index"),
     );
   const shortFromBody = (body: JsonRecord) =>
     shorts.requireShort(requireText(body, "content_id"), requireInteger(body.episode_index, "episode_index"));
