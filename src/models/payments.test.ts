@@ -56,6 +56,8 @@ describe("AppPaymentProduct", () => {
     ["lots", "0.00"],
     ["", "0.00"],
     ["12345678", "12.35"],
+    ["1.5e6", "1.50"],
+    ["0x1E8480", "0.00"],
   ])("amount_atomic %j costs %s USDT", (amount, expected) => {
     const json: JsonObject = amount === undefined ? {} : { amount_atomic: amount };
     expect(AppPaymentProduct.fromJson(json).priceUsdt).toBe(expected);

@@ -11,6 +11,8 @@ import {
 import { initRecord, type RecordFields } from "./record.ts";
 
 const ATOMIC_UNITS_PER_USDT = 1_000_000;
+// Number() would also read "0x1E8480" or "0b101"; an amount is a decimal number or unreadable.
+const DECIMAL_NUMBER = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
 
 /** A payment network the backend accepts; the first one is used for payments. */
 export class AppPaymentNetwork {
@@ -73,7 +75,7 @@ export class AppPaymentProduct {
 
   /** The price in USDT with two decimals; an unreadable amount counts as 0. */
   get priceUsdt(): string {
-    const atomic = this.amountAtomic.trim() === "" ? 0 : Number(this.amountAtomic);
+    const atomic = DECIMAL_NUMBER.test(this.amountAtomic) ? Number(this.amountAtomic) : 0;
     return ((Number.isFinite(atomic) ? atomic : 0) / ATOMIC_UNITS_PER_USDT).toFixed(2);
   }
 
