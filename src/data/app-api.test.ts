@@ -87,8 +87,8 @@ interface WireCase {
 }
 
 const client = { device_id: "device-1", platform: "android", app_version: APP_VERSION };
-const oddId = "a/b c";
-const oddSegment = "a%2Fb%20c";
+const oddId = "a/b c(it's)*";
+const oddSegment = "a%2Fb%20c%28it%27s%29%2A";
 
 const wireCases: readonly WireCase[] = [
   { name: "fetchHome", call: (api) => api.fetchHome(), method: "GET", path: "/home", auth: true },
