@@ -143,6 +143,7 @@ test("resets the password and signs in with the new one", async ({ page, request
   await top(page).getByPlaceholder("Confirm new password").fill("new-password-2");
   await top(page).getByRole("button", { name: "Reset password" }).click();
   await expect(page.getByText("Password updated. Sign in with your new password.")).toBeVisible();
+  await page.screenshot({ path: "test-results/accounts-reset-done.png" });
   await top(page).getByRole("button", { name: "Back to sign in" }).click();
 
   await expect(page.getByRole("heading", { name: "Sign in", exact: true })).toBeVisible();
