@@ -173,6 +173,13 @@ test.describe("home tab", () => {
     const error = page.getByTestId("error");
     await expect(error).toContainText("載入失敗");
     await expect(error).toContainText("Try later");
+    // The error view fills the space below the header, so its text sits in the middle of it.
+    const errorBox = await error.boundingBox();
+    const pageBox = await scroller(page).boundingBox();
+    expect(
+      Math.abs((errorBox?.y ?? 0) + (errorBox?.height ?? 0) - (pageBox?.y ?? 0) - (pageBox?.height ?? 0)),
+    ).toBeLessThan(2);
+    await settledScreenshot(page, "browsing-home-error-zh");
     failing = false;
     await error.getByRole("button", { name: "重試" }).click();
     await expect(cards(page).first()).toBeVisible();
@@ -347,6 +354,13 @@ test.describe("albums", () => {
     await shelf.getByTestId("album-entry").filter({ hasText: "Coming Soon" }).click();
     await expect(page.getByTestId("album-count")).toHaveText("0 個作品");
     await expect(page.getByTestId("album-content")).toContainText("專輯裡還沒有作品");
+    // Short as it is, the page can still be dragged.
+    const overflow = await page
+      .getByTestId("album-content")
+      .evaluate(
+        (content) => (content.parentElement?.scrollHeight ?? 0) - (content.parentElement?.clientHeight ?? 0),
+      );
+    expect(overflow).toBeGreaterThan(0);
   });
 });
 
@@ -382,4 +396,31 @@ test("everything is in English after a switch, and the screens look right at pho
   await page.getByTestId("album-entry").filter({ hasText: "Editors' Picks" }).click();
   await expect(page.getByTestId("album-count")).toHaveText("12 works");
   await settledScreenshot(page, "browsing-album");
+});
+
+test("the screens look right in Chinese at phone size", async ({ page }) => {
+  await openHome(page);
+  await expect(page.getByTestId("sort-tabs").getByRole("button")).toHaveText([
+    "熱門推薦",
+    "最新上架",
+    "最多喜歡",
+  ]);
+  await settledScreenshot(page, "browsing-home-zh");
+  await scrollFeedTo(page, 1200);
+  await settledScreenshot(page, "browsing-feed-zh");
+  await page.getByTestId("category-chips").getByRole("button", { name: "短视频" }).click();
+  await expect(cards(page).first()).toBeVisible();
+  await settledScreenshot(page, "browsing-landscape-zh");
+  await page.getByTestId("category-chips").getByRole("button", { name: "全部" }).click();
+  await expect(cards(page).first()).toBeVisible();
+
+  await openTitle(page, "My Contract Husband Is the CEO");
+  await expect(page.getByRole("heading", { name: "影片詳情" })).toBeVisible();
+  await settledScreenshot(page, "browsing-detail-zh");
+  await page.getByTestId("back").click();
+
+  await page.getByTestId("search-clear").click();
+  await page.getByTestId("album-entry").filter({ hasText: "Editors' Picks" }).click();
+  await expect(page.getByTestId("album-count")).toHaveText("12 個作品");
+  await settledScreenshot(page, "browsing-album-zh");
 });
