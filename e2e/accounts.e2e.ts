@@ -65,6 +65,19 @@ test("registers with an invite code, lands signed in on the profile, and signs o
   await expect(top(page).getByRole("button", { name: /^Resend code in (60|59)s$/ })).toBeDisabled();
   const code = await latestCode(request, email);
 
+  // Keyboards, length limits and password-manager hints of the fields the code reveals.
+  const fields: [string, Record<string, string>][] = [
+    ["Enter the 6-digit code", { inputmode: "numeric", maxlength: "6", autocomplete: "one-time-code" }],
+    ["Password (8+ characters)", { type: "password", autocomplete: "new-password" }],
+    ["Confirm new password", { type: "password", autocomplete: "new-password" }],
+    ["Invite code (optional)", { inputmode: "numeric", maxlength: "8" }],
+  ];
+  for (const [hint, attributes] of fields) {
+    const field = top(page).getByPlaceholder(hint);
+    for (const [name, value] of Object.entries({ ...attributes, autocorrect: "off", spellcheck: "false" }))
+      await expect(field).toHaveAttribute(name, value);
+  }
+
   const fill = async (invite: string) => {
     await top(page).getByPlaceholder("Enter the 6-digit code").fill(code);
     await top(page).getByPlaceholder("Password (8+ characters)").fill("new-account-1");
