@@ -333,6 +333,8 @@ test.describe("title detail", () => {
 
 test.describe("albums", () => {
   test("an album from the shelf opens with its grid, and its cards open titles", async ({ page }) => {
+    // A cover that fails leaves a plain dark box.
+    await page.route("**/media/albums/**", (route) => route.fulfill({ status: 404 }));
     await openHome(page);
     await page.getByTestId("album-entry").filter({ hasText: "Sweet Revenge" }).click();
     const album = page.getByTestId("album-content");
@@ -341,6 +343,9 @@ test.describe("albums", () => {
     await expect(albumCards.first()).toBeVisible();
     const count = await albumCards.count();
     await expect(page.getByTestId("album-count")).toHaveText(`${count} 個作品`);
+
+    await expect(album.locator('img[src*="/media/albums/"]')).toHaveCount(0);
+    await expect(album.getByTestId("broken-image")).toHaveCount(0);
 
     const firstTitle = (await albumCards.first().locator("span").last().textContent()) ?? "";
     await albumCards.first().click();

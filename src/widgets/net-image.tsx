@@ -10,13 +10,23 @@ export interface NetImageProps {
   style?: CSSProperties;
   /** Images in the first screenful load at once; the rest when they come near the viewport. */
   eager?: boolean;
+  /** A failed image leaves a plain dark box instead of the broken-image box. */
+  plainFailure?: boolean;
 }
 
 /**
  * A network image: a dark box while it loads, a dark box with a broken-image icon when it fails.
  * Decoding happens off the main thread; the browser's HTTP cache is the disk cache.
  */
-export function NetImage({ src, alt = "", fit = "cover", className, style, eager = false }: NetImageProps) {
+export function NetImage({
+  src,
+  alt = "",
+  fit = "cover",
+  className,
+  style,
+  eager = false,
+  plainFailure = false,
+}: NetImageProps) {
   const [state, setState] = useState<{ src: string; status: "loading" | "loaded" | "failed" }>({
     src,
     status: "loading",
@@ -40,7 +50,7 @@ export function NetImage({ src, alt = "", fit = "cover", className, style, eager
           onError={() => setState({ src, status: "failed" })}
         />
       )}
-      {failed && (
+      {failed && !plainFailure && (
         <div className={styles.broken} data-testid="broken-image">
           <Icon name="broken_image" />
         </div>

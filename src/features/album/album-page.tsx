@@ -65,7 +65,7 @@ function AlbumContent({ album, model }: { album: AlbumDetail; model: AlbumModel 
   return (
     <div className={styles.content} data-testid="album-content">
       <div className={styles.header}>
-        {coverImage !== "" && <NetImage src={coverImage} className={styles.cover} eager />}
+        {coverImage !== "" && <NetImage src={coverImage} className={styles.cover} eager plainFailure />}
         {description !== "" && <p className={styles.description}>{description}</p>}
         <p className={styles.count} data-testid="album-count">
           {strings.worksCount(album.items.length)}
