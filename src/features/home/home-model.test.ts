@@ -390,7 +390,7 @@ describe("HomeModel.openBanner", () => {
 
 describe("feed layout", () => {
   const ids = (rows: ReturnType<typeof rowsForItems>) =>
-    rows.map((row) => [row.style, ...row.items.map((item) => item.id)]);
+    rows.map((row) => [row.forcedStyle, ...row.items.map((item) => item.id)]);
 
   it.each([
     [

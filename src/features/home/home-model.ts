@@ -42,7 +42,7 @@ export interface HomeState {
 
 /** One row of the feed: one or two titles drawn in one style. */
 export interface CardRow {
-  readonly style: CardStyle;
+  readonly forcedStyle: CardStyle;
   readonly items: readonly [ContentItem] | readonly [ContentItem, ContentItem];
 }
 
@@ -93,7 +93,7 @@ export function rowsForItems(
       placed[later] = true;
       second = items[later];
     }
-    rows.push({ style, items: second ? [first, second] : [first] });
+    rows.push({ forcedStyle: style, items: second ? [first, second] : [first] });
   });
   return Object.freeze(rows);
 }
@@ -114,7 +114,7 @@ export function feedRows(state: Pick<HomeState, "category" | "homeData" | "items
   const rows: CardRow[] = [];
   for (let index = 0; index < state.items.length; index += 2) {
     const [first, second] = state.items.slice(index, index + 2);
-    if (first) rows.push({ style: "portrait", items: second ? [first, second] : [first] });
+    if (first) rows.push({ forcedStyle: "portrait", items: second ? [first, second] : [first] });
   }
   return Object.freeze(rows);
 }

@@ -63,11 +63,11 @@ export function HomePage() {
           <BrandHeader markSize={32} />
           <SearchField model={model} />
         </div>
-        <CategoryChips model={model} />
-        {(state.homeData?.banners.length ?? 0) > 0 && <BannerCarousel model={model} />}
+        <CategoryTabs model={model} />
+        {(state.homeData?.banners.length ?? 0) > 0 && <Banners model={model} />}
         <SortTabs model={model} />
         {state.albums.length > 0 && (
-          <AlbumShelf albums={state.albums} onOpen={(album) => void model.openAlbum(album)} />
+          <AlbumsShelf albums={state.albums} onOpen={(album) => void model.openAlbum(album)} />
         )}
       </div>
       <FeedArea model={model} scroller={scroller} head={head} />
@@ -115,7 +115,7 @@ function SearchField({ model }: { model: HomeModel }) {
   );
 }
 
-function CategoryChips({ model }: { model: HomeModel }) {
+function CategoryTabs({ model }: { model: HomeModel }) {
   const strings = useStrings();
   const { homeData, category } = useModelState(model);
   const chips = [
@@ -142,7 +142,7 @@ function CategoryChips({ model }: { model: HomeModel }) {
   );
 }
 
-function BannerCarousel({ model }: { model: HomeModel }) {
+function Banners({ model }: { model: HomeModel }) {
   const { homeData, bannerIndex } = useModelState(model);
   const banners = homeData?.banners ?? [];
   return (
@@ -211,7 +211,7 @@ function SortTabs({ model }: { model: HomeModel }) {
   );
 }
 
-function AlbumShelf({
+function AlbumsShelf({
   albums,
   onOpen,
 }: {
@@ -305,7 +305,7 @@ function Feed({
     count: rows.length,
     getScrollElement: () => scroller.current,
     estimateSize: (index) => estimateRowHeight(rows[index], scroller.current?.clientWidth ?? 400),
-    getItemKey: (index) => `${index}-${rows[index]?.style}`,
+    getItemKey: (index) => `${index}-${rows[index]?.forcedStyle}`,
     overscan: 3,
     scrollMargin: feedTop,
   });
@@ -344,7 +344,7 @@ function Feed({
 
 function estimateRowHeight(row: CardRow | undefined, viewportWidth: number): number {
   const slot = (viewportWidth - 2 * FEED_SIDE_PX - ROW_GAP_PX) / 2;
-  const cards = row?.style === "landscape" ? (slot * 9) / 16 + LANDSCAPE_TEXT_PX : (slot * 16) / 9;
+  const cards = row?.forcedStyle === "landscape" ? (slot * 9) / 16 + LANDSCAPE_TEXT_PX : (slot * 16) / 9;
   return cards + ROW_GAP_PX;
 }
 
@@ -359,7 +359,7 @@ function CardRowView({
   eager: boolean;
   onOpen: (item: ContentItem) => void;
 }) {
-  const Card = row.style === "landscape" ? LandscapeCard : PortraitCard;
+  const Card = row.forcedStyle === "landscape" ? LandscapeCard : PortraitCard;
   const [first, second] = row.items;
   return (
     <div className={styles.slots}>
