@@ -206,4 +206,9 @@ test("the profile shows the member's balance and membership", async ({ page }) =
   await expect(page.getByTestId("stat-membership")).toContainText(/Expires \d{4}-\d{2}-\d{2}/);
   await expect(page.getByTestId("stat-diamonds")).toHaveText(/Diamonds\s*800/);
   await page.screenshot({ path: "test-results/accounts-profile-member.png" });
+
+  await page.getByTestId("profile").getByTestId("locale-zh-Hant").click();
+  await expect(page.getByTestId("stat-membership")).toContainText(/有效會員\s*到期日：\d{4}-\d{2}-\d{2}/);
+  await expect(page.getByRole("button", { name: "登出" })).toBeEnabled();
+  await page.screenshot({ path: "test-results/accounts-profile-member-zh.png" });
 });
