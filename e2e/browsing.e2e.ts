@@ -162,6 +162,33 @@ test.describe("home tab", () => {
     await expect(cards(page).first()).toBeVisible();
   });
 
+  test("pulling down from the top reloads everything; the indicator stays until the load is done", async ({
+    page,
+  }) => {
+    await openHome(page);
+    const held = Promise.withResolvers<void>();
+    let homeRequests = 0;
+    await page.route("**/api/app/v1/home", async (route) => {
+      homeRequests++;
+      await held.promise;
+      await route.fallback();
+    });
+    const touch = await page.context().newCDPSession(page);
+    const at = (y: number) => [{ x: 200, y }];
+    await touch.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: at(300) });
+    for (let y = 320; y <= 500; y += 20) {
+      await touch.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: at(y) });
+    }
+    await touch.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    const indicator = page.getByTestId("refresh-indicator");
+    await expect(indicator.getByRole("progressbar")).toBeVisible();
+    await expect.poll(() => homeRequests).toBe(1);
+    await expect(indicator).toBeVisible();
+    held.resolve();
+    await expect(indicator).toHaveCount(0);
+    await expect(cards(page).first()).toBeVisible();
+  });
+
   test("a failed load shows the error state, and Retry loads again", async ({ page }) => {
     let failing = true;
     await page.route("**/api/app/v1/home", async (route) => {
