@@ -54,3 +54,64 @@ test("the tab bar at phone size", async ({ page }) => {
   await expect(page.getByRole("tab", { selected: false }).first()).toHaveCSS("color", "rgb(169, 169, 179)");
   await page.screenshot({ path: "test-results/shell.png" });
 });
+
+test("brand marks keep their initials inside the margin at every size", async ({ page }) => {
+  await openApp(page);
+  await page.getByTestId("tab-3").click();
+  const marks = page.getByRole("img", { name: "VYR MD" }).filter({ visible: true });
+  await expect(marks).toHaveCount(2);
+  for (const mark of await marks.all()) {
+    const look = await mark.evaluate((element) => {
+      const style = getComputedStyle(element);
+      const box = element.getBoundingClientRect();
+      const text = element.firstElementChild?.getBoundingClientRect();
+      return {
+        size: box.width,
+        height: box.height,
+        radius: Number.parseFloat(style.borderTopLeftRadius),
+        margin: Number.parseFloat(style.paddingLeft),
+        fontSize: Number.parseFloat(getComputedStyle(element.firstElementChild as Element).fontSize),
+        textInset: text
+          ? Math.min(
+              text.left - box.left,
+              box.right - text.right,
+              text.top - box.top,
+              box.bottom - text.bottom,
+            )
+          : -1,
+      };
+    });
+    expect([32, 72]).toContain(look.size);
+    expect(look.height).toBe(look.size);
+    expect(look.radius).toBeCloseTo(0.375 * look.size, 2);
+    expect(look.margin).toBeCloseTo(0.12 * look.size, 2);
+    expect(look.fontSize).toBeCloseTo(0.3 * look.size, 2);
+    expect(look.textInset).toBeGreaterThanOrEqual(look.margin - 0.5);
+  }
+});
+
+test("the language switch: English first, the current option filled, a tap on it stores nothing", async ({
+  page,
+}) => {
+  await openApp(page);
+  const toggle = page.getByRole("group", { name: "切換語言" }).first();
+  const options = toggle.getByRole("button");
+  await expect(options).toHaveText(["EN", "繁中"]);
+  const english = toggle.getByRole("button", { name: "English" });
+  const chinese = toggle.getByRole("button", { name: "繁體中文" });
+  await expect(chinese).toHaveAttribute("aria-pressed", "true");
+  await expect(chinese).toHaveCSS("background-color", "rgb(255, 77, 148)");
+  await expect(chinese).toHaveCSS("color", "rgb(0, 0, 0)");
+  await expect(english).toHaveCSS("color", "rgb(169, 169, 179)");
+  await expect(english).toHaveCSS("padding", "7px 10px");
+  await expect(english).toHaveCSS("font-size", "11px");
+  await expect(toggle).toHaveCSS("padding", "2px");
+
+  const storedLocale = () => page.evaluate(() => localStorage.getItem("CapacitorStorage.app_locale"));
+  await chinese.click();
+  expect(await storedLocale()).toBeNull();
+
+  await english.click();
+  await expect(page.getByRole("group", { name: "Switch language" }).first()).toBeVisible();
+  await expect.poll(storedLocale).toBe("en");
+});
