@@ -1,5 +1,5 @@
 // The app's one theme: dark. Colours are published as CSS custom properties so every stylesheet
-// reads the same palette.
+// reads the same palette. Translucent colours are written RRGGBBAA.
 
 export const AppTheme = {
   dark: {
@@ -12,10 +12,10 @@ export const AppTheme = {
       error: "#FF5C5C",
       text: "#F2F2F5",
       muted: "#A9A9B3",
-      hairline: "rgb(255 255 255 / 0.11)",
-      hairlineStrong: "rgb(255 255 255 / 0.18)",
+      hairline: "#FFFFFF1C",
+      hairlineStrong: "#FFFFFF2E",
       faintText: "#70707A",
-      tabIndicator: "rgb(255 77 148 / 0.16)",
+      tabIndicator: "#FF4D9429",
     },
   },
 } as const;
