@@ -51,7 +51,12 @@ test("the tab bar at phone size", async ({ page }) => {
   const selected = page.getByRole("tab", { selected: true });
   await expect(selected).toHaveCSS("color", "rgb(255, 77, 148)");
   await expect(selected.locator("span").last()).toHaveCSS("font-weight", "700");
-  await expect(page.getByRole("tab", { selected: false }).first()).toHaveCSS("color", "rgb(169, 169, 179)");
+  const unselected = page.getByRole("tab", { selected: false }).first();
+  await expect(unselected).toHaveCSS("color", "rgb(169, 169, 179)");
+  await expect(unselected.locator("span").last()).toHaveCSS("font-weight", "500");
+  await expect(unselected.locator("span").last()).toHaveCSS("font-size", "11px");
+  await expect(bar).toHaveCSS("background-color", "rgb(21, 21, 23)");
+  await expect(bar).toHaveCSS("border-top", "1px solid rgba(255, 255, 255, 0.11)");
   await page.screenshot({ path: "test-results/shell.png" });
 });
 
