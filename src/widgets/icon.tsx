@@ -1,24 +1,33 @@
 import type { CSSProperties } from "react";
+import { glyphPaths, type IconName } from "./icon-glyphs.ts";
+
+export type { IconName };
 
 export interface IconProps {
-  /** Material Symbols name, e.g. "home". */
-  name: string;
+  name: IconName;
   filled?: boolean;
   size?: number;
   className?: string;
   style?: CSSProperties;
 }
 
-/** A Material Symbols glyph; decorative, so hidden from assistive technology. */
+/** A Material Symbols glyph in the text colour; decorative, so hidden from assistive technology. */
 export function Icon({ name, filled = false, size = 24, className, style }: IconProps) {
   return (
-    <span
+    <svg
       aria-hidden="true"
-      className={`material-symbols-outlined${className ? ` ${className}` : ""}`}
+      className={className}
+      data-icon={name}
       data-filled={filled}
-      style={{ fontSize: size, width: size, height: size, ...style }}
+      width={size}
+      height={size}
+      viewBox="0 -960 960 960"
+      fill="currentColor"
+      style={{ flex: "none", ...style }}
     >
-      {name}
-    </span>
+      {glyphPaths(name, filled).map((path) => (
+        <path key={path} d={path} />
+      ))}
+    </svg>
   );
 }

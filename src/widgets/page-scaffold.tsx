@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import { useStrings } from "../core/i18n/locale-scope.tsx";
-import { Icon } from "./icon.tsx";
+import { Icon, type IconName } from "./icon.tsx";
 import styles from "./page-scaffold.module.css";
 
 /** A round icon button with an accessible label (and tooltip). */
@@ -11,7 +11,7 @@ export function IconButton({
   disabled,
   testId,
 }: {
-  icon: string;
+  icon: IconName;
   label: string;
   onClick: () => void;
   disabled?: boolean;

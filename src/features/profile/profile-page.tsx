@@ -6,7 +6,7 @@ import { AppApi } from "../../data/app-api.ts";
 import { BrandHeader } from "../../widgets/brand-header.tsx";
 import { BrandMark } from "../../widgets/brand-mark.tsx";
 import { OutlinedButton, PrimaryButton } from "../../widgets/form/buttons.tsx";
-import { Icon } from "../../widgets/icon.tsx";
+import { Icon, type IconName } from "../../widgets/icon.tsx";
 import { ProgressBar, Spinner } from "../../widgets/load-views.tsx";
 import { useNavigator } from "../../widgets/navigation/navigator-host.tsx";
 import { PullToRefresh } from "../../widgets/pull-to-refresh.tsx";
@@ -119,7 +119,7 @@ function StatCard({
   detail,
   testId,
 }: {
-  icon: string;
+  icon: IconName;
   label: string;
   value: string;
   detail?: string | undefined;
@@ -135,7 +135,7 @@ function StatCard({
   );
 }
 
-function ActionTile({ icon, title, onClick }: { icon: string; title: string; onClick: () => void }) {
+function ActionTile({ icon, title, onClick }: { icon: IconName; title: string; onClick: () => void }) {
   return (
     <button type="button" className={styles.tile} onClick={onClick}>
       <Icon name={icon} size={22} className={styles.accentIcon} />

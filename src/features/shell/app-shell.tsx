@@ -3,14 +3,14 @@ import { matomoService } from "../../core/analytics/shared-matomo-service.ts";
 import { useStrings } from "../../core/i18n/locale-scope.tsx";
 import type { AppStrings } from "../../core/i18n/strings.ts";
 import { useModelState } from "../../core/model.ts";
-import { Icon } from "../../widgets/icon.tsx";
+import { Icon, type IconName } from "../../widgets/icon.tsx";
 import { HomePage } from "../home/home-page.tsx";
 import { ProfilePage } from "../profile/profile-page.tsx";
 import styles from "./app-shell.module.css";
 import { ShellModel, shellTabs } from "./shell-model.ts";
 
 interface TabLook {
-  readonly icon: string;
+  readonly icon: IconName;
   readonly label: (strings: AppStrings) => string;
 }
 

@@ -1,4 +1,4 @@
-import { Icon } from "../icon.tsx";
+import { Icon, type IconName } from "../icon.tsx";
 import styles from "./form.module.css";
 
 /** Which keyboard the field asks for, and whether it hides what is typed. */
@@ -30,7 +30,7 @@ export function TextField({
   value: string;
   onChange: (value: string) => void;
   hint: string;
-  icon: string;
+  icon: IconName;
   kind?: TextFieldKind;
   /** The password manager's hint: "username", "current-password", "new-password", "one-time-code" ... */
   autoComplete?: string;
