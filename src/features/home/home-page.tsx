@@ -151,6 +151,8 @@ function Banners({ model }: { model: HomeModel }) {
         className={styles.swiper}
         slidesPerView={1}
         spaceBetween={12}
+        // A carousel drawn again after a refresh without banners opens where its indicator points.
+        initialSlide={bannerIndex}
         onSlideChange={(swiper) => model.showBanner(swiper.activeIndex)}
       >
         {banners.map((banner, index) => (
