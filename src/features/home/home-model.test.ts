@@ -288,18 +288,52 @@ describe("HomeModel paging", () => {
 });
 
 describe("HomeModel overlapping loads and disposal", () => {
-  it("lets the load that finishes last win", async () => {
+  it.each([
+    { order: "the older load finishing last", olderLast: true },
+    { order: "the older load finishing first", olderLast: false },
+  ])("shows the feed of the filter selected last, with $order", async ({ olderLast }) => {
     const { model, api } = await startedHome();
     api.holdFeed = true;
     model.selectCategory("drama");
     model.selectCategory("movie");
     const [drama, movie] = api.feedReplies;
+    const older = () => drama?.resolve(page(["drama1"]));
+    const newer = () => movie?.resolve(page(["movie1"]));
+    for (const reply of olderLast ? [newer, older] : [older, newer]) {
+      reply();
+      await settle();
+    }
+    expect(model.state.items.map((item) => item.id)).toEqual(["movie1"]);
+    expect(model.state.loading).toBe(false);
+  });
+
+  it("ignores the failure of a load that a newer one replaced", async () => {
+    const { model, api } = await startedHome();
+    api.holdFeed = true;
+    model.selectCategory("drama");
+    model.selectCategory("movie");
+    const [drama, movie] = api.feedReplies;
+    drama?.reject(new Error("offline"));
+    await settle();
+    expect(model.state).toMatchObject({ loading: true, error: undefined });
     movie?.resolve(page(["movie1"]));
     await settle();
-    drama?.resolve(page(["drama1"]));
+    expect(model.state).toMatchObject({ loading: false, error: undefined });
+  });
+
+  it("keeps the home data of a refresh overtaken by a filter change", async () => {
+    const { model, api } = await startedHome();
+    api.holdFeed = true;
+    const refreshing = model.bootstrap();
     await settle();
-    expect(model.state.items.map((item) => item.id)).toEqual(["drama1"]);
-    expect(model.state.loading).toBe(false);
+    model.selectSort("latest");
+    const [refreshed, sorted] = api.feedReplies;
+    sorted?.resolve(page(["latest1"]));
+    await settle();
+    refreshed?.resolve(page(["hot1"]));
+    await refreshing;
+    expect(model.state.items.map((item) => item.id)).toEqual(["latest1"]);
+    expect(model.state.homeData).toBeDefined();
   });
 
   it("drops results that arrive after disposal and opens nothing", async () => {

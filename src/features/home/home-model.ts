@@ -139,6 +139,11 @@ export class HomeModel extends Model<HomeState> {
    * not appended.
    */
   private feedVersion = 0;
+  /**
+   * Counts full loads. Only the newest may set the feed: an older one that finishes later was
+   * asked for under filters that are no longer selected.
+   */
+  private latestLoad = 0;
 
   constructor({ api, routes, clock }: HomeModelOptions) {
     super({
@@ -164,32 +169,40 @@ export class HomeModel extends Model<HomeState> {
 
   /** Full reload: home data, the first feed page and the albums. */
   async bootstrap(): Promise<void> {
-    this.feedVersion++;
-    this.update({ loading: true, error: undefined });
+    const load = this.startLoad({});
     try {
       const homeData = await this.api.fetchHome();
       const feed = await this.fetchPage(1);
       const albums = await this.api.fetchAlbums().catch(() => [] as readonly AlbumSummary[]);
-      if (this.disposed) return;
+      if (load !== this.latestLoad) {
+        // Banners, categories and albums do not depend on the filters, so they are still current.
+        this.update({ homeData, albums });
+        return;
+      }
       this.feedVersion++;
       this.update({ homeData, items: feed.items, albums, hasMore: feed.hasMore, page: 1, loading: false });
     } catch (error) {
-      this.update({ error: failureText(error), loading: false });
+      if (load === this.latestLoad) this.update({ error: failureText(error), loading: false });
     }
   }
 
   /** Reload of the feed's first page with the current filters. */
   async reloadFeed(): Promise<void> {
-    this.feedVersion++;
-    this.update({ loading: true, error: undefined, items: [] });
+    const load = this.startLoad({ items: [] });
     try {
       const feed = await this.fetchPage(1);
-      if (this.disposed) return;
+      if (load !== this.latestLoad) return;
       this.feedVersion++;
       this.update({ items: feed.items, hasMore: feed.hasMore, page: 1, loading: false });
     } catch (error) {
-      this.update({ error: failureText(error), loading: false });
+      if (load === this.latestLoad) this.update({ error: failureText(error), loading: false });
     }
+  }
+
+  private startLoad(patch: Partial<HomeState>): number {
+    this.feedVersion++;
+    this.update({ ...patch, loading: true, error: undefined });
+    return ++this.latestLoad;
   }
 
   /** Appends the next page; a failure is silent and the next scroll tries again. */
