@@ -1,5 +1,6 @@
 // What the app needs from the device, as small interfaces. `capacitor-platform.ts` backs them with
-// Capacitor plugins (their web implementations in the browser); `fake-platform.ts` serves unit tests.
+// Capacitor plugins (their web implementations in the browser); `fake-platform.ts` holds the in-memory
+// store that unit tests use.
 
 export type Unsubscribe = () => void;
 
