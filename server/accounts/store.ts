@@ -72,6 +72,11 @@ export class AccountStore {
   }
 }
 
+/** Membership counts only while its expiry lies ahead. */
+export function isMember(account: Account | undefined, now: number): boolean {
+  return account?.membershipExpiresAt !== undefined && account.membershipExpiresAt > now;
+}
+
 export function normalizeEmail(email: string): string {
   return email.trim().toLowerCase();
 }

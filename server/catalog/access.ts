@@ -23,10 +23,6 @@ export interface Viewer {
   readonly hasUnlocked: boolean;
 }
 
-export function isMember(account: Account | undefined, now: number): boolean {
-  return account?.membershipExpiresAt !== undefined && account.membershipExpiresAt > now;
-}
-
 export function episodeIndexes(title: Title): number[] {
   if (!title.playable) return [];
   return Array.from({ length: title.single ? 1 : title.episodeCount }, (_, index) => index);

@@ -1,6 +1,6 @@
-import type { Account } from "../accounts/store.ts";
+import { type Account, isMember } from "../accounts/store.ts";
 import { ApiError } from "../http/envelope.ts";
-import { isMember, type Viewer } from "./access.ts";
+import type { Viewer } from "./access.ts";
 import type { Album, Catalog, Title } from "./model.ts";
 import { seedCatalog } from "./seed.ts";
 

@@ -1,4 +1,4 @@
-import type { Account, AccountStore, Role } from "../accounts/store.ts";
+import { type Account, type AccountStore, isMember, type Role } from "../accounts/store.ts";
 import { ApiError } from "../http/envelope.ts";
 
 /** A user who registered with someone's invite code. */
@@ -65,20 +65,19 @@ export class ReferralStore {
     const registered = this.accounts
       .all()
       .filter((invitee) => invitee.referredBy === account.id)
-      .map((invitee): InviteRecord => {
-        const isMember = invitee.membershipExpiresAt !== undefined && invitee.membershipExpiresAt > now;
-        return {
+      .map(
+        (invitee): InviteRecord => ({
           inviterId: account.id,
           name: invitee.name,
           email: invitee.email,
           valid: true,
           hasPaid: invitee.membershipExpiresAt !== undefined,
-          isMember,
+          isMember: isMember(invitee, now),
           membershipAtomic: 0,
           topUpAtomic: 0,
           createdAt: invitee.createdAt,
-        };
-      });
+        }),
+      );
     const seeded = this.invites.filter((invite) => invite.inviterId === account.id);
     return [...seeded, ...registered].sort((a, b) => b.createdAt - a.createdAt);
   }
