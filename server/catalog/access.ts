@@ -1,5 +1,5 @@
 import type { Account } from "../accounts/store.ts";
-import type { Title } from "./model.ts";
+import { playedEpisodeCount, type Title } from "./model.ts";
 
 export type AccessMode = "full" | "preview_seconds" | "preview_trailer" | "locked";
 export type NextAction = "login" | "unlock" | "membership";
@@ -25,7 +25,7 @@ export interface Viewer {
 
 export function episodeIndexes(title: Title): number[] {
   if (!title.playable) return [];
-  return Array.from({ length: title.single ? 1 : title.episodeCount }, (_, index) => index);
+  return Array.from({ length: playedEpisodeCount(title) }, (_, index) => index);
 }
 
 function hasFullAccess(title: Title, viewer: Viewer): boolean {

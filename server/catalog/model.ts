@@ -55,6 +55,11 @@ export interface Title {
   readonly embedId: string | undefined;
 }
 
+/** How many episodes a title plays: a single video plays one. */
+export function playedEpisodeCount(title: Title): number {
+  return title.single ? 1 : title.episodeCount;
+}
+
 export interface Album {
   readonly id: string;
   readonly title: string;

@@ -1,6 +1,7 @@
 import type { Context, Hono } from "hono";
 import type { Account } from "../accounts/store.ts";
 import { currentAccount, requireAccount } from "../auth/current-account.ts";
+import { playedEpisodeCount } from "../catalog/model.ts";
 import { labelsJson } from "../catalog/wire.ts";
 import {
   ApiError,
@@ -61,7 +62,7 @@ export function registerShortsRoutes(api: Hono, state: ServerState): void {
     return {
       contentId: title.id,
       episodeIndex,
-      episodeCount: title.single ? 1 : title.episodeCount,
+      episodeCount: playedEpisodeCount(title),
       title: title.title,
       description: title.description,
       cover: coverUrl(requestOrigin(c), "covers", title.id),

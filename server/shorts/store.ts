@@ -1,5 +1,5 @@
 import type { Account } from "../accounts/store.ts";
-import type { Title } from "../catalog/model.ts";
+import { playedEpisodeCount, type Title } from "../catalog/model.ts";
 import { hashText, integerBetween, pick, seededRandom } from "../catalog/seeded-random.ts";
 import type { CatalogStore } from "../catalog/store.ts";
 import { ApiError } from "../http/envelope.ts";
@@ -82,7 +82,7 @@ export class ShortsStore {
   /** A title's episode, for likes, comments and episode jumps; 404 when there is no such episode. */
   requireShort(titleId: string, episodeIndex: number): ShortRef {
     const title = this.catalog.title(titleId);
-    const episodes = title?.playable ? (title.single ? 1 : title.episodeCount) : 0;
+    const episodes = title?.playable ? playedEpisodeCount(title) : 0;
     if (!title || episodeIndex < 0 || episodeIndex >= episodes) {
       throw new ApiError(404, "NOT_FOUND", "No such episode.");
     }
