@@ -19,8 +19,8 @@ export interface FeedPage {
   readonly page: number;
 }
 
-export function matchesSearch(title: Title, q: string): boolean {
-  const needle = q.toLowerCase();
+/** Whether the title's name or a tag holds `needle`, which is already lower case. */
+function matchesSearch(title: Title, needle: string): boolean {
   const texts = [title.title, ...title.tags.flatMap((tag) => [tag.neutral, tag.en, tag.zh])];
   return texts.some((text) => text.toLowerCase().includes(needle));
 }
@@ -44,11 +44,12 @@ function ordered(titles: readonly Title[], sort: SortKey, seed: string | undefin
 }
 
 export function feedPage(titles: readonly Title[], query: FeedQuery): FeedPage {
-  const { category, q } = query;
+  const { category } = query;
+  const needle = query.q?.toLowerCase();
   const matching = titles.filter(
     (title) =>
       (category === undefined || title.category.slug === category) &&
-      (q === undefined || matchesSearch(title, q)),
+      (needle === undefined || matchesSearch(title, needle)),
   );
   const start = (query.page - 1) * query.pageSize;
   const items = ordered(matching, query.sort, query.seed).slice(start, start + query.pageSize);

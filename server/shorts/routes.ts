@@ -56,22 +56,21 @@ function commentJson(comment: ShortComment, viewer: Account | undefined): JsonRe
 export function registerShortsRoutes(api: Hono, state: ServerState): void {
   const shorts = new ShortsStore(state.catalog, state.now());
 
-  function cardJson(c: Context, short: ShortRef): JsonRecord {
+  function cardJson(short: ShortRef, origin: string, viewer: Account | undefined): JsonRecord {
     const { title, episodeIndex } = short;
-    const account = currentAccount(c);
     return {
       contentId: title.id,
       episodeIndex,
       episodeCount: playedEpisodeCount(title),
       title: title.title,
       description: title.description,
-      cover: coverUrl(requestOrigin(c), "covers", title.id),
+      cover: coverUrl(origin, "covers", title.id),
       kind: title.kind,
       contentType: title.contentType,
       accessLevel: title.level,
       unlockCredits: title.unlockCredits,
       likeCount: shorts.likeCount(short),
-      liked: shorts.isLiked(short, account),
+      liked: shorts.isLiked(short, viewer),
       commentCount: shorts.commentsOf(short).length,
       ...labelsJson(title),
     };
@@ -90,14 +89,18 @@ export function registerShortsRoutes(api: Hono, state: ServerState): void {
     const offset = decodeCursor(queryText(c.req.query("cursor")));
     const end = offset + pageSize;
     const hasMore = end < shorts.feed.length;
+    const origin = requestOrigin(c);
+    const viewer = currentAccount(c);
     return ok(c, {
-      items: shorts.feed.slice(offset, end).map((short) => cardJson(c, short)),
+      items: shorts.feed.slice(offset, end).map((short) => cardJson(short, origin, viewer)),
       hasMore,
       nextCursor: hasMore ? encodeCursor(end) : null,
     });
   });
 
-  api.get("/shorts/episode", (c) => ok(c, { item: cardJson(c, shortFromQuery(c)) }));
+  api.get("/shorts/episode", (c) =>
+    ok(c, { item: cardJson(shortFromQuery(c), requestOrigin(c), currentAccount(c)) }),
+  );
 
   api.post("/shorts/likes", async (c) => {
     const account = requireAccount(c);
