@@ -12,7 +12,8 @@ import type { TokenPair } from "./tokens.ts";
 
 const MAX_FAILED_LOGINS = 5;
 
-function readNewPassword(body: JsonRecord): string {
+/** The body's `password`, of a length the app accepts; sign-in checks it as a new one is checked. */
+function readPassword(body: JsonRecord): string {
   const password = requireText(body, "password");
   if (!isAcceptablePassword(password)) {
     throw new ApiError(400, "INVALID_PASSWORD", "Password must be 8–128 characters.");
@@ -25,6 +26,12 @@ function readDeviceId(c: Context, body: JsonRecord): string {
   const deviceId = optionalText(body, "device_id")?.trim() || c.req.header("X-Device-Id")?.trim();
   if (!deviceId) throw new ApiError(400, "DEVICE_REQUIRED", "A device id is required.");
   return deviceId;
+}
+
+function ensureRegistrationOpen(state: ServerState): void {
+  if (!state.config.registrationEnabled) {
+    throw new ApiError(403, "REGISTRATION_DISABLED", "Registration is currently disabled.");
+  }
 }
 
 function ensureActive(account: Account): void {
@@ -93,20 +100,16 @@ export function registerAuthRoutes(api: Hono, state: ServerState): void {
     useSignInCode(state, email, code);
     const existing = state.accounts.findByEmail(email);
     if (existing) return signIn(c, state, existing, deviceId, false);
-    if (!state.config.registrationEnabled) {
-      throw new ApiError(403, "REGISTRATION_DISABLED", "Registration is currently disabled.");
-    }
+    ensureRegistrationOpen(state);
     return signIn(c, state, state.accounts.create({ email }, state.now()), deviceId, true);
   });
 
   api.post("/auth/register", async (c) => {
-    if (!state.config.registrationEnabled) {
-      throw new ApiError(403, "REGISTRATION_DISABLED", "Registration is currently disabled.");
-    }
+    ensureRegistrationOpen(state);
     const body = await readJsonBody(c);
     const email = readEmail(body);
     const code = requireText(body, "code").trim();
-    const password = readNewPassword(body);
+    const password = readPassword(body);
     const deviceId = readDeviceId(c, body);
     const inviteCode = optionalText(body, "referral_code")?.trim() ?? "";
     const referrer = inviteCode ? state.accounts.findByReferralCode(inviteCode) : undefined;
@@ -124,10 +127,7 @@ export function registerAuthRoutes(api: Hono, state: ServerState): void {
   api.post("/auth/login", async (c) => {
     const body = await readJsonBody(c);
     const email = readEmail(body);
-    const password = requireText(body, "password");
-    if (!isAcceptablePassword(password)) {
-      throw new ApiError(400, "INVALID_PASSWORD", "Password must be 8–128 characters.");
-    }
+    const password = readPassword(body);
     const deviceId = readDeviceId(c, body);
     if (state.loginFailures.within(email, state.now()).length >= MAX_FAILED_LOGINS) {
       throw new ApiError(429, "RATE_LIMITED", "Too many failed sign-ins. Try again later.");
@@ -181,7 +181,7 @@ export function registerAuthRoutes(api: Hono, state: ServerState): void {
     const body = await readJsonBody(c);
     const email = readEmail(body);
     const code = requireText(body, "code").trim();
-    const password = readNewPassword(body);
+    const password = readPassword(body);
     const account = state.accounts.findByEmail(email);
     if (!account || state.codes.check("password_reset", email, code, state.now()) !== "ok") {
       throw new ApiError(
