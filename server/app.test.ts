@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { API_BASE, createBackend } from "./app.ts";
+import { API_BASE, createBackend, MAX_BODY_BYTES } from "./app.ts";
 import { testConfig } from "./config.ts";
 
 describe("the backend's envelope and reach", () => {
@@ -18,6 +18,26 @@ describe("the backend's envelope and reach", () => {
     });
     expect(badJson.status).toBe(400);
     expect(((await badJson.json()) as { error: { code: string } }).error.code).toBe("BAD_REQUEST");
+  });
+
+  it("refuses a body over the limit before any route reads it", async () => {
+    const { app, state } = createBackend(testConfig());
+    const oversized = "x".repeat(MAX_BODY_BYTES + 1);
+    const hit = await app.request("/matomo.php", { method: "POST", body: `action_name=${oversized}` });
+    const login = await app.request(`${API_BASE}/auth/login`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify({ email: "demo@glintvale.test", password: oversized }),
+    });
+    for (const response of [hit, login]) {
+      expect([response.status, await response.json()]).toEqual([
+        413,
+        { error: { code: "PAYLOAD_TOO_LARGE", message: "Request body is too large." } },
+      ]);
+    }
+    expect(state.analytics.all()).toEqual([]);
+    const small = await app.request("/matomo.php", { method: "POST", body: "action_name=Home" });
+    expect(small.status).toBe(204);
   });
 
   it("lets an app served from another origin call the API with its headers", async () => {

@@ -1,11 +1,12 @@
 import { Hono } from "hono";
+import { bodyLimit } from "hono/body-limit";
 import { cors } from "hono/cors";
 import { registerAnalyticsCollector } from "./analytics/collector.ts";
 import { registerAuthRoutes } from "./auth/routes.ts";
 import { registerCatalogRoutes } from "./catalog/routes.ts";
 import type { ServerConfig } from "./config.ts";
 import { registerDevRoutes } from "./dev/routes.ts";
-import { installEnvelopeHandlers } from "./http/envelope.ts";
+import { ApiError, installEnvelopeHandlers } from "./http/envelope.ts";
 import { registerMediaRoutes } from "./media/routes.ts";
 import { registerReferralRoutes } from "./referral/routes.ts";
 import { registerReleaseRoutes } from "./release/routes.ts";
@@ -13,6 +14,9 @@ import { registerShortsRoutes } from "./shorts/routes.ts";
 import { createState, type ServerState } from "./state.ts";
 
 export const API_BASE = "/api/app/v1";
+
+/** Far above any body the app sends; bodies are read whole, and analytics hits are kept in memory. */
+export const MAX_BODY_BYTES = 64 * 1024;
 
 export interface BackendApp {
   readonly app: Hono;
@@ -24,6 +28,15 @@ export function createBackend(config: ServerConfig): BackendApp {
   const state = createState(config);
   const app = new Hono();
   installEnvelopeHandlers(app);
+  app.use(
+    "*",
+    bodyLimit({
+      maxSize: MAX_BODY_BYTES,
+      onError: () => {
+        throw new ApiError(413, "PAYLOAD_TOO_LARGE", "Request body is too large.");
+      },
+    }),
+  );
   const api = new Hono();
   installEnvelopeHandlers(api);
   // Bearer tokens travel in a header, never in cookies, so any origin may call (an app served elsewhere).
