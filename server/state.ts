@@ -7,7 +7,7 @@ import { CatalogStore } from "./catalog/store.ts";
 import type { ServerConfig } from "./config.ts";
 import { DevMailbox } from "./dev/mailbox.ts";
 
-export const LOGIN_FAILURE_WINDOW_MS = 15 * 60_000;
+const LOGIN_FAILURE_WINDOW_MS = 15 * 60_000;
 
 /** Everything the reference backend holds, in memory, for one run. */
 export interface ServerState {

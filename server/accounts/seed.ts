@@ -8,7 +8,7 @@ type DemoAccount = Pick<Account, "email" | "name" | "role" | "credits" | "status
   readonly membershipDays?: number;
 };
 
-export const DEMO_ACCOUNTS: readonly DemoAccount[] = Object.freeze([
+const DEMO_ACCOUNTS: readonly DemoAccount[] = Object.freeze([
   {
     email: "demo@glintvale.test",
     name: "Demo Viewer",

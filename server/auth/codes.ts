@@ -7,9 +7,9 @@ export type CodePurpose = "sign_in" | "password_reset";
 export type CodeCheck = "ok" | "invalid" | "expired" | "attempts_exceeded";
 
 export const CODE_TTL_MS = 10 * 60_000;
-export const CODE_ATTEMPTS = 5;
-export const CODE_RESEND_INTERVAL_MS = 60_000;
-export const CODE_HOURLY_CAP = 10;
+const CODE_ATTEMPTS = 5;
+const CODE_RESEND_INTERVAL_MS = 60_000;
+const CODE_HOURLY_CAP = 10;
 
 interface PendingCode {
   readonly hash: Buffer;

@@ -23,7 +23,7 @@ export interface Viewer {
   readonly hasUnlocked: boolean;
 }
 
-export function episodeIndexes(title: Title): number[] {
+function episodeIndexes(title: Title): number[] {
   if (!title.playable) return [];
   return Array.from({ length: playedEpisodeCount(title) }, (_, index) => index);
 }

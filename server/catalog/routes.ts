@@ -9,7 +9,7 @@ import type { Title } from "./model.ts";
 import { accessJson, albumSummaryJson, detailJson, grantJson, homeJson, titleJson } from "./wire.ts";
 
 export const GRANT_TTL_MS = 10 * 60_000;
-export const MAX_PAGE_SIZE = 60;
+const MAX_PAGE_SIZE = 60;
 
 function readSort(value: string | undefined): SortKey {
   const sort = queryText(value) ?? "hot";

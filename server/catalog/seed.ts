@@ -579,7 +579,7 @@ const CMS_TITLES: readonly { id: string; title: string; tags: string; logline: s
     },
   ];
 
-export const UPCOMING_TITLE_ID = "the-clockmakers-daughter";
+const UPCOMING_TITLE_ID = "the-clockmakers-daughter";
 export const CMS_TITLE_IDS = CMS_TITLES.map((title) => title.id);
 
 const SHOWCASE_DATE = Date.UTC(2025, 5, 1);

@@ -7,7 +7,7 @@ import type { Album, Banner, Catalog, Category, Title } from "./model.ts";
 import { hashText } from "./seeded-random.ts";
 
 /** 12400 → "12.4K": how the production backend writes likes for some titles. */
-export function compactCount(count: number): string {
+function compactCount(count: number): string {
   if (count >= 1_000_000) return `${(count / 1_000_000).toFixed(1)}M`;
   if (count >= 1_000) return `${(count / 1_000).toFixed(1)}K`;
   return String(count);
@@ -86,7 +86,7 @@ export function detailJson(title: Title, origin: string, access: TitleAccess): J
 }
 
 /** The stream an episode plays; many titles share the few committed clips. */
-export function episodeSource(
+function episodeSource(
   title: Title,
   index: number,
   mode: TitleAccess["mode"],
@@ -138,7 +138,7 @@ export function grantJson(title: Title, access: TitleAccess, context: GrantConte
   };
 }
 
-export function categoryJson(category: Category): JsonRecord {
+function categoryJson(category: Category): JsonRecord {
   return {
     slug: category.slug,
     name: category.name.neutral,
@@ -148,7 +148,7 @@ export function categoryJson(category: Category): JsonRecord {
   };
 }
 
-export function bannerJson(banner: Banner, origin: string): JsonRecord {
+function bannerJson(banner: Banner, origin: string): JsonRecord {
   return {
     id: banner.id,
     image: coverUrl(origin, "banners", banner.id),
@@ -161,7 +161,7 @@ export function bannerJson(banner: Banner, origin: string): JsonRecord {
   };
 }
 
-export const SORTS = [
+const SORTS = [
   { key: "hot", label: "Hot" },
   { key: "latest", label: "Latest" },
   { key: "likes", label: "Most liked" },

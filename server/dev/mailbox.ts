@@ -8,7 +8,7 @@ export interface MailMessage {
 }
 
 /** Any address may be sent a code, so only the latest messages are kept. */
-export const MAILBOX_LIMIT = 500;
+const MAILBOX_LIMIT = 500;
 
 /**
  * Stands in for an e-mail service: codes are printed on the console and kept in memory, where

@@ -21,12 +21,7 @@ export function ok(c: Context, data: JsonRecord = {}, status: ContentfulStatusCo
   return c.json({ data }, status);
 }
 
-export function errorResponse(
-  c: Context,
-  status: ContentfulStatusCode,
-  code: string,
-  message: string,
-): Response {
+function errorResponse(c: Context, status: ContentfulStatusCode, code: string, message: string): Response {
   return c.json({ error: { code, message } }, status);
 }
 

@@ -14,7 +14,7 @@ const PALETTES: readonly (readonly [string, string, string])[] = [
   ["#2193b0", "#0f2027", "#cdeffd"],
 ];
 
-export function escapeXml(text: string): string {
+function escapeXml(text: string): string {
   return text
     .replaceAll("&", "&amp;")
     .replaceAll("<", "&lt;")

@@ -3,7 +3,7 @@ import { extname, join, relative, sep } from "node:path";
 
 export const MEDIA_DIR = join(import.meta.dirname, "files");
 
-export const CONTENT_TYPES: Readonly<Record<string, string>> = Object.freeze({
+const CONTENT_TYPES: Readonly<Record<string, string>> = Object.freeze({
   ".mp4": "video/mp4",
   ".m3u8": "application/vnd.apple.mpegurl",
   ".ts": "video/mp2t",

@@ -9,10 +9,7 @@ export type ByteRange = { readonly start: number; readonly end: number };
  * `undefined`: no usable Range header (absent, another unit, or several ranges), so the whole body is sent.
  * `"unsatisfiable"`: a bytes range that is malformed or lies outside the body (416).
  */
-export function parseRange(
-  header: string | undefined,
-  size: number,
-): ByteRange | "unsatisfiable" | undefined {
+function parseRange(header: string | undefined, size: number): ByteRange | "unsatisfiable" | undefined {
   if (header === undefined) return undefined;
   const match = /^\s*bytes\s*=\s*(.*)$/i.exec(header);
   if (!match) return undefined;

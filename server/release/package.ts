@@ -4,7 +4,7 @@ import { seededRandom } from "../catalog/seeded-random.ts";
 /** The build the app ships as: nothing at or below it is offered as an update. */
 export const SHIPPED_RELEASE = Object.freeze({ version: "1.6.6", versionCode: 28 });
 
-export const PACKAGE_SIZE = 384 * 1024;
+const PACKAGE_SIZE = 384 * 1024;
 
 export interface ReleasePackage {
   readonly version: string;
@@ -19,7 +19,7 @@ export interface ReleasePackage {
 const packages = new Map<number, ReleasePackage>();
 
 /** Version text for a build number, counting on from the shipped 1.6.6 (28): 29 is 1.6.7. */
-export function versionText(versionCode: number): string {
+function versionText(versionCode: number): string {
   return `1.6.${versionCode - SHIPPED_RELEASE.versionCode + 6}`;
 }
 

@@ -18,7 +18,7 @@ import { coverUrl, requestOrigin } from "../media/urls.ts";
 import type { ServerState } from "../state.ts";
 import { MAX_COMMENT_LENGTH, type ShortComment, type ShortRef, ShortsStore } from "./store.ts";
 
-export const DEFAULT_PAGE_SIZE = 12;
+const DEFAULT_PAGE_SIZE = 12;
 
 // Cursors are opaque to the app; here they carry the offset of the next card.
 const encodeCursor = (offset: number) => Buffer.from(`offset:${offset}`).toString("base64url");

@@ -35,7 +35,7 @@ export const MAX_COMMENT_LENGTH = 500;
 const keyOf = (titleId: string, episodeIndex: number) => `${titleId}#${episodeIndex}`;
 
 /** Shows a commenter without giving away their address: the name, else the start of the e-mail. */
-export function commenterName(account: Account): string {
+function commenterName(account: Account): string {
   if (account.name.trim()) return account.name.trim();
   return `${account.email.slice(0, 2)}***`;
 }

@@ -16,7 +16,7 @@ export class JsonTypeError extends TypeError {
   }
 }
 
-export function describeJsonType(value: unknown): string {
+function describeJsonType(value: unknown): string {
   if (value === null) return "null";
   if (Array.isArray(value)) return "list";
   return typeof value;

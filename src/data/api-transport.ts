@@ -3,7 +3,7 @@ import { APP_VERSION, buildSettings, CLIENT_PLATFORM } from "../core/build-info.
 import { isJsonObject, type JsonObject, type JsonValue, readOptionalInt, readText } from "../core/json.ts";
 import { AppApiException } from "./app-api-exception.ts";
 
-export const API_BASE_PATH = "/api/app/v1";
+const API_BASE_PATH = "/api/app/v1";
 
 export type HttpMethod = "GET" | "POST" | "PATCH" | "DELETE";
 export type QueryValue = string | number | boolean;
@@ -24,7 +24,7 @@ export interface TransportTimeouts {
   readonly bodyIdleMs: number;
 }
 
-export const DEFAULT_TIMEOUTS: TransportTimeouts = Object.freeze({
+const DEFAULT_TIMEOUTS: TransportTimeouts = Object.freeze({
   responseHeadersMs: 8_000 + 15_000,
   bodyIdleMs: 15_000,
 });

@@ -3,7 +3,7 @@ import { isJsonObject } from "../json.ts";
 import type { PreferenceStore, SecureKeyStore, Unsubscribe } from "../platform/platform.ts";
 import { AppUser } from "./app-user.ts";
 
-export const SESSION_KEYS = Object.freeze({
+const SESSION_KEYS = Object.freeze({
   accessToken: "app_access_token",
   refreshToken: "app_refresh_token",
   deviceId: "app_device_id",
@@ -12,7 +12,7 @@ export const SESSION_KEYS = Object.freeze({
 });
 
 /** How close to its expiry an access token counts as expiring. */
-export const ACCESS_REFRESH_MARGIN_MS = 30_000;
+const ACCESS_REFRESH_MARGIN_MS = 30_000;
 
 export interface AppAuthSessionOptions {
   readonly preferences: PreferenceStore;

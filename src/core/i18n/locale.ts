@@ -11,7 +11,7 @@ export const AppLocale = Object.freeze({
 });
 
 /** Every locale, Traditional Chinese (the default) first. */
-export const appLocales: readonly AppLocale[] = Object.freeze([AppLocale.zhHant, AppLocale.en]);
+const appLocales: readonly AppLocale[] = Object.freeze([AppLocale.zhHant, AppLocale.en]);
 
 /** The locale whose code is exactly `code` (case-sensitive, untrimmed). */
 export function localeFromCode(code: string | undefined): AppLocale | undefined {

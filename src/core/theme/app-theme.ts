@@ -22,7 +22,7 @@ export const AppTheme = {
 
 export type ThemeColor = keyof typeof AppTheme.dark.colors;
 
-export function cssVariableName(color: ThemeColor): string {
+function cssVariableName(color: ThemeColor): string {
   return `--color-${color.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`)}`;
 }
 
