@@ -53,11 +53,18 @@ export function optionalText(body: JsonRecord, key: string): string | undefined 
   return value;
 }
 
-/** A whole JSON number of a body; a text of digits is the wrong type. */
-export function requireInteger(value: unknown, key: string): number {
+/** A required whole JSON number of a body; a text of digits is the wrong type. */
+export function requireInteger(body: JsonRecord, key: string): number {
+  const value = body[key];
   if (typeof value !== "number" || !Number.isSafeInteger(value)) {
     throw new ApiError(400, "BAD_REQUEST", `Field "${key}" must be an integer.`);
   }
+  return value;
+}
+
+export function requireBoolean(body: JsonRecord, key: string): boolean {
+  const value = body[key];
+  if (typeof value !== "boolean") throw new ApiError(400, "BAD_REQUEST", `Field "${key}" must be a boolean.`);
   return value;
 }
 

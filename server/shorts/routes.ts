@@ -10,6 +10,7 @@ import {
   queryInteger,
   queryText,
   readJsonBody,
+  requireBoolean,
   requireInteger,
   requireQueryInteger,
   requireText,
@@ -33,12 +34,6 @@ function decodeCursor(cursor: string | undefined): number {
 function requiredQuery(c: Context, key: string): string {
   const value = queryText(c.req.query(key));
   if (value === undefined) throw new ApiError(400, "BAD_REQUEST", `Query "${key}" is required.`);
-  return value;
-}
-
-function requireBoolean(body: JsonRecord, key: string): boolean {
-  const value = body[key];
-  if (typeof value !== "boolean") throw new ApiError(400, "BAD_REQUEST", `Field "${key}" must be a boolean.`);
   return value;
 }
 
@@ -82,7 +77,7 @@ export function registerShortsRoutes(api: Hono, state: ServerState): void {
       requireQueryInteger(c.req.query("episode_index"), "episode_index"),
     );
   const shortFromBody = (body: JsonRecord) =>
-    shorts.requireShort(requireText(body, "content_id"), requireInteger(body.episode_index, "episode_index"));
+    shorts.requireShort(requireText(body, "content_id"), requireInteger(body, "episode_index"));
 
   api.get("/shorts", (c) => {
     const pageSize = queryInteger(c.req.query("pageSize"), "pageSize", DEFAULT_PAGE_SIZE, 1, 50);
