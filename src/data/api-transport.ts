@@ -45,13 +45,6 @@ export interface RequestOptions {
   readonly query?: Query;
 }
 
-/** The tokens of a sign-in or refresh answer. */
-interface TokenResponse {
-  readonly accessToken: string;
-  readonly refreshToken: string;
-  readonly accessExpiresAt: number | undefined;
-}
-
 /** Refreshes in flight per session, keyed by the refresh token they spend. */
 const refreshesInFlight = new WeakMap<AppAuthSession, Map<string, Promise<boolean>>>();
 
@@ -169,9 +162,16 @@ export class ApiTransport {
    * message and changes nothing, an expiry that is not a number raises a JsonTypeError.
    */
   protected async storeTokenResponse(data: JsonObject, missingMessage: string): Promise<void> {
-    const tokens = readTokenResponse(data);
-    if (!tokens) throw new AppApiException("BAD_RESPONSE", missingMessage);
-    await this.session.setTokens(tokens.accessToken, tokens.refreshToken, tokens.accessExpiresAt);
+    if (!(await this.storeTokens(data))) throw new AppApiException("BAD_RESPONSE", missingMessage);
+  }
+
+  /** Stores the tokens of a sign-in or refresh answer; false, changing nothing, when one is missing. */
+  private async storeTokens(data: JsonObject): Promise<boolean> {
+    const accessToken = readText(data, "access_token");
+    const refreshToken = readText(data, "refresh_token");
+    if (accessToken === "" || refreshToken === "") return false;
+    await this.session.setTokens(accessToken, refreshToken, readOptionalInt(data, "access_expires_at"));
+    return true;
   }
 
   private async exchangeRefreshToken(refreshToken: string): Promise<boolean> {
@@ -180,13 +180,7 @@ export class ApiTransport {
         refresh_token: refreshToken,
         device_id: this.session.deviceId,
       });
-      if (response.status === 200) {
-        const tokens = readTokenResponse(this.decode(response));
-        if (tokens) {
-          await this.session.setTokens(tokens.accessToken, tokens.refreshToken, tokens.accessExpiresAt);
-          return true;
-        }
-      }
+      if (response.status === 200 && (await this.storeTokens(this.decode(response)))) return true;
     } catch (error) {
       // An unreachable backend has not refused the refresh token: stay signed in and try again later.
       // A status means the backend did answer, whatever code it sent.
@@ -291,13 +285,6 @@ function parseBody(text: string, contentType: string | null): JsonValue {
   } catch {
     return text;
   }
-}
-
-function readTokenResponse(data: JsonObject): TokenResponse | undefined {
-  const accessToken = readText(data, "access_token");
-  const refreshToken = readText(data, "refresh_token");
-  if (accessToken === "" || refreshToken === "") return undefined;
-  return { accessToken, refreshToken, accessExpiresAt: readOptionalInt(data, "access_expires_at") };
 }
 
 function networkFailureMessage(error: unknown): string {
