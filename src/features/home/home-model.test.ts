@@ -414,6 +414,23 @@ describe("HomeModel.openBanner", () => {
     expect(routes.opened).toEqual([]);
   });
 
+  it("ignores further banner taps while a target is loading, and takes them again after", async () => {
+    const api = new FakeHomeApi();
+    const reply = Promise.withResolvers<ContentDetail>();
+    api.detail = () => reply.promise;
+    const { model, routes } = await startedHome(api);
+    const first = model.openBanner(HomeBanner.fromJson({ target_type: "video", target_id: "c1" }));
+    await model.openBanner(HomeBanner.fromJson({ target_type: "video", target_id: "c1" }));
+    await model.openBanner(HomeBanner.fromJson({ target_type: "album", target_id: "al1" }));
+    reply.reject(new AppApiException("NETWORK", "offline"));
+    await first;
+    expect(routes.opened).toEqual([]);
+
+    api.detail = async (id) => ContentDetail.fromJson({ id, title: "D" });
+    await model.openBanner(HomeBanner.fromJson({ target_type: "video", target_id: "c1" }));
+    expect(routes.opened).toEqual(["detail:c1:D"]);
+  });
+
   it("swallows a link the platform cannot open", async () => {
     const routes = new RecordingRoutes();
     routes.openExternal = async () => Promise.reject(new Error("no browser"));

@@ -144,6 +144,8 @@ export class HomeModel extends Model<HomeState> {
    * asked for under filters that are no longer selected.
    */
   private latestLoad = 0;
+  /** A banner's target is being fetched; further banner taps until then would open it twice. */
+  private fetchingBannerTarget = false;
 
   constructor({ api, routes, clock }: HomeModelOptions) {
     super({
@@ -280,14 +282,15 @@ export class HomeModel extends Model<HomeState> {
 
   /** A title, an album or an external link; failures are ignored without a message. */
   async openBanner(banner: HomeBanner): Promise<void> {
+    if (this.fetchingBannerTarget) return;
     try {
       if (banner.targetType === "video" && banner.targetId !== "") {
-        const detail = await this.api.fetchContentDetail(banner.targetId);
+        const detail = await this.fetchBannerTarget(() => this.api.fetchContentDetail(banner.targetId));
         if (this.disposed) return;
         const { id, title, kind, image, labels, description } = detail;
         await this.routes.openDetail(new ContentItem({ id, title, kind, image, labels, description }));
       } else if (banner.targetType === "album" && banner.targetId !== "") {
-        const album = await this.api.fetchAlbum(banner.targetId);
+        const album = await this.fetchBannerTarget(() => this.api.fetchAlbum(banner.targetId));
         if (this.disposed) return;
         await this.routes.openAlbum(album.summary);
       } else if (banner.href.startsWith("http") && URL.canParse(banner.href)) {
@@ -295,6 +298,15 @@ export class HomeModel extends Model<HomeState> {
       }
     } catch {
       // A banner whose target cannot be loaded or opened simply does nothing.
+    }
+  }
+
+  private async fetchBannerTarget<T>(fetch: () => Promise<T>): Promise<T> {
+    this.fetchingBannerTarget = true;
+    try {
+      return await fetch();
+    } finally {
+      this.fetchingBannerTarget = false;
     }
   }
 
