@@ -166,6 +166,7 @@ export class PlayGrant {
 
   static fromJson(json: JsonObject): PlayGrant {
     const expiresAt = readInt(json, "expires_at");
+    // Not kept, but a mistyped count still fails the grant.
     readOptionalInt(json, "episode_count");
     const access = AccessInfo.fromValue(json.access);
     const entries = readRecordList(json, "episodes", (entry) => entry, { strictElements: true });
