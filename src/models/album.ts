@@ -1,6 +1,6 @@
 import { type JsonObject, readInt, readText } from "../core/json.ts";
+import { initRecord, type RecordFields } from "../core/record.ts";
 import type { ContentItem } from "./content-item.ts";
-import { initRecord, type RecordFields } from "./record.ts";
 
 /** An album as the home shelf lists it; also the album's own fields in a detail. */
 export class AlbumSummary {

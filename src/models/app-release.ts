@@ -1,5 +1,5 @@
 import { type JsonObject, readBool, readInt, readText } from "../core/json.ts";
-import { initRecord, type RecordFields } from "./record.ts";
+import { initRecord, type RecordFields } from "../core/record.ts";
 
 /** The latest release the backend publishes. */
 export class AppRelease {

@@ -1,7 +1,7 @@
 import { type JsonObject, readBool, readInt, readRecords, readText } from "../core/json.ts";
+import { initRecord, type RecordFields } from "../core/record.ts";
 import { ContentLabels } from "./content-labels.ts";
 import { AccessInfo } from "./play-grant.ts";
-import { initRecord, type RecordFields } from "./record.ts";
 
 /** One episode entry of a title's detail. */
 export class ContentDetailEpisode {

@@ -1,6 +1,6 @@
 import { type JsonObject, readOptionalInt, readText } from "../core/json.ts";
+import { initRecord, type RecordFields } from "../core/record.ts";
 import { ContentLabels } from "./content-labels.ts";
-import { initRecord, type RecordFields } from "./record.ts";
 
 /** One title as cards, shelves and the shorts feed show it. */
 export class ContentItem {

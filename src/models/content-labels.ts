@@ -1,7 +1,7 @@
 import { AppLocale } from "../core/i18n/locale.ts";
 import type { AppStrings } from "../core/i18n/strings.ts";
 import { type JsonObject, readText } from "../core/json.ts";
-import { initRecord, type RecordFields } from "./record.ts";
+import { initRecord, type RecordFields } from "../core/record.ts";
 
 /** The part of the strings that picks labels: the locale and the category names. */
 export type LabelStrings = Pick<AppStrings, "locale" | "categoryLabel">;

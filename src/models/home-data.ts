@@ -1,5 +1,5 @@
 import { type JsonObject, readRecords, readText } from "../core/json.ts";
-import { initRecord, type RecordFields } from "./record.ts";
+import { initRecord, type RecordFields } from "../core/record.ts";
 
 /** One banner of the home carousel. */
 export class HomeBanner {

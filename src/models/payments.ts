@@ -8,7 +8,7 @@ import {
   readRecordList,
   readText,
 } from "../core/json.ts";
-import { initRecord, type RecordFields } from "./record.ts";
+import { initRecord, type RecordFields } from "../core/record.ts";
 
 const ATOMIC_UNITS_PER_USDT = 1_000_000;
 // Number() would also read "0x1E8480" or "0b101"; an amount is a decimal number or unreadable.

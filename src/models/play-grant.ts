@@ -10,7 +10,7 @@ import {
   readText,
   textOf,
 } from "../core/json.ts";
-import { initRecord, type RecordFields } from "./record.ts";
+import { initRecord, type RecordFields } from "../core/record.ts";
 
 /** What the current user may do with one title. */
 export class AccessInfo {

@@ -1,5 +1,5 @@
 import { type JsonObject, readInt, readOptionalInt, readText } from "../core/json.ts";
-import { initRecord, type RecordFields } from "./record.ts";
+import { initRecord, type RecordFields } from "../core/record.ts";
 
 /** The signed-in user's invite code, share link and invitation figures. */
 export class ReferralInfo {

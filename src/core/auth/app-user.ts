@@ -1,36 +1,20 @@
 import { type JsonObject, readInstant, readInt, readText } from "../json.ts";
+import { initRecord, type RecordFields } from "../record.ts";
 
 /** The signed-in account as the backend last described it. */
 export class AppUser {
-  readonly id: string;
-  readonly email: string;
-  readonly name: string;
-  readonly role: string;
+  declare readonly id: string;
+  declare readonly email: string;
+  declare readonly name: string;
+  declare readonly role: string;
   /** Diamond balance. */
-  readonly credits: number;
-  readonly membershipPlan: string;
-  readonly membershipExpiresAt: Date | undefined;
-  readonly createdAt: Date | undefined;
+  declare readonly credits: number;
+  declare readonly membershipPlan: string;
+  declare readonly membershipExpiresAt: Date | undefined;
+  declare readonly createdAt: Date | undefined;
 
-  constructor(fields: {
-    id: string;
-    email: string;
-    name: string;
-    role: string;
-    credits: number;
-    membershipPlan: string;
-    membershipExpiresAt: Date | undefined;
-    createdAt: Date | undefined;
-  }) {
-    this.id = fields.id;
-    this.email = fields.email;
-    this.name = fields.name;
-    this.role = fields.role;
-    this.credits = fields.credits;
-    this.membershipPlan = fields.membershipPlan;
-    this.membershipExpiresAt = fields.membershipExpiresAt;
-    this.createdAt = fields.createdAt;
-    Object.freeze(this);
+  constructor(fields: RecordFields<AppUser, "displayName">) {
+    initRecord(this, fields);
   }
 
   static fromJson(json: JsonObject): AppUser {
