@@ -7,31 +7,22 @@ import { ScreenOrientation } from "@capacitor/screen-orientation";
 import { Share } from "@capacitor/share";
 import { StatusBar } from "@capacitor/status-bar";
 import type { Orientation, Platform, PreferenceStore, Unsubscribe } from "./platform.ts";
-import { SecureStorage } from "./secure-storage-plugin.ts";
+import { SecureStorage, type SecureStoragePlugin } from "./secure-storage-plugin.ts";
 
-const preferences: PreferenceStore = {
-  async get(key) {
-    return (await Preferences.get({ key })).value ?? undefined;
-  },
-  async set(key, value) {
-    await Preferences.set({ key, value });
-  },
-  async remove(key) {
-    await Preferences.remove({ key });
-  },
-};
-
-const secureStore: PreferenceStore = {
-  async get(key) {
-    return (await SecureStorage.get({ key })).value ?? undefined;
-  },
-  async set(key, value) {
-    await SecureStorage.set({ key, value });
-  },
-  async remove(key) {
-    await SecureStorage.remove({ key });
-  },
-};
+/** Preferences and the secure key store take the same calls; a missing value reads as undefined. */
+function keyValueStore(plugin: SecureStoragePlugin): PreferenceStore {
+  return {
+    async get(key) {
+      return (await plugin.get({ key })).value ?? undefined;
+    },
+    async set(key, value) {
+      await plugin.set({ key, value });
+    },
+    async remove(key) {
+      await plugin.remove({ key });
+    },
+  };
+}
 
 /** Capacitor registers listeners asynchronously; the returned function removes it whenever it lands. */
 function subscribe(registration: Promise<PluginListenerHandle>): Unsubscribe {
@@ -66,8 +57,8 @@ async function setImmersive(immersive: boolean): Promise<void> {
 }
 
 export const capacitorPlatform: Platform = {
-  preferences,
-  secureStore,
+  preferences: keyValueStore(Preferences),
+  secureStore: keyValueStore(SecureStorage),
   lifecycle: {
     onResumed: (listener) => subscribe(App.addListener("resume", listener)),
     onPaused: (listener) => subscribe(App.addListener("pause", listener)),
