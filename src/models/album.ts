@@ -31,6 +31,6 @@ export class AlbumDetail {
   declare readonly items: readonly ContentItem[];
 
   constructor(fields: RecordFields<AlbumDetail>) {
-    initRecord(this, { ...fields, items: Object.freeze([...fields.items]) });
+    initRecord(this, fields);
   }
 }

@@ -40,7 +40,7 @@ export class ContentDetail {
   declare readonly access: AccessInfo;
 
   constructor(fields: RecordFields<ContentDetail>) {
-    initRecord(this, { ...fields, episodes: Object.freeze([...fields.episodes]) });
+    initRecord(this, fields);
   }
 
   static fromJson(json: JsonObject): ContentDetail {

@@ -36,6 +36,6 @@ export class FeedResult {
   declare readonly page: number;
 
   constructor(fields: RecordFields<FeedResult>) {
-    initRecord(this, { ...fields, items: Object.freeze([...fields.items]) });
+    initRecord(this, fields);
   }
 }

@@ -20,12 +20,7 @@ export class ContentLabels {
   declare readonly categoryZh: string;
 
   constructor(fields: RecordFields<ContentLabels>) {
-    initRecord(this, {
-      ...fields,
-      tags: Object.freeze([...fields.tags]),
-      tagsEn: Object.freeze([...fields.tagsEn]),
-      tagsZh: Object.freeze([...fields.tagsZh]),
-    });
+    initRecord(this, fields);
   }
 
   static readonly empty = ContentLabels.fromJson({});

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { JsonTypeError } from "../core/json.ts";
 import { AlbumSummary } from "./album.ts";
 import { ContentDetail } from "./content-detail.ts";
-import { ContentItem } from "./content-item.ts";
+import { ContentItem, FeedResult } from "./content-item.ts";
 import { ContentLabels } from "./content-labels.ts";
 import { AccessInfo } from "./play-grant.ts";
 
@@ -27,6 +27,16 @@ describe("ContentItem.fromJson", () => {
 
   it("does not examine the other wire keys", () => {
     expect(() => ContentItem.fromJson({ likes: "1k", year: 2024, requires: [] })).not.toThrow();
+  });
+});
+
+describe("records built from fields", () => {
+  it("keep a frozen copy of each list, so the caller's list can change without them", () => {
+    const items = [ContentItem.fromJson({ id: "a" })];
+    const page = new FeedResult({ items, hasMore: false, page: 1 });
+    items.push(ContentItem.fromJson({ id: "b" }));
+    expect(page.items.map((item) => item.id)).toEqual(["a"]);
+    expect(Object.isFrozen(page.items) && Object.isFrozen(page)).toBe(true);
   });
 });
 

@@ -73,11 +73,7 @@ export class HomeData {
   declare readonly sorts: readonly HomeSort[];
 
   constructor(fields: RecordFields<HomeData>) {
-    initRecord(this, {
-      banners: Object.freeze([...fields.banners]),
-      categories: Object.freeze([...fields.categories]),
-      sorts: Object.freeze([...fields.sorts]),
-    });
+    initRecord(this, fields);
   }
 
   static fromJson(json: JsonObject): HomeData {

@@ -115,12 +115,7 @@ export class AppStoreCatalog {
   declare readonly membershipExpiresAt: Date | undefined;
 
   constructor(fields: RecordFields<AppStoreCatalog>) {
-    initRecord(this, {
-      ...fields,
-      networks: Object.freeze([...fields.networks]),
-      products: Object.freeze([...fields.products]),
-      wallets: Object.freeze([...fields.wallets]),
-    });
+    initRecord(this, fields);
   }
 
   static fromJson(json: JsonObject): AppStoreCatalog {

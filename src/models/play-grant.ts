@@ -25,7 +25,7 @@ export class AccessInfo {
   declare readonly previewEpisodeIndexes: readonly number[];
 
   constructor(fields: RecordFields<AccessInfo, DerivedAccess>) {
-    initRecord(this, { ...fields, previewEpisodeIndexes: Object.freeze([...fields.previewEpisodeIndexes]) });
+    initRecord(this, fields);
   }
 
   /** An open title: used wherever no access object came. */
@@ -161,7 +161,7 @@ export class PlayGrant {
   declare readonly access: AccessInfo;
 
   constructor(fields: RecordFields<PlayGrant>) {
-    initRecord(this, { ...fields, episodes: Object.freeze([...fields.episodes]) });
+    initRecord(this, fields);
   }
 
   static fromJson(json: JsonObject): PlayGrant {
