@@ -1,4 +1,15 @@
-import type { PreferenceStore } from "./platform.ts";
+import type {
+  AppLifecycle,
+  Clipboard,
+  ExternalLinks,
+  IncomingLinks,
+  Orientation,
+  Platform,
+  PreferenceStore,
+  ShareSheet,
+  SystemUi,
+  Unsubscribe,
+} from "./platform.ts";
 
 /** In-memory store; `failing` makes every call reject, to exercise the callers' fall-backs. */
 export class MemoryStore implements PreferenceStore {
@@ -28,3 +39,81 @@ export class MemoryStore implements PreferenceStore {
     if (this.failing) throw new Error("storage unavailable");
   }
 }
+
+export class Listeners<T extends unknown[] = []> {
+  private readonly listeners = new Set<(...args: T) => void>();
+
+  add(listener: (...args: T) => void): Unsubscribe {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  emit(...args: T): void {
+    for (const listener of [...this.listeners]) listener(...args);
+  }
+
+  get size(): number {
+    return this.listeners.size;
+  }
+}
+
+export class FakeLifecycle implements AppLifecycle {
+  readonly resumed = new Listeners();
+  readonly paused = new Listeners();
+  readonly backButton = new Listeners();
+  onResumed = (listener: () => void) => this.resumed.add(listener);
+  onPaused = (listener: () => void) => this.paused.add(listener);
+  onBackButton = (listener: () => void) => this.backButton.add(listener);
+}
+
+export class FakeLinks implements IncomingLinks {
+  readonly incoming = new Listeners<[string]>();
+  listen = (listener: (url: string) => void) => this.incoming.add(listener);
+}
+
+export class RecordingExternalLinks implements ExternalLinks {
+  readonly opened: string[] = [];
+  async open(url: string): Promise<void> {
+    this.opened.push(url);
+  }
+}
+
+export class RecordingClipboard implements Clipboard {
+  readonly written: string[] = [];
+  async writeText(text: string): Promise<void> {
+    this.written.push(text);
+  }
+}
+
+export class RecordingShareSheet implements ShareSheet {
+  readonly shared: string[] = [];
+  async shareText(text: string): Promise<void> {
+    this.shared.push(text);
+  }
+}
+
+export class RecordingSystemUi implements SystemUi {
+  orientations: readonly Orientation[] = ["portrait"];
+  immersive = false;
+  async setOrientations(orientations: readonly Orientation[]): Promise<void> {
+    this.orientations = orientations;
+  }
+  async setImmersive(immersive: boolean): Promise<void> {
+    this.immersive = immersive;
+  }
+}
+
+export function fakePlatform() {
+  return {
+    preferences: new MemoryStore(),
+    secureStore: new MemoryStore(),
+    lifecycle: new FakeLifecycle(),
+    links: new FakeLinks(),
+    externalLinks: new RecordingExternalLinks(),
+    clipboard: new RecordingClipboard(),
+    share: new RecordingShareSheet(),
+    systemUi: new RecordingSystemUi(),
+  } satisfies Platform;
+}
+
+export type FakePlatform = ReturnType<typeof fakePlatform>;

@@ -1,6 +1,5 @@
 // What the app needs from the device, as small interfaces. `capacitor-platform.ts` backs them with
-// Capacitor plugins (their web implementations in the browser); `fake-platform.ts` holds the in-memory
-// store that unit tests use.
+// Capacitor plugins (their web implementations in the browser); `fake-platform.ts` serves unit tests.
 
 export type Unsubscribe = () => void;
 
