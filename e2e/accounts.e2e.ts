@@ -212,3 +212,32 @@ test("the profile shows the member's balance and membership", async ({ page }) =
   await expect(page.getByRole("button", { name: "登出" })).toBeEnabled();
   await page.screenshot({ path: "test-results/accounts-profile-member-zh.png" });
 });
+
+test("pulling the profile down refreshes the user without moving the page", async ({ page }) => {
+  await openSignIn(page);
+  await signInWithPassword(page, "member@glintvale.test", DEMO_PASSWORD);
+  await expectSignedInAs(page, "member@glintvale.test");
+  const profile = page.getByTestId("profile");
+  const identity = page.getByTestId("profile-identity");
+  const before = await identity.boundingBox();
+  const held = Promise.withResolvers<void>();
+  await page.route(`**${API}/me`, async (route) => {
+    await held.promise;
+    await route.fallback();
+  });
+
+  const touch = await page.context().newCDPSession(page);
+  const at = (y: number) => [{ x: 200, y }];
+  await touch.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: at(300) });
+  for (let y = 320; y <= 500; y += 20) {
+    await touch.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: at(y) });
+  }
+  await touch.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+
+  await expect(profile.getByTestId("refresh-indicator").getByRole("progressbar")).toBeVisible();
+  await expect(page.getByRole("button", { name: "Sign out" })).toBeDisabled();
+  expect((await identity.boundingBox())?.y).toBe(before?.y);
+  held.resolve();
+  await expect(profile.getByTestId("refresh-indicator")).toHaveCount(0);
+  await expect(page.getByRole("button", { name: "Sign out" })).toBeEnabled();
+});

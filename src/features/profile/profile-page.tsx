@@ -37,27 +37,30 @@ export function ProfilePage() {
 
   return (
     <PullToRefresh onRefresh={model.refresh} className={styles.page} testId="profile">
-      <BrandHeader markSize={32} />
-      {!signedIn ? (
-        <section className={`${styles.card} ${styles.signedOut}`}>
-          <BrandMark size={72} />
-          <h2 className={styles.heading}>{strings.loggedOutTitle}</h2>
-          <p className={styles.detail}>{strings.loggedOutDetail}</p>
-          <PrimaryButton label={strings.signInOrRegister} onClick={() => void model.openLogin()} />
-        </section>
-      ) : account === undefined ? (
-        <div className={styles.waiting}>
-          <Spinner />
-        </div>
-      ) : (
-        <SignedInView
-          account={account}
-          busy={busy}
-          onReferral={() => void model.openReferral()}
-          onStore={() => void model.openStore()}
-          onLogout={() => void model.logout()}
-        />
-      )}
+      {/* Its own column, so that the pull indicator is not spaced as one of its rows. */}
+      <div className={styles.column}>
+        <BrandHeader markSize={32} />
+        {!signedIn ? (
+          <section className={`${styles.card} ${styles.signedOut}`}>
+            <BrandMark size={72} />
+            <h2 className={styles.heading}>{strings.loggedOutTitle}</h2>
+            <p className={styles.detail}>{strings.loggedOutDetail}</p>
+            <PrimaryButton label={strings.signInOrRegister} onClick={() => void model.openLogin()} />
+          </section>
+        ) : account === undefined ? (
+          <div className={styles.waiting}>
+            <Spinner />
+          </div>
+        ) : (
+          <SignedInView
+            account={account}
+            busy={busy}
+            onReferral={() => void model.openReferral()}
+            onStore={() => void model.openStore()}
+            onLogout={() => void model.logout()}
+          />
+        )}
+      </div>
     </PullToRefresh>
   );
 }
