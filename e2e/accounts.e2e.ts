@@ -166,7 +166,10 @@ test("resets the password and signs in with the new one", async ({ page, request
   await expectSignedInAs(page, email);
 });
 
-test("a wrong code and a wrong password show their texts in both locales", async ({ page, request }) => {
+test("a wrong code and a wrong password show their texts in both locales, also after a switch", async ({
+  page,
+  request,
+}) => {
   const email = await createAccount(request, "right-password-1");
   await openApp(page);
   await page.getByTestId("tab-3").click();
@@ -178,6 +181,7 @@ test("a wrong code and a wrong password show their texts in both locales", async
   await top(page).getByRole("button", { name: "登入", exact: true }).click();
   await expect(alert).toHaveText("電子郵件或密碼錯誤。");
   await top(page).getByTestId("locale-en").click();
+  await expect(alert).toHaveText("Email or password is incorrect.");
   await top(page).getByRole("button", { name: "Sign in", exact: true }).click();
   await expect(alert).toHaveText("Email or password is incorrect.");
 
@@ -192,6 +196,7 @@ test("a wrong code and a wrong password show their texts in both locales", async
   await top(page).getByRole("button", { name: "Sign in", exact: true }).click();
   await expect(alert).toHaveText("The verification code is incorrect.");
   await top(page).getByTestId("locale-zh-Hant").click();
+  await expect(alert).toHaveText("驗證碼錯誤，請檢查後重試。");
   await top(page).getByRole("button", { name: "登入", exact: true }).click();
   await expect(alert).toHaveText("驗證碼錯誤，請檢查後重試。");
   await page.screenshot({ path: "test-results/accounts-login-error-zh.png" });

@@ -22,6 +22,9 @@ export interface EmailCodeFormState {
   readonly error: string | undefined;
 }
 
+/** A text worded in the language that is current when it is shown. */
+export type Wording = (strings: AppStrings) => string;
+
 export const initialCodeFormState: EmailCodeFormState = Object.freeze({
   email: "",
   code: "",
@@ -48,6 +51,8 @@ export abstract class EmailCodeFormModel<State extends EmailCodeFormState, Resul
   private readonly clock: Clock;
   private readonly closePage: (result?: Result) => void;
   private stopCooldown: Unsubscribe | undefined;
+  /** How the error on screen is worded; every error is shown through `showError`. */
+  private errorWording: Wording | undefined;
 
   protected constructor(initial: State, options: EmailCodeFormOptions<Result>) {
     super(initial);
@@ -96,6 +101,19 @@ export abstract class EmailCodeFormModel<State extends EmailCodeFormState, Resul
     });
   }
 
+  /** The language changed: the error on screen follows it. */
+  readonly relocalize = (): void => {
+    if (this.state.error !== undefined && this.errorWording) {
+      this.patch({ error: this.errorWording(this.strings()) });
+    }
+  };
+
+  /** Shows an error in the current language, together with other changes of the page's state. */
+  protected showError(wording: Wording, fields: Partial<State> = {}): void {
+    this.errorWording = wording;
+    this.update({ ...fields, error: wording(this.strings()) });
+  }
+
   /** One place where the shared fields are written into the page's own state. */
   protected patch(fields: Partial<EmailCodeFormState>): void {
     this.update(fields as Partial<State>);
@@ -111,7 +129,7 @@ export abstract class EmailCodeFormModel<State extends EmailCodeFormState, Resul
   protected requireEmail(): string | undefined {
     const email = this.state.email.trim();
     if (email !== "") return email;
-    this.patch({ error: this.strings().emailRequired });
+    this.showError((strings) => strings.emailRequired);
     return undefined;
   }
 
@@ -119,22 +137,23 @@ export abstract class EmailCodeFormModel<State extends EmailCodeFormState, Resul
   protected requireCode(): string | undefined {
     const code = this.state.code.trim();
     if (code.length === CODE_LENGTH) return code;
-    this.patch({ error: this.strings().codeRequired });
+    this.showError((strings) => strings.codeRequired);
     return undefined;
   }
 
   /** The first problem of a new password and its confirmation, both as typed; undefined when fine. */
-  protected newPasswordProblem(password: string, confirmation: string): string | undefined {
+  protected newPasswordProblem(password: string, confirmation: string): Wording | undefined {
     const length = [...password].length;
     if (length < PASSWORD_MIN_LENGTH || length > PASSWORD_MAX_LENGTH) {
-      return this.strings().authError("INVALID_PASSWORD");
+      return (strings) => strings.authError("INVALID_PASSWORD");
     }
-    if (confirmation !== password) return this.strings().passwordsDoNotMatch;
+    if (confirmation !== password) return (strings) => strings.passwordsDoNotMatch;
     return undefined;
   }
 
-  protected failureText(error: unknown): string {
-    return this.strings().authError(failureCode(error));
+  protected failureWording(error: unknown): Wording {
+    const code = failureCode(error);
+    return (strings) => strings.authError(code);
   }
 
   /**
@@ -144,7 +163,7 @@ export abstract class EmailCodeFormModel<State extends EmailCodeFormState, Resul
   protected async whileBusy(
     call: () => Promise<unknown>,
     onSuccess: () => void,
-    onFailure: (error: unknown) => void = (error) => this.patch({ error: this.failureText(error) }),
+    onFailure: (error: unknown) => void = (error) => this.showError(this.failureWording(error)),
   ): Promise<void> {
     this.patch({ busy: true, error: undefined });
     let failure: { error: unknown } | undefined;

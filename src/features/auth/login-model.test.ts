@@ -1,4 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
+import { AppLocale } from "../../core/i18n/locale.ts";
+import { stringsFor } from "../../core/i18n/strings.ts";
 import { AppApiException } from "../../data/app-api-exception.ts";
 import { formOptions, settle } from "./form-test-support.ts";
 import { type LoginApi, LoginModel, type LoginRoutes } from "./login-model.ts";
@@ -300,5 +302,37 @@ describe("LoginModel results to the opener", () => {
     await page.model.openPasswordReset();
     await settle();
     expect(page.model.state).toEqual(before);
+  });
+});
+
+describe("LoginModel language", () => {
+  it("words the error on screen again after a switch of language; a cleared error stays cleared", async () => {
+    let locale = AppLocale.en;
+    const { options } = formOptions<boolean>();
+    const verifyEmailCode = vi.fn(async () => Promise.reject(new AppApiException("SOMETHING_NEW", "", 500)));
+    const model = new LoginModel({
+      ...options,
+      strings: () => stringsFor(locale),
+      api: { sendEmailCode: vi.fn(async () => {}), verifyEmailCode } as unknown as LoginApi,
+      routes: { openRegister: vi.fn(), openPasswordReset: vi.fn() },
+    });
+    await model.loginPassword();
+    locale = AppLocale.zhHant;
+    model.relocalize();
+    expect(model.state.error).toBe("電子郵件或密碼錯誤。");
+
+    model.switchMode(true);
+    model.setEmail("ann@example.test");
+    await model.sendCode();
+    model.setCode("123456");
+    await model.verifyCode();
+    locale = AppLocale.en;
+    model.relocalize();
+    expect(model.state.error).toBe("Something went wrong. Try again. (UNKNOWN_API_ERROR 500)");
+
+    model.switchMode(false);
+    locale = AppLocale.zhHant;
+    model.relocalize();
+    expect(model.state.error).toBeUndefined();
   });
 });

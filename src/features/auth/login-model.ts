@@ -1,3 +1,4 @@
+import type { AppStrings } from "../../core/i18n/strings.ts";
 import type { AppApi } from "../../data/app-api.ts";
 import { AppApiException, failureCode } from "../../data/app-api-exception.ts";
 import {
@@ -70,7 +71,10 @@ export class LoginModel extends EmailCodeFormModel<LoginState, boolean> {
         }
       },
       () => this.close(true),
-      (error) => this.update({ error: this.codeSignInErrorText(this.describe(error)) }),
+      (error) => {
+        const failure = this.describe(error);
+        this.showError((strings) => codeSignInErrorText(strings, failure));
+      },
     );
   };
 
@@ -79,7 +83,7 @@ export class LoginModel extends EmailCodeFormModel<LoginState, boolean> {
     const email = this.state.email.trim();
     const { password } = this.state;
     if (email === "" || password === "") {
-      this.update({ error: this.strings().authError("INVALID_CREDENTIALS") });
+      this.showError((strings) => strings.authError("INVALID_CREDENTIALS"));
       return;
     }
     await this.whileBusy(
@@ -123,12 +127,12 @@ export class LoginModel extends EmailCodeFormModel<LoginState, boolean> {
       type: failureTypeName(error),
     };
   }
+}
 
-  private codeSignInErrorText({ code, label, known, status }: CodeSignInFailure): string {
-    const text = this.strings().authError(code);
-    if (known) return text;
-    return `${text} (${label}${status === undefined ? "" : ` ${status}`})`;
-  }
+function codeSignInErrorText(strings: AppStrings, { code, label, known, status }: CodeSignInFailure): string {
+  const text = strings.authError(code);
+  if (known) return text;
+  return `${text} (${label}${status === undefined ? "" : ` ${status}`})`;
 }
 
 interface CodeSignInFailure {

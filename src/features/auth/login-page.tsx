@@ -10,7 +10,7 @@ import { LoginModel } from "./login-model.ts";
 import { PasswordResetPage } from "./password-reset-page.tsx";
 import { RegisterPage } from "./register-page.tsx";
 import { ResendButton } from "./resend-button.tsx";
-import { useFormDependencies } from "./use-form-dependencies.ts";
+import { useErrorFollowsLocale, useFormDependencies } from "./use-form-dependencies.ts";
 
 /** Sign-in by password or e-mail code; its result tells the opener whether the user is signed in. */
 export function LoginPage({ route }: { route: Route<boolean> }) {
@@ -28,6 +28,7 @@ export function LoginPage({ route }: { route: Route<boolean> }) {
         },
       }),
   );
+  useErrorFollowsLocale(model);
   const { email, code, password, codeMode, codeSent, busy, cooldown, error } = useModelState(model);
 
   return (

@@ -55,13 +55,13 @@ export class PasswordResetModel extends EmailCodeFormModel<PasswordResetState, s
     const { password, confirmation } = this.state;
     const problem = this.newPasswordProblem(password, confirmation);
     if (problem !== undefined) {
-      this.update({ error: problem });
+      this.showError(problem);
       return;
     }
     await this.whileBusy(
       () => this.api.resetPassword(code, email, password),
       () => this.update({ done: true, error: undefined }),
-      (error) => this.update({ error: this.failureText(error), code: "", password: "", confirmation: "" }),
+      (error) => this.showError(this.failureWording(error), { code: "", password: "", confirmation: "" }),
     );
   };
 

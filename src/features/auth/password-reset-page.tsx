@@ -8,7 +8,7 @@ import styles from "./auth-frame.module.css";
 import { AuthFrame } from "./auth-frame.tsx";
 import { PasswordResetModel } from "./password-reset-model.ts";
 import { ResendButton } from "./resend-button.tsx";
-import { useFormDependencies } from "./use-form-dependencies.ts";
+import { useErrorFollowsLocale, useFormDependencies } from "./use-form-dependencies.ts";
 
 /** Sets a new password by e-mail code; once done it hands the e-mail back to the sign-in page. */
 export function PasswordResetPage({ route, initialEmail }: { route: Route<string>; initialEmail: string }) {
@@ -21,6 +21,7 @@ export function PasswordResetPage({ route, initialEmail }: { route: Route<string
         initialEmail,
       }),
   );
+  useErrorFollowsLocale(model);
   const { email, code, password, confirmation, codeSent, done, busy, cooldown, error } = useModelState(model);
 
   return (

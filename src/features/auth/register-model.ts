@@ -61,13 +61,13 @@ export class RegisterModel extends EmailCodeFormModel<RegisterState, boolean> {
     const { password, confirmation, inviteCode } = this.state;
     const problem = this.newPasswordProblem(password, confirmation);
     if (problem !== undefined) {
-      this.update({ error: problem });
+      this.showError(problem);
       return;
     }
     await this.whileBusy(
       () => this.api.registerWithEmailCode(code, email, password, inviteCode),
       () => this.close(true),
-      (error) => this.update({ error: this.failureText(error), code: "", password: "", confirmation: "" }),
+      (error) => this.showError(this.failureWording(error), { code: "", password: "", confirmation: "" }),
     );
   };
 

@@ -7,7 +7,7 @@ import { EmailField, NewPasswordFields } from "./auth-fields.tsx";
 import { AuthFrame } from "./auth-frame.tsx";
 import { RegisterModel } from "./register-model.ts";
 import { ResendButton } from "./resend-button.tsx";
-import { useFormDependencies } from "./use-form-dependencies.ts";
+import { useErrorFollowsLocale, useFormDependencies } from "./use-form-dependencies.ts";
 
 const INVITE_CODE_MAX_LENGTH = 8;
 
@@ -28,6 +28,7 @@ export function RegisterPage({
         initialInviteCode,
       }),
   );
+  useErrorFollowsLocale(model);
   const { email, code, password, confirmation, inviteCode, codeSent, busy, cooldown, error } =
     useModelState(model);
 

@@ -1,6 +1,7 @@
+import { useEffect } from "react";
 import { appAuthSession } from "../../core/auth/shared-session.ts";
 import { systemClock } from "../../core/clock.ts";
-import { readStrings, useLocaleController } from "../../core/i18n/locale-scope.tsx";
+import { readStrings, useLocaleController, useStrings } from "../../core/i18n/locale-scope.tsx";
 import { AppApi } from "../../data/app-api.ts";
 import type { Route } from "../../widgets/navigation/navigation-stack.ts";
 
@@ -13,4 +14,11 @@ export function useFormDependencies<Result>(route: Route<Result>) {
     clock: systemClock,
     close: (result?: Result) => route.close(result),
   });
+}
+
+/** Words the form's error again whenever the language is switched. */
+export function useErrorFollowsLocale(model: { relocalize(): void }): void {
+  const strings = useStrings();
+  // biome-ignore lint/correctness/useExhaustiveDependencies: it is the change of language that runs it
+  useEffect(() => model.relocalize(), [model, strings]);
 }
