@@ -1,5 +1,5 @@
 import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
-import { latestCode, openApp } from "./support.ts";
+import { latestCode, openApp, pullDown } from "./support.ts";
 
 const API = "/api/app/v1";
 const DEMO_PASSWORD = process.env.GLINTVALE_DEMO_PASSWORD ?? "glintvale-demo";
@@ -231,13 +231,7 @@ test("pulling the profile down refreshes the user without moving the page", asyn
     await route.fallback();
   });
 
-  const touch = await page.context().newCDPSession(page);
-  const at = (y: number) => [{ x: 200, y }];
-  await touch.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: at(300) });
-  for (let y = 320; y <= 500; y += 20) {
-    await touch.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: at(y) });
-  }
-  await touch.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await pullDown(page);
 
   await expect(profile.getByTestId("refresh-indicator").getByRole("progressbar")).toBeVisible();
   await expect(page.getByRole("button", { name: "Sign out" })).toBeDisabled();

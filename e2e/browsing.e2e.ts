@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page, type Request, test } from "@playwright/test";
-import { openApp } from "./support.ts";
+import { openApp, pullDown } from "./support.ts";
 
 const FEED_PATH = "/api/app/v1/feed";
 
@@ -173,13 +173,7 @@ test.describe("home tab", () => {
       await held.promise;
       await route.fallback();
     });
-    const touch = await page.context().newCDPSession(page);
-    const at = (y: number) => [{ x: 200, y }];
-    await touch.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: at(300) });
-    for (let y = 320; y <= 500; y += 20) {
-      await touch.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: at(y) });
-    }
-    await touch.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    await pullDown(page);
     const indicator = page.getByTestId("refresh-indicator");
     await expect(indicator.getByRole("progressbar")).toBeVisible();
     await expect.poll(() => homeRequests).toBe(1);

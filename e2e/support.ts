@@ -39,3 +39,14 @@ export async function latestCode(request: APIRequestContext, email: string): Pro
     .not.toBe("");
   return code;
 }
+
+/** A finger drags down from the upper part of the screen, as a pull-to-refresh. */
+export async function pullDown(page: Page): Promise<void> {
+  const touch = await page.context().newCDPSession(page);
+  const at = (y: number) => [{ x: 200, y }];
+  await touch.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: at(300) });
+  for (let y = 320; y <= 500; y += 20) {
+    await touch.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: at(y) });
+  }
+  await touch.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+}
