@@ -6,6 +6,7 @@ import { SessionStore } from "./auth/tokens.ts";
 import { CatalogStore } from "./catalog/store.ts";
 import type { ServerConfig } from "./config.ts";
 import { DevMailbox } from "./dev/mailbox.ts";
+import { WalletLinks } from "./wallet/links.ts";
 
 const LOGIN_FAILURE_WINDOW_MS = 15 * 60_000;
 
@@ -22,6 +23,8 @@ export interface ServerState {
   readonly loginFailures: RecentEvents;
   readonly mailbox: DevMailbox;
   readonly analytics: AnalyticsLog;
+  /** Wallets linked to accounts by a signed challenge. */
+  readonly wallets: WalletLinks;
   /** Current time in ms; tests replace it to make tokens and codes expire. */
   now(): number;
 }
@@ -36,6 +39,7 @@ export function createState(config: ServerConfig): ServerState {
     loginFailures: new RecentEvents(LOGIN_FAILURE_WINDOW_MS),
     mailbox: new DevMailbox(config.quiet),
     analytics: new AnalyticsLog(),
+    wallets: new WalletLinks(),
     now: () => Date.now(),
   };
 }

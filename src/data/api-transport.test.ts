@@ -5,14 +5,7 @@ import { AppAuthSession } from "../core/auth/app-auth-session.ts";
 import { FakeClock } from "../core/clock.ts";
 import type { JsonObject } from "../core/json.ts";
 import { MemoryStore } from "../core/platform/fake-platform.ts";
-import { apiFailure } from "./api-test-support.ts";
-import {
-  ApiTransport,
-  type ApiTransportOptions,
-  checkBackendOrigin,
-  type Query,
-  type TransportTimeouts,
-} from "./api-transport.ts";
+import { apiFailure } from "../test-support/api-test-support.ts";
 import {
   closedPortOrigin,
   dataReply,
@@ -21,7 +14,14 @@ import {
   type RecordedRequest,
   startTestHttpServer,
   type TestHttpServer,
-} from "./test-http-server.ts";
+} from "../test-support/test-http-server.ts";
+import {
+  ApiTransport,
+  type ApiTransportOptions,
+  checkBackendOrigin,
+  type Query,
+  type TransportTimeouts,
+} from "./api-transport.ts";
 
 /** Opens the protected routines for the tests. */
 class ProbeTransport extends ApiTransport {

@@ -4,8 +4,7 @@ import { APP_VERSION } from "../core/build-info.ts";
 import { FakeClock } from "../core/clock.ts";
 import { type JsonObject, JsonTypeError } from "../core/json.ts";
 import { MemoryStore } from "../core/platform/fake-platform.ts";
-import { apiFailure, failure } from "./api-test-support.ts";
-import { AppApi } from "./app-api.ts";
+import { apiFailure, failure } from "../test-support/api-test-support.ts";
 import {
   closedPortOrigin,
   dataReply,
@@ -14,7 +13,8 @@ import {
   startTestHttpServer,
   type TestHandler,
   type TestHttpServer,
-} from "./test-http-server.ts";
+} from "../test-support/test-http-server.ts";
+import { AppApi } from "./app-api.ts";
 
 const BASE = "/api/app/v1";
 const clock = new FakeClock(Date.UTC(2026, 0, 1));

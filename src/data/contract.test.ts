@@ -12,7 +12,7 @@ import { APP_BUILD_NUMBER, APP_VERSION } from "../core/build-info.ts";
 import { systemClock } from "../core/clock.ts";
 import type { JsonObject } from "../core/json.ts";
 import { MemoryStore } from "../core/platform/fake-platform.ts";
-import { apiFailure } from "./api-test-support.ts";
+import { apiFailure } from "../test-support/api-test-support.ts";
 import { AppApi } from "./app-api.ts";
 
 const DEMO_PASSWORD = "demo-password-1";

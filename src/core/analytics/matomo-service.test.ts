@@ -5,7 +5,7 @@ import {
   hang,
   startTestHttpServer,
   type TestHttpServer,
-} from "../../data/test-http-server.ts";
+} from "../../test-support/test-http-server.ts";
 import { AppAuthSession } from "../auth/app-auth-session.ts";
 import { AppUser } from "../auth/app-user.ts";
 import { FakeClock } from "../clock.ts";

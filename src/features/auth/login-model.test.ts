@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import { AppLocale } from "../../core/i18n/locale.ts";
 import { stringsFor } from "../../core/i18n/strings.ts";
 import { AppApiException } from "../../data/app-api-exception.ts";
-import { formOptions, settle } from "./form-test-support.ts";
+import { formOptions, settle } from "../../test-support/form-test-support.ts";
 import { type LoginApi, LoginModel, type LoginRoutes } from "./login-model.ts";
 
 function loginPage(overrides: { api?: Partial<LoginApi>; routes?: Partial<LoginRoutes> } = {}) {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { AppApiException } from "../../data/app-api-exception.ts";
-import { formOptions } from "./form-test-support.ts";
+import { formOptions } from "../../test-support/form-test-support.ts";
 import { type RegisterApi, RegisterModel } from "./register-model.ts";
 
 function registerPage(

@@ -4,7 +4,7 @@ import type { AppApi } from "../../data/app-api.ts";
 import type { ContentDetail, ContentDetailEpisode } from "../../models/content-detail.ts";
 import type { ContentItem } from "../../models/content-item.ts";
 import type { AccessInfo } from "../../models/play-grant.ts";
-import { SingleLoadModel } from "./single-load-model.ts";
+import { SingleLoadModel } from "../../widgets/single-load-model.ts";
 
 export type DetailApi = Pick<AppApi, "fetchContentDetail">;
 

@@ -3,7 +3,7 @@ import { AppAuthSession } from "../../core/auth/app-auth-session.ts";
 import { AppUser } from "../../core/auth/app-user.ts";
 import { FakeClock } from "../../core/clock.ts";
 import { MemoryStore } from "../../core/platform/fake-platform.ts";
-import { settle } from "../auth/form-test-support.ts";
+import { settle } from "../../test-support/form-test-support.ts";
 import { ProfileModel, type ProfileRoutes } from "./profile-model.ts";
 
 const DAY_MS = 86_400_000;

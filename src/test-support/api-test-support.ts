@@ -1,4 +1,4 @@
-import { AppApiException } from "./app-api-exception.ts";
+import { AppApiException } from "../data/app-api-exception.ts";
 
 /** What the call was rejected with; a call that succeeds fails the test. */
 export async function failure(work: Promise<unknown>): Promise<unknown> {

@@ -1,6 +1,6 @@
-import { FakeClock } from "../../core/clock.ts";
-import { AppLocale } from "../../core/i18n/locale.ts";
-import { stringsFor } from "../../core/i18n/strings.ts";
+import { FakeClock } from "../core/clock.ts";
+import { AppLocale } from "../core/i18n/locale.ts";
+import { stringsFor } from "../core/i18n/strings.ts";
 
 /** Lets pending promise continuations run. */
 export const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));

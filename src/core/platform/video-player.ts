@@ -1,0 +1,59 @@
+// The network video player that the player page and the shorts feed drive. The browser implementation
+// plays into one <video> element that the view attaches; unit tests use `FakeVideoPlayer`.
+import type { Unsubscribe } from "./platform.ts";
+
+/** What a view draws and a model's listener reads; a new value on every change. */
+export interface VideoPlayerState {
+  readonly initialized: boolean;
+  readonly playing: boolean;
+  /** Milliseconds. */
+  readonly position: number;
+  /** Milliseconds; 0 while unknown. */
+  readonly duration: number;
+  /** Milliseconds of media buffered from the start of the range holding the position. */
+  readonly bufferedEnd: number;
+  /** Width over height; 16 / 9 until the video's size is known. */
+  readonly aspectRatio: number;
+  readonly volume: number;
+  /** Set when playback failed; the player stays usable only after a new `initialize`. */
+  readonly errorDescription: string | undefined;
+}
+
+export interface NetworkVideoPlayer {
+  readonly url: string;
+  readonly state: VideoPlayerState;
+  /** Loads the source until its first frame can be drawn; rejects when it cannot be played. */
+  initialize(): Promise<void>;
+  setLooping(looping: boolean): Promise<void>;
+  /** Rejects with a `VideoPlaybackRefused` when the browser refuses to start (autoplay with sound). */
+  play(): Promise<void>;
+  pause(): Promise<void>;
+  /** Milliseconds, clamped to the media. */
+  seekTo(position: number): Promise<void>;
+  /** 0 (muted) to 1. */
+  setVolume(volume: number): Promise<void>;
+  /** Called at every change of state and about every 100 ms while playing. */
+  addListener(listener: () => void): Unsubscribe;
+  /** Stops all network activity; the player is unusable afterwards. */
+  release(): Promise<void>;
+}
+
+export interface VideoPlayerFactory {
+  create(url: string, options?: { readonly hls?: boolean }): NetworkVideoPlayer;
+}
+
+/** The browser refused to start playback (typically autoplay with sound before a user gesture). */
+export class VideoPlaybackRefused extends Error {
+  override readonly name = "VideoPlaybackRefused";
+}
+
+export const initialVideoState: VideoPlayerState = {
+  initialized: false,
+  playing: false,
+  position: 0,
+  duration: 0,
+  bufferedEnd: 0,
+  aspectRatio: 16 / 9,
+  volume: 1,
+  errorDescription: undefined,
+};
