@@ -28,6 +28,11 @@ function newestChange(path: string): number {
   return newest;
 }
 
+/** Builds the app unless the build is newer than every source. */
+export async function ensureBuild(): Promise<void> {
+  if (!buildIsCurrent()) await build({ root, logLevel: "warn" });
+}
+
 function buildIsCurrent(): boolean {
   const index = join(dist, "index.html");
   if (!existsSync(index)) return false;
@@ -65,7 +70,7 @@ async function main(): Promise<void> {
   const { values } = parseArgs({ options: { port: { type: "string" }, host: { type: "string" } } });
   const port = Number(values.port ?? process.env.PORT ?? 4173);
   const host = values.host ?? "127.0.0.1";
-  if (!buildIsCurrent()) await build({ root, logLevel: "warn" });
+  await ensureBuild();
   const { app } = createBackend(configFromEnv());
   const server = serve({ fetch: createSite(app).fetch, port, hostname: host });
   await new Promise<void>((resolve) => server.once("listening", () => resolve()));
