@@ -1,6 +1,6 @@
 import { AppUser } from "../core/auth/app-user.ts";
 import { APP_VERSION, CLIENT_PLATFORM } from "../core/build-info.ts";
-import { type JsonObject, readBool, readObject, readOptionalInt, readRecordList } from "../core/json.ts";
+import { type JsonObject, readObject, readRecordList } from "../core/json.ts";
 import { AlbumDetail, AlbumSummary } from "../models/album.ts";
 import { AppRelease } from "../models/app-release.ts";
 import { ContentDetail } from "../models/content-detail.ts";
@@ -54,13 +54,7 @@ export class AppApi extends ApiTransport {
     if (category) query.category = category;
     if (searchText) query.q = searchText;
     if (seed) query.seed = seed;
-    const data = await this.get("/feed", { query });
-    return new FeedResult({
-      // Unlike the album lists, a feed page with a malformed entry fails as a whole.
-      items: readRecordList(data, "items", ContentItem.fromJson, { strictElements: true }),
-      hasMore: readBool(data, "has_more"),
-      page: readOptionalInt(data, "page") ?? page,
-    });
+    return FeedResult.fromJson(await this.get("/feed", { query }), page);
   }
 
   async fetchAlbums(): Promise<readonly AlbumSummary[]> {
