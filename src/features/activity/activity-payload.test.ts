@@ -45,8 +45,16 @@ describe("readActivity", () => {
     ["a null first key", { rate_bps: null, rateBps: 1500 }, { rateText: "15.00%" }],
     ["invitedCount over invited_count", { invitedCount: 7, invited_count: 3 }, { invited: "7" }],
     ["snake-case counts", { invited_count: 3, valid_count: "2", paying_count: 1 }, { valid: "2" }],
-    ["camel-case totals first", { commission: { totalAtomic: 1e6, total_atomic: 2e6 } }, { commissionTotal: "1.00" }],
-    ["snake-case totals", { commission: { last_30_days_atomic: "3500000" } }, { commissionLast30Days: "3.50" }],
+    [
+      "camel-case totals first",
+      { commission: { totalAtomic: 1e6, total_atomic: 2e6 } },
+      { commissionTotal: "1.00" },
+    ],
+    [
+      "snake-case totals",
+      { commission: { last_30_days_atomic: "3500000" } },
+      { commissionLast30Days: "3.50" },
+    ],
     ["a null commission", { commission: null }, { commissionTotal: "0.00", commissionLast30Days: "0.00" }],
     ["a commission that is a list", { commission: [1e6] }, { commissionTotal: "0.00" }],
     ["a numeric role", { role: 7 }, { role: "7" }],
@@ -80,7 +88,10 @@ describe("readActivity", () => {
         { amount_atomic: 1234567, amountAtomic: 1, buyer_email: "mei@x.test", productName: "300 diamonds" },
         {},
       ],
-      subAgents: [{ userId: 12, email: "lin@x.test", invitedCount: 6, commissionAmountAtomic: "4000000" }, {}],
+      subAgents: [
+        { userId: 12, email: "lin@x.test", invitedCount: 6, commissionAmountAtomic: "4000000" },
+        {},
+      ],
       sub_agents: [{ email: "ignored@x.test" }],
     });
     expect(content.invites).toEqual([
