@@ -97,6 +97,19 @@ test("a regular user's activity tab has no agent section", async ({ page }) => {
   await expect(tab.getByTestId("activity-code")).toHaveText("10000001");
   await expect(tab.getByTestId("invite-records").getByRole("listitem")).toHaveCount(5);
   await expect(tab.getByTestId("agent-section")).toHaveCount(0);
+
+  // Entering the tab again from another one builds it afresh: it loads again.
+  const held = Promise.withResolvers<void>();
+  await page.route(`**${API}/me/activity`, async (route) => {
+    await held.promise;
+    await route.fallback();
+  });
+  await page.getByTestId("tab-0").click();
+  await page.getByTestId("tab-2").click();
+  await expect(tab.getByTestId("loading")).toBeVisible();
+  await expect(tab.getByTestId("activity-content")).toHaveCount(0);
+  held.resolve();
+  await expect(tab.getByTestId("activity-code")).toHaveText("10000001");
 });
 
 test("signed out, the tab asks for a sign-in on the profile tab, then shows the figures", async ({ page }) => {
