@@ -63,15 +63,13 @@ function VariablePart({ state, model }: { state: ActivityState; model: ActivityM
   return <Content state={state} data={state.data} model={model} />;
 }
 
-function Content({
-  state,
-  data,
-  model,
-}: {
-  state: ActivityState;
-  data: ActivityContent;
-  model: ActivityModel;
-}) {
+interface ContentProps {
+  readonly state: ActivityState;
+  readonly data: ActivityContent;
+  readonly model: ActivityModel;
+}
+
+function Content({ state, data, model }: ContentProps) {
   const strings = useStrings();
   return (
     <div className={styles.content} data-testid="activity-content">
@@ -122,54 +120,29 @@ function Content({
 
       {data.role === "general_agent" && <AgentSection state={state} data={data} model={model} />}
 
-      <section className={styles.section} data-testid="invite-records">
-        <h2 className={styles.heading}>{strings.inviteRecords}</h2>
-        {data.invites.length === 0 ? (
-          <p className={styles.empty}>{strings.noInviteRecords}</p>
-        ) : (
-          <ul className={styles.list}>
-            {data.invites.map((invite, index) => (
-              <RecordRow
-                // biome-ignore lint/suspicious/noArrayIndexKey: records carry no id and the list is replaced whole
-                key={index}
-                title={invite.title}
-                detail={`${invite.email} · ${invite.hasPaid ? inLocale(strings, "已消費人數", "Paying users") : ""}`}
-              />
-            ))}
-          </ul>
-        )}
-      </section>
-
-      <section className={styles.section} data-testid="commission-records">
-        <h2 className={styles.heading}>{strings.commissionRecords}</h2>
-        {data.recentCommission.length === 0 ? (
-          <p className={styles.empty}>{strings.noCommissionRecords}</p>
-        ) : (
-          <ul className={styles.list}>
-            {data.recentCommission.map((record, index) => (
-              <RecordRow
-                // biome-ignore lint/suspicious/noArrayIndexKey: records carry no id and the list is replaced whole
-                key={index}
-                title={`${record.amount} USDT`}
-                detail={`${record.buyerEmail} · ${record.productName}`}
-              />
-            ))}
-          </ul>
-        )}
-      </section>
+      <RecordSection
+        testId="invite-records"
+        heading={strings.inviteRecords}
+        emptyText={strings.noInviteRecords}
+        rows={data.invites.map((invite) => ({
+          title: invite.title,
+          detail: `${invite.email} · ${invite.hasPaid ? inLocale(strings, "已消費人數", "Paying users") : ""}`,
+        }))}
+      />
+      <RecordSection
+        testId="commission-records"
+        heading={strings.commissionRecords}
+        emptyText={strings.noCommissionRecords}
+        rows={data.recentCommission.map((record) => ({
+          title: `${record.amount} USDT`,
+          detail: `${record.buyerEmail} · ${record.productName}`,
+        }))}
+      />
     </div>
   );
 }
 
-function AgentSection({
-  state,
-  data,
-  model,
-}: {
-  state: ActivityState;
-  data: ActivityContent;
-  model: ActivityModel;
-}) {
+function AgentSection({ state, data, model }: ContentProps) {
   const strings = useStrings();
   return (
     <section className={styles.section} data-testid="agent-section">
@@ -213,6 +186,35 @@ function AgentSection({
           />
         ))}
       </ul>
+    </section>
+  );
+}
+
+/** A heading and its records, or the text that says there are none. */
+function RecordSection({
+  testId,
+  heading,
+  emptyText,
+  rows,
+}: {
+  testId: string;
+  heading: string;
+  emptyText: string;
+  rows: readonly { title: string; detail: string }[];
+}) {
+  return (
+    <section className={styles.section} data-testid={testId}>
+      <h2 className={styles.heading}>{heading}</h2>
+      {rows.length === 0 ? (
+        <p className={styles.empty}>{emptyText}</p>
+      ) : (
+        <ul className={styles.list}>
+          {rows.map((row, index) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: records carry no id and the list is replaced whole
+            <RecordRow key={index} title={row.title} detail={row.detail} />
+          ))}
+        </ul>
+      )}
     </section>
   );
 }
