@@ -95,7 +95,8 @@ test("a regular user's activity tab has no agent section", async ({ page }) => {
   const tab = activity(page);
   await expect(tab.getByTestId("activity-role")).toHaveText(/Current role\s*Regular user\s*5\.00%/);
   await expect(tab.getByTestId("activity-code")).toHaveText("10000001");
-  await expect(tab.getByTestId("invite-records").getByRole("listitem")).toHaveCount(5);
+  // Other tests register with this code too, so the seeded five are a floor.
+  await expect(tab.getByTestId("invite-records").getByRole("listitem").nth(4)).toBeVisible();
   await expect(tab.getByTestId("agent-section")).toHaveCount(0);
 
   // Entering the tab again from another one builds it afresh: it loads again.
@@ -112,7 +113,7 @@ test("a regular user's activity tab has no agent section", async ({ page }) => {
   await expect(tab.getByTestId("activity-code")).toHaveText("10000001");
 });
 
-test("signed out, the tab asks for a sign-in on the profile tab, then shows the figures", async ({ page }) => {
+test("signed out, the tab asks for a sign-in, then shows the figures", async ({ page }) => {
   await openApp(page);
   await page.getByTestId("locale-en").first().click();
   await page.getByTestId("tab-2").click();
@@ -160,6 +161,7 @@ test("the referral page copies the link, in both languages", async ({ page, cont
     .toBe(`VYR Microdrama\nInvite code: 10000001\n${link}`);
 
   await page.getByTestId("back").click();
+  await expect(content).toHaveCount(0);
   await page.getByTestId("profile").getByTestId("locale-zh-Hant").click();
   await page.getByRole("button", { name: "邀請好友" }).click();
   await expect(page.getByTestId("referral-membership")).toHaveText(/^會員: \$\d+\.\d\d$/);
