@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { FakeClock } from "../../core/clock.ts";
+import type { HomeSnapshot } from "../../data/app-api.ts";
 import { AppApiException } from "../../data/app-api-exception.ts";
 import { AlbumDetail, AlbumSummary } from "../../models/album.ts";
 import { ContentDetail } from "../../models/content-detail.ts";
@@ -53,12 +54,14 @@ class FakeHomeApi implements HomeApi {
   detail: (id: string) => Promise<ContentDetail> = async (id) => ContentDetail.fromJson({ id, title: "D" });
   album: (id: string) => Promise<AlbumDetail> = async (id) =>
     new AlbumDetail({ summary: AlbumSummary.fromJson({ id, title: "A" }), items: [] });
+  snapshot: () => Promise<HomeSnapshot | undefined> = async () => undefined;
   readonly feedCalls: FeedArgs[] = [];
   readonly feedReplies: PromiseWithResolvers<FeedResult>[] = [];
   holdFeed = false;
 
   fetchHome = () => this.home();
   fetchAlbums = () => this.albums();
+  readHomeSnapshot = () => this.snapshot();
   fetchContentDetail = (id: string) => this.detail(id);
   fetchAlbum = (id: string) => this.album(id);
   fetchFeed = (...args: FeedArgs) => {
@@ -106,6 +109,24 @@ describe("HomeModel bootstrap", () => {
     expect(model.state.albums.map((album) => album.id)).toEqual(["a1"]);
   });
 
+  it("asks for the home data, the first page and the albums at once", async () => {
+    const api = new FakeHomeApi();
+    const home = Promise.withResolvers<HomeData>();
+    const albumsAsked = Promise.withResolvers<void>();
+    api.home = () => home.promise;
+    api.albums = async () => {
+      albumsAsked.resolve();
+      return [];
+    };
+    const model = new HomeModel({ api, routes: new RecordingRoutes(), clock: new FakeClock(NOW_MS) });
+    await albumsAsked.promise;
+    expect(api.feedCalls).toHaveLength(1);
+    expect(model.state.loading).toBe(true);
+    home.resolve(homeData);
+    await settle();
+    expect(model.state).toMatchObject({ homeData, loading: false });
+  });
+
   it("hides the shelf when the albums fail, and loads the rest", async () => {
     const api = new FakeHomeApi();
     api.albums = async () => Promise.reject(new AppApiException("NETWORK", "offline"));
@@ -129,6 +150,96 @@ describe("HomeModel bootstrap", () => {
     const { model, api } = await startedHome();
     await model.bootstrap();
     expect(api.feedCalls.map((call) => call[2])).toEqual([SEED, SEED]);
+  });
+});
+
+describe("HomeModel repeat start", () => {
+  const kept: HomeSnapshot = {
+    homeData,
+    feed: page(["kept1", "kept2"], { hasMore: true }),
+    albums: [AlbumSummary.fromJson({ id: "kept-album" })],
+  };
+
+  function heldStart() {
+    const api = new FakeHomeApi();
+    api.snapshot = async () => kept;
+    api.holdFeed = true;
+    const model = new HomeModel({ api, routes: new RecordingRoutes(), clock: new FakeClock(NOW_MS) });
+    return { model, api };
+  }
+
+  it("shows the kept start at once without paging, and the fresh load replaces it", async () => {
+    const { model, api } = heldStart();
+    await settle();
+    expect(model.state).toMatchObject({
+      loading: false,
+      error: undefined,
+      hasMore: false,
+      albums: kept.albums,
+    });
+    expect(model.state.items.map((item) => item.id)).toEqual(["kept1", "kept2"]);
+    model.onScroll(10_000, 100);
+    expect(api.feedCalls).toHaveLength(1);
+
+    api.feedReplies[0]?.resolve(page(["fresh1"], { hasMore: true }));
+    await settle();
+    expect(model.state.items.map((item) => item.id)).toEqual(["fresh1"]);
+    expect(model.state).toMatchObject({ hasMore: true, albums: [{ id: "a1" }] });
+  });
+
+  it("keeps the kept start on screen when the fresh load fails, also after a pull", async () => {
+    const { model, api } = heldStart();
+    await settle();
+    api.feedReplies[0]?.reject(new AppApiException("NETWORK", "offline"));
+    await settle();
+    expect(model.state).toMatchObject({ loading: false, error: undefined });
+    expect(model.state.items).toHaveLength(2);
+
+    const pulling = model.bootstrap();
+    api.feedReplies[1]?.reject(new AppApiException("NETWORK", "offline"));
+    await pulling;
+    expect(model.state).toMatchObject({ loading: false, error: undefined });
+    expect(model.state.items).toHaveLength(2);
+  });
+
+  it("shows the kept start after a start load that already failed", async () => {
+    const api = new FakeHomeApi();
+    const keptRead = Promise.withResolvers<HomeSnapshot | undefined>();
+    api.snapshot = () => keptRead.promise;
+    api.home = async () => Promise.reject(new AppApiException("NETWORK", "offline"));
+    const model = new HomeModel({ api, routes: new RecordingRoutes(), clock: new FakeClock(NOW_MS) });
+    await settle();
+    expect(model.state.error).toBe("offline");
+    keptRead.resolve(kept);
+    await settle();
+    expect(model.state).toMatchObject({ error: undefined, loading: false });
+    expect(model.state.items).toHaveLength(2);
+  });
+
+  it.each([
+    ["the fresh load finished first", false],
+    ["a filter was chosen meanwhile", true],
+  ])("ignores a kept start read after %s", async (_case, filtered) => {
+    const api = new FakeHomeApi();
+    const keptRead = Promise.withResolvers<HomeSnapshot | undefined>();
+    api.snapshot = () => keptRead.promise;
+    const model = new HomeModel({ api, routes: new RecordingRoutes(), clock: new FakeClock(NOW_MS) });
+    await settle();
+    if (filtered) {
+      api.holdFeed = true;
+      model.selectCategory("drama");
+    }
+    keptRead.resolve(kept);
+    await settle();
+    expect(model.state.items.map((item) => item.id)).toEqual(filtered ? [] : ["t1a", "t1b"]);
+  });
+
+  it("starts as before when nothing is kept or the kept start cannot be read", async () => {
+    const api = new FakeHomeApi();
+    api.snapshot = async () => Promise.reject(new SyntaxError("broken"));
+    const { model } = await startedHome(api);
+    expect(model.state).toMatchObject({ loading: false, error: undefined, hasMore: true });
+    expect(model.state.items.map((item) => item.id)).toEqual(["t1a", "t1b"]);
   });
 });
 

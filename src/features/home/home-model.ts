@@ -8,7 +8,7 @@ import { type CardStyle, type HomeBanner, type HomeData, HomeSort } from "../../
 
 export type HomeApi = Pick<
   AppApi,
-  "fetchHome" | "fetchFeed" | "fetchAlbums" | "fetchContentDetail" | "fetchAlbum"
+  "fetchHome" | "fetchFeed" | "fetchAlbums" | "fetchContentDetail" | "fetchAlbum" | "readHomeSnapshot"
 >;
 
 /** Where the home screen leads; each promise settles when the opened page has closed. */
@@ -45,6 +45,8 @@ export interface CardRow {
   readonly forcedStyle: CardStyle;
   readonly items: readonly [ContentItem] | readonly [ContentItem, ContentItem];
 }
+
+const NO_ALBUMS: readonly AlbumSummary[] = Object.freeze([]);
 
 /** Ask for the next page this far before the end of the content. */
 export const LOAD_MORE_THRESHOLD_PX = 400;
@@ -146,6 +148,8 @@ export class HomeModel extends Model<HomeState> {
   private latestLoad = 0;
   /** A banner's target is being fetched; further banner taps until then would open it twice. */
   private fetchingBannerTarget = false;
+  /** The feed shown is what this device kept from an earlier start, not yet replaced by a fresh one. */
+  private showingSnapshot = false;
 
   constructor({ api, routes, clock }: HomeModelOptions) {
     super({
@@ -167,29 +171,60 @@ export class HomeModel extends Model<HomeState> {
     this.api = api;
     this.routes = routes;
     void this.bootstrap();
+    void this.showSnapshot();
   }
 
-  /** Full reload: home data, the first feed page and the albums. */
+  /** Full reload: home data, the first feed page and the albums, asked for all at once. */
   async bootstrap(): Promise<void> {
     const load = this.startLoad({});
     try {
-      const homeData = await this.api.fetchHome();
-      const feed = await this.fetchPage(1);
-      const albums = await this.api.fetchAlbums().catch(() => [] as readonly AlbumSummary[]);
+      const [homeData, feed, albums] = await Promise.all([
+        this.api.fetchHome(),
+        this.fetchPage(1),
+        this.api.fetchAlbums().catch(() => NO_ALBUMS),
+      ]);
       if (load !== this.latestLoad) {
         // Banners, categories and albums do not depend on the filters, so they are still current.
         this.update({ homeData, albums });
         return;
       }
       this.feedVersion++;
+      this.showingSnapshot = false;
       this.update({ homeData, items: feed.items, albums, hasMore: feed.hasMore, page: 1, loading: false });
     } catch (error) {
-      if (load === this.latestLoad) this.update({ error: failureText(error), loading: false });
+      if (load !== this.latestLoad) return;
+      // Offline, the kept start stays on screen; a pull tries again.
+      if (this.showingSnapshot) this.update({ loading: false });
+      else this.update({ error: failureText(error), loading: false });
     }
+  }
+
+  /**
+   * A repeat start shows what this device kept from the last one at once, while the start's own
+   * load refreshes it (or has failed). Paging waits for the fresh first page, which may be in
+   * another order.
+   */
+  private async showSnapshot(): Promise<void> {
+    const load = this.latestLoad;
+    const snapshot = await this.api.readHomeSnapshot().catch(() => undefined);
+    const startPending = this.state.loading || this.state.error !== undefined;
+    if (!snapshot || this.disposed || load !== this.latestLoad || !startPending) return;
+    this.feedVersion++;
+    this.showingSnapshot = true;
+    this.update({
+      homeData: snapshot.homeData,
+      items: snapshot.feed.items,
+      albums: snapshot.albums,
+      hasMore: false,
+      page: 1,
+      loading: false,
+      error: undefined,
+    });
   }
 
   /** Reload of the feed's first page with the current filters. */
   async reloadFeed(): Promise<void> {
+    this.showingSnapshot = false;
     const load = this.startLoad({ items: [] });
     try {
       const feed = await this.fetchPage(1);

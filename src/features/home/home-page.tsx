@@ -1,13 +1,10 @@
-import { useVirtualizer } from "@tanstack/react-virtual";
-import { type RefObject, useLayoutEffect, useMemo, useRef, useState } from "react";
-import { Swiper, SwiperSlide } from "swiper/react";
-import "swiper/css";
+import { memo, type RefObject, useCallback, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { appAuthSession } from "../../core/auth/shared-session.ts";
 import { systemClock } from "../../core/clock.ts";
 import { inLocale } from "../../core/i18n/literal.ts";
 import { useStrings } from "../../core/i18n/locale-scope.tsx";
 import type { AppStrings } from "../../core/i18n/strings.ts";
-import { useModelState, useOwnedModel } from "../../core/model.ts";
+import { useModelSelection, useOwnedModel } from "../../core/model.ts";
 import { capacitorPlatform } from "../../core/platform/capacitor-platform.ts";
 import { AppApi } from "../../data/app-api.ts";
 import type { AlbumSummary } from "../../models/album.ts";
@@ -19,9 +16,9 @@ import { ErrorView, LoadingView, MessageView } from "../../widgets/load-views.ts
 import { useNavigator } from "../../widgets/navigation/navigator-host.tsx";
 import { NetImage } from "../../widgets/net-image.tsx";
 import { PullToRefresh } from "../../widgets/pull-to-refresh.tsx";
+import { useRowWindow } from "../../widgets/row-window.ts";
+import { SwipePager } from "../../widgets/swipe-pager.tsx";
 import { LandscapeCard, PortraitCard } from "../../widgets/title-card.tsx";
-import { pushAlbumPage } from "../album/album-page.tsx";
-import { pushContentDetailPage } from "../detail/content-detail-page.tsx";
 import { type CardRow, feedRows, HomeModel, sortsShown } from "./home-model.ts";
 import styles from "./home-page.module.css";
 
@@ -29,24 +26,36 @@ const ROW_GAP_PX = 12;
 const FEED_SIDE_PX = 16;
 /** Caption and two title lines below a landscape still, for the first estimate of its row. */
 const LANDSCAPE_TEXT_PX = 60;
+const NO_BANNERS: readonly HomeBanner[] = Object.freeze([]);
 
 /** The home tab: header, filters, banners, album shelf and the endless feed, scrolling as one. */
 export function HomePage() {
   const navigator = useNavigator();
-  const [api] = useState(() => new AppApi({ session: appAuthSession() }));
+  const [api] = useState(
+    () => new AppApi({ session: appAuthSession(), homeSnapshots: capacitorPlatform.preferences }),
+  );
   const model = useOwnedModel(
     () =>
       new HomeModel({
         api,
         clock: systemClock,
         routes: {
-          openDetail: (item) => pushContentDetailPage(navigator, item, api),
-          openAlbum: (summary) => pushAlbumPage(navigator, summary, api),
+          openDetail: async (item) => {
+            const { pushContentDetailPage } = await import("../detail/content-detail-page.tsx");
+            return pushContentDetailPage(navigator, item, api);
+          },
+          openAlbum: async (summary) => {
+            const { pushAlbumPage } = await import("../album/album-page.tsx");
+            return pushAlbumPage(navigator, summary, api);
+          },
           openExternal: (url) => capacitorPlatform.externalLinks.open(url),
         },
       }),
   );
-  const state = useModelState(model);
+  const { hasBanners, albums } = useModelSelection(model, (state) => ({
+    hasBanners: (state.homeData?.banners.length ?? 0) > 0,
+    albums: state.albums,
+  }));
   const scroller = useRef<HTMLDivElement>(null);
   const head = useRef<HTMLDivElement>(null);
 
@@ -64,20 +73,22 @@ export function HomePage() {
           <SearchField model={model} />
         </div>
         <CategoryTabs model={model} />
-        {(state.homeData?.banners.length ?? 0) > 0 && <Banners model={model} />}
+        {hasBanners && <Banners model={model} />}
         <SortTabs model={model} />
-        {state.albums.length > 0 && (
-          <AlbumsShelf albums={state.albums} onOpen={(album) => void model.openAlbum(album)} />
-        )}
+        {albums.length > 0 && <AlbumsShelf albums={albums} model={model} />}
       </div>
       <FeedArea model={model} scroller={scroller} head={head} />
     </PullToRefresh>
   );
 }
 
-function SearchField({ model }: { model: HomeModel }) {
+// Each part of the page draws again only when its own part of the state changes.
+const SearchField = memo(function SearchField({ model }: { model: HomeModel }) {
   const strings = useStrings();
-  const { searchText, query } = useModelState(model);
+  const { searchText, query } = useModelSelection(model, (state) => ({
+    searchText: state.searchText,
+    query: state.query,
+  }));
   const input = useRef<HTMLInputElement>(null);
   return (
     <form
@@ -113,11 +124,14 @@ function SearchField({ model }: { model: HomeModel }) {
       )}
     </form>
   );
-}
+});
 
-function CategoryTabs({ model }: { model: HomeModel }) {
+const CategoryTabs = memo(function CategoryTabs({ model }: { model: HomeModel }) {
   const strings = useStrings();
-  const { homeData, category } = useModelState(model);
+  const { homeData, category } = useModelSelection(model, (state) => ({
+    homeData: state.homeData,
+    category: state.category,
+  }));
   const chips = [
     { slug: "", label: strings.categoryAll },
     ...(homeData?.categories ?? []).map((entry) => ({
@@ -140,28 +154,30 @@ function CategoryTabs({ model }: { model: HomeModel }) {
       ))}
     </div>
   );
-}
+});
 
-function Banners({ model }: { model: HomeModel }) {
-  const { homeData, bannerIndex } = useModelState(model);
-  const banners = homeData?.banners ?? [];
+const Banners = memo(function Banners({ model }: { model: HomeModel }) {
+  const { banners, bannerIndex } = useModelSelection(model, (state) => ({
+    banners: state.homeData?.banners ?? NO_BANNERS,
+    bannerIndex: state.bannerIndex,
+  }));
   return (
     <div className={styles.carousel} data-testid="banner-carousel">
-      <Swiper
-        className={styles.swiper}
-        slidesPerView={1}
-        spaceBetween={12}
+      <SwipePager
+        className={styles.pager}
         // A carousel drawn again after a refresh without banners opens where its indicator points.
-        initialSlide={bannerIndex}
-        onSlideChange={(swiper) => model.showBanner(swiper.activeIndex)}
-      >
-        {banners.map((banner, index) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: banners carry no id and their list is replaced whole
-          <SwiperSlide key={index} className={styles.slide}>
-            <BannerView banner={banner} onOpen={() => void model.openBanner(banner)} />
-          </SwiperSlide>
+        initialIndex={bannerIndex}
+        onIndexChange={(index) => model.showBanner(index)}
+        pages={banners.map((banner, index) => (
+          <BannerView
+            // biome-ignore lint/suspicious/noArrayIndexKey: banners carry no id and their list is replaced whole
+            key={index}
+            banner={banner}
+            first={index === 0}
+            onOpen={() => void model.openBanner(banner)}
+          />
         ))}
-      </Swiper>
+      />
       {banners.length >= 2 && (
         <div className={styles.indicators} data-testid="banner-indicators">
           {banners.map((_banner, index) => (
@@ -176,13 +192,14 @@ function Banners({ model }: { model: HomeModel }) {
       )}
     </div>
   );
-}
+});
 
-function BannerView({ banner, onOpen }: { banner: HomeBanner; onOpen: () => void }) {
+function BannerView({ banner, first, onOpen }: { banner: HomeBanner; first: boolean; onOpen: () => void }) {
   const hasText = banner.title !== "" || banner.subtitle !== "";
   return (
     <button type="button" className={styles.banner} onClick={onOpen} data-testid="banner">
-      <NetImage src={banner.image} className={styles.bannerImage} eager />
+      {/* The first banner is the largest image of the first screen. */}
+      <NetImage src={banner.image} className={styles.bannerImage} eager priority={first} />
       {hasText && (
         <span className={styles.bannerText}>
           {banner.title !== "" && <span className={styles.bannerTitle}>{banner.title}</span>}
@@ -193,9 +210,12 @@ function BannerView({ banner, onOpen }: { banner: HomeBanner; onOpen: () => void
   );
 }
 
-function SortTabs({ model }: { model: HomeModel }) {
+const SortTabs = memo(function SortTabs({ model }: { model: HomeModel }) {
   const strings = useStrings();
-  const { homeData, sort } = useModelState(model);
+  const { homeData, sort } = useModelSelection(model, (state) => ({
+    homeData: state.homeData,
+    sort: state.sort,
+  }));
   return (
     <div className={styles.sorts} data-testid="sort-tabs">
       {sortsShown(homeData).map((entry) => (
@@ -211,14 +231,14 @@ function SortTabs({ model }: { model: HomeModel }) {
       ))}
     </div>
   );
-}
+});
 
-function AlbumsShelf({
+const AlbumsShelf = memo(function AlbumsShelf({
   albums,
-  onOpen,
+  model,
 }: {
   albums: readonly AlbumSummary[];
-  onOpen: (album: AlbumSummary) => void;
+  model: HomeModel;
 }) {
   const strings = useStrings();
   return (
@@ -230,7 +250,7 @@ function AlbumsShelf({
             key={album.id}
             type="button"
             className={styles.album}
-            onClick={() => onOpen(album)}
+            onClick={() => void model.openAlbum(album)}
             data-testid="album-entry"
           >
             {album.coverImage === "" ? (
@@ -245,7 +265,7 @@ function AlbumsShelf({
       </div>
     </section>
   );
-}
+});
 
 interface FeedRefs {
   /** The page's scroll container. */
@@ -254,30 +274,35 @@ interface FeedRefs {
   readonly head: RefObject<HTMLDivElement | null>;
 }
 
-function FeedArea({ model, scroller, head }: { model: HomeModel } & FeedRefs) {
+const FeedArea = memo(function FeedArea({ model, scroller, head }: { model: HomeModel } & FeedRefs) {
   const strings = useStrings();
-  const state = useModelState(model);
-  const { category, homeData, items } = state;
+  // Not `loadingMore`: asking for a further page draws nothing.
+  const { loading, error, query, category, homeData, items } = useModelSelection(model, (state) => ({
+    loading: state.loading,
+    error: state.error,
+    query: state.query,
+    category: state.category,
+    homeData: state.homeData,
+    items: state.items,
+  }));
   const rows = useMemo(() => feedRows({ category, homeData, items }), [category, homeData, items]);
-  if (state.loading) return <LoadingView />;
-  if (state.error !== undefined) {
+  if (loading) return <LoadingView />;
+  if (error !== undefined) {
     return (
       <ErrorView
         showIcon={false}
         title={strings.loadFailed}
-        message={state.error}
+        message={error}
         retryLabel={inLocale(strings, "重試", "Retry")}
         onRetry={() => void model.bootstrap()}
       />
     );
   }
   if (items.length === 0) {
-    return (
-      <MessageView text={state.query !== "" ? strings.noSearchResults(state.query) : strings.noContent} />
-    );
+    return <MessageView text={query !== "" ? strings.noSearchResults(query) : strings.noContent} />;
   }
   return <Feed rows={rows} itemCount={items.length} model={model} scroller={scroller} head={head} />;
-}
+});
 
 /** Only the rows near the viewport are in the document; rows are measured as they render. */
 function Feed({
@@ -290,6 +315,7 @@ function Feed({
   const strings = useStrings();
   const feed = useRef<HTMLDivElement>(null);
   const [feedTop, setFeedTop] = useState(0);
+  const openDetail = useCallback((item: ContentItem) => void model.openDetail(item), [model]);
 
   // The rows are placed relative to the feed, which moves whenever the part above it resizes.
   useLayoutEffect(() => {
@@ -303,40 +329,33 @@ function Feed({
     return () => observer.disconnect();
   }, [head]);
 
-  const virtualizer = useVirtualizer({
-    count: rows.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: (index) => estimateRowHeight(rows[index], scroller.current?.clientWidth ?? 400),
-    getItemKey: (index) => `${index}-${rows[index]?.forcedStyle}`,
-    overscan: 3,
-    scrollMargin: feedTop,
-  });
+  const keys = useMemo(() => rows.map((row, index) => `${index}-${row.forcedStyle}`), [rows]);
+  const estimate = useCallback(
+    (index: number) => estimateRowHeight(rows[index], scroller.current?.clientWidth ?? 400),
+    [rows, scroller],
+  );
+  const rowWindow = useRowWindow({ keys, estimate, scroller, offsetTop: feedTop, overscan: 3 });
 
   return (
     <div
       ref={feed}
       className={styles.feed}
-      style={{ height: virtualizer.getTotalSize() }}
+      style={{ height: rowWindow.total }}
       data-testid="feed"
       data-item-count={itemCount}
     >
-      {virtualizer.getVirtualItems().map((virtualRow) => {
-        const row = rows[virtualRow.index];
+      {rowWindow.rows.map(({ index, key, start }) => {
+        const row = rows[index];
         if (!row) return null;
         return (
           <div
-            key={virtualRow.key}
-            ref={virtualizer.measureElement}
-            data-index={virtualRow.index}
+            key={key}
+            ref={rowWindow.measureRow}
+            data-index={index}
             className={styles.row}
-            style={{ transform: `translateY(${virtualRow.start - feedTop}px)` }}
+            style={{ transform: `translateY(${start}px)` }}
           >
-            <CardRowView
-              row={row}
-              strings={strings}
-              eager={virtualRow.index < 2}
-              onOpen={(item) => void model.openDetail(item)}
-            />
+            <CardRowView row={row} strings={strings} eager={index < 2} onOpen={openDetail} />
           </div>
         );
       })}
@@ -350,17 +369,26 @@ function estimateRowHeight(row: CardRow | undefined, viewportWidth: number): num
   return cards + ROW_GAP_PX;
 }
 
-function CardRowView({
-  row,
-  strings,
-  eager,
-  onOpen,
-}: {
-  row: CardRow;
-  strings: AppStrings;
-  eager: boolean;
-  onOpen: (item: ContentItem) => void;
-}) {
+interface CardRowProps {
+  readonly row: CardRow;
+  readonly strings: AppStrings;
+  readonly eager: boolean;
+  readonly onOpen: (item: ContentItem) => void;
+}
+
+/** Rows are recomputed from all titles on every page; a row whose titles stayed is not drawn again. */
+function sameRow(before: CardRowProps, after: CardRowProps): boolean {
+  return (
+    before.strings === after.strings &&
+    before.eager === after.eager &&
+    before.onOpen === after.onOpen &&
+    before.row.forcedStyle === after.row.forcedStyle &&
+    before.row.items[0] === after.row.items[0] &&
+    before.row.items[1] === after.row.items[1]
+  );
+}
+
+const CardRowView = memo(function CardRowView({ row, strings, eager, onOpen }: CardRowProps) {
   const Card = row.forcedStyle === "landscape" ? LandscapeCard : PortraitCard;
   const [first, second] = row.items;
   return (
@@ -373,7 +401,7 @@ function CardRowView({
       )}
     </div>
   );
-}
+}, sameRow);
 
 function caption(item: ContentItem, strings: AppStrings): string {
   return item.labels.summary(strings, item.kind.toUpperCase());

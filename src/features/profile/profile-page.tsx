@@ -10,8 +10,6 @@ import { Icon, type IconName } from "../../widgets/icon.tsx";
 import { ProgressBar, Spinner } from "../../widgets/load-views.tsx";
 import { useNavigator } from "../../widgets/navigation/navigator-host.tsx";
 import { PullToRefresh } from "../../widgets/pull-to-refresh.tsx";
-import { LoginPage } from "../auth/login-page.tsx";
-import { StorePage } from "../store/store-page.tsx";
 import { type ProfileAccount, ProfileModel } from "./profile-model.ts";
 import styles from "./profile-page.module.css";
 
@@ -26,8 +24,14 @@ export function ProfilePage() {
       session,
       clock: systemClock,
       routes: {
-        openLogin: () => navigator.push<boolean>((route) => <LoginPage route={route} />),
-        openStore: () => navigator.push<void>((route) => <StorePage route={route} />),
+        openLogin: async () => {
+          const { LoginPage } = await import("../auth/login-page.tsx");
+          return navigator.push<boolean>((route) => <LoginPage route={route} />);
+        },
+        openStore: async () => {
+          const { StorePage } = await import("../store/store-page.tsx");
+          return navigator.push<void>((route) => <StorePage route={route} />);
+        },
         openReferral: async () => {
           const { ReferralPage } = await import("../referral/referral-page.tsx");
           return navigator.push<void>((route) => <ReferralPage route={route} />);

@@ -1,14 +1,21 @@
-import { type ReactNode, useState } from "react";
+import { lazy, type ReactNode, Suspense, useState } from "react";
 import { matomoService } from "../../core/analytics/shared-matomo-service.ts";
 import { useStrings } from "../../core/i18n/locale-scope.tsx";
 import type { AppStrings } from "../../core/i18n/strings.ts";
 import { useModelState } from "../../core/model.ts";
 import { Icon, type IconName } from "../../widgets/icon.tsx";
-import { ActivityPage } from "../activity/activity-page.tsx";
 import { HomePage } from "../home/home-page.tsx";
-import { ProfilePage } from "../profile/profile-page.tsx";
 import styles from "./app-shell.module.css";
 import { ShellModel, shellTabs } from "./shell-model.ts";
+
+// The hidden tabs are built at start as well, but their code follows the first screen's rather than
+// delaying it.
+const ActivityPage = lazy(() =>
+  import("../activity/activity-page.tsx").then((module) => ({ default: module.ActivityPage })),
+);
+const ProfilePage = lazy(() =>
+  import("../profile/profile-page.tsx").then((module) => ({ default: module.ProfilePage })),
+);
 
 interface TabLook {
   readonly icon: IconName;
@@ -51,7 +58,7 @@ export function AppShell() {
             aria-hidden={index !== selectedIndex}
             data-testid={`tab-panel-${index}`}
           >
-            {screen}
+            <Suspense>{screen}</Suspense>
           </section>
         ))}
       </div>

@@ -1,9 +1,23 @@
-import * as Dialog from "@radix-ui/react-dialog";
-import { createContext, type ReactNode, useContext, useEffect, useSyncExternalStore } from "react";
-import { Drawer } from "vaul";
+import {
+  createContext,
+  lazy,
+  type ReactNode,
+  Suspense,
+  useContext,
+  useEffect,
+  useSyncExternalStore,
+} from "react";
 import type { AppLifecycle } from "../../core/platform/platform.ts";
-import type { NavigationStack, RouteEntry } from "./navigation-stack.ts";
+import type { NavigationStack } from "./navigation-stack.ts";
 import styles from "./navigator-host.module.css";
+
+// Sheets and dialogs bring their libraries along on first use; the first screen never needs them.
+const SheetFrame = lazy(() =>
+  import("./modal-frames.tsx").then((module) => ({ default: module.SheetFrame })),
+);
+const DialogFrame = lazy(() =>
+  import("./modal-frames.tsx").then((module) => ({ default: module.DialogFrame })),
+);
 
 const NavigatorContext = createContext<NavigationStack | null>(null);
 
@@ -54,62 +68,17 @@ export function NavigatorHost({
           >
             {entry.render()}
           </div>
-        ) : entry.kind === "sheet" ? (
-          <SheetFrame key={entry.id} entry={entry} stack={stack} />
         ) : (
-          <DialogFrame key={entry.id} entry={entry} stack={stack} />
+          <Suspense key={entry.id}>
+            {entry.kind === "sheet" ? (
+              <SheetFrame entry={entry} stack={stack} />
+            ) : (
+              <DialogFrame entry={entry} stack={stack} />
+            )}
+          </Suspense>
         ),
       )}
     </NavigatorContext.Provider>
-  );
-}
-
-function SheetFrame({ entry, stack }: { entry: RouteEntry; stack: NavigationStack }) {
-  return (
-    <Drawer.Root
-      open={!entry.closing}
-      dismissible={entry.dismissible}
-      onOpenChange={(open) => !open && stack.close(entry.id, undefined)}
-      container={overlayContainer()}
-    >
-      <Drawer.Portal container={overlayContainer()}>
-        <Drawer.Overlay className={styles.overlay} />
-        <Drawer.Content
-          className={styles.sheet}
-          aria-describedby={undefined}
-          onOpenAutoFocus={(event) => {
-            // Focus the sheet itself, not its first field, so that no keyboard pops up unasked.
-            event.preventDefault();
-            (event.currentTarget as HTMLElement | null)?.focus();
-          }}
-        >
-          <div className={styles.handle} aria-hidden="true" />
-          {entry.render()}
-        </Drawer.Content>
-      </Drawer.Portal>
-    </Drawer.Root>
-  );
-}
-
-function DialogFrame({ entry, stack }: { entry: RouteEntry; stack: NavigationStack }) {
-  const keepOpen = (event: Event) => {
-    if (!entry.dismissible) event.preventDefault();
-  };
-  return (
-    <Dialog.Root open={!entry.closing} onOpenChange={(open) => !open && stack.close(entry.id, undefined)}>
-      <Dialog.Portal container={overlayContainer()}>
-        <Dialog.Overlay className={styles.overlay} />
-        <Dialog.Content
-          className={styles.dialog}
-          aria-describedby={undefined}
-          onEscapeKeyDown={keepOpen}
-          onPointerDownOutside={keepOpen}
-          onInteractOutside={keepOpen}
-        >
-          {entry.render()}
-        </Dialog.Content>
-      </Dialog.Portal>
-    </Dialog.Root>
   );
 }
 
