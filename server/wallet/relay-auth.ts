@@ -19,7 +19,8 @@ function publicKeyOfDid(did: string): Uint8Array | undefined {
   if (!did.startsWith(DID_KEY_PREFIX)) return undefined;
   try {
     const bytes = base58.decode(did.slice(DID_KEY_PREFIX.length));
-    if (bytes.length !== 34 || bytes[0] !== ED25519_MULTICODEC[0] || bytes[1] !== ED25519_MULTICODEC[1]) return undefined;
+    if (bytes.length !== 34 || bytes[0] !== ED25519_MULTICODEC[0] || bytes[1] !== ED25519_MULTICODEC[1])
+      return undefined;
     return bytes.subarray(2);
   } catch {
     return undefined;

@@ -1,15 +1,22 @@
-import type { IncomingMessage, Server } from "node:http";
+import type { IncomingMessage } from "node:http";
 import type { Duplex } from "node:stream";
 import { WebSocketServer } from "ws";
 import { DevelopmentRelay } from "./relay.ts";
 import { verifiedClientId } from "./relay-auth.ts";
+import { RELAY_PATH } from "./relay-paths.ts";
 
-export const RELAY_PATH = "/dev/wallet-relay";
+export { RELAY_PATH };
+
 /** Node clients drop a relay connection that stays silent; browsers ignore pings. */
 const PING_INTERVAL_MS = 10_000;
 
+type UpgradeListener = (request: IncomingMessage, stream: Duplex, head: Buffer) => void;
+
 /** Serves the development relay on the backend's own address, under RELAY_PATH. */
-export function attachDevelopmentRelay(server: Pick<Server, "on">, now: () => number = Date.now): DevelopmentRelay {
+export function attachDevelopmentRelay(
+  server: { on(event: "upgrade", listener: UpgradeListener): unknown },
+  now: () => number = Date.now,
+): DevelopmentRelay {
   const relay = new DevelopmentRelay(now);
   const sockets = new WebSocketServer({ noServer: true });
   server.on("upgrade", (request: IncomingMessage, stream: Duplex, head: Buffer) => {

@@ -1,14 +1,16 @@
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { SignClient } from "@walletconnect/sign-client";
-import type { IKeyValueStorage } from "@walletconnect/types";
+import type { CoreTypes } from "@walletconnect/types";
 import { afterEach, describe, expect, it } from "vitest";
 import { withoutVerifyServer } from "../../src/core/wallet/sign-client-loader.ts";
-import { RELAY_PATH, attachDevelopmentRelay } from "./relay-server.ts";
+import { attachDevelopmentRelay, RELAY_PATH } from "./relay-server.ts";
+
+type SignClientInstance = InstanceType<typeof SignClient>;
 
 // The real sign client on both sides (an app and a wallet) against the development relay.
 
-class MemoryStorage implements IKeyValueStorage {
+class MemoryStorage implements NonNullable<CoreTypes.Options["storage"]> {
   private readonly values = new Map<string, unknown>();
   async getKeys() {
     return [...this.values.keys()];
@@ -28,7 +30,7 @@ class MemoryStorage implements IKeyValueStorage {
 }
 
 const servers: Server[] = [];
-const clients: SignClient[] = [];
+const clients: SignClientInstance[] = [];
 
 afterEach(async () => {
   for (const client of clients.splice(0)) await client.core.relayer.transportClose().catch(() => undefined);
@@ -47,7 +49,7 @@ async function startRelay(): Promise<string> {
 }
 
 let prefix = 0;
-async function signClient(relayUrl: string, name: string): Promise<SignClient> {
+async function signClient(relayUrl: string, name: string): Promise<SignClientInstance> {
   const client = await SignClient.init({
     projectId: "8e4f8f6ad3eeeb4726b233193cd0234",
     relayUrl,
@@ -66,7 +68,7 @@ const ACCOUNT = "tron:0x2b6653dc:TMVQGm1qAQYVdetCeGRRkTWYYrLXuHK2HC";
 const TRON = { chains: ["tron:0x2b6653dc"], methods: ["tron_signMessage"], events: [] };
 
 /** The wallet approves every proposal with the TRON account and answers requests with `answer`. */
-function walletApproves(wallet: SignClient, answer: unknown): void {
+function walletApproves(wallet: SignClientInstance, answer: unknown): void {
   wallet.on("session_proposal", ({ id }) => {
     void wallet.approve({ id, namespaces: { tron: { ...TRON, accounts: [ACCOUNT] } } });
   });

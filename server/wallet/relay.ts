@@ -52,7 +52,9 @@ const topicsOf = (params: Params): string[] => {
 
 /** The id the sign client computes itself for its subscription of a topic. */
 export function subscriptionId(topic: string, clientId: string): string {
-  return createHash("sha256").update(topic + clientId).digest("hex");
+  return createHash("sha256")
+    .update(topic + clientId)
+    .digest("hex");
 }
 
 export class DevelopmentRelay {
@@ -91,7 +93,9 @@ export class DevelopmentRelay {
       if (typeof id === "number") connection.unacknowledged.delete(id);
       return;
     }
-    const params = (typeof payload.params === "object" && payload.params !== null ? payload.params : {}) as Params;
+    const params = (
+      typeof payload.params === "object" && payload.params !== null ? payload.params : {}
+    ) as Params;
     try {
       const result = this.handle(connection, payload.method, params);
       connection.socket.send(JSON.stringify({ id, jsonrpc: "2.0", result }));
@@ -113,7 +117,13 @@ export class DevelopmentRelay {
         this.subscribers.get(text(params, "topic"))?.delete(connection);
         return true;
       case "irn_publish":
-        this.publish(connection, text(params, "topic"), text(params, "message"), params, Number(params.tag) || 0);
+        this.publish(
+          connection,
+          text(params, "topic"),
+          text(params, "message"),
+          params,
+          Number(params.tag) || 0,
+        );
         return true;
       case "irn_batchFetchMessages":
         return { messages: this.fetch(connection, topicsOf(params)), hasMore: false };
@@ -207,7 +217,9 @@ export class DevelopmentRelay {
 
   /** Unexpired messages of a topic that another client published and this one has not taken. */
   private waitingFor(clientId: string, topic: string): RelayMessage[] {
-    return this.live(topic).filter((message) => message.publisher !== clientId && !message.takenBy.has(clientId));
+    return this.live(topic).filter(
+      (message) => message.publisher !== clientId && !message.takenBy.has(clientId),
+    );
   }
 
   private live(topic: string): RelayMessage[] {

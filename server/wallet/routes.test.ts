@@ -3,7 +3,14 @@ import { describe, expect, it } from "vitest";
 import { DEMO, dataOf, MEMBER, testBackend } from "../catalog/test-backend.ts";
 import { CHALLENGE_TTL_MS } from "./challenges.ts";
 import type { WalletNamespace } from "./links.ts";
-import { addressOf, ethMessageHash, isSignedBy, publicKeyOf, signHash, tronMessageHash } from "./signatures.ts";
+import {
+  addressOf,
+  ethMessageHash,
+  isSignedBy,
+  publicKeyOf,
+  signHash,
+  tronMessageHash,
+} from "./signatures.ts";
 
 const KEY = hexToBytes("4c0883a69102937d6231471b5dbb6204fe5129617082792ae468d01a3f362318");
 const OTHER_KEY = hexToBytes("0000000000000000000000000000000000000000000000000000000000000001");
@@ -20,7 +27,9 @@ describe("signatures", () => {
     const address = "0x2c7536E3605D9C16a7a3D7b1898e529396a65c23";
     expect(isSignedBy("eip155", address, "Some data", signature)).toBe(true);
     expect(isSignedBy("eip155", address, "Some other data", signature)).toBe(false);
-    expect(isSignedBy("eip155", "0x7E5F4552091A69125d5DfCb7b8C2659029395Bdf", "Some data", signature)).toBe(false);
+    expect(isSignedBy("eip155", "0x7E5F4552091A69125d5DfCb7b8C2659029395Bdf", "Some data", signature)).toBe(
+      false,
+    );
   });
 
   it("tell the TRON and Ethereum message schemes apart", () => {
@@ -35,7 +44,12 @@ function sign(namespace: WalletNamespace, message: string, key = KEY): string {
   return `0x${signHash(namespace === "tron" ? tronMessageHash(message) : ethMessageHash(message), key)}`;
 }
 
-async function challengeFor(t: ReturnType<typeof testBackend>, token: string, namespace: WalletNamespace, key = KEY) {
+async function challengeFor(
+  t: ReturnType<typeof testBackend>,
+  token: string,
+  namespace: WalletNamespace,
+  key = KEY,
+) {
   const address = addressOf(namespace, publicKeyOf(key));
   const reply = await t.post(
     "/auth/wallet/challenge",
@@ -47,27 +61,34 @@ async function challengeFor(t: ReturnType<typeof testBackend>, token: string, na
 }
 
 describe("wallet linking", () => {
-  it.each(["tron", "eip155"] as const)("links a %s wallet once its owner signed the challenge", async (namespace) => {
-    const t = testBackend();
-    const token = await t.signIn(DEMO);
-    const challenge = await challengeFor(t, token, namespace);
-    expect(challenge.message).toContain(challenge.address);
+  it.each(["tron", "eip155"] as const)(
+    "links a %s wallet once its owner signed the challenge",
+    async (namespace) => {
+      const t = testBackend();
+      const token = await t.signIn(DEMO);
+      const challenge = await challengeFor(t, token, namespace);
+      expect(challenge.message).toContain(challenge.address);
 
-    const linked = await t.post(
-      "/auth/wallet/verify",
-      { challenge_id: challenge.id, signature: sign(namespace, challenge.message), device_id: "test-device" },
-      token,
-    );
-    expect(dataOf(linked).wallet).toMatchObject({ namespace, address: challenge.address });
-    expect(t.state.wallets.isLinked(t.account(DEMO).id, namespace, challenge.address)).toBe(true);
+      const linked = await t.post(
+        "/auth/wallet/verify",
+        {
+          challenge_id: challenge.id,
+          signature: sign(namespace, challenge.message),
+          device_id: "test-device",
+        },
+        token,
+      );
+      expect(dataOf(linked).wallet).toMatchObject({ namespace, address: challenge.address });
+      expect(t.state.wallets.isLinked(t.account(DEMO).id, namespace, challenge.address)).toBe(true);
 
-    const again = await t.post(
-      "/auth/wallet/verify",
-      { challenge_id: challenge.id, signature: sign(namespace, challenge.message) },
-      token,
-    );
-    expect([again.status, again.error?.code]).toEqual([409, "CHALLENGE_USED"]);
-  });
+      const again = await t.post(
+        "/auth/wallet/verify",
+        { challenge_id: challenge.id, signature: sign(namespace, challenge.message) },
+        token,
+      );
+      expect([again.status, again.error?.code]).toEqual([409, "CHALLENGE_USED"]);
+    },
+  );
 
   it("refuses forged, expired and other accounts' challenges, and links nothing", async () => {
     const t = testBackend();
@@ -96,8 +117,16 @@ describe("wallet linking", () => {
 
   it.each([
     { body: { namespace: "solana", address: "x", purpose: "bind" }, status: 400, code: "INVALID_WALLET" },
-    { body: { namespace: "tron", address: "0x2c7536e3605d9c16a7a3d7b1898e529396a65c23", purpose: "bind" }, status: 400, code: "INVALID_WALLET_ADDRESS" },
-    { body: { namespace: "eip155", address: "TMVQGm1qAQYVdetCeGRRkTWYYrLXuHK2HC", purpose: "bind" }, status: 400, code: "INVALID_WALLET_ADDRESS" },
+    {
+      body: { namespace: "tron", address: "0x2c7536e3605d9c16a7a3d7b1898e529396a65c23", purpose: "bind" },
+      status: 400,
+      code: "INVALID_WALLET_ADDRESS",
+    },
+    {
+      body: { namespace: "eip155", address: "TMVQGm1qAQYVdetCeGRRkTWYYrLXuHK2HC", purpose: "bind" },
+      status: 400,
+      code: "INVALID_WALLET_ADDRESS",
+    },
   ])("refuses a challenge for $body", async ({ body, status, code }) => {
     const t = testBackend();
     const reply = await t.post("/auth/wallet/challenge", body, await t.signIn(DEMO));
@@ -106,7 +135,11 @@ describe("wallet linking", () => {
 
   it("needs a signed-in account", async () => {
     const t = testBackend();
-    const reply = await t.post("/auth/wallet/challenge", { namespace: "tron", address: "T", purpose: "bind" });
+    const reply = await t.post("/auth/wallet/challenge", {
+      namespace: "tron",
+      address: "T",
+      purpose: "bind",
+    });
     expect(reply.status).toBe(401);
   });
 });

@@ -17,9 +17,11 @@ function prefixedMessageHash(prefix: string, message: string): Uint8Array {
 }
 
 /** What a TRON wallet signs for a text message (TronWeb's signMessageV2). */
-export const tronMessageHash = (message: string) => prefixedMessageHash("\x19TRON Signed Message:\n", message);
+export const tronMessageHash = (message: string) =>
+  prefixedMessageHash("\x19TRON Signed Message:\n", message);
 /** What an Ethereum wallet signs for `personal_sign` (EIP-191). */
-export const ethMessageHash = (message: string) => prefixedMessageHash("\x19Ethereum Signed Message:\n", message);
+export const ethMessageHash = (message: string) =>
+  prefixedMessageHash("\x19Ethereum Signed Message:\n", message);
 
 function accountBytes(publicKey: Uint8Array): Uint8Array {
   return keccak_256(publicKey.subarray(1)).subarray(12);
@@ -52,7 +54,10 @@ function recoverPublicKey(signatureHex: string, hash: Uint8Array): Uint8Array | 
   const recovery = v >= 27 ? v - 27 : v;
   if (recovery !== 0 && recovery !== 1) return undefined;
   try {
-    const signature = secp256k1.Signature.fromBytes(concatBytes(new Uint8Array([recovery]), bytes.subarray(0, 64)), "recovered");
+    const signature = secp256k1.Signature.fromBytes(
+      concatBytes(new Uint8Array([recovery]), bytes.subarray(0, 64)),
+      "recovered",
+    );
     return signature.recoverPublicKey(hash).toBytes(false);
   } catch {
     return undefined;
@@ -60,7 +65,12 @@ function recoverPublicKey(signatureHex: string, hash: Uint8Array): Uint8Array | 
 }
 
 /** Whether `signature` over the message's hash was made by the key of `address`. */
-export function isSignedBy(namespace: WalletNamespace, address: string, message: string, signature: string): boolean {
+export function isSignedBy(
+  namespace: WalletNamespace,
+  address: string,
+  message: string,
+  signature: string,
+): boolean {
   const hash = namespace === "tron" ? tronMessageHash(message) : ethMessageHash(message);
   const publicKey = recoverPublicKey(signature, hash);
   if (!publicKey) return false;

@@ -32,6 +32,7 @@ export const buildSettings: BuildSettings = Object.freeze({
   sourceSiteHost: env.VITE_SOURCE_SITE_HOST ?? "source.glintvale.localhost",
   walletConnectProjectId: env.VITE_WALLETCONNECT_PROJECT_ID ?? "8e4f8f6ad3eeeb4726b233193cd0234",
   walletConnectSiteUrl: env.VITE_WALLETCONNECT_SITE_URL ?? "https://glintvale.app",
-  walletConnectRelayUrl: env.VITE_WALLETCONNECT_RELAY_URL ?? (env.PROD === true ? "wss://relay.walletconnect.org" : ""),
+  walletConnectRelayUrl:
+    env.VITE_WALLETCONNECT_RELAY_URL ?? (env.PROD === true ? "wss://relay.walletconnect.org" : ""),
   production: env.PROD === true,
 });

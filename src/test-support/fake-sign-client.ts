@@ -20,7 +20,9 @@ export class FakeSignClient implements WalletSignClient {
 
   async connect(proposal: SessionProposal): Promise<ProposedSession> {
     this.proposals.push(proposal);
-    const approval = new Promise<ApprovedSession>((resolve, reject) => this.approvals.push({ resolve, reject }));
+    const approval = new Promise<ApprovedSession>((resolve, reject) =>
+      this.approvals.push({ resolve, reject }),
+    );
     approval.catch(() => undefined);
     return { uri: this.nextUri, approval: () => approval };
   }

@@ -5,12 +5,15 @@ import type { BuildSettings } from "../build-info.ts";
 import type { SignClientSettings, WalletSignClient } from "./wallet-sign-client.ts";
 
 export const PUBLIC_RELAY_URL = "wss://relay.walletconnect.org";
-/** Where the reference backend's development relay listens. */
-export const DEVELOPMENT_RELAY_PATH = "/dev/wallet-relay";
+
+import { RELAY_PATH as DEVELOPMENT_RELAY_PATH } from "../../../server/wallet/relay-paths.ts";
 export const WALLET_REDIRECT_LINK = "glintvale://wallet";
 
 /** The relay of this build: the configured one, else the reference backend's (development only). */
-export function signClientSettings(settings: BuildSettings, origin = globalThis.location?.origin ?? ""): SignClientSettings {
+export function signClientSettings(
+  settings: BuildSettings,
+  origin = globalThis.location?.origin ?? "",
+): SignClientSettings {
   const relayUrl =
     settings.walletConnectRelayUrl ||
     `${(settings.backendOrigin || origin).replace(/^http/, "ws")}${DEVELOPMENT_RELAY_PATH}`;
@@ -45,8 +48,8 @@ export async function loadSignClient(settings: SignClientSettings): Promise<Wall
  * five seconds for an attestation frame from it, and peers would try to fetch attestations from it.
  */
 export function withoutVerifyServer(client: ISignClient): void {
-  client.core.verify.register = async () => "";
-  client.core.verify.resolve = async () => undefined;
+  // No attestation and no verdict: peers see the origin as unverified ("UNKNOWN").
+  Object.assign(client.core.verify, { register: async () => "", resolve: async () => undefined });
 }
 
 export function adaptSignClient(client: ISignClient): WalletSignClient {
@@ -64,7 +67,8 @@ export function adaptSignClient(client: ISignClient): WalletSignClient {
       return { uri, approval };
     },
     hasSession: (topic) => client.session.keys.includes(topic),
-    request: ({ topic, chainId, method, params }) => client.request({ topic, chainId, request: { method, params } }),
+    request: ({ topic, chainId, method, params }) =>
+      client.request({ topic, chainId, request: { method, params } }),
     dispatchEnvelope(link) {
       const query = new URL(link).searchParams;
       const topic = query.get("topic");

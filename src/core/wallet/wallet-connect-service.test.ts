@@ -1,9 +1,10 @@
 import { describe, expect, it, vi } from "vitest";
+import { failure as anyFailure } from "../../test-support/api-test-support.ts";
 import { FakeSignClient } from "../../test-support/fake-sign-client.ts";
 import { FakeClock } from "../clock.ts";
 import { FakeLinks, MemoryStore } from "../platform/fake-platform.ts";
 import { APPROVAL_LIMIT_MS, SESSION_KEYS, WalletConnectService } from "./wallet-connect-service.ts";
-import { WalletConnection, WalletConnectException } from "./wallet-connection.ts";
+import { WalletConnectException, WalletConnection } from "./wallet-connection.ts";
 
 function setUp(stored: Record<string, string> = {}) {
   const client = new FakeSignClient();
@@ -15,14 +16,16 @@ function setUp(stored: Record<string, string> = {}) {
   return { service, client, preferences, links, clock, createSignClient };
 }
 
-const tron = new WalletConnection({ namespace: "tron", chainId: "tron:0x2b6653dc", address: "TAddr", topic: "t1" });
+const tron = new WalletConnection({
+  namespace: "tron",
+  chainId: "tron:0x2b6653dc",
+  address: "TAddr",
+  topic: "t1",
+});
 const eth = new WalletConnection({ namespace: "eip155", chainId: "eip155:1", address: "0xAbc", topic: "t2" });
 
 async function failure(promise: Promise<unknown>): Promise<WalletConnectException> {
-  const error = await promise.then(
-    () => undefined,
-    (caught: unknown) => caught,
-  );
+  const error = await anyFailure(promise);
   expect(error).toBeInstanceOf(WalletConnectException);
   return error as WalletConnectException;
 }
@@ -41,13 +44,22 @@ describe("connect", () => {
     expect(start.uri).toBe(client.nextUri);
     expect(client.proposals[0]).toEqual({
       optionalNamespaces: {
-        tron: { chains: ["tron:0x2b6653dc"], methods: ["tron_signMessage", "tron_signTransaction"], events: [] },
+        tron: {
+          chains: ["tron:0x2b6653dc"],
+          methods: ["tron_signMessage", "tron_signTransaction"],
+          events: [],
+        },
       },
       sessionProperties: { tron_method_version: "v1" },
     });
     client.approve("tron", ["tron:0x2b6653dc:TAddr"]);
     expect(await start.connection).toEqual(
-      new WalletConnection({ namespace: "tron", chainId: "tron:0x2b6653dc", address: "TAddr", topic: "session-1" }),
+      new WalletConnection({
+        namespace: "tron",
+        chainId: "tron:0x2b6653dc",
+        address: "TAddr",
+        topic: "session-1",
+      }),
     );
     await vi.waitFor(() =>
       expect(Object.fromEntries(preferences.values)).toEqual({
@@ -229,14 +241,21 @@ describe("signTronTransaction", () => {
   it("signs only with a TRON connection", async () => {
     const { service, createSignClient } = setUp();
     const error = await failure(service.signTronTransaction(eth, transaction));
-    expect([error.code, error.message]).toEqual(["INVALID_WALLET", "Only TRON wallets can sign this transaction."]);
+    expect([error.code, error.message]).toEqual([
+      "INVALID_WALLET",
+      "Only TRON wallets can sign this transaction.",
+    ]);
     expect(createSignClient).not.toHaveBeenCalled();
   });
 
   it("takes the wallet's id and signatures from a nested result, without prefixes or empty entries", async () => {
     const { service, client } = setUp();
     client.answer = { result: { txID: "bb", signature: ["0xs1", "s2", ""] } };
-    expect(await service.signTronTransaction(tron, transaction)).toEqual({ ...transaction, txID: "bb", signature: ["s1", "s2"] });
+    expect(await service.signTronTransaction(tron, transaction)).toEqual({
+      ...transaction,
+      txID: "bb",
+      signature: ["s1", "s2"],
+    });
     expect(client.requests[0]).toMatchObject({
       method: "tron_signTransaction",
       chainId: "tron:0x2b6653dc",
@@ -246,7 +265,10 @@ describe("signTronTransaction", () => {
 
   it.each([
     { answer: "0xsig", signature: ["sig"] },
-    { answer: { signature: "0xsig", raw_data_hex: "0b", raw_data: "not a map", txID: 5 }, signature: ["sig"] },
+    {
+      answer: { signature: "0xsig", raw_data_hex: "0b", raw_data: "not a map", txID: 5 },
+      signature: ["sig"],
+    },
     { answer: { signature: [] }, signature: undefined },
     { answer: { signature: "0x" }, signature: undefined },
     { answer: 42, signature: undefined },
@@ -255,7 +277,10 @@ describe("signTronTransaction", () => {
     client.answer = answer;
     if (signature === undefined) {
       const error = await failure(service.signTronTransaction(tron, transaction));
-      expect([error.code, error.message]).toEqual(["INVALID_SIGNATURE", "The wallet returned no signed transaction."]);
+      expect([error.code, error.message]).toEqual([
+        "INVALID_SIGNATURE",
+        "The wallet returned no signed transaction.",
+      ]);
     } else {
       const signed = await service.signTronTransaction(tron, transaction);
       expect(signed.signature).toEqual(signature);

@@ -4,8 +4,13 @@ import { textOf } from "../json.ts";
 import { capacitorPlatform } from "../platform/capacitor-platform.ts";
 import type { IncomingLinks, PreferenceStore } from "../platform/platform.ts";
 import { loadSignClient, signClientSettings } from "./sign-client-loader.ts";
-import { WalletConnection, WalletConnectException, type WalletConnectStart } from "./wallet-connection.ts";
-import type { ApprovedSession, NamespaceProposal, ProposedSession, WalletSignClient } from "./wallet-sign-client.ts";
+import { WalletConnectException, WalletConnection, type WalletConnectStart } from "./wallet-connection.ts";
+import type {
+  ApprovedSession,
+  NamespaceProposal,
+  ProposedSession,
+  WalletSignClient,
+} from "./wallet-sign-client.ts";
 
 /** How long a proposed session waits for the wallet's approval. */
 export const APPROVAL_LIMIT_MS = 300_000;
@@ -26,7 +31,11 @@ interface NamespacePlan {
 const NAMESPACES: Readonly<Record<string, NamespacePlan>> = {
   tron: {
     chainId: "tron:0x2b6653dc",
-    proposal: { chains: ["tron:0x2b6653dc"], methods: ["tron_signMessage", "tron_signTransaction"], events: [] },
+    proposal: {
+      chains: ["tron:0x2b6653dc"],
+      methods: ["tron_signMessage", "tron_signTransaction"],
+      events: [],
+    },
     sessionProperties: { tron_method_version: "v1" },
   },
   eip155: {
@@ -196,7 +205,9 @@ export class WalletConnectService {
       const cancelTimer = this.options.clock.after(APPROVAL_LIMIT_MS, () => {
         if (settled) return;
         settled = true;
-        reject(new WalletConnectException("WALLET_TIMEOUT", "The wallet did not approve the connection in time."));
+        reject(
+          new WalletConnectException("WALLET_TIMEOUT", "The wallet did not approve the connection in time."),
+        );
       });
       const settle = (outcome: () => void) => {
         if (settled) return;
@@ -298,6 +309,9 @@ function walletAnswerMap(answer: unknown): JsonMap {
 
 // A signature that is only "0x" counts as none: a transaction must not go out with an empty one.
 function collectSignatures(value: unknown): string[] {
-  const entries = typeof value === "string" ? [value] : Array.isArray(value) ? value.map((v) => textOf(v)) : [];
-  return entries.map((entry) => (entry.startsWith("0x") ? entry.slice(2) : entry)).filter((entry) => entry !== "");
+  const entries =
+    typeof value === "string" ? [value] : Array.isArray(value) ? value.map((v) => textOf(v)) : [];
+  return entries
+    .map((entry) => (entry.startsWith("0x") ? entry.slice(2) : entry))
+    .filter((entry) => entry !== "");
 }
