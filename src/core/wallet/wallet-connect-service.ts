@@ -139,7 +139,7 @@ export class WalletConnectService {
       if (!topic || !namespace || !address) return undefined;
       const client = await this.ensureClient();
       if (!client.hasSession(topic)) return undefined;
-      return new WalletConnection({ namespace, chainId: chainId ?? "", address, topic });
+      return new WalletConnection({ namespace, chainId, address, topic });
     } catch {
       return undefined;
     }

@@ -66,6 +66,7 @@ export function WalletConnectSheet({ route }: { route: Route<boolean> }) {
             key={wallet.name}
             type="button"
             className={styles.wallet}
+            data-selected={busy && state.selectedWallet === wallet}
             disabled={busy}
             onClick={() => void model.connect(wallet)}
           >
