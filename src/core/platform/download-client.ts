@@ -133,7 +133,10 @@ function deadline(controller: AbortController, ms: number, what: string): { clea
 /** An aborted fetch rejects with the abort's reason or an AbortError; report the reason itself. */
 function failure(error: unknown, controller: AbortController): unknown {
   const reason: unknown = controller.signal.reason;
-  if (controller.signal.aborted && (reason instanceof DownloadCancelled || reason instanceof DownloadTimeout)) {
+  if (
+    controller.signal.aborted &&
+    (reason instanceof DownloadCancelled || reason instanceof DownloadTimeout)
+  ) {
     return reason;
   }
   return error;

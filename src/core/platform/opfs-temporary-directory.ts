@@ -9,7 +9,10 @@ interface MovableFileHandle extends FileSystemFileHandle {
 
 function segmentsOf(path: string): string[] {
   if (path !== ROOT && !path.startsWith(`${ROOT}/`)) throw new Error(`Not a temporary path: ${path}`);
-  const segments = path.slice(ROOT.length).split("/").filter((segment) => segment !== "");
+  const segments = path
+    .slice(ROOT.length)
+    .split("/")
+    .filter((segment) => segment !== "");
   if (segments.some((segment) => segment === "." || segment === "..")) {
     throw new Error(`Not a temporary path: ${path}`);
   }

@@ -259,7 +259,10 @@ describe("AppUpdateService.download", () => {
 
   it("fails with DOWNLOAD_INCOMPLETE when the body ends short of the size, keeping the partial", async () => {
     const error = await failureOf(download(release({ size: SIZE + 5 })));
-    expect(error).toMatchObject({ code: "DOWNLOAD_INCOMPLETE", detail: `Received ${SIZE} of ${SIZE + 5} bytes.` });
+    expect(error).toMatchObject({
+      code: "DOWNLOAD_INCOMPLETE",
+      detail: `Received ${SIZE} of ${SIZE + 5} bytes.`,
+    });
     expect((await readFile(partialPath())).length).toBe(SIZE);
   });
 

@@ -53,7 +53,11 @@ export class AppUpdateService {
   }
 
   /** The path of the verified package. Cancellation and transport failures come as the client's errors. */
-  async download(release: AppRelease, cancelToken: CancelToken, onProgress: DownloadProgress): Promise<string> {
+  async download(
+    release: AppRelease,
+    cancelToken: CancelToken,
+    onProgress: DownloadProgress,
+  ): Promise<string> {
     const address = release.url.trim();
     const expected = release.sha256.trim().toLowerCase();
     if (address === "" || expected === "") throw new AppUpdateException("UPDATE_METADATA");
