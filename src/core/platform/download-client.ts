@@ -35,6 +35,8 @@ export interface DownloadResponse {
   header(name: string): string | undefined;
   /** The body in chunks as they arrive; none when the response has no body. */
   readonly body: AsyncIterable<Uint8Array> | undefined;
+  /** Ends a response whose body is not read, releasing its connection. */
+  discard(): void;
 }
 
 export interface DownloadRequest {
@@ -87,19 +89,22 @@ export class FetchDownloadClient implements DownloadClient {
       timer.clear();
     }
     const stream = response.body;
+    const release = () => {
+      cancelToken.signal.removeEventListener("abort", abort);
+      if (!controller.signal.aborted) controller.abort(new DownloadCancelled());
+    };
     return {
       status: response.status,
       header: (name) => response.headers.get(name) ?? undefined,
-      body: stream
-        ? this.chunks(stream, controller, () => cancelToken.signal.removeEventListener("abort", abort))
-        : undefined,
+      body: stream ? this.chunks(stream, controller, release) : undefined,
+      discard: release,
     };
   }
 
   private async *chunks(
     stream: ReadableStream<Uint8Array>,
     controller: AbortController,
-    done: () => void,
+    release: () => void,
   ): AsyncIterable<Uint8Array> {
     const reader = stream.getReader();
     try {
@@ -117,9 +122,8 @@ export class FetchDownloadClient implements DownloadClient {
         yield next.value;
       }
     } finally {
-      done();
       // Stopping early (cancel, a failed write) must end the request too.
-      if (!controller.signal.aborted) controller.abort(new DownloadCancelled());
+      release();
       reader.releaseLock();
     }
   }

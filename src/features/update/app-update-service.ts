@@ -84,6 +84,7 @@ export class AppUpdateService {
     });
     const { body } = response;
     if ((response.status !== 200 && response.status !== 206) || !body) {
+      response.discard();
       throw new AppUpdateException("DOWNLOAD_FAILED", `HTTP ${response.status}`);
     }
     const resuming = response.status === 206 && existing > 0;
