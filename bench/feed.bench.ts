@@ -1,17 +1,8 @@
 // The home feed scrolled to its end at 4× CPU slow-down: DOM size, long tasks and heap growth. The backend's
 // feed is replaced by a synthetic one of 10 000 titles (1 000 in quick mode), served page by page.
 import type { Browser, Route } from "@playwright/test";
-import {
-  type Figure,
-  launchBrowser,
-  median,
-  openPhone,
-  quick,
-  repeat,
-  report,
-  runs,
-  startSite,
-} from "./support.ts";
+import { launchBrowser, openPhone, startSite } from "./browser.ts";
+import { type Figure, median, quick, repeat, report, runs } from "./support.ts";
 
 const TITLES = quick ? 1_000 : 10_000;
 

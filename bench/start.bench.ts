@@ -3,33 +3,37 @@
 // on the device, the API over slow 4G), first and repeated.
 import { gzipSync } from "node:zlib";
 import type { Browser, Page } from "@playwright/test";
-import {
-  type Figure,
-  launchBrowser,
-  median,
-  openPhone,
-  quick,
-  readStartMarks,
-  repeat,
-  report,
-  runs,
-  startMarksScript,
-  startSite,
-} from "./support.ts";
+import { launchBrowser, openPhone, readStartMarks, startMarksScript, startSite } from "./browser.ts";
+import { type Figure, median, quick, repeat, report, runs } from "./support.ts";
 
-/** Gzipped bytes of every script the page fetched until it settled. */
-function recordScripts(page: Page): () => Promise<number> {
-  const sizes: Promise<number>[] = [];
+interface ScriptBytes {
+  /** Asked for before the first title card was on screen: what the first screen needed. */
+  readonly firstScreen: number;
+  /** Everything until the page settled, the hidden tabs and services that follow the first screen included. */
+  readonly untilIdle: number;
+}
+
+/** Gzipped bytes of the scripts the page fetched, split at the moment the first title card appeared. */
+function recordScripts(page: Page): (firstCardAt: number) => Promise<ScriptBytes> {
+  const scripts: Promise<{ startedAt: number; bytes: number }>[] = [];
   page.on("response", (response) => {
-    if (response.request().resourceType() !== "script") return;
-    sizes.push(
+    const request = response.request();
+    if (request.resourceType() !== "script") return;
+    scripts.push(
       response.body().then(
-        (body) => gzipSync(body).byteLength,
-        () => 0,
+        (body) => ({ startedAt: request.timing().startTime, bytes: gzipSync(body).byteLength }),
+        () => ({ startedAt: 0, bytes: 0 }),
       ),
     );
   });
-  return async () => (await Promise.all(sizes)).reduce((sum, size) => sum + size, 0);
+  return async (firstCardAt) => {
+    const fetched = await Promise.all(scripts);
+    const sum = (list: typeof fetched) => list.reduce((total, script) => total + script.bytes, 0);
+    return {
+      firstScreen: sum(fetched.filter((script) => script.startedAt <= firstCardAt)),
+      untilIdle: sum(fetched),
+    };
+  };
 }
 
 async function coldWebStart(browser: Browser, origin: string) {
@@ -38,7 +42,8 @@ async function coldWebStart(browser: Browser, origin: string) {
   await page.addInitScript(startMarksScript);
   await page.goto(origin);
   const marks = await readStartMarks(page);
-  const scriptBytes = await scripts();
+  const timeOrigin = await page.evaluate(() => performance.timeOrigin);
+  const scriptBytes = await scripts(timeOrigin + marks.firstCard);
   await context.close();
   return { ...marks, scriptBytes };
 }
@@ -68,10 +73,15 @@ try {
   const figures: Figure[] = [
     {
       name: "JavaScript downloaded by the first screen",
-      value: median(webRuns.map((run) => run.scriptBytes)) / 1000,
+      value: median(webRuns.map((run) => run.scriptBytes.firstScreen)) / 1000,
       unit: "KB gzipped",
       budget: 110,
       quickBudget: 110,
+    },
+    {
+      name: "JavaScript downloaded until the network is idle (hidden tabs and services too)",
+      value: median(webRuns.map((run) => run.scriptBytes.untilIdle)) / 1000,
+      unit: "KB gzipped",
     },
     {
       name: "web cold start, first title card",

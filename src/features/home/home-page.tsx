@@ -1,6 +1,16 @@
-import { memo, type RefObject, useCallback, useLayoutEffect, useMemo, useRef, useState } from "react";
+import {
+  memo,
+  type RefObject,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
 import { appAuthSession } from "../../core/auth/shared-session.ts";
 import { systemClock } from "../../core/clock.ts";
+import { markFirstScreenShown } from "../../core/first-screen.ts";
 import { inLocale } from "../../core/i18n/literal.ts";
 import { useStrings } from "../../core/i18n/locale-scope.tsx";
 import type { AppStrings } from "../../core/i18n/strings.ts";
@@ -49,13 +59,20 @@ export function HomePage() {
             return pushAlbumPage(navigator, summary, api);
           },
           openExternal: (url) => capacitorPlatform.externalLinks.open(url),
+          openUpdate: (release) =>
+            import("../update/app-update-dialog.tsx").then((module) =>
+              module.showAppUpdateDialog(navigator, release),
+            ),
         },
+        lifecycle: capacitorPlatform.lifecycle,
       }),
   );
   const { hasBanners, albums } = useModelSelection(model, (state) => ({
     hasBanners: (state.homeData?.banners.length ?? 0) > 0,
     albums: state.albums,
   }));
+  // Effects run once the first frame is on screen.
+  useEffect(() => void model.checkAppUpdate(), [model]);
   const scroller = useRef<HTMLDivElement>(null);
   const head = useRef<HTMLDivElement>(null);
 
@@ -286,6 +303,9 @@ const FeedArea = memo(function FeedArea({ model, scroller, head }: { model: Home
     items: state.items,
   }));
   const rows = useMemo(() => feedRows({ category, homeData, items }), [category, homeData, items]);
+  useEffect(() => {
+    if (!loading) markFirstScreenShown();
+  }, [loading]);
   if (loading) return <LoadingView />;
   if (error !== undefined) {
     return (

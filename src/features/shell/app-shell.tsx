@@ -1,5 +1,6 @@
-import { lazy, type ReactNode, Suspense, useState } from "react";
+import { lazy, type ReactNode, Suspense, useEffect, useState } from "react";
 import { matomoService } from "../../core/analytics/shared-matomo-service.ts";
+import { firstScreenShown } from "../../core/first-screen.ts";
 import { useStrings } from "../../core/i18n/locale-scope.tsx";
 import type { AppStrings } from "../../core/i18n/strings.ts";
 import { useModelState } from "../../core/model.ts";
@@ -8,8 +9,8 @@ import { HomePage } from "../home/home-page.tsx";
 import styles from "./app-shell.module.css";
 import { ShellModel, shellTabs } from "./shell-model.ts";
 
-// The hidden tabs are built at start as well, but their code follows the first screen's rather than
-// delaying it.
+// The hidden tabs are built at start as well, right after the home tab has drawn its first content
+// (at once when one is selected before), and their code loads then.
 const ActivityPage = lazy(() =>
   import("../activity/activity-page.tsx").then((module) => ({ default: module.ActivityPage })),
 );
@@ -39,12 +40,15 @@ export function AppShell() {
   const strings = useStrings();
   const [shell] = useState(() => new ShellModel(matomoService()));
   const { selectedIndex } = useModelState(shell);
+  const [homeShown, setHomeShown] = useState(false);
+  useEffect(() => void firstScreenShown.then(() => setHomeShown(true)), []);
+  const buildHidden = homeShown || selectedIndex !== 0;
 
   const screens: readonly ReactNode[] = [
     <HomePage key="home" />,
     <TabPlaceholder key="shorts" label={strings.navShorts} />,
-    <ActivityPage key={shell.activityKey} />,
-    <ProfilePage key="profile" />,
+    buildHidden && <ActivityPage key={shell.activityKey} />,
+    buildHidden && <ProfilePage key="profile" />,
   ];
 
   return (

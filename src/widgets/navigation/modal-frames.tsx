@@ -42,6 +42,11 @@ export function DialogFrame({ entry, stack }: { entry: RouteEntry; stack: Naviga
         <Dialog.Content
           className={styles.dialog}
           aria-describedby={undefined}
+          onOpenAutoFocus={(event) => {
+            // As with sheets: focus the dialog itself, so that no button shows a focus ring on a tap-only phone.
+            event.preventDefault();
+            (event.currentTarget as HTMLElement | null)?.focus();
+          }}
           onEscapeKeyDown={keepOpen}
           onPointerDownOutside={keepOpen}
           onInteractOutside={keepOpen}
