@@ -115,7 +115,14 @@ export interface RowWindow {
  */
 export function useRowWindow({ keys, estimate, scroller, offsetTop, overscan }: RowWindowOptions): RowWindow {
   const [layout] = useState(() => new RowLayout());
-  const [range, setRange] = useState(NO_ROWS);
+  // Laid out while rendering, so that new rows are drawn in this pass rather than the next.
+  const laidOut = useRef<readonly string[] | undefined>(undefined);
+  if (laidOut.current !== keys) {
+    layout.setRows(keys, estimate);
+    laidOut.current = keys;
+  }
+  // Until the scroller has been measured, the rows of one window height from the top.
+  const [range, setRange] = useState(() => layout.range(0, window.innerHeight, overscan));
   const [, setLayoutVersion] = useState(0);
   const place = useRef({ offsetTop, overscan });
 
@@ -164,11 +171,8 @@ export function useRowWindow({ keys, estimate, scroller, offsetTop, overscan }: 
     };
   }, [scroller, refreshRange]);
 
-  useLayoutEffect(() => {
-    layout.setRows(keys, estimate);
-    setLayoutVersion((version) => version + 1);
-    refreshRange();
-  }, [layout, keys, estimate, refreshRange]);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: new rows may have come into range
+  useLayoutEffect(refreshRange, [keys, refreshRange]);
 
   // The list moved within the scroller.
   useLayoutEffect(() => {

@@ -215,8 +215,8 @@ function BannerView({ banner, first, onOpen }: { banner: HomeBanner; first: bool
   const hasText = banner.title !== "" || banner.subtitle !== "";
   return (
     <button type="button" className={styles.banner} onClick={onOpen} data-testid="banner">
-      {/* The first banner is the largest image of the first screen. */}
-      <NetImage src={banner.image} className={styles.bannerImage} eager priority={first} />
+      {/* The first banner is the largest image of the first screen; the others load as they near it. */}
+      <NetImage src={banner.image} className={styles.bannerImage} eager={first} priority={first} />
       {hasText && (
         <span className={styles.bannerText}>
           {banner.title !== "" && <span className={styles.bannerTitle}>{banner.title}</span>}
