@@ -110,7 +110,7 @@ export interface RowWindow {
 
 /**
  * Draws only the rows near the viewport of a vertical scroller. Scrolling draws again only when
- * another row comes into range; a measured height that differs from its estimate moves the rows
+ * another row comes into range, and then without blocking the frame; a measured height that differs from its estimate moves the rows
  * below it (and the scroll position, when the row is above the viewport).
  */
 export function useRowWindow({ keys, estimate, scroller, offsetTop, overscan }: RowWindowOptions): RowWindow {
@@ -162,11 +162,13 @@ export function useRowWindow({ keys, estimate, scroller, offsetTop, overscan }: 
     const element = scroller.current;
     if (!element) return;
     refreshRange();
-    element.addEventListener("scroll", refreshRange, { passive: true });
+    // Rows that a scroll brings are drawn in slices between frames, never in one long task.
+    const onScroll = () => refreshRange();
+    element.addEventListener("scroll", onScroll, { passive: true });
     const resizes = new ResizeObserver(refreshRange);
     resizes.observe(element);
     return () => {
-      element.removeEventListener("scroll", refreshRange);
+      element.removeEventListener("scroll", onScroll);
       resizes.disconnect();
     };
   }, [scroller, refreshRange]);

@@ -354,7 +354,7 @@ function Feed({
     (index: number) => estimateRowHeight(rows[index], scroller.current?.clientWidth ?? 400),
     [rows, scroller],
   );
-  const rowWindow = useRowWindow({ keys, estimate, scroller, offsetTop: feedTop, overscan: 3 });
+  const rowWindow = useRowWindow({ keys, estimate, scroller, offsetTop: feedTop, overscan: 2 });
 
   return (
     <div
