@@ -1,4 +1,5 @@
 // What every benchmark shares: quick mode, repeated runs, medians, timing and the budget report.
+import { loadavg } from "node:os";
 
 export const quick = process.argv.includes("--quick");
 /** Quick mode (run by `npm test`) takes one sample and checks only gross regressions. */
@@ -45,7 +46,8 @@ export interface Figure {
 
 /** Prints every figure with its budget and sets a failing exit code when one is missed. */
 export function report(title: string, figures: readonly Figure[]): void {
-  console.log(`\n${title}${quick ? " (quick)" : ""}`);
+  const load = loadavg()[0]?.toFixed(1);
+  console.log(`\n${title}${quick ? " (quick)" : ""}, machine load ${load}`);
   for (const figure of figures) {
     const budget = quick ? figure.quickBudget : figure.budget;
     const held =
