@@ -4,6 +4,7 @@ import { AppUser } from "../core/auth/app-user.ts";
 import { FakeClock } from "../core/clock.ts";
 import { AppLocale } from "../core/i18n/locale.ts";
 import { stringsFor } from "../core/i18n/strings.ts";
+import type { JsonObject } from "../core/json.ts";
 import { MemoryStore } from "../core/platform/fake-platform.ts";
 import { AppApiException } from "../data/app-api-exception.ts";
 import { AccessInfo } from "../models/play-grant.ts";
@@ -17,7 +18,7 @@ import {
 
 const en = stringsFor(AppLocale.en);
 
-function access(json: Record<string, unknown>): AccessInfo {
+function access(json: JsonObject): AccessInfo {
   return AccessInfo.fromJson(json);
 }
 
@@ -35,8 +36,11 @@ async function paywall(options: { credits?: number; unlock?: () => Promise<unkno
   const events: string[] = [];
   let shown = true;
   const api = {
-    unlockContent: vi.fn(options.unlock ?? (async () => ({ unlocked: true }))),
-    refreshMe: vi.fn(async () => {
+    unlockContent: vi.fn(async (_contentId: string): Promise<JsonObject> => {
+      await options.unlock?.();
+      return { unlocked: true };
+    }),
+    refreshMe: vi.fn(async (): Promise<AppUser | undefined> => {
       events.push("refreshMe");
       throw new AppApiException("NETWORK", "offline");
     }),
