@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page, type Request, test } from "@playwright/test";
-import { detailPage, feedCards as cards, openApp, openTitle, pullDown } from "./support.ts";
+import { feedCards as cards, detailPage, openApp, openTitle, pullDown } from "./support.ts";
 
 const FEED_PATH = "/api/app/v1/feed";
 
