@@ -8,6 +8,8 @@ export interface ServerConfig {
   /** Build number that /app/version announces; 0 announces nothing newer. */
   readonly releaseVersionCode: number;
   readonly registrationEnabled: boolean;
+  /** Lifetime of a play grant; short in tests that need one to expire. */
+  readonly grantTtlMs: number;
   readonly embedHost: string;
   readonly sourceSiteHost: string;
   /** Silences console output (tests). */
@@ -34,6 +36,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     refreshTokenTtlMs: integerSetting(env, "GLINTVALE_REFRESH_TTL_MS", 30 * 24 * 3600_000, 1),
     releaseVersionCode: integerSetting(env, "GLINTVALE_RELEASE_VERSION_CODE", 0, 0),
     registrationEnabled: env.GLINTVALE_REGISTRATION !== "disabled",
+    grantTtlMs: integerSetting(env, "GLINTVALE_GRANT_TTL_MS", 10 * 60_000, 1),
     embedHost: env.VITE_EMBED_HOST ?? "embed.glintvale.localhost",
     sourceSiteHost: env.VITE_SOURCE_SITE_HOST ?? "source.glintvale.localhost",
     quiet: env.GLINTVALE_QUIET === "1",

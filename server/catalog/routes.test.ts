@@ -1,7 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { PlayGrant } from "../../src/models/play-grant.ts";
 import type { JsonRecord } from "../http/envelope.ts";
-import { GRANT_TTL_MS } from "./routes.ts";
 import { CMS_TITLE_IDS } from "./seed.ts";
 import { DEMO, dataOf, itemsOf, MEMBER, testBackend } from "./test-backend.ts";
 
@@ -257,7 +256,7 @@ describe("access per viewer", () => {
     const t = testBackend();
     t.state.now = () => 1_750_000_000_000;
     const grant = dataOf(await t.get("/content/the-heiress-returns-at-midnight/play"));
-    expect(grant.expires_at).toBe(1_750_000_000_000 + GRANT_TTL_MS);
+    expect(grant.expires_at).toBe(1_750_000_000_000 + t.state.config.grantTtlMs);
 
     for (const reply of [
       await t.get("/content/no-such-title"),
