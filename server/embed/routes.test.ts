@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { CMS_TITLE_IDS } from "../catalog/seed.ts";
-import { DEMO, dataOf, testBackend } from "../catalog/test-backend.ts";
+import { DEMO, testBackend } from "../catalog/test-backend.ts";
 import { testConfig } from "../config.ts";
 import { embedOrigin } from "./routes.ts";
 
