@@ -7,6 +7,8 @@ import chevronRight from "@material-symbols/svg-400/outlined/chevron_right.svg?r
 import close from "@material-symbols/svg-400/outlined/close.svg?raw";
 import diamond from "@material-symbols/svg-400/outlined/diamond.svg?raw";
 import error from "@material-symbols/svg-400/outlined/error.svg?raw";
+import fullscreen from "@material-symbols/svg-400/outlined/fullscreen.svg?raw";
+import fullscreenExit from "@material-symbols/svg-400/outlined/fullscreen_exit.svg?raw";
 import groupAdd from "@material-symbols/svg-400/outlined/group_add.svg?raw";
 import home from "@material-symbols/svg-400/outlined/home.svg?raw";
 import homeFill from "@material-symbols/svg-400/outlined/home-fill.svg?raw";
@@ -15,6 +17,8 @@ import localActivityFill from "@material-symbols/svg-400/outlined/local_activity
 import lock from "@material-symbols/svg-400/outlined/lock.svg?raw";
 import mail from "@material-symbols/svg-400/outlined/mail.svg?raw";
 import password from "@material-symbols/svg-400/outlined/password.svg?raw";
+import pause from "@material-symbols/svg-400/outlined/pause.svg?raw";
+import pauseFill from "@material-symbols/svg-400/outlined/pause-fill.svg?raw";
 import person from "@material-symbols/svg-400/outlined/person.svg?raw";
 import personFill from "@material-symbols/svg-400/outlined/person-fill.svg?raw";
 import playArrow from "@material-symbols/svg-400/outlined/play_arrow.svg?raw";
@@ -42,12 +46,15 @@ const sources = {
   close: { outlined: close },
   diamond: { outlined: diamond },
   error: { outlined: error },
+  fullscreen: { outlined: fullscreen },
+  fullscreen_exit: { outlined: fullscreenExit },
   group_add: { outlined: groupAdd },
   home: { outlined: home, filled: homeFill },
   local_activity: { outlined: localActivity, filled: localActivityFill },
   lock: { outlined: lock },
   mail: { outlined: mail },
   password: { outlined: password },
+  pause: { outlined: pause, filled: pauseFill },
   person: { outlined: person, filled: personFill },
   play_arrow: { outlined: playArrow, filled: playArrowFill },
   play_circle: { outlined: playCircle, filled: playCircleFill },

@@ -68,6 +68,28 @@ export function currentEpisode(state: Pick<PlayerState, "grant" | "index">): Pla
   return episodes.length === 0 ? undefined : episodes[clampIndex(state.index, episodes.length)];
 }
 
+/** What the stage shows, the first case that applies. */
+export type PlayerStage = "error" | "locked" | "embed" | "video" | "loading";
+
+export function stageOf(state: PlayerState): PlayerStage {
+  const { grant } = state;
+  if (state.error !== undefined) return "error";
+  if (grant && grant.episodes.length === 0 && !grant.access.isFull) return "locked";
+  if (!state.loading && currentEpisode(state)?.isEmbed) return "embed";
+  if (!state.loading && state.controller?.state.initialized) return "video";
+  return "loading";
+}
+
+/** The locked panel's button, by the access's next action. */
+export function lockedButtonLabel(
+  access: AccessInfo,
+  strings: Pick<AppStrings, "signInOrRegister" | "upgradeMembership" | "unlockForDiamonds">,
+): string {
+  if (access.needsLogin) return strings.signInOrRegister;
+  if (access.needsMembership) return strings.upgradeMembership;
+  return strings.unlockForDiamonds(access.unlockCredits);
+}
+
 /**
  * The player page: plays the episodes of one title under its play grant, cuts previews at their
  * limit, raises the paywall, and switches to a landscape full-screen mode.
