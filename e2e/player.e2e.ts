@@ -111,41 +111,61 @@ test.describe("player", () => {
     expect((await video(page)).paused).toBe(true);
   });
 
-  test("a title locked by the time its player opens shows the locked panel and raises the paywall once", async ({
-    page,
-  }) => {
-    await openApp(page);
-    await useEnglish(page);
-    // The title was open on its detail page; by the time the player asks, its grant holds nothing.
-    await page.route("**/api/app/v1/content/*/play", async (route) => {
-      const response = await route.fetch();
-      const body = (await response.json()) as { data: Record<string, unknown> };
-      const access = { level: "member", mode: "locked", next_action: "membership" };
-      await route.fulfill({ response, json: { data: { ...body.data, access, episodes: [] } } });
-    });
-    await openPlayer(page, "The Heiress Returns at Midnight");
-    const panel = page.getByTestId("locked-panel");
-    await expect(panel).toContainText("This video is for members");
-    await expect(sheet(page)).toBeVisible();
-    await expect(sheet(page)).toContainText("Members only");
-    await expect(sheet(page).getByRole("button", { name: "Upgrade membership" })).toBeVisible();
-    await keepScreenshot(page, "paywall-locked-en");
-    await sheet(page).getByRole("button", { name: "Close" }).click();
-    await expect(sheet(page)).toHaveCount(0);
-    await keepScreenshot(page, "player-locked-en");
-    await panel.getByRole("button", { name: "Upgrade membership" }).click();
-    await expect(sheet(page)).toBeVisible();
+  for (const texts of [
+    {
+      locale: "zh",
+      heading: "此影片為會員內容",
+      level: "會員專享",
+      button: "升級會員",
+      close: "關閉",
+      store: "會員與充值",
+    },
+    {
+      locale: "en",
+      heading: "This video is for members",
+      level: "Members only",
+      button: "Upgrade membership",
+      close: "Close",
+      store: "Membership & recharge",
+    },
+  ]) {
+    test(`a title locked by the time its player opens shows the locked panel and raises the paywall (${texts.locale})`, async ({
+      page,
+    }) => {
+      await openApp(page);
+      if (texts.locale === "en") await useEnglish(page);
+      // The title was open on its detail page; by the time the player asks, its grant holds nothing.
+      await page.route("**/api/app/v1/content/*/play", async (route) => {
+        const response = await route.fetch();
+        const body = (await response.json()) as { data: Record<string, unknown> };
+        const access = { level: "member", mode: "locked", next_action: "membership" };
+        await route.fulfill({ response, json: { data: { ...body.data, access, episodes: [] } } });
+      });
+      await openPlayer(page, "The Heiress Returns at Midnight");
+      const panel = page.getByTestId("locked-panel");
+      await expect(panel).toContainText(texts.heading);
+      await expect(sheet(page)).toBeVisible();
+      await expect(sheet(page)).toContainText(texts.level);
+      await expect(sheet(page).getByRole("button", { name: texts.button })).toBeVisible();
+      await keepScreenshot(page, `paywall-locked-${texts.locale}`);
+      await sheet(page).getByRole("button", { name: texts.close }).click();
+      await expect(sheet(page)).toHaveCount(0);
+      await keepScreenshot(page, `player-locked-${texts.locale}`);
+      await panel.getByRole("button", { name: texts.button }).click();
+      await expect(sheet(page)).toBeVisible();
 
-    // The store opens over the sheet; leaving it closes the sheet and loads the grant again, which,
-    // still locked, raises a new sheet.
-    await sheet(page).getByRole("button", { name: "Upgrade membership" }).click();
-    await expect(page.getByRole("heading", { name: "Membership & recharge" })).toBeVisible();
-    const reloaded = page.waitForRequest("**/api/app/v1/content/*/play");
-    await page.goBack();
-    await reloaded;
-    await expect(panel).toBeVisible();
-    await expect(sheet(page)).toBeVisible();
-  });
+      // The store opens over the sheet; leaving it closes the sheet and loads the grant again, which,
+      // still locked, raises a new sheet.
+      await sheet(page).getByRole("button", { name: texts.button }).click();
+      await expect(page.getByRole("heading", { name: texts.store })).toBeVisible();
+      const reloaded = page.waitForRequest("**/api/app/v1/content/*/play");
+      await page.goBack();
+      await reloaded;
+      await expect(panel).toBeVisible();
+      await expect(sheet(page)).toHaveCount(1);
+      await expect(sheet(page)).toBeVisible();
+    });
+  }
 
   test("a viewer with diamonds signs in from the paywall, unlocks, watches in full and has fewer diamonds", async ({
     page,
