@@ -10,6 +10,7 @@ import type { AppStrings } from "../../core/i18n/strings.ts";
 import { useModelState, useOwnedModel } from "../../core/model.ts";
 import { capacitorPlatform } from "../../core/platform/capacitor-platform.ts";
 import { AppApi } from "../../data/app-api.ts";
+import { failureText } from "../../data/app-api-exception.ts";
 import type { AlbumSummary } from "../../models/album.ts";
 import type { ContentItem } from "../../models/content-item.ts";
 import type { HomeBanner } from "../../models/home-data.ts";
@@ -265,7 +266,7 @@ function FeedArea({ model, scroller, head }: { model: HomeModel } & FeedRefs) {
       <ErrorView
         showIcon={false}
         title={strings.loadFailed}
-        message={state.error}
+        message={failureText(state.error.cause, strings)}
         retryLabel={inLocale(strings, "重試", "Retry")}
         onRetry={() => void model.bootstrap()}
       />
