@@ -185,7 +185,7 @@ function BannerView({ banner, onOpen }: { banner: HomeBanner; onOpen: () => void
     <button type="button" className={styles.banner} onClick={onOpen} data-testid="banner">
       <NetImage src={banner.image} className={styles.bannerImage} eager />
       {hasText && (
-        <span className={styles.bannerText}>
+        <span className={styles.bannerText} data-testid="banner-text">
           {banner.title !== "" && <span className={styles.bannerTitle}>{banner.title}</span>}
           {banner.subtitle !== "" && <span className={styles.bannerSubtitle}>{banner.subtitle}</span>}
         </span>
