@@ -13,34 +13,34 @@ export interface CoverArt {
 }
 
 const SCENES_BY_THEME: Readonly<Record<string, readonly Scene[]>> = {
-  romance: ["duo", "festival"],
+  romance: ["duo"],
   "sweet romance": ["duo", "cloudland"],
   family: ["duo", "shore"],
   revenge: ["spotlight", "skyline"],
   mystery: ["spotlight", "peaks"],
   crime: ["spotlight", "skyline"],
   drama: ["spotlight", "duo"],
-  ceo: ["skyline"],
-  urban: ["skyline", "festival"],
+  ceo: ["skyline", "duo"],
+  urban: ["skyline"],
   workplace: ["skyline"],
+  medical: ["skyline"],
   "sci-fi": ["skyline", "cloudland"],
   palace: ["pagoda"],
   rebirth: ["pagoda", "spotlight"],
   xianxia: ["peaks", "pagoda"],
   fantasy: ["peaks", "cloudland"],
   adventure: ["peaks", "shore"],
-  travel: ["shore", "peaks"],
+  travel: ["shore", "peaks", "pagoda"],
   healing: ["shore", "cloudland"],
   "slice of life": ["shore", "festival"],
+  youth: ["shore", "cloudland"],
+  sports: ["shore"],
   food: ["festival"],
   music: ["festival", "skyline"],
-  comedy: ["festival", "cloudland"],
-  "talk show": ["festival", "spotlight"],
+  comedy: ["cloudland", "festival"],
+  "talk show": ["spotlight", "festival"],
   competition: ["spotlight", "festival"],
-  youth: ["festival", "shore"],
-  medical: ["skyline"],
-  sports: ["shore", "spotlight"],
-  crafts: ["festival", "cloudland"],
+  crafts: ["cloudland", "festival"],
   pets: ["cloudland"],
   cute: ["cloudland"],
   animation: ["cloudland", "peaks"],
@@ -95,11 +95,16 @@ const MOODS_BY_SCENE: Readonly<Record<Scene, readonly MoodName[]>> = {
 interface Canvas {
   readonly width: number;
   readonly height: number;
+  /** The shorter side, the measure of things that should look the same size in either shape. */
+  readonly unit: number;
+  /** Where across the picture a point of interest may sit: landscape art is also cut to portrait cells. */
+  readonly focus: readonly [number, number];
   readonly random: () => number;
   readonly mood: Mood;
 }
 
 const round = (value: number) => Math.round(value);
+const focusX = (c: Canvas) => c.width * between(c.random, c.focus[0], c.focus[1]);
 const between = (random: () => number, min: number, max: number) => min + random() * (max - min);
 const opacity = (value: number) => value.toFixed(2).replace(/^0/, "");
 
@@ -224,27 +229,17 @@ function skyline(c: Canvas): string[] {
     parts.push(path(`${d}L${width} ${height}Z`, colour));
   }
   if (random() < 0.6)
-    parts.splice(
-      1,
-      0,
-      circle(
-        width * between(random, 0.2, 0.8),
-        height * between(random, 0.14, 0.3),
-        width * 0.07,
-        mood.glow,
-        0.9,
-      ),
-    );
+    parts.splice(1, 0, circle(focusX(c), height * between(random, 0.14, 0.3), c.unit * 0.07, mood.glow, 0.9));
   return [...parts, ...windows];
 }
 
 function peaks(c: Canvas): string[] {
   const { width, height, random, mood } = c;
-  const sunX = width * between(random, 0.25, 0.75);
+  const sunX = focusX(c);
   const sunY = height * between(random, 0.22, 0.42);
   const parts = [
     glow("light", sunX, sunY, width * 0.6),
-    circle(sunX, sunY, width * between(random, 0.08, 0.13), mood.glow, 0.92),
+    circle(sunX, sunY, c.unit * between(random, 0.08, 0.13), mood.glow, 0.92),
   ];
   const layers = integerBetween(random, 3, 5);
   for (let layer = 0; layer < layers; layer++) {
@@ -270,11 +265,16 @@ function pagoda(c: Canvas): string[] {
   const ground = height * 0.78;
   const parts = [
     glow("light", cx, height * 0.42, width * 0.75),
-    circle(width * between(random, 0.15, 0.85), height * 0.2, width * 0.09, mood.glow, 0.85),
+    circle(width * between(random, 0.15, 0.85), height * 0.2, c.unit * 0.09, mood.glow, 0.85),
   ];
   parts.push(path(ridge(c, height * 0.72, height * 0.12, 7), mix(mood.horizon, mood.ink, 0.55)));
   const tiers = integerBetween(random, 2, 4);
-  let r = width * between(random, 0.3, 0.38);
+  // Each tier rises 0.95 of its own size and the next is at most 0.78 of it: the top stays in the picture.
+  const reach = Array.from({ length: tiers }, (_, tier) => 0.95 * 0.78 ** tier).reduce(
+    (sum, rise) => sum + rise,
+    0.45,
+  );
+  let r = Math.min(c.unit * between(random, 0.3, 0.38), (ground - height * 0.1) / reach);
   let eave = ground - r * 0.45;
   let d = box(cx - r * 0.55, eave - r * 0.05, cx + r * 0.55, ground);
   const lanterns: string[] = [];
@@ -309,7 +309,7 @@ function duo(c: Canvas): string[] {
   const parts = [glow("light", cx, y - r, Math.max(width, height) * 0.55)];
   for (let index = 0; index < 14; index++) {
     const colour = pick(random, [mood.glow, mood.accent]);
-    const size = between(random, 6, width * 0.05);
+    const size = between(random, 6, c.unit * 0.05);
     parts.push(circle(width * random(), height * random() * 0.7, size, colour, between(random, 0.12, 0.4)));
   }
   const leftHigher = random() < 0.5;
@@ -370,8 +370,8 @@ function spotlight(c: Canvas): string[] {
 function shore(c: Canvas): string[] {
   const { width, height, random, mood } = c;
   const horizon = height * between(random, 0.5, 0.6);
-  const sunX = width * between(random, 0.3, 0.7);
-  const sunR = width * between(random, 0.09, 0.14);
+  const sunX = focusX(c);
+  const sunR = c.unit * between(random, 0.09, 0.14);
   const parts = [
     glow("light", sunX, horizon, width * 0.7),
     circle(sunX, horizon - sunR * between(random, 0.2, 0.9), sunR, mood.glow, 0.95),
@@ -401,7 +401,7 @@ function festival(c: Canvas): string[] {
       circle(
         width * random(),
         height * random(),
-        between(random, 8, width * 0.08),
+        between(random, 8, c.unit * 0.08),
         pick(random, [mood.glow, mood.accent, mood.horizon]),
         between(random, 0.1, 0.35),
       ),
@@ -441,9 +441,9 @@ function cloudland(c: Canvas): string[] {
     );
   }
   parts.push(path(stars.join(""), mood.accent, 0.8));
-  const moonX = width * between(random, 0.25, 0.75);
+  const moonX = focusX(c);
   const moonY = height * between(random, 0.18, 0.32);
-  const moonR = width * 0.1;
+  const moonR = c.unit * 0.1;
   parts.push(
     `<mask id="crescent">${circle(moonX, moonY, moonR, "#fff")}${circle(moonX + moonR * 0.45, moonY - moonR * 0.25, moonR * 0.85, "#000")}</mask>`,
     `<circle cx="${round(moonX)}" cy="${round(moonY)}" r="${round(moonR)}" fill="${mood.glow}" mask="url(#crescent)"/>`,
@@ -497,8 +497,10 @@ export function coverSvg(art: CoverArt): string {
   const scene = sceneFor(art);
   const random = seededRandom(art.seed);
   const mood = MOODS[pick(random, MOODS_BY_SCENE[scene])];
-  const [width, height] = art.orientation === "portrait" ? [540, 960] : [960, 540];
-  const canvas: Canvas = { width, height, random, mood };
+  const portrait = art.orientation === "portrait";
+  const [width, height] = portrait ? [540, 960] : [960, 540];
+  const focus: readonly [number, number] = portrait ? [0.25, 0.75] : [0.4, 0.6];
+  const canvas: Canvas = { width, height, unit: Math.min(width, height), focus, random, mood };
   const drawing = DRAW[scene](canvas);
   return [
     `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">`,
@@ -509,11 +511,14 @@ export function coverSvg(art: CoverArt): string {
     `<linearGradient id="beam" x2="0" y2="1"><stop offset="0" stop-color="${mood.glow}" stop-opacity=".55"/><stop offset="1" stop-color="${mood.glow}" stop-opacity="0"/></linearGradient>`,
     glowDefinition("light", mood.glow, 0.45),
     glowDefinition("lantern", mood.accent, 0.6),
+    // Darker along the bottom, where the app sets the card's texts.
+    `<linearGradient id="floor" x2="0" y2="1"><stop offset=".65" stop-opacity="0"/><stop offset="1" stop-opacity=".45"/></linearGradient>`,
     `<radialGradient id="vignette" cy=".42" r=".75"><stop offset=".55" stop-color="#000" stop-opacity="0"/><stop offset="1" stop-color="#000" stop-opacity=".6"/></radialGradient>`,
     "</defs>",
     `<rect width="${width}" height="${height}" fill="url(#sky)"/>`,
     ...drawing,
     `<rect width="${width}" height="${height}" fill="url(#vignette)"/>`,
+    `<rect width="${width}" height="${height}" fill="url(#floor)"/>`,
     "</svg>",
   ].join("");
 }
