@@ -63,3 +63,43 @@ test("every seeded banner's title and subtitle reach 4.5:1 against the lightest 
     }
   }
 });
+
+test("every generated cover, banner and album cover is an SVG picture the browser draws", async ({
+  page,
+  request,
+}) => {
+  const images: string[] = [];
+  for (let page = 1, more = true; more; page++) {
+    const reply = await request.get(`/api/app/v1/feed?page=${page}&page_size=60&sort=latest`);
+    const { data } = (await reply.json()) as { data: { items: { image: string }[]; has_more: boolean } };
+    images.push(...data.items.map((item) => item.image));
+    more = data.has_more;
+  }
+  const home = (await (await request.get("/api/app/v1/home")).json()) as {
+    data: { banners: { image: string }[] };
+  };
+  const albums = (await (await request.get("/api/app/v1/albums")).json()) as {
+    data: { items: { cover_image: string }[] };
+  };
+  images.push(...home.data.banners.map((banner) => banner.image));
+  images.push(...albums.data.items.map((album) => album.cover_image).filter((cover) => cover !== ""));
+  expect(images.length).toBeGreaterThan(80);
+
+  await openApp(page);
+  const broken = await page.evaluate(async (addresses) => {
+    const failures: string[] = [];
+    for (const address of addresses) {
+      const svg = await (await fetch(address)).text();
+      const parsed = new DOMParser().parseFromString(svg, "image/svg+xml");
+      const image = new Image();
+      image.src = address;
+      const drawn = await image.decode().then(
+        () => image.naturalWidth > 0,
+        () => false,
+      );
+      if (parsed.querySelector("parsererror") || !drawn) failures.push(address);
+    }
+    return failures;
+  }, images);
+  expect(broken).toEqual([]);
+});
