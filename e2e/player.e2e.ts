@@ -28,7 +28,7 @@ async function openPlayer(page: Page, title: string): Promise<void> {
   await expect(player(page)).toBeVisible();
 }
 
-async function useEnglish(page: Page): Promise<void> {
+async function switchToEnglish(page: Page): Promise<void> {
   await page.getByTestId("locale-en").first().click();
 }
 
@@ -133,7 +133,7 @@ test.describe("player", () => {
       page,
     }) => {
       await openApp(page);
-      if (texts.locale === "en") await useEnglish(page);
+      if (texts.locale === "en") await switchToEnglish(page);
       // The title was open on its detail page; by the time the player asks, its grant holds nothing.
       await page.route("**/api/app/v1/content/*/play", async (route) => {
         const response = await route.fetch();
@@ -175,7 +175,7 @@ test.describe("player", () => {
     const email = await createAccount(request, PASSWORD);
     expect((await request.post("/dev/credits", { data: { email, credits: 40 } })).ok()).toBe(true);
     await openApp(page);
-    await useEnglish(page);
+    await switchToEnglish(page);
     await openPlayer(page, "My Contract Husband Is the CEO");
 
     await expect(sheet(page)).toBeVisible({ timeout: 15_000 });
@@ -202,7 +202,7 @@ test.describe("player", () => {
   test("an episode of a partner title shows its embed page, which plays", async ({ page, request }) => {
     const email = await createAccount(request, PASSWORD);
     await openApp(page);
-    await useEnglish(page);
+    await switchToEnglish(page);
     await page.getByTestId("tab-3").click();
     await page.getByRole("button", { name: "Sign in / Register" }).click();
     await signInWithPassword(page, email, PASSWORD);

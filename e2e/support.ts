@@ -1,8 +1,6 @@
 import { createHash } from "node:crypto";
 import { type APIRequestContext, expect, type Page } from "@playwright/test";
 
-export const API = "/api/app/v1";
-
 /** Opens the app and waits for the shell's tab bar. */
 export async function openApp(page: Page, path = "/"): Promise<void> {
   await page.goto(path);
@@ -77,13 +75,22 @@ export function uniqueEmail(label: string): string {
 /** An account with a password, made through the backend directly. */
 export async function createAccount(request: APIRequestContext, password: string): Promise<string> {
   const email = uniqueEmail("account");
-  expect((await request.post(`${API}/auth/email/code`, { data: { email } })).ok()).toBe(true);
+  expect((await request.post("/api/app/v1/auth/email/code", { data: { email } })).ok()).toBe(true);
   const code = await latestCode(request, email);
-  const registered = await request.post(`${API}/auth/register`, {
+  const registered = await request.post("/api/app/v1/auth/register", {
     data: { email, code, password, device_id: "e2e-setup" },
   });
   expect(registered.ok()).toBe(true);
   return email;
+}
+
+/** The profile tab in English, then the sign-in page opened from its card. */
+export async function openSignIn(page: Page): Promise<void> {
+  await openApp(page);
+  await page.getByTestId("locale-en").first().click();
+  await page.getByTestId("tab-3").click();
+  await page.getByRole("button", { name: "Sign in / Register" }).click();
+  await expect(page.getByRole("heading", { name: "Sign in", exact: true })).toBeVisible();
 }
 
 export async function signInWithPassword(page: Page, email: string, password: string): Promise<void> {

@@ -130,6 +130,11 @@ function DialogFrame({ entry, stack, layer }: { entry: RouteEntry; stack: Naviga
           className={styles.dialog}
           style={{ zIndex: layer }}
           aria-describedby={undefined}
+          onOpenAutoFocus={(event) => {
+            // As with sheets: focus the dialog itself, so that no button shows a focus ring on a tap-only phone.
+            event.preventDefault();
+            (event.currentTarget as HTMLElement | null)?.focus();
+          }}
           onEscapeKeyDown={keepOpen}
           onPointerDownOutside={keepOpen}
           onInteractOutside={keepOpen}
