@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { embedOrigin } from "../embed/routes.ts";
 import type { JsonRecord } from "../http/envelope.ts";
 import { CMS_TITLE_IDS } from "./seed.ts";
 import { DEMO, dataOf, itemsOf, MEMBER, testBackend } from "./test-backend.ts";
@@ -241,7 +242,7 @@ describe("access per viewer", () => {
       for (const episode of episodes) {
         expect(episode.media_kind).toBe("embed");
         const url = new URL(String(episode.url));
-        expect([url.protocol, url.host]).toEqual(["https:", t.state.config.embedHost]);
+        expect(url.origin).toBe(embedOrigin(t.state.config, "http://localhost"));
         expect(url.pathname).toMatch(/^\/e\/[A-Za-z0-9_]{1,128}$/);
       }
     }
