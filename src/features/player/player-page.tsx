@@ -133,15 +133,13 @@ function LoadingCover({ image }: { image: string }) {
   );
 }
 
-function VideoStage({
-  model,
-  player,
-  fullscreen,
-}: {
-  model: PlayerModel;
-  player: NetworkVideoPlayer;
-  fullscreen: boolean;
-}) {
+interface VideoProps {
+  readonly model: PlayerModel;
+  readonly player: NetworkVideoPlayer;
+  readonly fullscreen: boolean;
+}
+
+function VideoStage({ model, player, fullscreen }: VideoProps) {
   const strings = useStrings();
   return (
     <>
@@ -162,15 +160,7 @@ function VideoStage({
   );
 }
 
-function ControlRow({
-  model,
-  player,
-  fullscreen,
-}: {
-  model: PlayerModel;
-  player: NetworkVideoPlayer;
-  fullscreen: boolean;
-}) {
+function ControlRow({ model, player, fullscreen }: VideoProps) {
   const strings = useStrings();
   const video = useVideoState(player);
   return (
