@@ -50,7 +50,7 @@ describe("shorts feed", () => {
       [0, 1, 2, 4].map((position) => firstEpisode(cards[position])),
     );
     expect(full).toMatchObject({ access: { mode: "full" }, episode: { media_kind: "mp4" } });
-    expect(quick.episode?.url).toMatch(/\/media\/clips\/quick-\d\.mp4$/);
+    expect(quick?.episode?.url).toMatch(/\/media\/clips\/quick-\d\.mp4$/);
     expect(cut).toMatchObject({
       access: { mode: "preview_seconds", next_action: "unlock" },
       episode: { max_seconds: 8 },
