@@ -6,8 +6,9 @@ import { useModelState } from "../../core/model.ts";
 import { Icon, type IconName } from "../../widgets/icon.tsx";
 import { HomePage } from "../home/home-page.tsx";
 import { ProfilePage } from "../profile/profile-page.tsx";
+import { ShortsPage } from "../shorts/shorts-page.tsx";
 import styles from "./app-shell.module.css";
-import { ShellModel, shellTabs } from "./shell-model.ts";
+import { SHORTS_TAB, ShellModel, shellTabs } from "./shell-model.ts";
 
 interface TabLook {
   readonly icon: IconName;
@@ -34,7 +35,7 @@ export function AppShell() {
 
   const screens: readonly ReactNode[] = [
     <HomePage key="home" />,
-    <TabPlaceholder key="shorts" label={strings.navShorts} />,
+    <ShortsPage key="shorts" active={selectedIndex === SHORTS_TAB} onBack={shell.leaveShorts} />,
     <TabPlaceholder key={shell.activityKey} label={strings.navActivity} />,
     <ProfilePage key="profile" />,
   ];
