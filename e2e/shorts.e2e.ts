@@ -104,6 +104,21 @@ test("a seconds preview stops at its limit and asks a signed-out viewer to sign 
   await expect(prompt).toBeVisible();
 });
 
+test("a seconds preview stops at its limit and offers a signed-in viewer the paywall", async ({ page }) => {
+  await openShorts(page);
+  await currentShort(page).getByTestId("short-comment").click();
+  await signInFromPrompt(page);
+  await swipeUp(page);
+  await swipeUp(page);
+  await expect(currentShort(page)).toHaveAttribute("data-short", CUT_PREVIEW);
+  const paywall = page.getByTestId("paywall");
+  await expect(paywall.getByTestId("paywall-unlock")).toBeVisible({ timeout: 15_000 });
+  await paywall.getByTestId("paywall-close").click();
+  await expect(paywall).toHaveCount(0);
+  await page.getByTestId("short-play").click();
+  await expect(paywall).toBeVisible();
+});
+
 test("the episode line opens the title's episodes and jumps to the one chosen", async ({ page }) => {
   await openShorts(page);
   const line = page.getByTestId("short-episode-line");

@@ -18,6 +18,7 @@ import { ErrorView, MessageView, Spinner } from "../../widgets/load-views.tsx";
 import type { NavigationStack } from "../../widgets/navigation/navigation-stack.ts";
 import { useNavigator } from "../../widgets/navigation/navigator-host.tsx";
 import { NetImage } from "../../widgets/net-image.tsx";
+import { showAccessPaywall } from "../../widgets/paywall-sheet.tsx";
 import { showSnackBar } from "../../widgets/snack-bar.tsx";
 import { useVideoState, VideoSurface } from "../../widgets/video-surface.tsx";
 import {
@@ -34,10 +35,8 @@ import styles from "./shorts-page.module.css";
 /** Pushed pages and sheets load with their first use, so that they do not weigh on the app's start. */
 function shortsRoutes(navigator: NavigationStack, api: AppApi): ShortsRoutes {
   return {
-    async showPaywall(access, contentId, onUnlocked) {
-      const { showAccessPaywall } = await import("../../widgets/paywall-sheet.tsx");
-      await showAccessPaywall(navigator, { access, api, contentId, onUnlocked });
-    },
+    showPaywall: (access, contentId, onUnlocked) =>
+      showAccessPaywall(navigator, { access, api, contentId, onUnlocked }),
     showAuthPrompt: async (reason) => (await import("./shorts-sheets.tsx")).showAuthPrompt(navigator, reason),
     async openRegister() {
       const { RegisterPage } = await import("../auth/register-page.tsx");
