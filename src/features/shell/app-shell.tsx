@@ -4,6 +4,7 @@ import { useStrings } from "../../core/i18n/locale-scope.tsx";
 import type { AppStrings } from "../../core/i18n/strings.ts";
 import { useModelState } from "../../core/model.ts";
 import { Icon, type IconName } from "../../widgets/icon.tsx";
+import { ActivityPage } from "../activity/activity-page.tsx";
 import { HomePage } from "../home/home-page.tsx";
 import { ProfilePage } from "../profile/profile-page.tsx";
 import { ShortsPage } from "../shorts/shorts-page.tsx";
@@ -22,11 +23,6 @@ const tabLooks: readonly TabLook[] = [
   { icon: "person", label: (strings) => strings.navProfile },
 ];
 
-/** A tab whose screen is not built yet shows its label. */
-function TabPlaceholder({ label }: { label: string }) {
-  return <div className={styles.placeholder}>{label}</div>;
-}
-
 /** The app's home screen: four tab screens, all built at start and kept alive, and the tab bar. */
 export function AppShell() {
   const strings = useStrings();
@@ -36,7 +32,7 @@ export function AppShell() {
   const screens: readonly ReactNode[] = [
     <HomePage key="home" />,
     <ShortsPage key="shorts" active={selectedIndex === SHORTS_TAB} onBack={shell.leaveShorts} />,
-    <TabPlaceholder key={shell.activityKey} label={strings.navActivity} />,
+    <ActivityPage key={shell.activityKey} />,
     <ProfilePage key="profile" />,
   ];
 
