@@ -2,8 +2,9 @@ import { inLocale } from "../../core/i18n/literal.ts";
 import { readStrings, useLocaleController, useStrings } from "../../core/i18n/locale-scope.tsx";
 import { useModelState, useOwnedModel } from "../../core/model.ts";
 import type { AppApi } from "../../data/app-api.ts";
-import { Icon } from "../../widgets/icon.tsx";
+
 import type { NavigationStack, Route } from "../../widgets/navigation/navigation-stack.ts";
+import { IconButton } from "../../widgets/page-scaffold.tsx";
 import {
   commentAuthor,
   commentBody,
@@ -57,15 +58,7 @@ export function ShortCommentsSheet({
         <h2 className={styles.heading} data-testid="short-comments-heading">
           {strings.shortsComments} ({total})
         </h2>
-        <button
-          type="button"
-          className={styles.close}
-          aria-label={strings.close}
-          title={strings.close}
-          onClick={() => route.close()}
-        >
-          <Icon name="close" />
-        </button>
+        <IconButton icon="close" label={strings.close} onClick={() => route.close()} />
       </header>
       {error !== undefined && (
         <p className={styles.error} role="alert">

@@ -12,12 +12,14 @@ import type { NetworkVideoPlayer } from "../../core/platform/video-player.ts";
 import { webVideoPlayerFactory } from "../../core/platform/video-player-web.ts";
 import { AppApi } from "../../data/app-api.ts";
 import { ContentLabels } from "../../models/content-labels.ts";
-import { Icon } from "../../widgets/icon.tsx";
+import { PrimaryButton } from "../../widgets/form/buttons.tsx";
+import { Icon, type IconName } from "../../widgets/icon.tsx";
 import { LanguageSwitch } from "../../widgets/language-switch.tsx";
 import { ErrorView, MessageView, Spinner } from "../../widgets/load-views.tsx";
 import type { NavigationStack } from "../../widgets/navigation/navigation-stack.ts";
 import { useNavigator } from "../../widgets/navigation/navigator-host.tsx";
 import { NetImage } from "../../widgets/net-image.tsx";
+import { IconButton } from "../../widgets/page-scaffold.tsx";
 import { showAccessPaywall } from "../../widgets/paywall-sheet.tsx";
 import { showSnackBar } from "../../widgets/snack-bar.tsx";
 import { useVideoState, VideoSurface } from "../../widgets/video-surface.tsx";
@@ -92,32 +94,17 @@ export function ShortsPage({ active, onBack }: { active: boolean; onBack: () => 
 function TopBar({ model }: { model: ShortsModel }) {
   const strings = useStrings();
   const { muted } = useModelState(model);
-  const soundLabel = muted ? strings.shortsUnmute : strings.shortsMute;
   return (
     <header className={styles.topBar}>
-      <button
-        type="button"
-        className={styles.iconButton}
-        aria-label={strings.back}
-        title={strings.back}
-        onClick={() => model.back()}
-        data-testid="shorts-back"
-      >
-        <Icon name="arrow_back" />
-      </button>
+      <IconButton icon="arrow_back" label={strings.back} onClick={() => model.back()} testId="shorts-back" />
       <h1 className={styles.heading}>{strings.shortsTitle}</h1>
       <LanguageSwitch />
-      <button
-        type="button"
-        className={styles.iconButton}
-        aria-label={soundLabel}
-        title={soundLabel}
-        aria-pressed={muted}
+      <IconButton
+        icon={muted ? "volume_off" : "volume_up"}
+        label={muted ? strings.shortsUnmute : strings.shortsMute}
         onClick={() => model.toggleMute()}
-        data-testid="shorts-sound"
-      >
-        <Icon name={muted ? "volume_off" : "volume_up"} />
-      </button>
+        testId="shorts-sound"
+      />
     </header>
   );
 }
@@ -237,32 +224,61 @@ function ShortCardView({
       </div>
 
       <div className={styles.actions}>
-        <button
-          type="button"
-          className={styles.action}
-          data-liked={liked}
-          aria-pressed={liked}
-          aria-label={inLocale(strings, "喜歡", "Like")}
+        <CountButton
+          icon="favorite"
+          filled={liked}
+          pressed={liked}
+          label={inLocale(strings, "喜歡", "Like")}
+          count={cardInt(card, "likeCount")}
           onClick={() => void model.toggleLike()}
-          data-testid="short-like"
-        >
-          <Icon name="favorite" filled={liked} size={34} />
-          <span className={styles.count}>{cardInt(card, "likeCount")}</span>
-        </button>
-        <button
-          type="button"
-          className={styles.action}
-          aria-label={strings.shortsComments}
+          testId="short-like"
+        />
+        <CountButton
+          icon="mode_comment"
+          filled
+          label={strings.shortsComments}
+          count={cardInt(card, "commentCount")}
           onClick={() => void model.openComments()}
-          data-testid="short-comment"
-        >
-          <Icon name="mode_comment" filled size={32} />
-          <span className={styles.count}>{cardInt(card, "commentCount")}</span>
-        </button>
+          testId="short-comment"
+        />
       </div>
 
       {player && !locked && <PlayButton player={player} model={model} />}
     </article>
+  );
+}
+
+/** A button of the card's right side: an icon with a count below it. */
+function CountButton({
+  icon,
+  filled,
+  pressed,
+  label,
+  count,
+  onClick,
+  testId,
+}: {
+  icon: IconName;
+  filled: boolean;
+  pressed?: boolean;
+  label: string;
+  count: number;
+  onClick: () => void;
+  testId: string;
+}) {
+  return (
+    <button
+      type="button"
+      className={styles.action}
+      data-pressed={pressed}
+      aria-pressed={pressed}
+      aria-label={label}
+      onClick={onClick}
+      data-testid={testId}
+    >
+      <Icon name={icon} filled={filled} size={34} />
+      <span className={styles.count}>{count}</span>
+    </button>
   );
 }
 
@@ -276,9 +292,10 @@ function LockedPanel({ model, signedIn }: { model: ShortsModel; signedIn: boolea
           ? inLocale(strings, "解鎖後可繼續觀看", "Unlock this video to continue watching")
           : strings.shortsSignUpToWatch}
       </p>
-      <button type="button" className={styles.filled} onClick={() => void model.unlockPressed()}>
-        {signedIn ? strings.shortsUnlockHint : strings.createAccount}
-      </button>
+      <PrimaryButton
+        label={signedIn ? strings.shortsUnlockHint : strings.createAccount}
+        onClick={() => void model.unlockPressed()}
+      />
     </div>
   );
 }
