@@ -151,7 +151,9 @@ function Pager({ model, state }: { model: ShortsModel; state: ShortsState }) {
     >
       {state.cards.map((card, index) => (
         <SwiperSlide
-          key={`${cardText(card, "contentId")}#${cardEpisodeIndex(card)}`}
+          // A short can stand twice (jumped to, then paged in), so its place is part of its key.
+          // biome-ignore lint/suspicious/noArrayIndexKey: see above
+          key={`${index}:${cardText(card, "contentId")}#${cardEpisodeIndex(card)}`}
           virtualIndex={index}
           className={styles.slide}
         >
