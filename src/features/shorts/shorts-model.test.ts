@@ -231,6 +231,28 @@ describe("ShortsModel feed", () => {
     expect(players.latest?.calls).toEqual(["initialize", "looping:false", "volume:1", "play"]);
   });
 
+  it("releases a player that fails to start and leaves the card on its cover", async () => {
+    const { model, players } = feed({ active: false });
+    await settle();
+    players.prepare = (player) => {
+      player.initializeError = new Error("unsupported");
+    };
+    model.setActive(true);
+    await settle();
+    expect(players.latest?.released).toBe(true);
+    expect(model.state.controller).toBeUndefined();
+    expect(model.state.error).toBe("Something went wrong. Try again.");
+  });
+
+  it("on disposal stops listening to the session and releases its player", async () => {
+    const { model, players, session } = feed();
+    await settle();
+    model.dispose();
+    await settle();
+    expect(players.latest?.released).toBe(true);
+    expect(session.changes.size).toBe(0);
+  });
+
   it("the back button stops playback and leaves to Home", async () => {
     const { model, players, onBack } = feed();
     await settle();
