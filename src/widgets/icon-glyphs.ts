@@ -1,10 +1,12 @@
 // Material Symbols (outlined, weight 400) as path data, so that only the glyphs in use ship.
+import accountBalanceWallet from "@material-symbols/svg-400/outlined/account_balance_wallet.svg?raw";
 import arrowBack from "@material-symbols/svg-400/outlined/arrow_back.svg?raw";
 import brokenImage from "@material-symbols/svg-400/outlined/broken_image.svg?raw";
 import checkCircle from "@material-symbols/svg-400/outlined/check_circle.svg?raw";
 import checkCircleFill from "@material-symbols/svg-400/outlined/check_circle-fill.svg?raw";
 import chevronRight from "@material-symbols/svg-400/outlined/chevron_right.svg?raw";
 import close from "@material-symbols/svg-400/outlined/close.svg?raw";
+import contentCopy from "@material-symbols/svg-400/outlined/content_copy.svg?raw";
 import diamond from "@material-symbols/svg-400/outlined/diamond.svg?raw";
 import error from "@material-symbols/svg-400/outlined/error.svg?raw";
 import favorite from "@material-symbols/svg-400/outlined/favorite.svg?raw";
@@ -41,11 +43,13 @@ interface GlyphSources {
 }
 
 const sources = {
+  account_balance_wallet: { outlined: accountBalanceWallet },
   arrow_back: { outlined: arrowBack },
   broken_image: { outlined: brokenImage },
   check_circle: { outlined: checkCircle, filled: checkCircleFill },
   chevron_right: { outlined: chevronRight },
   close: { outlined: close },
+  content_copy: { outlined: contentCopy },
   diamond: { outlined: diamond },
   error: { outlined: error },
   favorite: { outlined: favorite, filled: favoriteFill },
