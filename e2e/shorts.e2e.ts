@@ -1,6 +1,9 @@
 import { expect, type Page, test } from "@playwright/test";
 import { openApp } from "./support.ts";
 
+// Shorts play in real time (a preview runs 8 s before its cut), so these tests get the longer time-out.
+test.describe.configure({ timeout: 60_000 });
+
 const DEMO_PASSWORD = process.env.GLINTVALE_DEMO_PASSWORD ?? "glintvale-demo";
 
 // The seeded feed opens with these shorts (see server/shorts/store.ts).
