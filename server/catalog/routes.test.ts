@@ -1,7 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { PlayGrant } from "../../src/models/play-grant.ts";
+import { embedOrigin } from "../embed/routes.ts";
 import type { JsonRecord } from "../http/envelope.ts";
-import { GRANT_TTL_MS } from "./routes.ts";
 import { CMS_TITLE_IDS } from "./seed.ts";
 import { DEMO, dataOf, itemsOf, MEMBER, testBackend } from "./test-backend.ts";
 
@@ -226,7 +225,7 @@ describe("access per viewer", () => {
     if (expected.mode === "preview_trailer") expect(String(episodes[0]?.url)).toMatch(/\/trailer\.mp4$/);
   });
 
-  it("plays CMS titles as embed pages, admitted by the app only under full access", async () => {
+  it("plays CMS titles as embed pages of the episode host, only under full access", async () => {
     const t = testBackend();
     const [harbour, jade] = CMS_TITLE_IDS;
     const grant = async (id: string | undefined, email?: string) =>
@@ -238,10 +237,14 @@ describe("access per viewer", () => {
     ] as const) {
       const open = await grant(id, viewer);
       expect(open).not.toHaveProperty("preview");
-      const admitted = PlayGrant.fromJson(open).episodes;
-      expect(admitted.length).toBe((open.episodes as unknown[]).length);
-      expect(admitted.length).toBeGreaterThan(1);
-      expect(admitted.every((episode) => episode.isEmbed)).toBe(true);
+      const episodes = open.episodes as JsonRecord[];
+      expect(episodes.length).toBeGreaterThan(1);
+      for (const episode of episodes) {
+        expect(episode.media_kind).toBe("embed");
+        const url = new URL(String(episode.url));
+        expect(url.origin).toBe(embedOrigin(t.state.config, "http://localhost"));
+        expect(url.pathname).toMatch(/^\/e\/[A-Za-z0-9_]{1,128}$/);
+      }
     }
     for (const [id, viewer] of [
       [harbour, undefined],
@@ -257,7 +260,7 @@ describe("access per viewer", () => {
     const t = testBackend();
     t.state.now = () => 1_750_000_000_000;
     const grant = dataOf(await t.get("/content/the-heiress-returns-at-midnight/play"));
-    expect(grant.expires_at).toBe(1_750_000_000_000 + GRANT_TTL_MS);
+    expect(grant.expires_at).toBe(1_750_000_000_000 + t.state.config.grantTtlMs);
 
     for (const reply of [
       await t.get("/content/no-such-title"),

@@ -142,14 +142,12 @@ describe("HomeModel bootstrap", () => {
     expect(model.state.items).toHaveLength(2);
   });
 
-  it.each([
-    ["an AppApiException", new AppApiException("SERVER", "Server busy"), "Server busy"],
-    ["another failure", new TypeError("bad"), "TypeError: bad"],
-  ])("keeps the previous data and shows the message when %s ends a reload", async (_name, failure, text) => {
+  it("keeps the previous data and the failure when a reload fails", async () => {
     const { model, api } = await startedHome();
+    const failure = new AppApiException("SERVER", "Server busy");
     api.home = async () => Promise.reject(failure);
     await model.bootstrap();
-    expect(model.state).toMatchObject({ error: text, loading: false, homeData });
+    expect(model.state).toMatchObject({ error: { cause: failure }, loading: false, homeData });
     expect(model.state.items).toHaveLength(2);
   });
 
@@ -213,10 +211,11 @@ describe("HomeModel repeat start", () => {
     const api = new FakeHomeApi();
     const keptRead = Promise.withResolvers<HomeSnapshot | undefined>();
     api.snapshot = () => keptRead.promise;
-    api.home = async () => Promise.reject(new AppApiException("NETWORK", "offline"));
+    const offline = new AppApiException("NETWORK", "offline");
+    api.home = async () => Promise.reject(offline);
     const model = new HomeModel({ api, routes: new RecordingRoutes(), clock: new FakeClock(NOW_MS) });
     await settle();
-    expect(model.state.error).toBe("offline");
+    expect(model.state.error).toEqual({ cause: offline });
     keptRead.resolve(kept);
     await settle();
     expect(model.state).toMatchObject({ error: undefined, loading: false });
@@ -327,9 +326,10 @@ describe("HomeModel filters", () => {
     api.holdFeed = true;
     model.selectSort("likes");
     expect(model.state).toMatchObject({ loading: true, items: [], error: undefined });
-    api.feedReplies[0]?.reject(new AppApiException("SERVER", "down"));
+    const failure = new AppApiException("SERVER", "down");
+    api.feedReplies[0]?.reject(failure);
     await settle();
-    expect(model.state).toMatchObject({ loading: false, error: "down", items: [] });
+    expect(model.state).toMatchObject({ loading: false, error: { cause: failure }, items: [] });
   });
 
   it("falls back to the built-in sorts when the server sends none", () => {

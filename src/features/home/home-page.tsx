@@ -17,6 +17,7 @@ import type { AppStrings } from "../../core/i18n/strings.ts";
 import { useModelSelection, useOwnedModel } from "../../core/model.ts";
 import { capacitorPlatform } from "../../core/platform/capacitor-platform.ts";
 import { AppApi } from "../../data/app-api.ts";
+import { failureText } from "../../data/app-api-exception.ts";
 import type { AlbumSummary } from "../../models/album.ts";
 import type { ContentItem } from "../../models/content-item.ts";
 import type { HomeBanner } from "../../models/home-data.ts";
@@ -218,7 +219,7 @@ function BannerView({ banner, first, onOpen }: { banner: HomeBanner; first: bool
       {/* The first banner is the largest image of the first screen; the others load as they near it. */}
       <NetImage src={banner.image} className={styles.bannerImage} eager={first} priority={first} />
       {hasText && (
-        <span className={styles.bannerText}>
+        <span className={styles.bannerText} data-testid="banner-text">
           {banner.title !== "" && <span className={styles.bannerTitle}>{banner.title}</span>}
           {banner.subtitle !== "" && <span className={styles.bannerSubtitle}>{banner.subtitle}</span>}
         </span>
@@ -312,7 +313,7 @@ const FeedArea = memo(function FeedArea({ model, scroller, head }: { model: Home
       <ErrorView
         showIcon={false}
         title={strings.loadFailed}
-        message={error}
+        message={failureText(error.cause, strings)}
         retryLabel={inLocale(strings, "重試", "Retry")}
         onRetry={() => void model.bootstrap()}
       />

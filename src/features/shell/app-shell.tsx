@@ -7,7 +7,7 @@ import { useModelState } from "../../core/model.ts";
 import { Icon, type IconName } from "../../widgets/icon.tsx";
 import { HomePage } from "../home/home-page.tsx";
 import styles from "./app-shell.module.css";
-import { ShellModel, shellTabs } from "./shell-model.ts";
+import { SHORTS_TAB, ShellModel, shellTabs } from "./shell-model.ts";
 
 // The hidden tabs are built at start as well, right after the home tab has drawn its first content
 // (at once when one is selected before), and their code loads then.
@@ -16,6 +16,9 @@ const ActivityPage = lazy(() =>
 );
 const ProfilePage = lazy(() =>
   import("../profile/profile-page.tsx").then((module) => ({ default: module.ProfilePage })),
+);
+const ShortsPage = lazy(() =>
+  import("../shorts/shorts-page.tsx").then((module) => ({ default: module.ShortsPage })),
 );
 
 interface TabLook {
@@ -30,11 +33,6 @@ const tabLooks: readonly TabLook[] = [
   { icon: "person", label: (strings) => strings.navProfile },
 ];
 
-/** A tab whose screen is not built yet shows its label. */
-function TabPlaceholder({ label }: { label: string }) {
-  return <div className={styles.placeholder}>{label}</div>;
-}
-
 /** The app's home screen: four tab screens, all built at start and kept alive, and the tab bar. */
 export function AppShell() {
   const strings = useStrings();
@@ -46,7 +44,9 @@ export function AppShell() {
 
   const screens: readonly ReactNode[] = [
     <HomePage key="home" />,
-    <TabPlaceholder key="shorts" label={strings.navShorts} />,
+    buildHidden && (
+      <ShortsPage key="shorts" active={selectedIndex === SHORTS_TAB} onBack={shell.leaveShorts} />
+    ),
     buildHidden && <ActivityPage key={shell.activityKey} />,
     buildHidden && <ProfilePage key="profile" />,
   ];

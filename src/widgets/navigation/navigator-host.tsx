@@ -8,7 +8,7 @@ import {
   useSyncExternalStore,
 } from "react";
 import type { AppLifecycle } from "../../core/platform/platform.ts";
-import type { NavigationStack } from "./navigation-stack.ts";
+import type { NavigationStack, RouteEntry } from "./navigation-stack.ts";
 import styles from "./navigator-host.module.css";
 
 // Sheets and dialogs bring their libraries along on first use; the first screen never needs them.
@@ -51,29 +51,34 @@ export function NavigatorHost({
   useHistorySync(stack, lifecycle, onExit);
   const open = entries.filter((entry) => !entry.closing);
   const topPage = open.findLast((entry) => entry.kind === "page");
-  const modalOpen = open.some((entry) => entry.kind !== "page");
+  // A page may be pushed over a sheet (the paywall opens the store): entries are layered in stack
+  // order, and an entry with an open page above it steps back until that page is gone.
+  const pageAbove = (entry: RouteEntry) => open.some((later) => later.id > entry.id && later.kind === "page");
+  const modalAbove = (entry: RouteEntry) =>
+    open.some((later) => later.id > entry.id && later.kind !== "page");
 
   return (
     <NavigatorContext.Provider value={stack}>
       <div className={styles.layer} inert={open.length > 0}>
         {children}
       </div>
-      {entries.map((entry) =>
+      {entries.map((entry, layer) =>
         entry.kind === "page" ? (
           <div
             key={entry.id}
             className={styles.page}
+            style={{ zIndex: layer + 1 }}
             data-closing={entry.closing}
-            inert={entry !== topPage || modalOpen}
+            inert={entry !== topPage || modalAbove(entry)}
           >
             {entry.render()}
           </div>
         ) : (
           <Suspense key={entry.id}>
             {entry.kind === "sheet" ? (
-              <SheetFrame entry={entry} stack={stack} />
+              <SheetFrame entry={entry} stack={stack} layer={layer + 1} covered={pageAbove(entry)} />
             ) : (
-              <DialogFrame entry={entry} stack={stack} />
+              <DialogFrame entry={entry} stack={stack} layer={layer + 1} />
             )}
           </Suspense>
         ),

@@ -1,0 +1,99 @@
+import { appAuthSession } from "../core/auth/shared-session.ts";
+import { useStrings } from "../core/i18n/locale-scope.tsx";
+import { useModelState } from "../core/model.ts";
+import { OutlinedButton, PrimaryButton } from "./form/buttons.tsx";
+import type { NavigationStack } from "./navigation/navigation-stack.ts";
+import { IconButton } from "./page-scaffold.tsx";
+import {
+  PaywallModel,
+  paywallHeading,
+  paywallLevelLabel,
+  paywallOffer,
+  unlockErrorText,
+} from "./paywall-model.ts";
+import styles from "./paywall-sheet.module.css";
+import type { AccessPaywallInput } from "./paywall-sheet.tsx";
+
+/**
+ * Shows the sheet until it has gone. Its model lives as long as the sheet rather than its view,
+ * because a page pushed over the sheet (the store, the sign-in page) draws the view anew.
+ */
+export async function openPaywallSheet(navigator: NavigationStack, input: AccessPaywallInput): Promise<void> {
+  let model: PaywallModel | undefined;
+  try {
+    await navigator.showSheet<void>((route) => {
+      model ??= new PaywallModel({
+        ...input,
+        session: appAuthSession(),
+        routes: {
+          isShown: () => !route.closed,
+          close: () => route.close(),
+          openStore: async () => {
+            const { StorePage } = await import("../features/store/store-page.tsx");
+            await navigator.push<void>((page) => <StorePage route={page} />);
+          },
+          openLogin: async () => {
+            const { LoginPage } = await import("../features/auth/login-page.tsx");
+            return navigator.push<boolean>((page) => <LoginPage route={page} />);
+          },
+        },
+      });
+      return <PaywallSheet model={model} onClose={() => route.close()} />;
+    });
+  } finally {
+    model?.dispose();
+  }
+}
+
+function PaywallSheet({ model, onClose }: { model: PaywallModel; onClose: () => void }) {
+  const strings = useStrings();
+  const { busy, errorCode, balance } = useModelState(model);
+  const { access } = model;
+  const offer = paywallOffer(access);
+
+  return (
+    <div data-testid="paywall" className={styles.sheet}>
+      <div className={styles.topRow}>
+        <strong className={styles.level}>{paywallLevelLabel(access, strings)}</strong>
+        <IconButton icon="close" label={strings.close} onClick={onClose} testId="paywall-close" />
+      </div>
+      <h2 className={styles.heading}>{paywallHeading(access, strings)}</h2>
+      {access.isSecondsPreview && (
+        <p className={styles.line}>{strings.previewLimited(access.previewSeconds)}</p>
+      )}
+      {offer === "unlock" && (
+        <p className={styles.line} data-testid="paywall-balance">
+          {strings.diamondsBalance(balance)}
+        </p>
+      )}
+      {errorCode !== undefined && (
+        <p className={styles.error} role="alert">
+          {unlockErrorText(errorCode, strings)}
+        </p>
+      )}
+      <div className={styles.buttons}>
+        {offer === "signIn" && (
+          <PrimaryButton
+            label={strings.signInOrRegister}
+            disabled={busy}
+            onClick={() => void model.openLogin()}
+          />
+        )}
+        {offer === "membership" && (
+          <PrimaryButton label={strings.upgradeMembership} onClick={() => void model.openStore()} />
+        )}
+        {offer === "unlock" && (
+          <>
+            <PrimaryButton
+              label={strings.unlockForDiamonds(access.unlockCredits)}
+              busy={busy}
+              onClick={() => void model.unlock()}
+              testId="paywall-unlock"
+            />
+            <OutlinedButton label={strings.rechargeDiamonds} onClick={() => void model.openStore()} />
+          </>
+        )}
+      </div>
+    </div>
+  );
+}
