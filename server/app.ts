@@ -8,6 +8,8 @@ import type { ServerConfig } from "./config.ts";
 import { registerDevRoutes } from "./dev/routes.ts";
 import { ApiError, installEnvelopeHandlers } from "./http/envelope.ts";
 import { registerMediaRoutes } from "./media/routes.ts";
+import { registerPaymentDevRoutes } from "./payments/dev-routes.ts";
+import { registerPaymentRoutes } from "./payments/routes.ts";
 import { registerReferralRoutes } from "./referral/routes.ts";
 import { registerReleaseRoutes } from "./release/routes.ts";
 import { registerShortsRoutes } from "./shorts/routes.ts";
@@ -54,9 +56,13 @@ export function createBackend(config: ServerConfig): BackendApp {
   registerShortsRoutes(api, state);
   registerReferralRoutes(api, state);
   registerReleaseRoutes(app, api, state);
+  const payments = registerPaymentRoutes(api, state);
   app.route(API_BASE, api);
   registerMediaRoutes(app, state);
   registerAnalyticsCollector(app, state);
-  if (config.development) registerDevRoutes(app, state);
+  if (config.development) {
+    registerDevRoutes(app, state);
+    registerPaymentDevRoutes(app, state, payments);
+  }
   return { app, state };
 }
