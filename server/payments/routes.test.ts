@@ -1,32 +1,18 @@
-import { secp256k1 } from "@noble/curves/secp256k1.js";
 import { sha256 } from "@noble/hashes/sha2.js";
 import { bytesToHex, hexToBytes } from "@noble/hashes/utils.js";
 import { beforeEach, describe, expect, it } from "vitest";
 import { DEMO, dataOf, MEMBER, testBackend } from "../catalog/test-backend.ts";
 import type { JsonRecord } from "../http/envelope.ts";
 import { walletId } from "./engine.ts";
-import { addressOfPublicKey } from "./tron.ts";
+import { testSigner } from "./test-signer.ts";
 
 const QUOTE_DELAY_MS = 1_000;
 const FULFILLMENT_DELAY_MS = 2_000;
 const ORDER_TTL_MS = 10 * 60_000;
 const DAY_MS = 86_400_000;
 
-/** A TRON key pair that signs txIDs the way wallets do: r‖s‖v with v = 27 or 28. */
-function tronKey(seed: number) {
-  const secret = new Uint8Array(32);
-  secret[31] = seed;
-  return {
-    address: addressOfPublicKey(secp256k1.getPublicKey(secret)),
-    sign(txID: string): string {
-      const recovered = secp256k1.sign(hexToBytes(txID), secret, { prehash: false, format: "recovered" });
-      return Buffer.concat([recovered.subarray(1), Uint8Array.of((recovered[0] ?? 0) + 27)]).toString("hex");
-    },
-  };
-}
-
-const payer = tronKey(7);
-const stranger = tronKey(9);
+const payer = testSigner(7);
+const stranger = testSigner(9);
 
 function paymentsBackend() {
   const t = testBackend({
