@@ -1,7 +1,6 @@
-import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
-import { latestCode, openApp, pullDown } from "./support.ts";
+import { expect, type Page, test } from "@playwright/test";
+import { API, createAccount, latestCode, openApp, pullDown, uniqueEmail } from "./support.ts";
 
-const API = "/api/app/v1";
 const DEMO_PASSWORD = process.env.GLINTVALE_DEMO_PASSWORD ?? "glintvale-demo";
 /** The seeded demo viewer's invite code. */
 const DEMO_INVITE_CODE = "10000001";
@@ -9,23 +8,6 @@ const DEMO_INVITE_CODE = "10000001";
 /** The sign-in screen on top: the pages below it stay in the document. */
 function top(page: Page) {
   return page.getByTestId("auth-page").last();
-}
-
-/** A fresh address per test and run: tests share one backend. */
-function uniqueEmail(label: string): string {
-  return `${label}-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@e2e.glintvale.test`;
-}
-
-/** An account with a password, made through the backend directly. */
-async function createAccount(request: APIRequestContext, password: string): Promise<string> {
-  const email = uniqueEmail("account");
-  expect((await request.post(`${API}/auth/email/code`, { data: { email } })).ok()).toBe(true);
-  const code = await latestCode(request, email);
-  const registered = await request.post(`${API}/auth/register`, {
-    data: { email, code, password, device_id: "e2e-setup" },
-  });
-  expect(registered.ok()).toBe(true);
-  return email;
 }
 
 /** The profile tab in English, then the sign-in page opened from its card. */

@@ -1,6 +1,8 @@
 import { createHash } from "node:crypto";
 import { type APIRequestContext, expect, type Page } from "@playwright/test";
 
+export const API = "/api/app/v1";
+
 /** Opens the app and waits for the shell's tab bar. */
 export async function openApp(page: Page, path = "/"): Promise<void> {
   await page.goto(path);
@@ -49,4 +51,21 @@ export async function pullDown(page: Page): Promise<void> {
     await touch.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: at(y) });
   }
   await touch.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+}
+
+/** A fresh address per test and run: tests share one backend. */
+export function uniqueEmail(label: string): string {
+  return `${label}-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@e2e.glintvale.test`;
+}
+
+/** An account with a password, made through the backend directly. */
+export async function createAccount(request: APIRequestContext, password: string): Promise<string> {
+  const email = uniqueEmail("account");
+  expect((await request.post(`${API}/auth/email/code`, { data: { email } })).ok()).toBe(true);
+  const code = await latestCode(request, email);
+  const registered = await request.post(`${API}/auth/register`, {
+    data: { email, code, password, device_id: "e2e-setup" },
+  });
+  expect(registered.ok()).toBe(true);
+  return email;
 }

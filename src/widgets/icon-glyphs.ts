@@ -1,4 +1,5 @@
 // Material Symbols (outlined, weight 400) as path data, so that only the glyphs in use ship.
+import accountBalanceWallet from "@material-symbols/svg-400/outlined/account_balance_wallet.svg?raw";
 import arrowBack from "@material-symbols/svg-400/outlined/arrow_back.svg?raw";
 import brokenImage from "@material-symbols/svg-400/outlined/broken_image.svg?raw";
 import checkCircle from "@material-symbols/svg-400/outlined/check_circle.svg?raw";
@@ -35,6 +36,7 @@ interface GlyphSources {
 }
 
 const sources = {
+  account_balance_wallet: { outlined: accountBalanceWallet },
   arrow_back: { outlined: arrowBack },
   broken_image: { outlined: brokenImage },
   check_circle: { outlined: checkCircle, filled: checkCircleFill },

@@ -12,7 +12,6 @@ import { useNavigator } from "../../widgets/navigation/navigator-host.tsx";
 import { PullToRefresh } from "../../widgets/pull-to-refresh.tsx";
 import { LoginPage } from "../auth/login-page.tsx";
 import { ReferralPage } from "../referral/referral-page.tsx";
-import { StorePage } from "../store/store-page.tsx";
 import { type ProfileAccount, ProfileModel } from "./profile-model.ts";
 import styles from "./profile-page.module.css";
 
@@ -28,7 +27,10 @@ export function ProfilePage() {
       clock: systemClock,
       routes: {
         openLogin: () => navigator.push<boolean>((route) => <LoginPage route={route} />),
-        openStore: () => navigator.push<void>((route) => <StorePage route={route} />),
+        openStore: async () => {
+          const { StorePage } = await import("../store/store-page.tsx");
+          return navigator.push<void>((route) => <StorePage route={route} />);
+        },
         openReferral: () => navigator.push<void>((route) => <ReferralPage route={route} />),
       },
     });
