@@ -1,29 +1,19 @@
 import { expect, type Page, test } from "@playwright/test";
-import { API, createAccount, latestCode, openApp, pullDown, uniqueEmail } from "./support.ts";
+import {
+  createAccount,
+  latestCode,
+  openApp,
+  openSignIn,
+  pullDown,
+  signInWithPassword,
+  top,
+  uniqueEmail,
+} from "./support.ts";
 
+const API = "/api/app/v1";
 const DEMO_PASSWORD = process.env.GLINTVALE_DEMO_PASSWORD ?? "glintvale-demo";
 /** The seeded demo viewer's invite code. */
 const DEMO_INVITE_CODE = "10000001";
-
-/** The sign-in screen on top: the pages below it stay in the document. */
-function top(page: Page) {
-  return page.getByTestId("auth-page").last();
-}
-
-/** The profile tab in English, then the sign-in page opened from its card. */
-async function openSignIn(page: Page): Promise<void> {
-  await openApp(page);
-  await page.getByTestId("locale-en").first().click();
-  await page.getByTestId("tab-3").click();
-  await page.getByRole("button", { name: "Sign in / Register" }).click();
-  await expect(page.getByRole("heading", { name: "Sign in", exact: true })).toBeVisible();
-}
-
-async function signInWithPassword(page: Page, email: string, password: string): Promise<void> {
-  await top(page).getByPlaceholder("Enter your email address").fill(email);
-  await top(page).getByPlaceholder("Password (8+ characters)").fill(password);
-  await top(page).getByRole("button", { name: "Sign in", exact: true }).click();
-}
 
 async function expectSignedInAs(page: Page, email: string): Promise<void> {
   await expect(page.getByTestId("profile-identity")).toContainText(email);

@@ -35,7 +35,7 @@ test("a new account sees its balance, the link-wallet box and the products in ca
   const store = page.getByTestId("store");
   await expect(store.getByTestId("store-diamonds")).toContainText("0");
   await expect(store.getByTestId("store-membership")).toContainText("No active membership");
-  await expect(store.getByTestId("store-link-wallet")).toContainText("Link a TRON wallet before paying");
+  await expect(store.getByTestId("store-link-wallet-box")).toContainText("Link a TRON wallet before paying");
   await expect(store.getByTestId("store-product").first()).toContainText("30 days · 100 diamonds included");
   await expect(store.getByTestId("store-product").first()).toContainText("9.99 USDT");
   await shot(page, "store-signed-in-en");
@@ -43,6 +43,6 @@ test("a new account sees its balance, the link-wallet box and the products in ca
   await page.getByTestId("back").last().click();
   await page.getByTestId("locale-zh-Hant").filter({ visible: true }).click();
   await page.getByRole("button", { name: "會員與充值" }).click();
-  await expect(page.getByTestId("store-link-wallet")).toContainText("綁定");
+  await expect(page.getByTestId("store-link-wallet-box")).toContainText("綁定");
   await shot(page, "store-signed-in-zh");
 });

@@ -1,8 +1,6 @@
 import { createHash } from "node:crypto";
 import { type APIRequestContext, expect, type Page } from "@playwright/test";
 
-export const API = "/api/app/v1";
-
 /** Opens the app and waits for the shell's tab bar. */
 export async function openApp(page: Page, path = "/"): Promise<void> {
   await page.goto(path);
@@ -53,6 +51,11 @@ export async function pullDown(page: Page): Promise<void> {
   await touch.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
 }
 
+/** The sign-in screen on top: the pages below it stay in the document. */
+export function top(page: Page) {
+  return page.getByTestId("auth-page").last();
+}
+
 /** A fresh address per test and run: tests share one backend. */
 export function uniqueEmail(label: string): string {
   return `${label}-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@e2e.glintvale.test`;
@@ -61,11 +64,26 @@ export function uniqueEmail(label: string): string {
 /** An account with a password, made through the backend directly. */
 export async function createAccount(request: APIRequestContext, password: string): Promise<string> {
   const email = uniqueEmail("account");
-  expect((await request.post(`${API}/auth/email/code`, { data: { email } })).ok()).toBe(true);
+  expect((await request.post("/api/app/v1/auth/email/code", { data: { email } })).ok()).toBe(true);
   const code = await latestCode(request, email);
-  const registered = await request.post(`${API}/auth/register`, {
+  const registered = await request.post("/api/app/v1/auth/register", {
     data: { email, code, password, device_id: "e2e-setup" },
   });
   expect(registered.ok()).toBe(true);
   return email;
+}
+
+/** The profile tab in English, then the sign-in page opened from its card. */
+export async function openSignIn(page: Page): Promise<void> {
+  await openApp(page);
+  await page.getByTestId("locale-en").first().click();
+  await page.getByTestId("tab-3").click();
+  await page.getByRole("button", { name: "Sign in / Register" }).click();
+  await expect(page.getByRole("heading", { name: "Sign in", exact: true })).toBeVisible();
+}
+
+export async function signInWithPassword(page: Page, email: string, password: string): Promise<void> {
+  await top(page).getByPlaceholder("Enter your email address").fill(email);
+  await top(page).getByPlaceholder("Password (8+ characters)").fill(password);
+  await top(page).getByRole("button", { name: "Sign in", exact: true }).click();
 }

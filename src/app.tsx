@@ -4,6 +4,7 @@ import { appAuthSession } from "./core/auth/shared-session.ts";
 import { AppLocaleController } from "./core/i18n/locale-controller.ts";
 import { AppLocaleScope, useStrings } from "./core/i18n/locale-scope.tsx";
 import { capacitorPlatform } from "./core/platform/capacitor-platform.ts";
+import { WalletConnectService } from "./core/wallet/wallet-connect-service.ts";
 import { AppShell } from "./features/shell/app-shell.tsx";
 import { NavigationStack } from "./widgets/navigation/navigation-stack.ts";
 import { NavigatorHost } from "./widgets/navigation/navigator-host.tsx";
@@ -19,6 +20,7 @@ export function GlintvaleApp() {
   useEffect(() => {
     void controller.loadSaved();
     void appAuthSession().ensureInitialized();
+    WalletConnectService.instance.listenLinks();
     return () => controller.dispose();
   }, [controller]);
 

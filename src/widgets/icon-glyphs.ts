@@ -6,6 +6,7 @@ import checkCircle from "@material-symbols/svg-400/outlined/check_circle.svg?raw
 import checkCircleFill from "@material-symbols/svg-400/outlined/check_circle-fill.svg?raw";
 import chevronRight from "@material-symbols/svg-400/outlined/chevron_right.svg?raw";
 import close from "@material-symbols/svg-400/outlined/close.svg?raw";
+import contentCopy from "@material-symbols/svg-400/outlined/content_copy.svg?raw";
 import diamond from "@material-symbols/svg-400/outlined/diamond.svg?raw";
 import error from "@material-symbols/svg-400/outlined/error.svg?raw";
 import groupAdd from "@material-symbols/svg-400/outlined/group_add.svg?raw";
@@ -42,6 +43,7 @@ const sources = {
   check_circle: { outlined: checkCircle, filled: checkCircleFill },
   chevron_right: { outlined: chevronRight },
   close: { outlined: close },
+  content_copy: { outlined: contentCopy },
   diamond: { outlined: diamond },
   error: { outlined: error },
   group_add: { outlined: groupAdd },

@@ -5,6 +5,7 @@ import { AppLocale } from "../../core/i18n/locale.ts";
 import { stringsFor } from "../../core/i18n/strings.ts";
 import type { JsonObject } from "../../core/json.ts";
 import { MemoryStore } from "../../core/platform/fake-platform.ts";
+import { WalletConnectException, WalletConnection } from "../../core/wallet/wallet-connection.ts";
 import type { PaymentQuoteRequest } from "../../data/app-api.ts";
 import { AppApiException } from "../../data/app-api-exception.ts";
 import {
@@ -15,7 +16,6 @@ import {
 } from "../../models/payments.ts";
 import { settle } from "../../test-support/form-test-support.ts";
 import { type PurchaseStatus, productDetail, StoreModel, type StoreState, storeRows } from "./store-model.ts";
-import { WalletConnectException, type WalletConnection } from "./wallet-port.ts";
 
 const en = stringsFor(AppLocale.en);
 const DAY_MS = 86_400_000;
@@ -50,12 +50,8 @@ function catalog(fields: JsonObject = {}): AppStoreCatalog {
   });
 }
 
-const connection = (address = ADDRESS, namespace = "tron"): WalletConnection => ({
-  namespace,
-  chainId: "tron:0x2b6653dc",
-  address,
-  topic: "topic-1",
-});
+const connection = (address = ADDRESS, namespace = "tron") =>
+  new WalletConnection({ namespace, chainId: "tron:0x2b6653dc", address, topic: "topic-1" });
 
 const order = (fields: JsonObject = {}) => AppPaymentOrder.fromJson({ id: "ord/1", ...fields });
 const step = (action: string) =>

@@ -3,6 +3,8 @@ import { type Clock, delay } from "../../core/clock.ts";
 import type { AppStrings, Wording } from "../../core/i18n/strings.ts";
 import type { JsonObject } from "../../core/json.ts";
 import { Model } from "../../core/model.ts";
+import type { WalletConnectService } from "../../core/wallet/wallet-connect-service.ts";
+import { WalletConnectException, type WalletConnection } from "../../core/wallet/wallet-connection.ts";
 import { type AppApi, pathSegment } from "../../data/app-api.ts";
 import { AppApiException } from "../../data/app-api-exception.ts";
 import type {
@@ -11,7 +13,6 @@ import type {
   AppPaymentWallet,
   AppStoreCatalog,
 } from "../../models/payments.ts";
-import { WalletConnectException, type WalletConnection } from "./wallet-port.ts";
 
 export type StoreApi = Pick<
   AppApi,
@@ -25,10 +26,7 @@ export type StoreApi = Pick<
 export type StoreSession = Pick<AppAuthSession, "ensureInitialized" | "subscribe" | "isLoggedIn">;
 
 /** What the store asks of the wallet service. */
-export interface StoreWallet {
-  currentConnection(): Promise<WalletConnection | undefined>;
-  signTronTransaction(connection: WalletConnection, transaction: JsonObject): Promise<JsonObject>;
-}
+export type StoreWallet = Pick<WalletConnectService, "currentConnection" | "signTronTransaction">;
 
 export interface StoreRoutes {
   /** Resolves true when the user signed in. */
@@ -317,7 +315,8 @@ export class StoreModel extends Model<StoreState> {
       const signed = await this.wallet.signTronTransaction(connection, step.transaction);
       await this.api.postJson(`/payments/orders/${pathSegment(orderId)}/broadcast`, {
         action: step.action,
-        signed_transaction: signed,
+        // The backend's transaction with the wallet's texts merged in: JSON throughout.
+        signed_transaction: signed as JsonObject,
       });
       if (step.action === "pay") return;
       this.update({ status: "paymentWaitingApproval" });

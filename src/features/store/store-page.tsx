@@ -2,6 +2,7 @@ import { appAuthSession } from "../../core/auth/shared-session.ts";
 import { systemClock } from "../../core/clock.ts";
 import { useStrings } from "../../core/i18n/locale-scope.tsx";
 import { useModelState, useOwnedModel } from "../../core/model.ts";
+import { WalletConnectService } from "../../core/wallet/wallet-connect-service.ts";
 import { AppApi } from "../../data/app-api.ts";
 import type { AppPaymentProduct } from "../../models/payments.ts";
 import { OutlinedButton, PrimaryButton } from "../../widgets/form/buttons.tsx";
@@ -11,9 +12,9 @@ import type { Route } from "../../widgets/navigation/navigation-stack.ts";
 import { useNavigator } from "../../widgets/navigation/navigator-host.tsx";
 import { PageScaffold } from "../../widgets/page-scaffold.tsx";
 import { PullToRefresh } from "../../widgets/pull-to-refresh.tsx";
+import { showWalletConnectSignIn } from "./show-wallet-connect-sign-in.tsx";
 import { productDetail, StoreModel, type StoreRow, storeRows } from "./store-model.ts";
 import styles from "./store-page.module.css";
-import { storeWallet } from "./store-wallet.ts";
 
 /** The store: balance and membership, wallet linking, and purchases in USDT on TRON. */
 export function StorePage({ route }: { route: Route<void> }) {
@@ -24,14 +25,14 @@ export function StorePage({ route }: { route: Route<void> }) {
     return new StoreModel({
       api: new AppApi({ session }),
       session,
-      wallet: storeWallet,
+      wallet: WalletConnectService.instance,
       clock: systemClock,
       routes: {
         openLogin: async () => {
           const { LoginPage } = await import("../auth/login-page.tsx");
           return navigator.push<boolean>((page) => <LoginPage route={page} />);
         },
-        linkWallet: () => storeWallet.linkWallet(navigator),
+        linkWallet: () => showWalletConnectSignIn(navigator),
       },
     });
   });
@@ -91,7 +92,7 @@ function StoreRowView({ row, model, busy }: { row: StoreRow; model: StoreModel; 
       );
     case "linkWallet":
       return (
-        <section className={`${styles.card} ${styles.linkWallet}`} data-testid="store-link-wallet">
+        <section className={`${styles.card} ${styles.linkWallet}`} data-testid="store-link-wallet-box">
           <Icon name="account_balance_wallet" size={28} className={styles.accentIcon} />
           <p className={styles.linkText}>{strings.needTronWallet}</p>
           <OutlinedButton
