@@ -2,10 +2,10 @@ import type { Context, Hono } from "hono";
 import { normalizeEmail } from "../accounts/store.ts";
 import { ApiError, type JsonRecord, ok, readJsonBody } from "../http/envelope.ts";
 import type { ServerState } from "../state.ts";
+import { isValidAddress } from "../wallet/signatures.ts";
 import type { PaymentEngine } from "./engine.ts";
 import type { WalletBalance } from "./ledger.ts";
 import { orderJson, productJson } from "./routes.ts";
-import { isTronAddress } from "./tron.ts";
 
 function balanceJson(balance: WalletBalance): JsonRecord {
   return {
@@ -28,7 +28,7 @@ function optionalAmount(body: JsonRecord, key: string): bigint | undefined {
 
 function tronAddress(c: Context): string {
   const address = c.req.param("address") ?? "";
-  if (!isTronAddress(address)) throw new ApiError(400, "BAD_REQUEST", "Not a TRON address.");
+  if (!isValidAddress("tron", address)) throw new ApiError(400, "BAD_REQUEST", "Not a TRON address.");
   return address;
 }
 

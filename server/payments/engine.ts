@@ -8,6 +8,7 @@ import type { Account } from "../accounts/store.ts";
 import { ApiError } from "../http/envelope.ts";
 import type { ServerState } from "../state.ts";
 import type { LinkedWallet } from "../wallet/links.ts";
+import { tronTransactionId } from "../wallet/signatures.ts";
 import { Ledger, type WalletBalance } from "./ledger.ts";
 import { type Product, ProductCatalog, versionId } from "./products.ts";
 import {
@@ -17,7 +18,6 @@ import {
   orderRef,
   payCall,
   signerOf,
-  txIdMatches,
   type UnsignedTransaction,
 } from "./tron.ts";
 
@@ -206,7 +206,7 @@ export class PaymentEngine {
   broadcast(account: Account, orderId: string, action: string, signed: SignedTransaction): Order {
     const order = this.payableOrder(account, orderId);
     const step = order.pending;
-    if (!txIdMatches(signed.txID, signed.rawDataHex)) {
+    if (!hashesTo(signed.rawDataHex, signed.txID)) {
       throw new ApiError(400, "INVALID_TRANSACTION", "The txID is not the hash of the raw data.");
     }
     if (
@@ -349,6 +349,15 @@ function checkFunds(order: Order, balance: WalletBalance, action: StepAction): v
   const fees = stepsFrom(action).reduce((total, step) => total + STEP_FEES_SUN[step], 0n);
   if (balance.trxSun < fees) {
     throw new ApiError(402, "INSUFFICIENT_NATIVE_BALANCE", "The wallet holds too little TRX for the fees.");
+  }
+}
+
+/** Whether the txID is the SHA-256 of the raw data, as every TRON node checks. */
+function hashesTo(rawDataHex: string, txID: string): boolean {
+  try {
+    return tronTransactionId(rawDataHex) === txID.toLowerCase();
+  } catch {
+    return false;
   }
 }
 

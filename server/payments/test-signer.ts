@@ -1,7 +1,7 @@
-// A TRON key for tests that signs txIDs the way wallets do: r‖s‖v with v = 27 or 28.
-import { secp256k1 } from "@noble/curves/secp256k1.js";
+// A TRON key for tests, signing txIDs as the development test wallet does.
 import { hexToBytes } from "@noble/hashes/utils.js";
-import { addressOfPublicKey } from "./tron.ts";
+import { TestWalletKey } from "../dev/test-wallet/wallet-answers.ts";
+import { signHash } from "../wallet/signatures.ts";
 
 export interface TestSigner {
   readonly address: string;
@@ -11,11 +11,6 @@ export interface TestSigner {
 export function testSigner(seed: number): TestSigner {
   const secret = new Uint8Array(32);
   secret[31] = seed;
-  return {
-    address: addressOfPublicKey(secp256k1.getPublicKey(secret)),
-    sign(txID) {
-      const recovered = secp256k1.sign(hexToBytes(txID), secret, { prehash: false, format: "recovered" });
-      return Buffer.concat([recovered.subarray(1), Uint8Array.of((recovered[0] ?? 0) + 27)]).toString("hex");
-    },
-  };
+  const key = new TestWalletKey(secret);
+  return { address: key.tronAddress, sign: (txID) => signHash(hexToBytes(txID), key.privateKey) };
 }

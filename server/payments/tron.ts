@@ -1,10 +1,10 @@
 // TRON primitives the payment engine needs: addresses, the protobuf form of a contract call that
 // its txID hashes, TRC-20 call data, and the signer recovered from a signature.
-import { secp256k1 } from "@noble/curves/secp256k1.js";
 import { sha256 } from "@noble/hashes/sha2.js";
 import { keccak_256 } from "@noble/hashes/sha3.js";
 import { bytesToHex, hexToBytes, utf8ToBytes } from "@noble/hashes/utils.js";
 import { createBase58check } from "@scure/base";
+import { addressOf, recoverPublicKey } from "../wallet/signatures.ts";
 
 const base58check = createBase58check(sha256);
 const ADDRESS_PREFIX = 0x41;
@@ -17,26 +17,6 @@ export function addressToHex(address: string): HexAddress {
   const bytes = base58check.decode(address);
   if (bytes.length !== ADDRESS_BYTES || bytes[0] !== ADDRESS_PREFIX) throw new Error("Not a TRON address.");
   return bytesToHex(bytes);
-}
-
-export function hexToAddress(hex: HexAddress): string {
-  return base58check.encode(hexToBytes(hex));
-}
-
-export function isTronAddress(address: string): boolean {
-  try {
-    addressToHex(address);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-/** The address of an uncompressed (65-byte) or compressed secp256k1 public key. */
-export function addressOfPublicKey(publicKey: Uint8Array): string {
-  const point = secp256k1.Point.fromBytes(publicKey).toBytes(false);
-  const hash = keccak_256(point.subarray(1));
-  return base58check.encode(Uint8Array.of(ADDRESS_PREFIX, ...hash.subarray(12)));
 }
 
 /** A fixed address for a named party of the simulation (treasury, checkout contract). */
@@ -168,30 +148,8 @@ export function buildTransaction(call: ContractCall, frame: TransactionFrame): U
   };
 }
 
-/** Whether `txID` is the SHA-256 of the raw data, as every TRON node checks. */
-export function txIdMatches(txID: string, rawDataHex: string): boolean {
-  try {
-    return bytesToHex(sha256(hexToBytes(rawDataHex))) === txID.toLowerCase();
-  } catch {
-    return false;
-  }
-}
-
-/**
- * The address that made a 65-byte r‖s‖v signature of the txID, or undefined when the signature
- * does not parse. v is 0/1 or 27/28.
- */
+/** The TRON address that made an r‖s‖v signature of the txID, if the signature parses. */
 export function signerOf(txID: string, signatureHex: string): string | undefined {
-  try {
-    const bytes = hexToBytes(signatureHex.replace(/^0x/, ""));
-    if (bytes.length !== 65) return undefined;
-    const v = bytes[64] ?? 0;
-    const recovery = v >= 27 ? v - 27 : v;
-    const signature = secp256k1.Signature.fromBytes(bytes.subarray(0, 64), "compact").addRecoveryBit(
-      recovery,
-    );
-    return addressOfPublicKey(signature.recoverPublicKey(hexToBytes(txID)).toBytes(false));
-  } catch {
-    return undefined;
-  }
+  const publicKey = recoverPublicKey(signatureHex, hexToBytes(txID));
+  return publicKey && addressOf("tron", publicKey);
 }
