@@ -11,7 +11,6 @@ import { ProgressBar, Spinner } from "../../widgets/load-views.tsx";
 import { useNavigator } from "../../widgets/navigation/navigator-host.tsx";
 import { PullToRefresh } from "../../widgets/pull-to-refresh.tsx";
 import { LoginPage } from "../auth/login-page.tsx";
-import { ReferralPage } from "../referral/referral-page.tsx";
 import { type ProfileAccount, ProfileModel } from "./profile-model.ts";
 import styles from "./profile-page.module.css";
 
@@ -31,7 +30,10 @@ export function ProfilePage() {
           const { StorePage } = await import("../store/store-page.tsx");
           return navigator.push<void>((route) => <StorePage route={route} />);
         },
-        openReferral: () => navigator.push<void>((route) => <ReferralPage route={route} />),
+        openReferral: async () => {
+          const { ReferralPage } = await import("../referral/referral-page.tsx");
+          return navigator.push<void>((route) => <ReferralPage route={route} />);
+        },
       },
     });
   });
