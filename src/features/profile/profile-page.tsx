@@ -10,6 +10,7 @@ import { Icon, type IconName } from "../../widgets/icon.tsx";
 import { ProgressBar, Spinner } from "../../widgets/load-views.tsx";
 import { useNavigator } from "../../widgets/navigation/navigator-host.tsx";
 import { PullToRefresh } from "../../widgets/pull-to-refresh.tsx";
+import { StatCard } from "../../widgets/stat-card.tsx";
 import { LoginPage } from "../auth/login-page.tsx";
 import { type ProfileAccount, ProfileModel } from "./profile-model.ts";
 import styles from "./profile-page.module.css";
@@ -116,29 +117,6 @@ function SignedInView({
       {busy && <ProgressBar />}
       <OutlinedButton label={strings.logoutAction} onClick={onLogout} disabled={busy} danger />
     </>
-  );
-}
-
-function StatCard({
-  icon,
-  label,
-  value,
-  detail,
-  testId,
-}: {
-  icon: IconName;
-  label: string;
-  value: string;
-  detail?: string | undefined;
-  testId: string;
-}) {
-  return (
-    <section className={`${styles.card} ${styles.stat}`} data-testid={testId}>
-      <Icon name={icon} size={22} className={styles.accentIcon} />
-      <span className={styles.statLabel}>{label}</span>
-      <span className={styles.statValue}>{value}</span>
-      {detail && <span className={styles.statDetail}>{detail}</span>}
-    </section>
   );
 }
 

@@ -6,12 +6,13 @@ import { WalletConnectService } from "../../core/wallet/wallet-connect-service.t
 import { AppApi } from "../../data/app-api.ts";
 import type { AppPaymentProduct } from "../../models/payments.ts";
 import { OutlinedButton, PrimaryButton } from "../../widgets/form/buttons.tsx";
-import { Icon, type IconName } from "../../widgets/icon.tsx";
+import { Icon } from "../../widgets/icon.tsx";
 import { ErrorView, LoadingView, Spinner } from "../../widgets/load-views.tsx";
 import type { Route } from "../../widgets/navigation/navigation-stack.ts";
 import { useNavigator } from "../../widgets/navigation/navigator-host.tsx";
 import { PageScaffold } from "../../widgets/page-scaffold.tsx";
 import { PullToRefresh } from "../../widgets/pull-to-refresh.tsx";
+import { StatCard } from "../../widgets/stat-card.tsx";
 import { showWalletConnectSignIn } from "./show-wallet-connect-sign-in.tsx";
 import { productDetail, StoreModel, type StoreRow, storeRows } from "./store-model.ts";
 import styles from "./store-page.module.css";
@@ -76,13 +77,13 @@ function StoreRowView({ row, model, busy }: { row: StoreRow; model: StoreModel; 
     case "balances":
       return (
         <div className={styles.balances}>
-          <BalanceCard
+          <StatCard
             icon="diamond"
             label={strings.diamondsLabel}
             value={String(row.credits)}
             testId="store-diamonds"
           />
-          <BalanceCard
+          <StatCard
             icon="workspace_premium"
             label={strings.memberLabel}
             value={row.member ? strings.memberActive : strings.memberNone}
@@ -99,6 +100,7 @@ function StoreRowView({ row, model, busy }: { row: StoreRow; model: StoreModel; 
             label={strings.bindWallet}
             onClick={() => void model.bindWallet()}
             disabled={busy}
+            testId="store-link-wallet"
           />
         </section>
       );
@@ -128,26 +130,6 @@ function StoreRowView({ row, model, busy }: { row: StoreRow; model: StoreModel; 
     case "noProducts":
       return <p className={styles.muted}>{strings.noProducts}</p>;
   }
-}
-
-function BalanceCard({
-  icon,
-  label,
-  value,
-  testId,
-}: {
-  icon: IconName;
-  label: string;
-  value: string;
-  testId: string;
-}) {
-  return (
-    <section className={`${styles.card} ${styles.balance}`} data-testid={testId}>
-      <Icon name={icon} size={22} className={styles.accentIcon} />
-      <span className={styles.balanceLabel}>{label}</span>
-      <span className={styles.balanceValue}>{value}</span>
-    </section>
-  );
 }
 
 function ProductCard({
