@@ -7,6 +7,17 @@ export async function openApp(page: Page, path = "/"): Promise<void> {
   await expect(page.getByRole("tablist")).toBeVisible();
 }
 
+export const feedCards = (page: Page) => page.getByTestId("feed").getByTestId("title-card");
+export const detailPage = (page: Page) => page.getByTestId("detail-content");
+
+/** Searches from the home header and opens the card with exactly this title. */
+export async function openTitle(page: Page, title: string): Promise<void> {
+  await page.getByTestId("search-input").fill(title);
+  await page.getByTestId("search-input").press("Enter");
+  await feedCards(page).filter({ hasText: title }).first().click();
+  await expect(detailPage(page)).toBeVisible();
+}
+
 /** The tracker's visitor pseudonym of this browser's installation. */
 export async function visitorId(page: Page): Promise<string> {
   const deviceId = await expect

@@ -47,45 +47,55 @@ function currentConnection(page: Page) {
 
 test.beforeEach(async ({ context }) => {
   await context.grantPermissions(["clipboard-read", "clipboard-write"]);
+  // No wallet app here: links handed to one are recorded instead of opened.
+  await context.addInitScript(() => {
+    const opened: string[] = [];
+    Object.assign(window, { openedLinks: opened });
+    window.open = (url?: string | URL) => {
+      opened.push(String(url));
+      return null;
+    };
+  });
 });
 
-test("links a TRON wallet, and finds its session again after a reload", async ({
-  page,
-  context,
-  request,
-}) => {
-  const outside = recordOutsideConnections(context);
-  const email = await openStoreSignedIn(page, request);
-  const uri = await startLinking(page, "TRON", "TokenPocket");
-  await expect(page.getByRole("status").or(page.getByText("Copied"))).toBeVisible();
+const openedLinks = (page: Page) =>
+  page.evaluate(() => (window as unknown as { openedLinks: string[] }).openedLinks);
 
-  const wallet = await openTestWallet(context, true);
-  const address = (await wallet.getByTestId("tron-address").textContent()) ?? "";
-  await pairWallet(wallet, uri);
+const NETWORKS = {
+  TRON: { namespace: "tron", wallet: "TokenPocket", addressId: "tron-address", link: "tpoutside://wc?uri=" },
+  Ethereum: {
+    namespace: "eip155",
+    wallet: "MetaMask",
+    addressId: "eth-address",
+    link: "https://metamask.app.link/wc?uri=",
+  },
+} as const;
 
-  await expect(page.getByTestId("wallet-connect-sheet")).toHaveCount(0);
-  expect(await linkedWallets(request, email)).toEqual([
-    expect.objectContaining({ namespace: "tron", address }),
-  ]);
+for (const [network, { namespace, wallet: walletName, addressId, link }] of Object.entries(NETWORKS)) {
+  test(`links a ${network} wallet, and finds its session again after a reload`, async ({
+    page,
+    context,
+    request,
+  }) => {
+    const outside = recordOutsideConnections(context);
+    const email = await openStoreSignedIn(page, request);
+    const uri = await startLinking(page, network as keyof typeof NETWORKS, walletName);
+    await expect(page.getByText("Copied")).toBeVisible();
+    expect(await openedLinks(page)).toEqual([`${link}${encodeURIComponent(uri)}`]);
 
-  await page.reload();
-  await expect(page.getByRole("tablist")).toBeVisible();
-  await expect.poll(() => currentConnection(page)).toEqual({ namespace: "tron", address });
-  expect(outside).toEqual([]);
-});
+    const wallet = await openTestWallet(context, true);
+    const address = (await wallet.getByTestId(addressId).textContent()) ?? "";
+    await pairWallet(wallet, uri);
 
-test("links an Ethereum wallet", async ({ page, context, request }) => {
-  const email = await openStoreSignedIn(page, request);
-  const uri = await startLinking(page, "Ethereum", "MetaMask");
-  const wallet = await openTestWallet(context, true);
-  const address = (await wallet.getByTestId("eth-address").textContent()) ?? "";
-  await pairWallet(wallet, uri);
+    await expect(page.getByTestId("wallet-connect-sheet")).toHaveCount(0);
+    expect(await linkedWallets(request, email)).toEqual([expect.objectContaining({ namespace, address })]);
 
-  await expect(page.getByTestId("wallet-connect-sheet")).toHaveCount(0);
-  expect(await linkedWallets(request, email)).toEqual([
-    expect.objectContaining({ namespace: "eip155", address }),
-  ]);
-});
+    await page.reload();
+    await expect(page.getByRole("tablist")).toBeVisible();
+    await expect.poll(() => currentConnection(page)).toEqual({ namespace, address });
+    expect(outside).toEqual([]);
+  });
+}
 
 test("a connection the wallet rejects ends with the failure text and links nothing", async ({
   page,

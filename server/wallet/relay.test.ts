@@ -4,6 +4,7 @@ import { SignClient } from "@walletconnect/sign-client";
 import type { CoreTypes } from "@walletconnect/types";
 import { afterEach, describe, expect, it } from "vitest";
 import { withoutVerifyServer } from "../../src/core/wallet/sign-client-loader.ts";
+import { DevelopmentRelay } from "./relay.ts";
 import { attachDevelopmentRelay, RELAY_PATH } from "./relay-server.ts";
 
 type SignClientInstance = InstanceType<typeof SignClient>;
@@ -123,5 +124,67 @@ describe("development relay", () => {
       socket.onerror = () => resolve(true);
     });
     expect(refused).toBe(true);
+  });
+});
+
+describe("relay mailbox", () => {
+  /** One client of the relay: what it was sent, and how it speaks. */
+  function client(relay: DevelopmentRelay, clientId: string) {
+    const frames: { id: number; method?: string; params?: { data: { message: string } } }[] = [];
+    const connection = relay.connect(clientId, { send: (text) => frames.push(JSON.parse(text)) });
+    let nextId = 1;
+    const call = (method: string, params: object) =>
+      connection.receive(JSON.stringify({ id: nextId++, jsonrpc: "2.0", method, params }));
+    const delivered = () =>
+      frames
+        .filter((frame) => frame.method === "irn_subscription")
+        .map((frame) => frame.params?.data.message);
+    const acknowledgeAll = () => {
+      for (const frame of frames.filter((f) => f.method === "irn_subscription")) {
+        connection.receive(JSON.stringify({ id: frame.id, jsonrpc: "2.0", result: true }));
+      }
+    };
+    return { call, delivered, acknowledgeAll, close: connection.close, frames };
+  }
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it("hands a kept message to a client that subscribes later, until it acknowledged it", async () => {
+    const relay = new DevelopmentRelay();
+    client(relay, "wallet").call("irn_publish", { topic: "t", message: "m1", ttl: 300, tag: 1 });
+
+    const first = client(relay, "app");
+    first.call("irn_subscribe", { topic: "t" });
+    await settle();
+    expect(first.delivered()).toEqual(["m1"]);
+    first.close();
+
+    const again = client(relay, "app");
+    again.call("irn_batchSubscribe", { topics: ["t"] });
+    await settle();
+    expect(again.delivered()).toEqual(["m1"]);
+    again.acknowledgeAll();
+    again.close();
+
+    const last = client(relay, "app");
+    last.call("irn_subscribe", { topic: "t" });
+    await settle();
+    expect(last.delivered()).toEqual([]);
+  });
+
+  it("drops messages after their time to live and never echoes them to their publisher", async () => {
+    let now = 1_000_000;
+    const relay = new DevelopmentRelay(() => now);
+    const wallet = client(relay, "wallet");
+    wallet.call("irn_subscribe", { topic: "t" });
+    wallet.call("irn_publish", { topic: "t", message: "short", ttl: 10 });
+    wallet.call("irn_publish", { topic: "t", message: "long", ttl: 60 });
+    now += 30_000;
+    const app = client(relay, "app");
+    app.call("irn_batchFetchMessages", { topics: ["t"] });
+    await settle();
+    expect(wallet.delivered()).toEqual([]);
+    expect(app.frames.at(-1)).toMatchObject({
+      result: { messages: [{ topic: "t", message: "long" }], hasMore: false },
+    });
   });
 });

@@ -131,15 +131,16 @@ export class WalletConnectService {
   async currentConnection(): Promise<WalletConnection | undefined> {
     try {
       const { preferences } = this.options;
-      const [topic, namespace, address, chainId] = await Promise.all(
-        [SESSION_KEYS.topic, SESSION_KEYS.namespace, SESSION_KEYS.address, SESSION_KEYS.chainId].map(
-          async (key) => (await preferences.get(key)) ?? "",
+      // A missing key reads as empty.
+      const [topic = "", namespace = "", address = "", chainId = ""] = await Promise.all(
+        [SESSION_KEYS.topic, SESSION_KEYS.namespace, SESSION_KEYS.address, SESSION_KEYS.chainId].map((key) =>
+          preferences.get(key),
         ),
       );
       if (!topic || !namespace || !address) return undefined;
       const client = await this.ensureClient();
       if (!client.hasSession(topic)) return undefined;
-      return new WalletConnection({ namespace, chainId: chainId ?? "", address, topic });
+      return new WalletConnection({ namespace, chainId, address, topic });
     } catch {
       return undefined;
     }

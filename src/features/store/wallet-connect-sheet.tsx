@@ -4,6 +4,7 @@ import { useModelState, useOwnedModel } from "../../core/model.ts";
 import { capacitorPlatform } from "../../core/platform/capacitor-platform.ts";
 import { WalletConnectService } from "../../core/wallet/wallet-connect-service.ts";
 import { AppApi } from "../../data/app-api.ts";
+import { PrimaryButton } from "../../widgets/form/buttons.tsx";
 import { Icon } from "../../widgets/icon.tsx";
 import { Spinner } from "../../widgets/load-views.tsx";
 import type { Route } from "../../widgets/navigation/navigation-stack.ts";
@@ -66,6 +67,7 @@ export function WalletConnectSheet({ route }: { route: Route<boolean> }) {
             key={wallet.name}
             type="button"
             className={styles.wallet}
+            data-selected={busy && state.selectedWallet === wallet}
             disabled={busy}
             onClick={() => void model.connect(wallet)}
           >
@@ -81,9 +83,7 @@ export function WalletConnectSheet({ route }: { route: Route<boolean> }) {
             <Spinner size="small" />
             <span>{strings.walletConnectWaiting}</span>
           </div>
-          <button type="button" className={styles.again} onClick={model.openWalletAgain}>
-            {strings.openWalletAgain}
-          </button>
+          <PrimaryButton label={strings.openWalletAgain} onClick={model.openWalletAgain} />
           <button type="button" className={styles.copy} onClick={() => void model.copyLink()}>
             <Icon name="content_copy" size={16} />
             {strings.copyConnectLink}
