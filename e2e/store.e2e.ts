@@ -1,5 +1,5 @@
 import { type BrowserContext, expect, type Page, test } from "@playwright/test";
-import { createAccount, openSignIn, signInWithPassword, top } from "./support.ts";
+import { createAccount, detailPage, openSignIn, openTitle, signInWithPassword, top } from "./support.ts";
 import { openTestWallet, pairWallet, startLinking } from "./wallet-support.ts";
 
 // Purchases run end to end: the real sign client, the backend's relay, and the test wallet in a
@@ -190,4 +190,37 @@ test("a wallet without enough USDT shows why the payment cannot start", async ({
   await expect(page.getByTestId("store-status")).toHaveCount(0);
   await expect(buyButton(page, "diamonds_60")).toBeEnabled();
   await shot(page, "store-poor-wallet-en");
+});
+
+test("reached from the paywall, diamonds bought in the store unlock the title on return", async ({
+  page,
+  context,
+  request,
+}) => {
+  test.setTimeout(90_000);
+  const email = await createAccount(request, PASSWORD);
+  await openSignIn(page);
+  await signInWithPassword(page, email, PASSWORD);
+  await expect(page.getByTestId("profile-identity")).toContainText(email);
+  await page.getByTestId("tab-0").click();
+  await openTitle(page, "My Contract Husband Is the CEO");
+  const chips = detailPage(page).getByTestId("episode-chip");
+  await chips.nth(1).click();
+  const paywall = page.getByTestId("paywall");
+  await expect(paywall.getByTestId("paywall-balance")).toHaveText("Diamonds balance: 0");
+  await paywall.getByRole("button", { name: "Recharge diamonds" }).click();
+
+  await expect(page.getByTestId("store")).toBeVisible();
+  await linkTestWallet(page, context);
+  await page.bringToFront();
+  await buyButton(page, "diamonds_60").click();
+  await expect(page.getByTestId("store-status")).toHaveText("Payment confirmed.", { timeout: 30_000 });
+  await page.getByTestId("back").last().click();
+
+  await expect(page.getByTestId("store")).toHaveCount(0);
+  await chips.nth(1).click();
+  await expect(paywall.getByTestId("paywall-balance")).toHaveText("Diamonds balance: 60");
+  await paywall.getByTestId("paywall-unlock").click();
+  await expect(paywall).toHaveCount(0);
+  await expect(chips.nth(1)).toHaveAttribute("data-locked", "false");
 });

@@ -37,46 +37,81 @@ export function NavigatorHost({
   useHistorySync(stack, lifecycle, onExit);
   const open = entries.filter((entry) => !entry.closing);
   const topPage = open.findLast((entry) => entry.kind === "page");
-  const modalOpen = open.some((entry) => entry.kind !== "page");
+  // Entries stack in the order they were opened: a page pushed from a sheet lies above that sheet.
+  const openAbove = (index: number) => entries.slice(index + 1).filter((entry) => !entry.closing);
 
   return (
     <NavigatorContext.Provider value={stack}>
       <div className={styles.layer} inert={open.length > 0}>
         {children}
       </div>
-      {entries.map((entry) =>
-        entry.kind === "page" ? (
+      {entries.map((entry, index) => {
+        const layer = index + 1;
+        const above = openAbove(index);
+        return entry.kind === "page" ? (
           <div
             key={entry.id}
             className={styles.page}
+            style={{ zIndex: layer }}
             data-closing={entry.closing}
-            inert={entry !== topPage || modalOpen}
+            inert={entry !== topPage || above.some((other) => other.kind !== "page")}
           >
             {entry.render()}
           </div>
         ) : entry.kind === "sheet" ? (
-          <SheetFrame key={entry.id} entry={entry} stack={stack} />
+          <SheetFrame key={entry.id} entry={entry} stack={stack} layer={layer} covered={above.length > 0} />
         ) : (
-          <DialogFrame key={entry.id} entry={entry} stack={stack} />
-        ),
-      )}
+          <DialogFrame key={entry.id} entry={entry} stack={stack} layer={layer} />
+        );
+      })}
     </NavigatorContext.Provider>
   );
 }
 
-function SheetFrame({ entry, stack }: { entry: RouteEntry; stack: NavigationStack }) {
+/**
+ * A bottom sheet. It is not modal in the drawer's own sense, which would block every pointer and
+ * focus outside it, also on a page pushed from the sheet; the host keeps what lies below it inert
+ * instead, and draws its own overlay.
+ */
+function SheetFrame({
+  entry,
+  stack,
+  layer,
+  covered,
+}: {
+  entry: RouteEntry;
+  stack: NavigationStack;
+  layer: number;
+  /** A page or another modal was opened above the sheet. */
+  covered: boolean;
+}) {
+  const dismiss = () => {
+    if (entry.dismissible) stack.close(entry.id, undefined);
+  };
   return (
     <Drawer.Root
       open={!entry.closing}
+      modal={false}
       dismissible={entry.dismissible}
       onOpenChange={(open) => !open && stack.close(entry.id, undefined)}
       container={overlayContainer()}
     >
       <Drawer.Portal container={overlayContainer()}>
-        <Drawer.Overlay className={styles.overlay} />
+        <div
+          className={styles.overlay}
+          style={{ zIndex: layer }}
+          data-closing={entry.closing}
+          aria-hidden="true"
+          onClick={dismiss}
+        />
         <Drawer.Content
           className={styles.sheet}
+          style={{ zIndex: layer }}
+          inert={covered}
           aria-describedby={undefined}
+          onEscapeKeyDown={(event) => {
+            if (covered) event.preventDefault();
+          }}
           onOpenAutoFocus={(event) => {
             // Focus the sheet itself, not its first field, so that no keyboard pops up unasked.
             event.preventDefault();
@@ -91,16 +126,17 @@ function SheetFrame({ entry, stack }: { entry: RouteEntry; stack: NavigationStac
   );
 }
 
-function DialogFrame({ entry, stack }: { entry: RouteEntry; stack: NavigationStack }) {
+function DialogFrame({ entry, stack, layer }: { entry: RouteEntry; stack: NavigationStack; layer: number }) {
   const keepOpen = (event: Event) => {
     if (!entry.dismissible) event.preventDefault();
   };
   return (
     <Dialog.Root open={!entry.closing} onOpenChange={(open) => !open && stack.close(entry.id, undefined)}>
       <Dialog.Portal container={overlayContainer()}>
-        <Dialog.Overlay className={styles.overlay} />
+        <Dialog.Overlay className={styles.overlay} style={{ zIndex: layer }} />
         <Dialog.Content
           className={styles.dialog}
+          style={{ zIndex: layer }}
           aria-describedby={undefined}
           onOpenAutoFocus={(event) => {
             // As with sheets: focus the dialog itself, so that no button shows a focus ring on a tap-only phone.
