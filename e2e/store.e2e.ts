@@ -43,7 +43,18 @@ async function linkTestWallet(page: Page, context: BrowserContext): Promise<stri
   await pairWallet(wallet, uri);
   await expect(page.getByTestId("wallet-connect-sheet")).toHaveCount(0);
   await expect(page.getByTestId("store-link-wallet-box")).toHaveCount(0);
+  await page.bringToFront();
   return address;
+}
+
+/** A new account's store, with the test wallet linked; answers the wallet's address. */
+async function openStoreWithWallet(
+  page: Page,
+  context: BrowserContext,
+  request: Parameters<typeof createAccount>[0],
+): Promise<string> {
+  await openStore(page, request);
+  return linkTestWallet(page, context);
 }
 
 const buyButton = (page: Page, productKey: string) =>
@@ -119,9 +130,7 @@ test("buys a diamond pack (approval, then payment) and a membership plan; the pr
   request,
 }) => {
   test.setTimeout(90_000);
-  await openStore(page, request);
-  const address = await linkTestWallet(page, context);
-  await page.bringToFront();
+  const address = await openStoreWithWallet(page, context, request);
 
   await buyButton(page, "diamonds_60").click();
   const status = page.getByTestId("store-status");
@@ -158,9 +167,7 @@ test("a purchase in Traditional Chinese shows its steps and the confirmation in 
   request,
 }) => {
   test.setTimeout(90_000);
-  await openStore(page, request);
-  await linkTestWallet(page, context);
-  await page.bringToFront();
+  await openStoreWithWallet(page, context, request);
   await reopenStoreIn(page, "zh-Hant", "會員與充值");
 
   await buyButton(page, "diamonds_300").click();
@@ -178,9 +185,7 @@ test("a wallet without enough USDT shows why the payment cannot start", async ({
   request,
 }) => {
   test.setTimeout(60_000);
-  await openStore(page, request);
-  const address = await linkTestWallet(page, context);
-  await page.bringToFront();
+  const address = await openStoreWithWallet(page, context, request);
   expect((await request.put(`/dev/payments/wallets/${address}`, { data: { usdt_atomic: "0" } })).ok()).toBe(
     true,
   );
@@ -212,7 +217,6 @@ test("reached from the paywall, diamonds bought in the store unlock the title on
 
   await expect(page.getByTestId("store")).toBeVisible();
   await linkTestWallet(page, context);
-  await page.bringToFront();
   await buyButton(page, "diamonds_60").click();
   await expect(page.getByTestId("store-status")).toHaveText("Payment confirmed.", { timeout: 30_000 });
   await page.getByTestId("back").last().click();
