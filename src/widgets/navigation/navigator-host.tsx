@@ -37,42 +37,44 @@ export function NavigatorHost({
   useHistorySync(stack, lifecycle, onExit);
   const open = entries.filter((entry) => !entry.closing);
   const topPage = open.findLast((entry) => entry.kind === "page");
-  // Entries stack in the order they were opened: a page pushed from a sheet lies above that sheet.
-  const openAbove = (index: number) => entries.slice(index + 1).filter((entry) => !entry.closing);
+  // A page may be pushed over a sheet (the paywall opens the store): entries are layered in stack
+  // order, and an entry with an open page above it steps back until that page is gone.
+  const pageAbove = (entry: RouteEntry) => open.some((later) => later.id > entry.id && later.kind === "page");
+  const modalAbove = (entry: RouteEntry) =>
+    open.some((later) => later.id > entry.id && later.kind !== "page");
 
   return (
     <NavigatorContext.Provider value={stack}>
       <div className={styles.layer} inert={open.length > 0}>
         {children}
       </div>
-      {entries.map((entry, index) => {
-        const layer = index + 1;
-        const above = openAbove(index);
-        return entry.kind === "page" ? (
+      {entries.map((entry, layer) =>
+        entry.kind === "page" ? (
           <div
             key={entry.id}
             className={styles.page}
-            style={{ zIndex: layer }}
+            style={{ zIndex: layer + 1 }}
             data-closing={entry.closing}
-            inert={entry !== topPage || above.some((other) => other.kind !== "page")}
+            inert={entry !== topPage || modalAbove(entry)}
           >
             {entry.render()}
           </div>
         ) : entry.kind === "sheet" ? (
-          <SheetFrame key={entry.id} entry={entry} stack={stack} layer={layer} covered={above.length > 0} />
+          <SheetFrame
+            key={entry.id}
+            entry={entry}
+            stack={stack}
+            layer={layer + 1}
+            covered={pageAbove(entry)}
+          />
         ) : (
-          <DialogFrame key={entry.id} entry={entry} stack={stack} layer={layer} />
-        );
-      })}
+          <DialogFrame key={entry.id} entry={entry} stack={stack} layer={layer + 1} />
+        ),
+      )}
     </NavigatorContext.Provider>
   );
 }
 
-/**
- * A bottom sheet. It is not modal in the drawer's own sense, which would block every pointer and
- * focus outside it, also on a page pushed from the sheet; the host keeps what lies below it inert
- * instead, and draws its own overlay.
- */
 function SheetFrame({
   entry,
   stack,
@@ -82,36 +84,26 @@ function SheetFrame({
   entry: RouteEntry;
   stack: NavigationStack;
   layer: number;
-  /** A page or another modal was opened above the sheet. */
+  /** A page lies above: the sheet neither traps focus nor closes on that page's taps and keys. */
   covered: boolean;
 }) {
-  const dismiss = () => {
-    if (entry.dismissible) stack.close(entry.id, undefined);
-  };
   return (
     <Drawer.Root
       open={!entry.closing}
-      modal={false}
+      modal={!covered}
       dismissible={entry.dismissible}
       onOpenChange={(open) => !open && stack.close(entry.id, undefined)}
       container={overlayContainer()}
     >
       <Drawer.Portal container={overlayContainer()}>
-        <div
-          className={styles.overlay}
-          style={{ zIndex: layer }}
-          data-closing={entry.closing}
-          aria-hidden="true"
-          onClick={dismiss}
-        />
+        {/* vaul's overlay renders nothing outside modal mode and cannot switch in place: a new one per mode. */}
+        <Drawer.Overlay key={String(covered)} className={styles.overlay} style={{ zIndex: layer }} />
         <Drawer.Content
           className={styles.sheet}
           style={{ zIndex: layer }}
           inert={covered}
           aria-describedby={undefined}
-          onEscapeKeyDown={(event) => {
-            if (covered) event.preventDefault();
-          }}
+          onEscapeKeyDown={(event) => covered && event.preventDefault()}
           onOpenAutoFocus={(event) => {
             // Focus the sheet itself, not its first field, so that no keyboard pops up unasked.
             event.preventDefault();
