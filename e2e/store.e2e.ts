@@ -63,6 +63,7 @@ const buyButton = (page: Page, productKey: string) =>
 /** Switches the language on the profile tab below the store, and opens the store again. */
 async function reopenStoreIn(page: Page, locale: "zh-Hant" | "en", title: string): Promise<void> {
   await page.getByTestId("back").last().click();
+  await expect(page.getByTestId("store")).toHaveCount(0);
   await page.getByTestId(`locale-${locale}`).filter({ visible: true }).click();
   await page.getByRole("button", { name: title }).click();
   await expect(page.getByTestId("store")).toHaveCount(1);
