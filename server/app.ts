@@ -8,6 +8,7 @@ import type { ServerConfig } from "./config.ts";
 import { registerDevRoutes } from "./dev/routes.ts";
 import { ApiError, installEnvelopeHandlers } from "./http/envelope.ts";
 import { registerMediaRoutes } from "./media/routes.ts";
+import { publicOriginResolver } from "./media/urls.ts";
 import { registerReferralRoutes } from "./referral/routes.ts";
 import { registerReleaseRoutes } from "./release/routes.ts";
 import { registerShortsRoutes } from "./shorts/routes.ts";
@@ -37,6 +38,7 @@ export function createBackend(config: ServerConfig): BackendApp {
       },
     }),
   );
+  app.use("*", publicOriginResolver(config.publicOrigin));
   const api = new Hono();
   installEnvelopeHandlers(api);
   // Bearer tokens travel in a header, never in cookies, so any origin may call (an app served elsewhere).

@@ -3,8 +3,8 @@ import { normalizeEmail } from "../accounts/store.ts";
 import { createBackend } from "../app.ts";
 import { type ServerConfig, testConfig } from "../config.ts";
 import { CODE_TTL_MS } from "./codes.ts";
-import { REFRESH_REUSE_GRACE_MS } from "./tokens.ts";
 import { callApi, type Reply } from "./test-client.ts";
+import { REFRESH_REUSE_GRACE_MS } from "./tokens.ts";
 
 const DEMO_PASSWORD = "demo-password-1";
 const DEVICE = "device-1";

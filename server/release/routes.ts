@@ -1,7 +1,7 @@
 import type { Hono } from "hono";
 import { ApiError, ok } from "../http/envelope.ts";
 import { bytesSource, serveBytes } from "../media/range.ts";
-import { requestOrigin } from "../media/urls.ts";
+import { publicOrigin } from "../media/urls.ts";
 import type { ServerState } from "../state.ts";
 import { releasePackage, SHIPPED_RELEASE } from "./package.ts";
 
@@ -26,7 +26,7 @@ export function registerReleaseRoutes(app: Hono, api: Hono, state: ServerState):
     return ok(c, {
       version: release.version,
       version_code: release.versionCode,
-      url: `${requestOrigin(c)}/media/releases/${release.fileName}`,
+      url: `${publicOrigin(c)}/media/releases/${release.fileName}`,
       sha256: release.sha256,
       size: release.bytes.length,
       notes: release.notes,
