@@ -19,10 +19,10 @@ import {
 import {
   ApiTransport,
   type ApiTransportOptions,
-  checkBackendOrigin,
   type Query,
   type TransportTimeouts,
 } from "./api-transport.ts";
+import { checkBackendOrigin } from "./backend-origin.ts";
 
 /** Opens the protected routines for the tests. */
 class ProbeTransport extends ApiTransport {

@@ -2,6 +2,7 @@ import type { AppAuthSession } from "../core/auth/app-auth-session.ts";
 import { APP_VERSION, buildSettings, CLIENT_PLATFORM } from "../core/build-info.ts";
 import { isJsonObject, type JsonObject, type JsonValue, readOptionalInt, readText } from "../core/json.ts";
 import { AppApiException } from "./app-api-exception.ts";
+import { checkBackendOrigin } from "./backend-origin.ts";
 
 const API_BASE_PATH = "/api/app/v1";
 
@@ -285,31 +286,6 @@ export class ApiTransport {
       clearTimeout(timer);
     }
   }
-}
-
-/**
- * A production build talks to https only; plain http is allowed for loopback hosts during
- * development. "" (the page's own origin) is always allowed.
- */
-export function checkBackendOrigin(origin: string, production: boolean): void {
-  if (origin === "") return;
-  let url: URL;
-  try {
-    url = new URL(origin);
-  } catch {
-    throw new Error(`Backend origin "${origin}" is not a valid address.`);
-  }
-  if (url.protocol === "https:") return;
-  if (url.protocol === "http:" && !production && isLoopbackHost(url.hostname)) return;
-  throw new Error(
-    production
-      ? `Backend origin "${origin}" must use https.`
-      : `Backend origin "${origin}" must use https, or http on a loopback host.`,
-  );
-}
-
-function isLoopbackHost(hostname: string): boolean {
-  return hostname === "localhost" || hostname === "[::1]" || /^127(?:\.\d{1,3}){3}$/.test(hostname);
 }
 
 /** The `code` of a body's `error` object; its presence marks a failure. */
