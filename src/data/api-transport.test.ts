@@ -166,10 +166,6 @@ describe("refresh after a 401", () => {
   it.each([
     { name: "a status other than 200", reply: dataReply({ access_token: "a", refresh_token: "r" }, 201) },
     { name: "a missing refresh token", reply: dataReply({ access_token: "a" }) },
-    {
-      name: "an expiry that is not a number",
-      reply: dataReply({ access_token: "a", refresh_token: "r", access_expires_at: "soon" }),
-    },
     { name: "an error envelope", reply: errorReply(200, "NOPE") },
     { name: "a NETWORK code the backend sent itself", reply: errorReply(200, "NETWORK") },
   ])("treats $name from /auth/refresh as a failed refresh", async ({ reply }) => {
@@ -220,6 +216,12 @@ describe("a refresh without a usable answer keeps the session", () => {
       status: 200,
     },
     { name: "data null", reply: { status: 200, json: { data: null } }, code: "BAD_RESPONSE", status: 200 },
+    {
+      name: "an expiry that is not a number",
+      reply: dataReply({ access_token: "a", refresh_token: "r", access_expires_at: "soon" }),
+      code: "BAD_RESPONSE",
+      status: 200,
+    },
     { name: "a 503 with data", reply: dataReply({}, 503), code: "BAD_RESPONSE", status: 503 },
     { name: "a 429 envelope", reply: errorReply(429, "RATE_LIMITED"), code: "RATE_LIMITED", status: 429 },
   ];

@@ -245,8 +245,9 @@ export class ApiTransport {
     try {
       return (await this.storeTokens(data)) ? RENEWED : REFUSED;
     } catch {
-      // An expiry that is not a number: the answer cannot be used, and the old token is spent.
-      return REFUSED;
+      // An expiry that is not a number: unreadable, like a gateway's page. The backend answers a
+      // replay of the old token within its grace period, so the session may still be saved.
+      return { kind: "failed", error: new AppApiException("BAD_RESPONSE", "Unexpected response body.", 200) };
     }
   }
 
