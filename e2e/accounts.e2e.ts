@@ -1,15 +1,18 @@
-import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
-import { latestCode, openApp, pullDown } from "./support.ts";
+import { type APIRequestContext, expect, test } from "@playwright/test";
+import {
+  DEMO_PASSWORD,
+  expectSignedInAs,
+  latestCode,
+  openApp,
+  openSignIn,
+  pullDown,
+  signInWithPassword,
+  topAuthPage as top,
+} from "./support.ts";
 
 const API = "/api/app/v1";
-const DEMO_PASSWORD = process.env.GLINTVALE_DEMO_PASSWORD ?? "glintvale-demo";
 /** The seeded demo viewer's invite code. */
 const DEMO_INVITE_CODE = "10000001";
-
-/** The sign-in screen on top: the pages below it stay in the document. */
-function top(page: Page) {
-  return page.getByTestId("auth-page").last();
-}
 
 /** A fresh address per test and run: tests share one backend. */
 function uniqueEmail(label: string): string {
@@ -26,26 +29,6 @@ async function createAccount(request: APIRequestContext, password: string): Prom
   });
   expect(registered.ok()).toBe(true);
   return email;
-}
-
-/** The profile tab in English, then the sign-in page opened from its card. */
-async function openSignIn(page: Page): Promise<void> {
-  await openApp(page);
-  await page.getByTestId("locale-en").first().click();
-  await page.getByTestId("tab-3").click();
-  await page.getByRole("button", { name: "Sign in / Register" }).click();
-  await expect(page.getByRole("heading", { name: "Sign in", exact: true })).toBeVisible();
-}
-
-async function signInWithPassword(page: Page, email: string, password: string): Promise<void> {
-  await top(page).getByPlaceholder("Enter your email address").fill(email);
-  await top(page).getByPlaceholder("Password (8+ characters)").fill(password);
-  await top(page).getByRole("button", { name: "Sign in", exact: true }).click();
-}
-
-async function expectSignedInAs(page: Page, email: string): Promise<void> {
-  await expect(page.getByTestId("profile-identity")).toContainText(email);
-  await expect(page.getByRole("heading", { name: "Sign in", exact: true })).toHaveCount(0);
 }
 
 test("registers with an invite code, lands signed in on the profile, and signs out", async ({

@@ -1,6 +1,8 @@
 import { createHash } from "node:crypto";
 import { type APIRequestContext, expect, type Page } from "@playwright/test";
 
+export const DEMO_PASSWORD = process.env.GLINTVALE_DEMO_PASSWORD ?? "glintvale-demo";
+
 /** Opens the app and waits for the shell's tab bar. */
 export async function openApp(page: Page, path = "/"): Promise<void> {
   await page.goto(path);
@@ -49,4 +51,29 @@ export async function pullDown(page: Page): Promise<void> {
     await touch.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: at(y) });
   }
   await touch.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+}
+
+/** The sign-in screen on top: the pages below it stay in the document. */
+export function topAuthPage(page: Page) {
+  return page.getByTestId("auth-page").last();
+}
+
+/** The profile tab in English, then the sign-in page opened from its card. */
+export async function openSignIn(page: Page): Promise<void> {
+  await openApp(page);
+  await page.getByTestId("locale-en").first().click();
+  await page.getByTestId("tab-3").click();
+  await page.getByRole("button", { name: "Sign in / Register" }).click();
+  await expect(page.getByRole("heading", { name: "Sign in", exact: true })).toBeVisible();
+}
+
+export async function signInWithPassword(page: Page, email: string, password: string): Promise<void> {
+  await topAuthPage(page).getByPlaceholder("Enter your email address").fill(email);
+  await topAuthPage(page).getByPlaceholder("Password (8+ characters)").fill(password);
+  await topAuthPage(page).getByRole("button", { name: "Sign in", exact: true }).click();
+}
+
+export async function expectSignedInAs(page: Page, email: string): Promise<void> {
+  await expect(page.getByTestId("profile-identity")).toContainText(email);
+  await expect(page.getByRole("heading", { name: "Sign in", exact: true })).toHaveCount(0);
 }
