@@ -254,3 +254,22 @@ test.describe("fault matrix", () => {
     });
   }
 });
+
+test("a failure while drawing shows a localised reload view, and the reload starts the app again", async ({
+  page,
+}) => {
+  const shell = /\/src\/features\/shell\/app-shell\.tsx/;
+  await page.route(shell, (route) =>
+    route.fulfill({
+      contentType: "text/javascript",
+      body: 'export function AppShell() { throw new Error("drawing failed"); }',
+    }),
+  );
+  await page.goto("/");
+  const crash = page.getByTestId("app-crash");
+  await expect(crash).toContainText("發生錯誤");
+  await page.unrouteAll();
+  await crash.getByRole("button", { name: "重新載入" }).click();
+  await expect(page.getByRole("tablist")).toBeVisible();
+  await expect(crash).toHaveCount(0);
+});
