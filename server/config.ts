@@ -7,6 +7,14 @@ export interface ServerConfig {
   readonly refreshTokenTtlMs: number;
   /** Build number that /app/version announces; 0 announces nothing newer. */
   readonly releaseVersionCode: number;
+  /** The announced release must be installed: the app's prompt cannot be dismissed. */
+  readonly releaseForce: boolean;
+  /** Release notes announced instead of the built-in ones. */
+  readonly releaseNotes: string | undefined;
+  /** Announces a digest that does not match the package, so verification fails. */
+  readonly releaseWrongDigest: boolean;
+  /** Sending rate of the package in bytes per second; 0 sends as fast as possible. */
+  readonly releaseBytesPerSecond: number;
   readonly registrationEnabled: boolean;
   readonly embedHost: string;
   readonly sourceSiteHost: string;
@@ -61,6 +69,10 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     accessTokenTtlMs: integerSetting(env, "GLINTVALE_ACCESS_TTL_MS", 15 * 60_000, 1),
     refreshTokenTtlMs: integerSetting(env, "GLINTVALE_REFRESH_TTL_MS", 30 * 24 * 3600_000, 1),
     releaseVersionCode: integerSetting(env, "GLINTVALE_RELEASE_VERSION_CODE", 0, 0),
+    releaseForce: env.GLINTVALE_RELEASE_FORCE === "1",
+    releaseNotes: env.GLINTVALE_RELEASE_NOTES,
+    releaseWrongDigest: env.GLINTVALE_RELEASE_WRONG_DIGEST === "1",
+    releaseBytesPerSecond: integerSetting(env, "GLINTVALE_RELEASE_BYTES_PER_SECOND", 0, 0),
     registrationEnabled: env.GLINTVALE_REGISTRATION !== "disabled",
     embedHost: env.VITE_EMBED_HOST ?? "embed.glintvale.localhost",
     sourceSiteHost: env.VITE_SOURCE_SITE_HOST ?? "source.glintvale.localhost",

@@ -26,9 +26,9 @@ describe("referral", () => {
 
 describe("activity", () => {
   it.each([
-    [DEMO, "user", 1000, 0],
-    [MEMBER, "user", 1000, 0],
-    [GENERAL_AGENT, "general_agent", 3000, 2],
+    [DEMO, "user", 500, 0],
+    [MEMBER, "user", 500, 0],
+    [GENERAL_AGENT, "general_agent", 1500, 2],
   ])("%s sees role %s at %i bps with %i agents", async (email, role, rate, agentCount) => {
     const t = testBackend();
     const activity = dataOf(await t.get("/me/activity", await t.signIn(email)));
@@ -86,6 +86,7 @@ describe("agents", () => {
     ["nobody@glintvale.test", 404, "EMAIL_NOT_REGISTERED"],
     ["not-an-email", 400, "INVALID_EMAIL"],
     [GENERAL_AGENT, 409, "INVALID_AGENT_TARGET"],
+    ["harbour.partner@glintvale.test", 409, "TARGET_HAS_OTHER_PARENT"],
     ["suspended@glintvale.test", 409, "ACCOUNT_SUSPENDED"],
   ])("refuses to open %s as an agent", async (email, status, code) => {
     const t = testBackend();

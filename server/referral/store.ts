@@ -34,9 +34,9 @@ export interface AgentLink {
 
 /** Commission rate by programme role, in basis points. */
 export const RATE_BPS: Readonly<Record<Role, number>> = Object.freeze({
-  user: 1000,
-  agent: 1500,
-  general_agent: 3000,
+  user: 500,
+  agent: 1000,
+  general_agent: 1500,
 });
 
 export const THIRTY_DAYS_MS = 30 * 24 * 3600_000;
@@ -104,8 +104,16 @@ export class ReferralStore {
       );
     }
     if (existing) return existing;
-    if (target.id === parent.id || target.role === "general_agent") {
-      throw new ApiError(409, "INVALID_AGENT_TARGET", "A general agent cannot be opened as an agent.");
+    if (target.id === parent.id) {
+      throw new ApiError(409, "INVALID_AGENT_TARGET", "A general agent cannot open itself as an agent.");
+    }
+    // Another general agent heads its own programme, so it already belongs elsewhere.
+    if (target.role === "general_agent") {
+      throw new ApiError(
+        409,
+        "TARGET_HAS_OTHER_PARENT",
+        "This user already belongs to another general agent.",
+      );
     }
     if (target.status !== "active") {
       const code = target.status === "banned" ? "ACCOUNT_BANNED" : "ACCOUNT_SUSPENDED";

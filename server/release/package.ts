@@ -1,10 +1,10 @@
-import { createHash } from "node:crypto";
-import { seededRandom } from "../catalog/seeded-random.ts";
+import { createCipheriv, createHash } from "node:crypto";
 
 /** The build the app ships as: nothing at or below it is offered as an update. */
 export const SHIPPED_RELEASE = Object.freeze({ version: "1.6.6", versionCode: 28 });
 
-const PACKAGE_SIZE = 384 * 1024;
+/** Several megabytes, and not a round number, so that progress and resumption are visible. */
+const PACKAGE_SIZE = 6 * 1024 * 1024 + 54_321;
 
 export interface ReleasePackage {
   readonly version: string;
@@ -23,14 +23,21 @@ function versionText(versionCode: number): string {
   return `1.6.${versionCode - SHIPPED_RELEASE.versionCode + 6}`;
 }
 
-/** The stand-in package of a build: the same bytes for the same build number on every run. */
+/** Bytes that look random but are the same for the same build on every run (AES-CTR over zeros). */
+function packageBytes(versionCode: number): Uint8Array<ArrayBuffer> {
+  const key = createHash("sha256").update(`release:${versionCode}`).digest();
+  const cipher = createCipheriv("aes-256-ctr", key, Buffer.alloc(16));
+  const bytes = new Uint8Array(PACKAGE_SIZE);
+  bytes.set(cipher.update(new Uint8Array(PACKAGE_SIZE)));
+  bytes.set(new TextEncoder().encode(`GLINTVALE RELEASE ${versionCode}\n`));
+  return bytes;
+}
+
+/** The stand-in package of a build. */
 export function releasePackage(versionCode: number): ReleasePackage {
   const cached = packages.get(versionCode);
   if (cached) return cached;
-  const random = seededRandom(`release:${versionCode}`);
-  const bytes = new Uint8Array(PACKAGE_SIZE);
-  for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(random() * 256);
-  bytes.set(new TextEncoder().encode(`GLINTVALE RELEASE ${versionCode}\n`));
+  const bytes = packageBytes(versionCode);
   const version = versionText(versionCode);
   const release: ReleasePackage = Object.freeze({
     version,

@@ -1,18 +1,81 @@
-import type { Hono } from "hono";
-import { ApiError, ok } from "../http/envelope.ts";
+import type { Context, Hono } from "hono";
+import {
+  ApiError,
+  type JsonRecord,
+  ok,
+  optionalText,
+  queryInteger,
+  readJsonBody,
+  requireBoolean,
+  requireInteger,
+} from "../http/envelope.ts";
 import { bytesSource, serveBytes } from "../media/range.ts";
 import { publicOrigin } from "../media/urls.ts";
 import type { ServerState } from "../state.ts";
 import { releasePackage, SHIPPED_RELEASE } from "./package.ts";
+import { throttledBytesSource } from "./throttle.ts";
 
-/** The latest release (`/app/version` under the API) and its package, under /media so the dev proxy forwards it. */
+/** What /app/version announces. */
+interface ReleaseOffer {
+  readonly versionCode: number;
+  readonly force: boolean;
+  /** Undefined: the package's own notes. */
+  readonly notes: string | undefined;
+  readonly wrongDigest: boolean;
+  /** 0: as fast as possible. */
+  readonly bytesPerSecond: number;
+}
+
+const PACKAGE_TYPE = "application/vnd.android.package-archive";
+const MAX_BYTES_PER_SECOND = 1_000_000_000;
+/** The key of a development offer made for every device. */
+const EVERY_DEVICE = "";
+
+function optionalBoolean(body: JsonRecord, key: string): boolean {
+  return body[key] === undefined ? false : requireBoolean(body, key);
+}
+
+function offerFromBody(body: JsonRecord): ReleaseOffer {
+  const bytesPerSecond = body.bytes_per_second === undefined ? 0 : requireInteger(body, "bytes_per_second");
+  if (bytesPerSecond < 0 || bytesPerSecond > MAX_BYTES_PER_SECOND) {
+    throw new ApiError(
+      400,
+      "BAD_REQUEST",
+      `Field "bytes_per_second" must be between 0 and ${MAX_BYTES_PER_SECOND}.`,
+    );
+  }
+  return {
+    versionCode: requireInteger(body, "version_code"),
+    force: optionalBoolean(body, "force"),
+    notes: optionalText(body, "notes"),
+    wrongDigest: optionalBoolean(body, "wrong_digest"),
+    bytesPerSecond,
+  };
+}
+
+/**
+ * The latest release (`/app/version` under the API) and its package, under /media so the dev proxy
+ * forwards it. In development, PUT /dev/release changes the offer at run time, for every device or
+ * for one device id only (so that parallel browser tests do not see each other's offers).
+ */
 export function registerReleaseRoutes(app: Hono, api: Hono, state: ServerState): void {
-  const code = state.config.releaseVersionCode;
-  const release =
-    Number.isInteger(code) && code > SHIPPED_RELEASE.versionCode ? releasePackage(code) : undefined;
+  const { config } = state;
+  const configured: ReleaseOffer = {
+    versionCode: config.releaseVersionCode,
+    force: config.releaseForce,
+    notes: config.releaseNotes,
+    wrongDigest: config.releaseWrongDigest,
+    bytesPerSecond: config.releaseBytesPerSecond,
+  };
+  const devOffers = new Map<string, ReleaseOffer>();
+  const isNewer = (offer: ReleaseOffer) =>
+    Number.isSafeInteger(offer.versionCode) && offer.versionCode > SHIPPED_RELEASE.versionCode;
+  const offerFor = (c: Context) =>
+    devOffers.get(c.req.header("x-device-id") ?? EVERY_DEVICE) ?? devOffers.get(EVERY_DEVICE) ?? configured;
 
   api.get("/app/version", (c) => {
-    if (!release) {
+    const offer = offerFor(c);
+    if (!isNewer(offer)) {
       return ok(c, {
         version: SHIPPED_RELEASE.version,
         version_code: SHIPPED_RELEASE.versionCode,
@@ -23,23 +86,52 @@ export function registerReleaseRoutes(app: Hono, api: Hono, state: ServerState):
         force: false,
       });
     }
+    const release = releasePackage(offer.versionCode);
+    const url = new URL(`/media/releases/${release.fileName}`, publicOrigin(c));
+    if (offer.bytesPerSecond > 0) url.searchParams.set("rate", String(offer.bytesPerSecond));
     return ok(c, {
       version: release.version,
       version_code: release.versionCode,
-      url: `${publicOrigin(c)}/media/releases/${release.fileName}`,
-      sha256: release.sha256,
+      url: url.href,
+      // The package itself stays intact; only the announcement is wrong.
+      sha256: offer.wrongDigest ? [...release.sha256].reverse().join("") : release.sha256,
       size: release.bytes.length,
-      notes: release.notes,
-      force: false,
+      notes: offer.notes ?? release.notes,
+      force: offer.force,
     });
   });
 
   app.get("/media/releases/:file", (c) => {
-    if (!release || c.req.param("file") !== release.fileName) {
-      throw new ApiError(404, "NOT_FOUND", "No such release package.");
-    }
-    return serveBytes(c, bytesSource(release.bytes, "application/vnd.android.package-archive"), {
-      "Content-Disposition": `attachment; filename="${release.fileName}"`,
-    });
+    const offered = [configured, ...devOffers.values()].filter(isNewer);
+    const release = offered
+      .map((offer) => releasePackage(offer.versionCode))
+      .find((candidate) => candidate.fileName === c.req.param("file"));
+    if (!release) throw new ApiError(404, "NOT_FOUND", "No such release package.");
+    const rate = queryInteger(
+      c.req.query("rate"),
+      "rate",
+      config.releaseBytesPerSecond,
+      0,
+      MAX_BYTES_PER_SECOND,
+    );
+    const source =
+      rate > 0
+        ? throttledBytesSource(release.bytes, PACKAGE_TYPE, rate)
+        : bytesSource(release.bytes, PACKAGE_TYPE);
+    return serveBytes(c, source, { "Content-Disposition": `attachment; filename="${release.fileName}"` });
+  });
+
+  if (!config.development) return;
+
+  app.put("/dev/release", async (c) => {
+    const body = await readJsonBody(c);
+    const device = optionalText(body, "device_id") ?? EVERY_DEVICE;
+    devOffers.set(device, offerFromBody(body));
+    return ok(c);
+  });
+
+  app.delete("/dev/release", (c) => {
+    devOffers.delete(c.req.query("device_id") ?? EVERY_DEVICE);
+    return ok(c);
   });
 }

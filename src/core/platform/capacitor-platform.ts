@@ -78,6 +78,9 @@ export const capacitorPlatform: Platform = {
     },
   },
   share: {
+    async canShare() {
+      return (await Share.canShare()).value;
+    },
     async shareText(text) {
       await Share.share({ text });
     },

@@ -87,6 +87,10 @@ export class RecordingClipboard implements Clipboard {
 
 export class RecordingShareSheet implements ShareSheet {
   readonly shared: string[] = [];
+  available = true;
+  async canShare(): Promise<boolean> {
+    return this.available;
+  }
   async shareText(text: string): Promise<void> {
     this.shared.push(text);
   }

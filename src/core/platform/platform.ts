@@ -34,6 +34,8 @@ export interface Clipboard {
 }
 
 export interface ShareSheet {
+  /** False where there is no system share sheet (a desktop browser without the Web Share API). */
+  canShare(): Promise<boolean>;
   shareText(text: string): Promise<void>;
 }
 

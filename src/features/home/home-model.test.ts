@@ -1,7 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { FakeClock } from "../../core/clock.ts";
+import { FakeLifecycle } from "../../core/platform/fake-platform.ts";
 import { AppApiException } from "../../data/app-api-exception.ts";
 import { AlbumDetail, AlbumSummary } from "../../models/album.ts";
+import { AppRelease } from "../../models/app-release.ts";
 import { ContentDetail } from "../../models/content-detail.ts";
 import { ContentItem, FeedResult } from "../../models/content-item.ts";
 import { HomeBanner, HomeData } from "../../models/home-data.ts";
@@ -53,6 +55,7 @@ class FakeHomeApi implements HomeApi {
   detail: (id: string) => Promise<ContentDetail> = async (id) => ContentDetail.fromJson({ id, title: "D" });
   album: (id: string) => Promise<AlbumDetail> = async (id) =>
     new AlbumDetail({ summary: AlbumSummary.fromJson({ id, title: "A" }), items: [] });
+  release: () => Promise<AppRelease> = async () => AppRelease.fromJson({ version_code: 28 });
   readonly feedCalls: FeedArgs[] = [];
   readonly feedReplies: PromiseWithResolvers<FeedResult>[] = [];
   holdFeed = false;
@@ -61,6 +64,7 @@ class FakeHomeApi implements HomeApi {
   fetchAlbums = () => this.albums();
   fetchContentDetail = (id: string) => this.detail(id);
   fetchAlbum = (id: string) => this.album(id);
+  fetchAppRelease = () => this.release();
   fetchFeed = (...args: FeedArgs) => {
     this.feedCalls.push(args);
     if (!this.holdFeed) return this.feed(...args);
@@ -86,6 +90,9 @@ class RecordingRoutes implements HomeRoutes {
   };
   openExternal = async (url: string) => {
     this.opened.push(`external:${url}`);
+  };
+  openUpdate = async (release: AppRelease) => {
+    this.opened.push(`update:${release.versionCode}`);
   };
 }
 
@@ -490,5 +497,50 @@ describe("feed layout", () => {
       ["portrait", "P2"],
     ]);
     expect(ids(feedRows({ category: "missing", homeData, items }))[0]?.[0]).toBe("portrait");
+  });
+});
+
+describe("HomeModel checkAppUpdate", () => {
+  const offer = (fields: Record<string, unknown>) =>
+    AppRelease.fromJson({ version_code: 29, url: "http://h/p.apk", sha256: "ab", ...fields });
+
+  it.each([
+    ["build 29", {}, ["update:29"]],
+    ["this build, 28", { version_code: 28 }, []],
+    ["an empty digest", { sha256: "  " }, []],
+    ["an empty address", { url: "" }, []],
+  ])("offers %s: %j", async (_name, fields, opened) => {
+    const api = new FakeHomeApi();
+    api.release = async () => offer(fields);
+    const { model, routes } = await startedHome(api);
+    await model.checkAppUpdate();
+    expect(routes.opened).toEqual(opened);
+  });
+
+  it("on resume asks again, offering each build once for the life of the screen; failures are silent", async () => {
+    const api = new FakeHomeApi();
+    const routes = new RecordingRoutes();
+    const lifecycle = new FakeLifecycle();
+    const model = new HomeModel({ api, routes, clock: new FakeClock(NOW_MS), lifecycle });
+    let asked = 0;
+    api.release = async () => {
+      asked++;
+      return offer({});
+    };
+    await model.checkAppUpdate();
+    lifecycle.resumed.emit();
+    lifecycle.resumed.emit();
+    await settle();
+    expect(asked).toBe(3);
+    expect(routes.opened).toEqual(["update:29"]);
+    api.release = () => Promise.reject(new AppApiException("NETWORK", "offline"));
+    await expect(model.checkAppUpdate()).resolves.toBeUndefined();
+    api.release = async () => offer({ version_code: 30 });
+    lifecycle.resumed.emit();
+    await settle();
+    expect(routes.opened).toEqual(["update:29", "update:30"]);
+
+    model.dispose();
+    expect(lifecycle.resumed.size).toBe(0);
   });
 });

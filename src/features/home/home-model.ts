@@ -1,14 +1,17 @@
+import { APP_BUILD_NUMBER } from "../../core/build-info.ts";
 import type { Clock } from "../../core/clock.ts";
 import { Model } from "../../core/model.ts";
+import type { AppLifecycle } from "../../core/platform/platform.ts";
 import type { AppApi } from "../../data/app-api.ts";
 import { AppApiException } from "../../data/app-api-exception.ts";
 import type { AlbumSummary } from "../../models/album.ts";
+import type { AppRelease } from "../../models/app-release.ts";
 import { ContentItem } from "../../models/content-item.ts";
 import { type CardStyle, type HomeBanner, type HomeData, HomeSort } from "../../models/home-data.ts";
 
 export type HomeApi = Pick<
   AppApi,
-  "fetchHome" | "fetchFeed" | "fetchAlbums" | "fetchContentDetail" | "fetchAlbum"
+  "fetchHome" | "fetchFeed" | "fetchAlbums" | "fetchContentDetail" | "fetchAlbum" | "fetchAppRelease"
 >;
 
 /** Where the home screen leads; each promise settles when the opened page has closed. */
@@ -16,6 +19,8 @@ export interface HomeRoutes {
   openDetail(item: ContentItem): Promise<void>;
   openAlbum(summary: AlbumSummary): Promise<void>;
   openExternal(url: string): Promise<void>;
+  /** The update prompt; settles when it closes. */
+  openUpdate(release: AppRelease): Promise<void>;
 }
 
 export interface HomeState {
@@ -127,6 +132,8 @@ export interface HomeModelOptions {
   readonly api: HomeApi;
   readonly routes: HomeRoutes;
   readonly clock: Pick<Clock, "now">;
+  /** Every return to the foreground looks for a newer release again. */
+  readonly lifecycle?: Pick<AppLifecycle, "onResumed">;
 }
 
 /** The home tab: header filters, banners, album shelf and the endless feed. */
@@ -146,8 +153,10 @@ export class HomeModel extends Model<HomeState> {
   private latestLoad = 0;
   /** A banner's target is being fetched; further banner taps until then would open it twice. */
   private fetchingBannerTarget = false;
+  /** The update prompt offers each build at most once for the life of the screen. */
+  private lastPromptedVersionCode = 0;
 
-  constructor({ api, routes, clock }: HomeModelOptions) {
+  constructor({ api, routes, clock, lifecycle }: HomeModelOptions) {
     super({
       homeData: undefined,
       items: [],
@@ -166,6 +175,7 @@ export class HomeModel extends Model<HomeState> {
     });
     this.api = api;
     this.routes = routes;
+    if (lifecycle) this.onDispose(lifecycle.onResumed(() => void this.checkAppUpdate()));
     void this.bootstrap();
   }
 
@@ -298,6 +308,21 @@ export class HomeModel extends Model<HomeState> {
       }
     } catch {
       // A banner whose target cannot be loaded or opened simply does nothing.
+    }
+  }
+
+  /** Offers a newer release once per build; every failure is silent. */
+  async checkAppUpdate(): Promise<void> {
+    try {
+      const release = await this.api.fetchAppRelease();
+      const { versionCode } = release;
+      if (this.disposed || versionCode <= APP_BUILD_NUMBER || versionCode === this.lastPromptedVersionCode)
+        return;
+      if (release.url.trim() === "" || release.sha256.trim() === "") return;
+      this.lastPromptedVersionCode = versionCode;
+      await this.routes.openUpdate(release);
+    } catch {
+      // The release check never bothers the user.
     }
   }
 

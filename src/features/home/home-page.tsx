@@ -1,5 +1,5 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { type RefObject, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { type RefObject, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { Swiper, SwiperSlide } from "swiper/react";
 import "swiper/css";
 import { appAuthSession } from "../../core/auth/shared-session.ts";
@@ -43,10 +43,17 @@ export function HomePage() {
           openDetail: (item) => pushContentDetailPage(navigator, item, api),
           openAlbum: (summary) => pushAlbumPage(navigator, summary, api),
           openExternal: (url) => capacitorPlatform.externalLinks.open(url),
+          openUpdate: (release) =>
+            import("../update/app-update-dialog.tsx").then((module) =>
+              module.showAppUpdateDialog(navigator, release),
+            ),
         },
+        lifecycle: capacitorPlatform.lifecycle,
       }),
   );
   const state = useModelState(model);
+  // Effects run once the first frame is on screen.
+  useEffect(() => void model.checkAppUpdate(), [model]);
   const scroller = useRef<HTMLDivElement>(null);
   const head = useRef<HTMLDivElement>(null);
 

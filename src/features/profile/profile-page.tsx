@@ -11,7 +11,6 @@ import { ErrorView, ProgressBar, Spinner } from "../../widgets/load-views.tsx";
 import { useNavigator } from "../../widgets/navigation/navigator-host.tsx";
 import { PullToRefresh } from "../../widgets/pull-to-refresh.tsx";
 import { LoginPage } from "../auth/login-page.tsx";
-import { ReferralPage } from "../referral/referral-page.tsx";
 import { StorePage } from "../store/store-page.tsx";
 import { type ProfileAccount, ProfileModel } from "./profile-model.ts";
 import styles from "./profile-page.module.css";
@@ -29,7 +28,10 @@ export function ProfilePage() {
       routes: {
         openLogin: () => navigator.push<boolean>((route) => <LoginPage route={route} />),
         openStore: () => navigator.push<void>((route) => <StorePage route={route} />),
-        openReferral: () => navigator.push<void>((route) => <ReferralPage route={route} />),
+        openReferral: async () => {
+          const { ReferralPage } = await import("../referral/referral-page.tsx");
+          return navigator.push<void>((route) => <ReferralPage route={route} />);
+        },
       },
     });
   });

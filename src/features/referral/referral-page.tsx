@@ -1,13 +1,89 @@
-import { useStrings } from "../../core/i18n/locale-scope.tsx";
+import { appAuthSession } from "../../core/auth/shared-session.ts";
+import { inLocale } from "../../core/i18n/literal.ts";
+import { readStrings, useLocaleController, useStrings } from "../../core/i18n/locale-scope.tsx";
+import { useModelState, useOwnedModel } from "../../core/model.ts";
+import { capacitorPlatform } from "../../core/platform/capacitor-platform.ts";
+import { AppApi } from "../../data/app-api.ts";
+import { failureMessage } from "../../data/app-api-exception.ts";
+import type { ReferralInfo } from "../../models/referral-info.ts";
+import { OutlinedButton, PrimaryButton } from "../../widgets/form/buttons.tsx";
+import { ErrorView, LoadingView } from "../../widgets/load-views.tsx";
 import type { Route } from "../../widgets/navigation/navigation-stack.ts";
 import { PageScaffold } from "../../widgets/page-scaffold.tsx";
+import { showSnackBar } from "../../widgets/snack-bar.tsx";
+import { StatCard } from "../../widgets/stat-card.tsx";
+import { ReferralModel } from "./referral-model.ts";
+import styles from "./referral-page.module.css";
 
-/** The referral screen; only its frame for now. */
+/** The invitation screen, pushed by the profile tab. */
 export function ReferralPage({ route }: { route: Route<void> }) {
   const strings = useStrings();
+  const controller = useLocaleController();
+  const model = useOwnedModel(
+    () =>
+      new ReferralModel({
+        api: new AppApi({ session: appAuthSession() }),
+        clipboard: capacitorPlatform.clipboard,
+        share: capacitorPlatform.share,
+        showSnackBar,
+        strings: () => readStrings(controller),
+      }),
+  );
+  const { load } = useModelState(model);
+
   return (
-    <PageScaffold title={strings.inviteFriends} onBack={() => route.close()}>
-      {null}
+    <PageScaffold title={inLocale(strings, "邀請好友", "Invite friends")} onBack={() => route.close()}>
+      {load.status === "loading" && <LoadingView />}
+      {load.status === "failed" && (
+        <ErrorView
+          message={failureMessage(load.error, strings.referralLoadFailed)}
+          retryLabel={inLocale(strings, "重試", "Retry")}
+          onRetry={() => void model.load()}
+        />
+      )}
+      {load.status === "loaded" && <ReferralContent info={load.value} model={model} />}
     </PageScaffold>
+  );
+}
+
+function ReferralContent({ info, model }: { info: ReferralInfo; model: ReferralModel }) {
+  const strings = useStrings();
+  return (
+    <div className={styles.content} data-testid="referral-content">
+      <section className={styles.codeCard}>
+        <span className={styles.caption}>{strings.inviteCode}</span>
+        <span className={styles.code} data-testid="referral-code">
+          {info.code}
+        </span>
+        <span className={styles.caption}>{strings.shareLink}</span>
+        <span className={styles.link} data-testid="referral-link">
+          {info.shareUrl}
+        </span>
+        <div className={styles.actions}>
+          <OutlinedButton
+            label={inLocale(strings, "複製", "Copy")}
+            onClick={() => void model.copy(info.shareUrl)}
+          />
+          <PrimaryButton label={strings.shareAction} onClick={() => void model.share(info)} />
+        </div>
+      </section>
+      <div className={styles.stats}>
+        <StatCard
+          label={strings.invitedLabel}
+          value={String(info.invitedCount)}
+          valueFirst
+          testId="referral-invited"
+        />
+        <StatCard
+          label={strings.invitedMembersLabel}
+          value={String(info.memberCount)}
+          valueFirst
+          testId="referral-members"
+        />
+      </div>
+      <p className={styles.membership} data-testid="referral-membership">
+        {inLocale(strings, "會員", "Membership")}: ${info.membershipAmountUsdt}
+      </p>
+    </div>
   );
 }

@@ -4,6 +4,7 @@ import { useStrings } from "../../core/i18n/locale-scope.tsx";
 import type { AppStrings } from "../../core/i18n/strings.ts";
 import { useModelState } from "../../core/model.ts";
 import { Icon, type IconName } from "../../widgets/icon.tsx";
+import { ActivityPage } from "../activity/activity-page.tsx";
 import { HomePage } from "../home/home-page.tsx";
 import { ProfilePage } from "../profile/profile-page.tsx";
 import styles from "./app-shell.module.css";
@@ -35,7 +36,7 @@ export function AppShell() {
   const screens: readonly ReactNode[] = [
     <HomePage key="home" />,
     <TabPlaceholder key="shorts" label={strings.navShorts} />,
-    <TabPlaceholder key={shell.activityKey} label={strings.navActivity} />,
+    <ActivityPage key={shell.activityKey} />,
     <ProfilePage key="profile" />,
   ];
 

@@ -102,6 +102,11 @@ function DialogFrame({ entry, stack }: { entry: RouteEntry; stack: NavigationSta
         <Dialog.Content
           className={styles.dialog}
           aria-describedby={undefined}
+          onOpenAutoFocus={(event) => {
+            // As with sheets: focus the dialog itself, so that no button shows a focus ring on a tap-only phone.
+            event.preventDefault();
+            (event.currentTarget as HTMLElement | null)?.focus();
+          }}
           onEscapeKeyDown={keepOpen}
           onPointerDownOutside={keepOpen}
           onInteractOutside={keepOpen}

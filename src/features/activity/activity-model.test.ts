@@ -1,0 +1,191 @@
+import { describe, expect, it, vi } from "vitest";
+import { FakeClock } from "../../core/clock.ts";
+import type { JsonObject } from "../../core/json.ts";
+import { Listeners, RecordingClipboard } from "../../core/platform/fake-platform.ts";
+import { AppApiException } from "../../data/app-api-exception.ts";
+import { settle } from "../../test-support/form-test-support.ts";
+import { ActivityModel } from "./activity-model.ts";
+
+const PAYLOAD: JsonObject = {
+  role: "general_agent",
+  rate_bps: 1500,
+  code: "10000003",
+  subAgents: [
+    { userId: "u1", email: "lin@x.test" },
+    { userId: "u2", email: "chen@x.test", status: "suspended" },
+  ],
+};
+
+/** An activity tab whose backend answers are handed out by the test, one per call. */
+function activityTab() {
+  const answers: { resolve: (data: JsonObject) => void; reject: (error: unknown) => void }[] = [];
+  const api = {
+    fetchActivity: vi.fn(
+      () => new Promise<JsonObject>((resolve, reject) => answers.push({ resolve, reject })),
+    ),
+    openAgent: vi.fn(async (_email: string): Promise<JsonObject> => ({})),
+    setSubAgentStatus: vi.fn(async (_status: string, _userId: string) => undefined),
+  };
+  const authChanges = new Listeners();
+  const clock = new FakeClock();
+  const clipboard = new RecordingClipboard();
+  const model = new ActivityModel({
+    api,
+    session: { subscribe: (listener) => authChanges.add(listener) },
+    clipboard,
+    clock,
+  });
+  /** Answers the oldest unanswered fetch. */
+  const answer = async (outcome: JsonObject | Error) => {
+    const next = answers.shift();
+    if (!next) throw new Error("no fetch is waiting");
+    if (outcome instanceof Error) next.reject(outcome);
+    else next.resolve(outcome);
+    await settle();
+  };
+  return { model, api, authChanges, clock, clipboard, answer, pending: () => answers.length };
+}
+
+async function loadedTab(payload: JsonObject = PAYLOAD) {
+  const tab = activityTab();
+  await tab.answer(payload);
+  // Agent actions reload; answer those loads as they come.
+  tab.api.fetchActivity.mockImplementation(async () => payload);
+  return tab;
+}
+
+describe("ActivityModel loading", () => {
+  it("starts loading and shows the payload it receives", async () => {
+    const { model, answer } = activityTab();
+    expect(model.state).toMatchObject({ loading: true, data: undefined, signedOut: false });
+    await answer(PAYLOAD);
+    expect(model.state).toMatchObject({ loading: false, signedOut: false, error: undefined });
+    expect(model.state.data).toMatchObject({ role: "general_agent", rateText: "15.00%", code: "10000003" });
+  });
+
+  it.each([
+    [new AppApiException("AUTH_REQUIRED", "Sign in."), true],
+    [new AppApiException("UNAUTHORIZED", "Sign in."), true],
+    [new AppApiException("EXPIRED", "Sign in.", 401), true],
+    [new AppApiException("INTERNAL_ERROR", "Down.", 500), false],
+  ])("a refusal %s shows the sign-in prompt: %s", async (failure, signedOut) => {
+    const { model, answer } = activityTab();
+    await answer(failure);
+    expect(model.state).toMatchObject({ loading: false, signedOut, error: undefined, data: undefined });
+  });
+
+  it("keeps an earlier payload on a later backend failure, and reports a failure of another kind", async () => {
+    const { model, answer } = activityTab();
+    await answer(PAYLOAD);
+    const shown = model.state.data;
+    void model.load();
+    await answer(new AppApiException("INTERNAL_ERROR", "Down.", 500));
+    expect(model.state).toMatchObject({ data: shown, error: undefined, signedOut: false });
+
+    void model.load();
+    await answer(new TypeError("boom"));
+    expect(model.state).toMatchObject({ data: shown, error: "UNKNOWN" });
+    // A payload that cannot be read is such a failure too.
+    void model.load();
+    await answer({ rate_bps: "15%" });
+    expect(model.state).toMatchObject({ data: shown, error: "UNKNOWN", loading: false });
+  });
+
+  it("queues exactly one reload for sign-in changes that arrive during a load", async () => {
+    const { model, api, authChanges, clock, answer, pending } = activityTab();
+    authChanges.emit();
+    authChanges.emit();
+    expect(model.state.reloadPending).toBe(true);
+    await answer(new AppApiException("AUTH_REQUIRED", "Sign in.", 401));
+    expect(model.state).toMatchObject({ reloadPending: false, signedOut: true });
+    // A queued task, not a nested call.
+    expect(pending()).toBe(0);
+    clock.advance(0);
+    expect(api.fetchActivity).toHaveBeenCalledTimes(2);
+    await answer(PAYLOAD);
+    expect(model.state).toMatchObject({ signedOut: false, loading: false });
+    clock.advance(10);
+    expect(api.fetchActivity).toHaveBeenCalledTimes(2);
+
+    // Outside a load a change reloads at once.
+    authChanges.emit();
+    expect(api.fetchActivity).toHaveBeenCalledTimes(3);
+    expect(model.state.loading).toBe(true);
+  });
+
+  it("stops listening and drops late answers once disposed", async () => {
+    const { model, api, authChanges, answer } = activityTab();
+    model.dispose();
+    expect(authChanges.size).toBe(0);
+    await answer(PAYLOAD);
+    expect(model.state.data).toBeUndefined();
+    void model.load();
+    expect(api.fetchActivity).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("ActivityModel actions", () => {
+  it("copies the code and says so", async () => {
+    const { model, clipboard } = await loadedTab();
+    await model.copyCode();
+    expect(clipboard.written).toEqual(["10000003"]);
+    expect(model.state.notice).toBe("copied");
+  });
+
+  it("opens an agent by the trimmed e-mail, then clears the input and reloads", async () => {
+    const { model, api } = await loadedTab();
+    model.setAgentEmail("   ");
+    await model.openAgent();
+    expect(api.openAgent).not.toHaveBeenCalled();
+
+    model.setAgentEmail("  friend@x.test ");
+    const opening = model.openAgent();
+    expect(model.state.busy).toBe(true);
+    await opening;
+    expect(api.openAgent).toHaveBeenCalledWith("friend@x.test");
+    expect(api.fetchActivity).toHaveBeenCalledTimes(2);
+    expect(model.state).toMatchObject({ agentEmail: "", notice: "agentOpened", busy: false, loading: false });
+  });
+
+  it("keeps the input and shows the mapped failure when opening fails", async () => {
+    const { model, api } = await loadedTab();
+    await model.copyCode();
+    api.openAgent.mockRejectedValueOnce(new AppApiException("EMAIL_NOT_REGISTERED", "Not registered.", 404));
+    model.setAgentEmail("nobody@x.test");
+    await model.openAgent();
+    expect(model.state).toMatchObject({
+      agentEmail: "nobody@x.test",
+      error: "EMAIL_NOT_REGISTERED",
+      notice: undefined,
+      busy: false,
+    });
+    expect(api.fetchActivity).toHaveBeenCalledTimes(1);
+  });
+
+  it("suspends an agent without a status and resumes a suspended one", async () => {
+    const { model, api } = await loadedTab();
+    const [lin, chen] = model.state.data?.subAgents ?? [];
+    if (!lin || !chen) throw new Error("two agents expected");
+    await model.toggleAgent(lin);
+    await model.toggleAgent(chen);
+    expect(api.setSubAgentStatus.mock.calls).toEqual([
+      ["suspended", "u1"],
+      ["active", "u2"],
+    ]);
+    expect(api.fetchActivity).toHaveBeenCalledTimes(3);
+
+    api.setSubAgentStatus.mockRejectedValueOnce(new Error("offline"));
+    await model.toggleAgent(lin);
+    expect(model.state).toMatchObject({ error: "UNKNOWN", busy: false });
+  });
+
+  it("runs one agent action at a time", async () => {
+    const { model, api } = await loadedTab();
+    const [lin] = model.state.data?.subAgents ?? [];
+    if (!lin) throw new Error("an agent expected");
+    const first = model.toggleAgent(lin);
+    await model.toggleAgent(lin);
+    await first;
+    expect(api.setSubAgentStatus).toHaveBeenCalledTimes(1);
+  });
+});

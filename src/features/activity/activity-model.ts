@@ -1,0 +1,137 @@
+import type { AppAuthSession } from "../../core/auth/app-auth-session.ts";
+import type { Clock } from "../../core/clock.ts";
+import { Model } from "../../core/model.ts";
+import type { Clipboard } from "../../core/platform/platform.ts";
+import type { AppApi } from "../../data/app-api.ts";
+import { AppApiException, failureCode } from "../../data/app-api-exception.ts";
+import { type ActivityContent, readActivity, type SubAgentRow } from "./activity-payload.ts";
+
+export type ActivityApi = Pick<AppApi, "fetchActivity" | "openAgent" | "setSubAgentStatus">;
+
+/** The informational line's text keys. */
+export type ActivityNotice = "copied" | "agentOpened";
+
+export interface ActivityState {
+  /** The last payload received, read. */
+  readonly data: ActivityContent | undefined;
+  readonly loading: boolean;
+  /** The last load was refused for want of a signed-in user. */
+  readonly signedOut: boolean;
+  /** An agent action is under way. */
+  readonly busy: boolean;
+  /** The failure code of the last failure, worded by `authError`. */
+  readonly error: string | undefined;
+  readonly notice: ActivityNotice | undefined;
+  /** A sign-in change arrived during a load: one more load follows it. */
+  readonly reloadPending: boolean;
+  readonly agentEmail: string;
+}
+
+export interface ActivityModelOptions {
+  readonly api: ActivityApi;
+  readonly session: Pick<AppAuthSession, "subscribe">;
+  readonly clipboard: Clipboard;
+  /** Queues the reload that a sign-in change during a load asks for. */
+  readonly clock: Pick<Clock, "after">;
+}
+
+function refusedForSignIn(error: AppApiException): boolean {
+  return error.code === "AUTH_REQUIRED" || error.code === "UNAUTHORIZED" || error.status === 401;
+}
+
+/** The referral and commission programme tab; a general agent also manages its agents here. */
+export class ActivityModel extends Model<ActivityState> {
+  private readonly api: ActivityApi;
+  private readonly clipboard: Clipboard;
+  private readonly clock: Pick<Clock, "after">;
+
+  constructor(options: ActivityModelOptions) {
+    super({
+      data: undefined,
+      loading: true,
+      signedOut: false,
+      busy: false,
+      error: undefined,
+      notice: undefined,
+      reloadPending: false,
+      agentEmail: "",
+    });
+    this.api = options.api;
+    this.clipboard = options.clipboard;
+    this.clock = options.clock;
+    this.onDispose(options.session.subscribe(this.onAuthChanged));
+    void this.load();
+  }
+
+  /** Not guarded against overlap: a pull during a load starts another, and each applies its answer. */
+  readonly load = async (): Promise<void> => {
+    if (this.disposed) return;
+    this.update({ loading: true, error: undefined });
+    try {
+      const data = readActivity(await this.api.fetchActivity());
+      this.update({ data, signedOut: false, loading: false });
+    } catch (error) {
+      if (error instanceof AppApiException) {
+        // An earlier payload stays on screen; only a refused sign-in changes what is shown.
+        this.update({ loading: false, signedOut: refusedForSignIn(error) });
+      } else {
+        this.update({ loading: false, error: failureCode(error) });
+      }
+    }
+    if (this.state.reloadPending && !this.disposed) {
+      this.update({ reloadPending: false });
+      this.clock.after(0, () => void this.load());
+    }
+  };
+
+  readonly onAuthChanged = (): void => {
+    if (this.disposed) return;
+    if (this.state.loading) this.update({ reloadPending: true });
+    else void this.load();
+  };
+
+  readonly setAgentEmail = (agentEmail: string): void => {
+    this.update({ agentEmail });
+  };
+
+  readonly copyCode = async (): Promise<void> => {
+    const code = this.state.data?.code ?? "";
+    try {
+      await this.clipboard.writeText(code);
+    } catch {
+      return;
+    }
+    this.update({ notice: "copied" });
+  };
+
+  readonly openAgent = async (): Promise<void> => {
+    const email = this.state.agentEmail.trim();
+    if (email === "" || this.state.busy) return;
+    await this.whileBusy({ error: undefined, notice: undefined }, async () => {
+      await this.api.openAgent(email);
+      if (this.disposed) return;
+      this.update({ agentEmail: "", notice: "agentOpened" });
+      await this.load();
+    });
+  };
+
+  readonly toggleAgent = async (agent: SubAgentRow): Promise<void> => {
+    if (this.state.busy) return;
+    const status = agent.status === "suspended" ? "active" : "suspended";
+    await this.whileBusy({ error: undefined }, async () => {
+      await this.api.setSubAgentStatus(status, agent.userId);
+      if (!this.disposed) await this.load();
+    });
+  };
+
+  private async whileBusy(start: Partial<ActivityState>, action: () => Promise<void>): Promise<void> {
+    this.update({ ...start, busy: true });
+    try {
+      await action();
+    } catch (error) {
+      this.update({ error: failureCode(error) });
+    } finally {
+      this.update({ busy: false });
+    }
+  }
+}

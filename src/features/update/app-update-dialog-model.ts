@@ -1,0 +1,194 @@
+import { Model } from "../../core/model.ts";
+import { CancelToken, DownloadCancelled } from "../../core/platform/download-client.ts";
+import type { AppLifecycle } from "../../core/platform/platform.ts";
+import type { AppRelease } from "../../models/app-release.ts";
+import { AppUpdateException } from "./app-update-exception.ts";
+import type { AppUpdateService } from "./app-update-service.ts";
+
+export type UpdateService = Pick<
+  AppUpdateService,
+  "download" | "install" | "canInstall" | "openInstallPermissionSettings"
+>;
+
+/** The text key a failure is shown with; kept as a key so that the text follows a language switch. */
+export type UpdateErrorKey = "updateChecksumFailed" | "updatePermissionMessage" | "updateDownloadFailed";
+
+export interface UpdateDialogState {
+  readonly downloading: boolean;
+  readonly installing: boolean;
+  /** The app may not install packages until the user allows it. */
+  readonly permissionRequired: boolean;
+  /** The settings page was opened automatically in this attempt. */
+  readonly permissionSettingsOpened: boolean;
+  readonly installerOpened: boolean;
+  /** Full path of the verified package. */
+  readonly downloadedPath: string | undefined;
+  readonly errorMessage: UpdateErrorKey | undefined;
+  readonly receivedBytes: number;
+  /** 0 when the total is not known. */
+  readonly totalBytes: number;
+}
+
+export function errorMessageOf(error: unknown): UpdateErrorKey {
+  if (error instanceof AppUpdateException) {
+    if (error.code === "CHECKSUM_MISMATCH") return "updateChecksumFailed";
+    if (error.code === "PERMISSION_REQUIRED") return "updatePermissionMessage";
+  }
+  return "updateDownloadFailed";
+}
+
+const UNITS = [
+  { size: 1024 ** 3, decimals: 2, unit: "GB" },
+  { size: 1024 ** 2, decimals: 1, unit: "MB" },
+  { size: 1024, decimals: 0, unit: "KB" },
+] as const;
+
+/** Sizes in units of 1 024, rounded: 1 600 bytes are "2 KB", 1 600 000 are "1.5 MB". */
+export function formatBytes(bytes: number): string {
+  if (bytes < 1) return "";
+  const unit = UNITS.find((candidate) => bytes >= candidate.size);
+  if (!unit) return `${bytes} B`;
+  return `${(bytes / unit.size).toFixed(unit.decimals)} ${unit.unit}`;
+}
+
+/** Share of the download done, 0..1; undefined while the total is not known. */
+export function progressFraction(state: UpdateDialogState): number | undefined {
+  if (state.totalBytes <= 0) return undefined;
+  return Math.min(1, Math.max(0, state.receivedBytes / state.totalBytes));
+}
+
+export type UpdateAction =
+  "later" | "cancelDownload" | "startDownload" | "openPermissionSettings" | "install" | "close";
+
+export interface UpdateButton {
+  readonly action: UpdateAction;
+  readonly filled: boolean;
+}
+
+/** The dialog's buttons in order: a forced release can never be closed from the dialog. */
+export function buttonsFor(state: UpdateDialogState, force: boolean): readonly UpdateButton[] {
+  const busy = state.downloading || state.installing || state.installerOpened || state.permissionRequired;
+  const buttons: UpdateButton[] = [];
+  if (!force && !busy) buttons.push({ action: "later", filled: false });
+  if (state.downloading && !force) buttons.push({ action: "cancelDownload", filled: false });
+  if (!busy) buttons.push({ action: "startDownload", filled: true });
+  if (state.permissionRequired) buttons.push({ action: "openPermissionSettings", filled: true });
+  if (state.installerOpened && force) buttons.push({ action: "install", filled: true });
+  if (state.installerOpened && !force) buttons.push({ action: "close", filled: false });
+  return buttons;
+}
+
+export interface UpdateDialogOptions {
+  readonly release: AppRelease;
+  readonly service: UpdateService;
+  readonly lifecycle: Pick<AppLifecycle, "onResumed">;
+}
+
+/**
+ * Offers a newer release and carries the update through: download with progress, verification,
+ * the install permission (with a detour to the settings and a continuation on return), and the
+ * hand-over to the system installer. Disposing it (closing the dialog) cancels a running download.
+ */
+export class AppUpdateDialogModel extends Model<UpdateDialogState> {
+  readonly release: AppRelease;
+  private readonly service: UpdateService;
+  private activeCancelToken: CancelToken | undefined;
+
+  constructor({ release, service, lifecycle }: UpdateDialogOptions) {
+    super({
+      downloading: false,
+      installing: false,
+      permissionRequired: false,
+      permissionSettingsOpened: false,
+      installerOpened: false,
+      downloadedPath: undefined,
+      errorMessage: undefined,
+      receivedBytes: 0,
+      totalBytes: 0,
+    });
+    this.release = release;
+    this.service = service;
+    this.onDispose(lifecycle.onResumed(() => this.onResumed()));
+    this.onDispose(() => this.activeCancelToken?.cancel());
+  }
+
+  async startDownload(): Promise<void> {
+    if (this.state.downloading || this.state.installing) return;
+    const token = new CancelToken();
+    this.activeCancelToken = token;
+    this.update({
+      downloading: true,
+      errorMessage: undefined,
+      installerOpened: false,
+      permissionRequired: false,
+      permissionSettingsOpened: false,
+      receivedBytes: 0,
+      totalBytes: Math.max(this.release.size, 0),
+    });
+    try {
+      const path = await this.service.download(this.release, token, (received, total) => {
+        this.update(total > 0 ? { receivedBytes: received, totalBytes: total } : { receivedBytes: received });
+      });
+      if (this.disposed) return;
+      this.update({ downloadedPath: path, downloading: false });
+      await this.attemptInstall();
+    } catch (error) {
+      this.update({
+        downloading: false,
+        errorMessage: error instanceof DownloadCancelled ? undefined : errorMessageOf(error),
+      });
+    } finally {
+      if (this.activeCancelToken === token) this.activeCancelToken = undefined;
+    }
+  }
+
+  cancelDownload(): void {
+    this.activeCancelToken?.cancel();
+  }
+
+  async attemptInstall(): Promise<void> {
+    const { installing, downloading, downloadedPath } = this.state;
+    if (installing || downloading || downloadedPath === undefined) return;
+    this.update({ installing: true, errorMessage: undefined });
+    try {
+      if (!(await this.service.canInstall())) {
+        this.update({ installing: false, permissionRequired: true });
+        if (!this.state.permissionSettingsOpened && !this.disposed) await this.openPermissionSettings();
+        return;
+      }
+      await this.service.install(downloadedPath);
+      this.update({ installing: false, permissionRequired: false, installerOpened: true });
+    } catch (error) {
+      if (error instanceof AppUpdateException && error.code === "PERMISSION_REQUIRED") {
+        this.update({ installing: false, permissionRequired: true });
+      } else {
+        this.update({ installing: false, errorMessage: errorMessageOf(error) });
+      }
+    }
+  }
+
+  async openPermissionSettings(): Promise<void> {
+    this.update({ permissionSettingsOpened: true, permissionRequired: true, errorMessage: undefined });
+    try {
+      await this.service.openInstallPermissionSettings();
+    } catch (error) {
+      this.update({ errorMessage: errorMessageOf(error) });
+    }
+  }
+
+  private onResumed(): void {
+    const { permissionRequired, downloading, installing } = this.state;
+    if (permissionRequired && !downloading && !installing) void this.resumeAfterPermission();
+  }
+
+  /** Back from the settings: continue by itself once the permission is there. */
+  async resumeAfterPermission(): Promise<void> {
+    try {
+      if (!(await this.service.canInstall()) || this.disposed) return;
+    } catch {
+      return;
+    }
+    this.update({ permissionRequired: false, permissionSettingsOpened: false, errorMessage: undefined });
+    await this.attemptInstall();
+  }
+}

@@ -1,0 +1,130 @@
+import * as Dialog from "@radix-ui/react-dialog";
+import { inLocale } from "../../core/i18n/literal.ts";
+import { useStrings } from "../../core/i18n/locale-scope.tsx";
+import type { AppStrings } from "../../core/i18n/strings.ts";
+import { useModelState, useOwnedModel } from "../../core/model.ts";
+import { capacitorPlatform } from "../../core/platform/capacitor-platform.ts";
+import { FetchDownloadClient } from "../../core/platform/download-client.ts";
+import { browserTemporaryDirectory } from "../../core/platform/opfs-temporary-directory.ts";
+import { Updater } from "../../core/platform/updater-plugin.ts";
+import type { AppRelease } from "../../models/app-release.ts";
+import type { NavigationStack, Route } from "../../widgets/navigation/navigation-stack.ts";
+import styles from "./app-update-dialog.module.css";
+import {
+  AppUpdateDialogModel,
+  buttonsFor,
+  formatBytes,
+  progressFraction,
+  type UpdateAction,
+  type UpdateDialogState,
+} from "./app-update-dialog-model.ts";
+import { AppUpdateService } from "./app-update-service.ts";
+
+/** Opens the update dialog over the current screen; settles when it closes. A forced release stays. */
+export async function showAppUpdateDialog(navigator: NavigationStack, release: AppRelease): Promise<void> {
+  await navigator.showDialog<void>((route) => <AppUpdateDialog route={route} release={release} />, {
+    dismissible: !release.force,
+  });
+}
+
+function AppUpdateDialog({ route, release }: { route: Route<void>; release: AppRelease }) {
+  const strings = useStrings();
+  const model = useOwnedModel(
+    () =>
+      new AppUpdateDialogModel({
+        release,
+        lifecycle: capacitorPlatform.lifecycle,
+        service: new AppUpdateService({
+          directory: browserTemporaryDirectory,
+          client: new FetchDownloadClient(),
+          updater: Updater,
+        }),
+      }),
+  );
+  const state = useModelState(model);
+  const run: Record<UpdateAction, () => void> = {
+    later: () => route.close(),
+    close: () => route.close(),
+    cancelDownload: () => model.cancelDownload(),
+    startDownload: () => void model.startDownload(),
+    openPermissionSettings: () => void model.openPermissionSettings(),
+    install: () => void model.attemptInstall(),
+  };
+  const info = [release.size > 0 ? formatBytes(release.size) : "", strings.currentVersion()]
+    .filter((part) => part !== "")
+    .join("  ·  ");
+
+  return (
+    <div className={styles.dialog} data-testid="update-dialog">
+      <Dialog.Title className={styles.title}>{strings.updateAvailable(release.version)}</Dialog.Title>
+      {release.notes !== "" && <p className={styles.notes}>{release.notes}</p>}
+      <p className={styles.info}>{info}</p>
+      {state.downloading && <Progress state={state} strings={strings} />}
+      {state.permissionRequired && <p className={styles.message}>{strings.updatePermissionMessage}</p>}
+      {state.installerOpened && <p className={styles.message}>{strings.updateInstallerOpened}</p>}
+      {state.errorMessage !== undefined && (
+        <p className={styles.error} role="alert">
+          {strings[state.errorMessage]}
+        </p>
+      )}
+      <div className={styles.buttons}>
+        {buttonsFor(state, release.force).map(({ action, filled }) => (
+          <button
+            key={action}
+            type="button"
+            className={filled ? styles.filled : styles.text}
+            onClick={run[action]}
+            data-testid={`update-${action}`}
+          >
+            {buttonLabel(action, state, strings)}
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+function buttonLabel(action: UpdateAction, state: UpdateDialogState, strings: AppStrings): string {
+  switch (action) {
+    case "later":
+      return strings.later;
+    case "cancelDownload":
+      return strings.cancelDownload;
+    case "startDownload":
+      return state.errorMessage === undefined ? strings.updateNow : inLocale(strings, "重試", "Retry");
+    case "openPermissionSettings":
+      return strings.updateOpenPermissionSettings;
+    case "install":
+      return strings.installUpdate;
+    case "close":
+      return inLocale(strings, "關閉", "Close");
+  }
+}
+
+function Progress({ state, strings }: { state: UpdateDialogState; strings: AppStrings }) {
+  const fraction = progressFraction(state);
+  const percent = fraction === undefined ? undefined : Math.round(fraction * 100);
+  return (
+    <div className={styles.progress}>
+      <div
+        className={styles.track}
+        role="progressbar"
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={percent}
+        data-testid="update-progress"
+      >
+        {fraction === undefined ? (
+          <span className={styles.indeterminate} />
+        ) : (
+          <span className={styles.fill} style={{ transform: `scaleX(${fraction})` }} />
+        )}
+      </div>
+      <p className={styles.info} data-testid="update-status">
+        {percent === undefined
+          ? strings.updateDownloading
+          : `${strings.updateProgress(percent)}  ${formatBytes(state.receivedBytes)} / ${formatBytes(state.totalBytes)}`}
+      </p>
+    </div>
+  );
+}
