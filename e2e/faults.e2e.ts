@@ -16,7 +16,7 @@
  *     calls to break so that the family's are made), `leave` (back to the starting point after a
  *     recovery) and `endsSession`.
  */
-import { expect, type Page, type Route, test } from "@playwright/test";
+import { expect, type Page, type Request, type Route, test } from "@playwright/test";
 import {
   DEMO_PASSWORD,
   expectSignedInAs,
@@ -148,6 +148,54 @@ const FAMILIES: readonly CallFamily[] = [
     },
   },
   {
+    name: "referral",
+    calls: api("me/referral$"),
+    wrongTypes: { data: { code: "10000001", invited_count: "7" } },
+    open: async (page) => {
+      await page.getByTestId("tab-3").click();
+      await page.getByRole("button", { name: "Invite friends" }).click();
+    },
+    expectFaulted: (page) => expect(visibleError(page)).toBeVisible(),
+    retry: (page) => retryButton(page).click(),
+    expectLoaded: (page) => expect(page.getByTestId("referral-content")).toBeVisible(),
+  },
+  {
+    name: "activity",
+    calls: api("me/activity$"),
+    wrongTypes: { data: { role: "user", rate_bps: "15%" } },
+    open: (page) => page.getByTestId("tab-2").click(),
+    // A 401 that outlasts the refresh shows the tab's signed-out card, which a pull reloads.
+    expectFaulted: (page) =>
+      expect(page.getByTestId("activity-error").or(page.getByTestId("activity-signed-out"))).toBeVisible(),
+    retry: async (page) => {
+      const retry = page.getByTestId("activity-error").getByRole("button");
+      if (await retry.isVisible()) await retry.click();
+      else await pullDown(page);
+    },
+    expectLoaded: (page) => expect(page.getByTestId("activity-content")).toBeVisible(),
+  },
+  {
+    name: "release check",
+    calls: api("app/version$"),
+    wrongTypes: { data: { version: "1.6.7", version_code: "29" } },
+    // A newer release offered to this installation only, so that a working check opens the prompt.
+    prepare: async (page) => {
+      const deviceId = await page.evaluate(() => localStorage.getItem("CapacitorStorage.app_device_id"));
+      const offered = await page.request.put("/dev/release", {
+        data: { device_id: deviceId, version_code: 29 },
+      });
+      expect(offered.ok()).toBe(true);
+    },
+    open: async () => {},
+    // A failed check is silent: the home tab loads and nothing is offered.
+    expectFaulted: async (page) => {
+      await expect(feedCards(page).first()).toBeVisible();
+      await expect(page.getByTestId("update-dialog")).toHaveCount(0);
+    },
+    retry: returnToForeground,
+    expectLoaded: (page) => expect(page.getByTestId("update-dialog")).toBeVisible(),
+  },
+  {
     name: "token refresh",
     calls: api("auth/refresh$"),
     // The home data is refused as if the access token had expired, so the app refreshes it.
@@ -158,6 +206,18 @@ const FAMILIES: readonly CallFamily[] = [
     ...homeScreen,
   },
 ];
+
+/** The app is hidden and shown again, as when it returns to the foreground. */
+async function returnToForeground(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const hidden = (value: boolean) =>
+      Object.defineProperty(document, "hidden", { value, configurable: true });
+    hidden(true);
+    document.dispatchEvent(new Event("visibilitychange"));
+    hidden(false);
+    document.dispatchEvent(new Event("visibilitychange"));
+  });
+}
 
 const envelope = (code: string, message: string) => ({ error: { code, message } });
 
@@ -206,7 +266,11 @@ async function runFault(page: Page, family: CallFamily, kind: FaultKind, signedI
   expectSession(await startApp(page), signedIn, `before ${kind}`);
   await family.open(page);
   await hit;
-  if (kind === "hang") await page.clock.fastForward(PAST_RECEIVE_TIMEOUT_MS);
+  if (kind === "hang") {
+    // Jumping the clock times out every call still open, so the others must have finished first.
+    await expect.poll(() => otherCallsOpen(page, family.calls)).toBe(0);
+    await page.clock.fastForward(PAST_RECEIVE_TIMEOUT_MS);
+  }
   const tolerated = kind === "wrong types" && family.wrongTypes.tolerated === true;
   if (tolerated) await family.expectLoaded(page);
   else await family.expectFaulted(page);
@@ -215,6 +279,24 @@ async function runFault(page: Page, family: CallFamily, kind: FaultKind, signedI
   if (!tolerated) await family.retry(page);
   await family.expectLoaded(page);
   await family.leave?.(page);
+}
+
+const openCalls = new WeakMap<Page, Set<Request>>();
+
+/** Follows the page's backend calls that have not finished. */
+function trackOpenCalls(page: Page): void {
+  const open = new Set<Request>();
+  openCalls.set(page, open);
+  page.on("request", (request) => {
+    if (request.url().includes("/api/app/v1/")) open.add(request);
+  });
+  const done = (request: Request) => open.delete(request);
+  page.on("requestfinished", done);
+  page.on("requestfailed", done);
+}
+
+function otherCallsOpen(page: Page, calls: RegExp): number {
+  return [...(openCalls.get(page) ?? [])].filter((request) => !calls.test(request.url())).length;
 }
 
 /** Starts the app afresh; answers the bearer header of its first `/home` request. */
@@ -236,6 +318,7 @@ test.describe("fault matrix", () => {
       test.slow();
       const pageErrors: Error[] = [];
       page.on("pageerror", (error) => pageErrors.push(error));
+      trackOpenCalls(page);
       await page.clock.install();
       if (!family.signedOut) {
         await openSignIn(page);
