@@ -20,6 +20,7 @@ import { expect, type Page, type Request, type Route, test } from "@playwright/t
 import {
   DEMO_PASSWORD,
   expectSignedInAs,
+  hideAndShowApp,
   openSignIn,
   pullDown,
   signInWithPassword,
@@ -192,7 +193,7 @@ const FAMILIES: readonly CallFamily[] = [
       await expect(feedCards(page).first()).toBeVisible();
       await expect(page.getByTestId("update-dialog")).toHaveCount(0);
     },
-    retry: returnToForeground,
+    retry: hideAndShowApp,
     expectLoaded: (page) => expect(page.getByTestId("update-dialog")).toBeVisible(),
   },
   {
@@ -206,18 +207,6 @@ const FAMILIES: readonly CallFamily[] = [
     ...homeScreen,
   },
 ];
-
-/** The app is hidden and shown again, as when it returns to the foreground. */
-async function returnToForeground(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const hidden = (value: boolean) =>
-      Object.defineProperty(document, "hidden", { value, configurable: true });
-    hidden(true);
-    document.dispatchEvent(new Event("visibilitychange"));
-    hidden(false);
-    document.dispatchEvent(new Event("visibilitychange"));
-  });
-}
 
 const envelope = (code: string, message: string) => ({ error: { code, message } });
 

@@ -77,3 +77,15 @@ export async function expectSignedInAs(page: Page, email: string): Promise<void>
   await expect(page.getByTestId("profile-identity")).toContainText(email);
   await expect(page.getByRole("heading", { name: "Sign in", exact: true })).toHaveCount(0);
 }
+
+/** The page's life-cycle: hidden and shown again, as when the app returns to the foreground. */
+export async function hideAndShowApp(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const hidden = (value: boolean) =>
+      Object.defineProperty(document, "hidden", { value, configurable: true });
+    hidden(true);
+    document.dispatchEvent(new Event("visibilitychange"));
+    hidden(false);
+    document.dispatchEvent(new Event("visibilitychange"));
+  });
+}
