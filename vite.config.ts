@@ -1,22 +1,50 @@
+import { readFile } from "node:fs/promises";
 import react from "@vitejs/plugin-react";
-import { defineConfig, loadEnv } from "vite";
+import { defineConfig, loadEnv, type Plugin } from "vite";
+import { configFromEnv } from "./server/config.ts";
 import { checkBackendOrigin } from "./src/data/backend-origin.ts";
 
 // The dev server forwards backend traffic to the reference backend; `npm start` sets BACKEND_PROXY_TARGET.
 const backend = process.env.BACKEND_PROXY_TARGET ?? "http://127.0.0.1:8787";
 const forwarded = ["/api", "/matomo.php", "/media", "/dev"];
+const TEST_WALLET_PATH = "/dev/test-wallet/";
+
+/**
+ * The development test wallet: a page of its own, served by the dev server before anything under
+ * /dev is forwarded. It is not an input of the production build, so it never ships.
+ */
+function testWallet(): Plugin {
+  return {
+    name: "glintvale-test-wallet",
+    apply: "serve",
+    configureServer(server) {
+      server.middlewares.use(async (request, response, next) => {
+        const path = (request.url ?? "").split("?")[0];
+        if (path !== TEST_WALLET_PATH && path !== TEST_WALLET_PATH.slice(0, -1)) return next();
+        const html = await readFile(new URL("./server/dev/test-wallet/index.html", import.meta.url), "utf8");
+        response.setHeader("Content-Type", "text/html; charset=utf-8");
+        response.end(await server.transformIndexHtml(request.url ?? TEST_WALLET_PATH, html));
+      });
+    },
+  };
+}
 
 export default defineConfig(({ command, mode }) => {
   const production = command === "build" && mode === "production";
   // A backend origin the app would refuse at start is refused here, instead of shipping a blank page.
   if (production) checkBackendOrigin(loadEnv(mode, process.cwd(), "VITE_").VITE_BACKEND_ORIGIN ?? "", true);
   return {
-    plugins: [react()],
+    plugins: [react(), ...(configFromEnv().development ? [testWallet()] : [])],
     server: {
-      proxy: Object.fromEntries(forwarded.map((path) => [path, { target: backend }])),
+      // `ws` carries the development WalletConnect relay under /dev.
+      proxy: Object.fromEntries(forwarded.map((path) => [path, { target: backend, ws: path === "/dev" }])),
     },
-    // Lazily loaded libraries are listed so the dev server never re-optimises (and reloads) mid-session.
-    optimizeDeps: { include: ["hls.js"] },
+    // Lazily loaded libraries and the test wallet's are found up front, so the dev server never
+    // re-optimises (and reloads the app) mid-session.
+    optimizeDeps: {
+      entries: ["index.html", "server/dev/test-wallet/index.html"],
+      include: ["hls.js", "@walletconnect/sign-client"],
+    },
     // Everything in the output is served to users (and packed into the app), so a production build
     // carries no source maps.
     build: { target: "es2023", sourcemap: !production },

@@ -1,5 +1,6 @@
-import { type APIRequestContext, expect, test } from "@playwright/test";
+import { expect, test } from "@playwright/test";
 import {
+  createAccount,
   DEMO_PASSWORD,
   expectSignedInAs,
   latestCode,
@@ -7,29 +8,13 @@ import {
   openSignIn,
   pullDown,
   signInWithPassword,
-  topAuthPage as top,
+  top,
+  uniqueEmail,
 } from "./support.ts";
 
 const API = "/api/app/v1";
 /** The seeded demo viewer's invite code. */
 const DEMO_INVITE_CODE = "10000001";
-
-/** A fresh address per test and run: tests share one backend. */
-function uniqueEmail(label: string): string {
-  return `${label}-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@e2e.glintvale.test`;
-}
-
-/** An account with a password, made through the backend directly. */
-async function createAccount(request: APIRequestContext, password: string): Promise<string> {
-  const email = uniqueEmail("account");
-  expect((await request.post(`${API}/auth/email/code`, { data: { email } })).ok()).toBe(true);
-  const code = await latestCode(request, email);
-  const registered = await request.post(`${API}/auth/register`, {
-    data: { email, code, password, device_id: "e2e-setup" },
-  });
-  expect(registered.ok()).toBe(true);
-  return email;
-}
 
 test("registers with an invite code, lands signed in on the profile, and signs out", async ({
   page,

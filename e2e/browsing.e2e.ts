@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page, type Request, test } from "@playwright/test";
-import { openApp, pullDown } from "./support.ts";
+import { feedCards as cards, detailPage, openApp, openTitle, pullDown } from "./support.ts";
 
 const FEED_PATH = "/api/app/v1/feed";
 
@@ -17,7 +17,6 @@ function nextFeedRequest(page: Page, matches: (query: URLSearchParams) => boolea
 
 const scroller = (page: Page) => page.getByTestId("home-scroller");
 const feed = (page: Page) => page.getByTestId("feed");
-const cards = (page: Page) => feed(page).getByTestId("title-card");
 
 async function openHome(page: Page): Promise<void> {
   await openApp(page);
@@ -29,16 +28,6 @@ async function scrollFeedTo(page: Page, top: number | "end"): Promise<void> {
     element.scrollTo(0, to === "end" ? element.scrollHeight : to);
   }, top);
 }
-
-/** Searches from the home header and opens the card with exactly this title. */
-async function openTitle(page: Page, title: string): Promise<void> {
-  await page.getByTestId("search-input").fill(title);
-  await page.getByTestId("search-input").press("Enter");
-  await cards(page).filter({ hasText: title }).first().click();
-  await expect(detailPage(page)).toBeVisible();
-}
-
-const detailPage = (page: Page) => page.getByTestId("detail-content");
 
 /** Waits until images have loaded and pages have slid into place. */
 async function settledScreenshot(page: Page, name: string): Promise<void> {
@@ -298,12 +287,14 @@ test.describe("title detail", () => {
     await expect(detail).toContainText(`共 ${locks.length} 集`);
 
     await chips.nth(1).click();
-    await expect(page.getByTestId("paywall-mode")).toHaveText("preview_seconds");
-    await page.getByTestId("paywall").getByRole("button", { name: "關閉" }).click();
+    const sheet = page.getByTestId("paywall");
+    await expect(sheet.getByRole("heading")).toHaveText("登入以觀看完整影片");
+    await expect(sheet).toContainText("試看僅限前");
+    await sheet.getByRole("button", { name: "關閉" }).click();
     await expect(page.getByTestId("paywall")).toHaveCount(0);
 
     await chips.nth(0).click();
-    await expect(page.getByTestId("player-episode")).toHaveText("第 1 集");
+    await expect(page.getByTestId("player-page")).toBeVisible();
   });
 
   test("a locked members' title locks every episode and its Play button opens the paywall", async ({
@@ -315,7 +306,9 @@ test.describe("title detail", () => {
     await expect(detail.getByTestId("access-badge")).toHaveText("會員專享");
     expect((await lockedChips(detail.getByTestId("episode-chip"))).every(Boolean)).toBe(true);
     await detail.getByTestId("play").click();
-    await expect(page.getByTestId("paywall-mode")).toHaveText("locked");
+    const sheet = page.getByTestId("paywall");
+    await expect(sheet).toContainText("會員專享");
+    await expect(sheet).not.toContainText("試看僅限前");
   });
 
   test("the browser's back action and Escape close the top sheet, then the page", async ({ page }) => {

@@ -24,7 +24,7 @@ import {
   openSignIn,
   pullDown,
   signInWithPassword,
-  topAuthPage,
+  top,
 } from "./support.ts";
 
 const DEMO_EMAIL = "demo@glintvale.test";
@@ -140,8 +140,8 @@ const FAMILIES: readonly CallFamily[] = [
       await page.getByRole("button", { name: "Sign in / Register" }).click();
       await signInWithPassword(page, DEMO_EMAIL, DEMO_PASSWORD);
     },
-    expectFaulted: (page) => expect(topAuthPage(page).getByRole("alert")).toBeVisible(),
-    retry: (page) => topAuthPage(page).getByRole("button", { name: "Sign in", exact: true }).click(),
+    expectFaulted: (page) => expect(top(page).getByRole("alert")).toBeVisible(),
+    retry: (page) => top(page).getByRole("button", { name: "Sign in", exact: true }).click(),
     expectLoaded: (page) => expectSignedInAs(page, DEMO_EMAIL),
     leave: async (page) => {
       await page.getByRole("button", { name: "Sign out" }).click();

@@ -9,6 +9,17 @@ export async function openApp(page: Page, path = "/"): Promise<void> {
   await expect(page.getByRole("tablist")).toBeVisible();
 }
 
+export const feedCards = (page: Page) => page.getByTestId("feed").getByTestId("title-card");
+export const detailPage = (page: Page) => page.getByTestId("detail-content");
+
+/** Searches from the home header and opens the card with exactly this title. */
+export async function openTitle(page: Page, title: string): Promise<void> {
+  await page.getByTestId("search-input").fill(title);
+  await page.getByTestId("search-input").press("Enter");
+  await feedCards(page).filter({ hasText: title }).first().click();
+  await expect(detailPage(page)).toBeVisible();
+}
+
 /** The tracker's visitor pseudonym of this browser's installation. */
 export async function visitorId(page: Page): Promise<string> {
   const deviceId = await expect
@@ -54,8 +65,25 @@ export async function pullDown(page: Page): Promise<void> {
 }
 
 /** The sign-in screen on top: the pages below it stay in the document. */
-export function topAuthPage(page: Page) {
+export function top(page: Page) {
   return page.getByTestId("auth-page").last();
+}
+
+/** A fresh address per test and run: tests share one backend. */
+export function uniqueEmail(label: string): string {
+  return `${label}-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@e2e.glintvale.test`;
+}
+
+/** An account with a password, made through the backend directly. */
+export async function createAccount(request: APIRequestContext, password: string): Promise<string> {
+  const email = uniqueEmail("account");
+  expect((await request.post("/api/app/v1/auth/email/code", { data: { email } })).ok()).toBe(true);
+  const code = await latestCode(request, email);
+  const registered = await request.post("/api/app/v1/auth/register", {
+    data: { email, code, password, device_id: "e2e-setup" },
+  });
+  expect(registered.ok()).toBe(true);
+  return email;
 }
 
 /** The profile tab in English, then the sign-in page opened from its card. */
@@ -68,9 +96,9 @@ export async function openSignIn(page: Page): Promise<void> {
 }
 
 export async function signInWithPassword(page: Page, email: string, password: string): Promise<void> {
-  await topAuthPage(page).getByPlaceholder("Enter your email address").fill(email);
-  await topAuthPage(page).getByPlaceholder("Password (8+ characters)").fill(password);
-  await topAuthPage(page).getByRole("button", { name: "Sign in", exact: true }).click();
+  await top(page).getByPlaceholder("Enter your email address").fill(email);
+  await top(page).getByPlaceholder("Password (8+ characters)").fill(password);
+  await top(page).getByRole("button", { name: "Sign in", exact: true }).click();
 }
 
 export async function expectSignedInAs(page: Page, email: string): Promise<void> {

@@ -6,13 +6,15 @@ import { serve } from "@hono/node-server";
 import { createServer } from "vite";
 import { createBackend } from "../server/app.ts";
 import { configFromEnv } from "../server/config.ts";
+import { attachDevelopmentRelay } from "../server/wallet/relay-server.ts";
 
 const { values } = parseArgs({ options: { port: { type: "string" }, host: { type: "string" } } });
 const port = Number(values.port ?? process.env.PORT ?? 5173);
 const host = values.host ?? "127.0.0.1";
 
-const { app } = createBackend(configFromEnv());
+const { app, state } = createBackend(configFromEnv());
 const backend = serve({ fetch: app.fetch, port: 0, hostname: "127.0.0.1" });
+if (state.config.development) attachDevelopmentRelay(backend, () => state.now());
 await new Promise<void>((resolve) => backend.once("listening", () => resolve()));
 const backendPort = (backend.address() as AddressInfo).port;
 process.env.BACKEND_PROXY_TARGET = `http://127.0.0.1:${backendPort}`;

@@ -13,6 +13,7 @@ import { registerReferralRoutes } from "./referral/routes.ts";
 import { registerReleaseRoutes } from "./release/routes.ts";
 import { registerShortsRoutes } from "./shorts/routes.ts";
 import { createState, type ServerState } from "./state.ts";
+import { registerWalletRoutes } from "./wallet/routes.ts";
 
 export const API_BASE = "/api/app/v1";
 
@@ -56,6 +57,7 @@ export function createBackend(config: ServerConfig): BackendApp {
   registerShortsRoutes(api, state);
   registerReferralRoutes(api, state);
   registerReleaseRoutes(app, api, state);
+  registerWalletRoutes(api, state);
   app.route(API_BASE, api);
   registerMediaRoutes(app, state);
   registerAnalyticsCollector(app, state);

@@ -4,6 +4,7 @@ import { appAuthSession } from "./core/auth/shared-session.ts";
 import { AppLocaleController } from "./core/i18n/locale-controller.ts";
 import { AppLocaleScope, useStrings } from "./core/i18n/locale-scope.tsx";
 import { capacitorPlatform } from "./core/platform/capacitor-platform.ts";
+import { WalletConnectService } from "./core/wallet/wallet-connect-service.ts";
 import { AppShell } from "./features/shell/app-shell.tsx";
 import { AppErrorBoundary } from "./widgets/app-error-boundary.tsx";
 import { NavigationStack } from "./widgets/navigation/navigation-stack.ts";
@@ -20,6 +21,7 @@ export function GlintvaleApp() {
   useEffect(() => {
     void controller.loadSaved();
     void appAuthSession().ensureInitialized();
+    WalletConnectService.instance.listenLinks();
     return () => controller.dispose();
   }, [controller]);
 

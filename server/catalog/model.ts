@@ -4,8 +4,8 @@ export type AccessLevel = "free" | "super" | "member";
 export type CardStyle = "portrait" | "landscape";
 /** What a viewer without full access may play: part of the first episode, a trailer, or nothing. */
 export type PreviewKind = "seconds" | "trailer" | "none";
-/** Which committed clips a title's episodes play. */
-export type MediaSet = "portrait" | "landscape" | "hls";
+/** Which committed clips a title's episodes play; "quick" ones last a few seconds. */
+export type MediaSet = "portrait" | "landscape" | "hls" | "quick";
 
 /** A tag or category name in its neutral (simplified Chinese), English and traditional Chinese forms. */
 export interface Label {

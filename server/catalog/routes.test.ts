@@ -1,5 +1,4 @@
 import { describe, expect, it } from "vitest";
-import { PlayGrant } from "../../src/models/play-grant.ts";
 import type { JsonRecord } from "../http/envelope.ts";
 import { GRANT_TTL_MS } from "./routes.ts";
 import { CMS_TITLE_IDS } from "./seed.ts";
@@ -226,7 +225,7 @@ describe("access per viewer", () => {
     if (expected.mode === "preview_trailer") expect(String(episodes[0]?.url)).toMatch(/\/trailer\.mp4$/);
   });
 
-  it("plays CMS titles as embed pages, admitted by the app only under full access", async () => {
+  it("plays CMS titles as embed pages of the episode host, only under full access", async () => {
     const t = testBackend();
     const [harbour, jade] = CMS_TITLE_IDS;
     const grant = async (id: string | undefined, email?: string) =>
@@ -238,10 +237,14 @@ describe("access per viewer", () => {
     ] as const) {
       const open = await grant(id, viewer);
       expect(open).not.toHaveProperty("preview");
-      const admitted = PlayGrant.fromJson(open).episodes;
-      expect(admitted.length).toBe((open.episodes as unknown[]).length);
-      expect(admitted.length).toBeGreaterThan(1);
-      expect(admitted.every((episode) => episode.isEmbed)).toBe(true);
+      const episodes = open.episodes as JsonRecord[];
+      expect(episodes.length).toBeGreaterThan(1);
+      for (const episode of episodes) {
+        expect(episode.media_kind).toBe("embed");
+        const url = new URL(String(episode.url));
+        expect([url.protocol, url.host]).toEqual(["https:", t.state.config.embedHost]);
+        expect(url.pathname).toMatch(/^\/e\/[A-Za-z0-9_]{1,128}$/);
+      }
     }
     for (const [id, viewer] of [
       [harbour, undefined],

@@ -580,6 +580,8 @@ const CMS_TITLES: readonly { id: string; title: string; tags: string; logline: s
   ];
 
 const UPCOMING_TITLE_ID = "the-clockmakers-daughter";
+/** Free series whose episodes last a few seconds, so that a short's end can be watched quickly. */
+export const QUICK_CLIP_TITLE_IDS: readonly string[] = ["reborn-in-the-jade-palace", "second-chance-bakery"];
 export const CMS_TITLE_IDS = CMS_TITLES.map((title) => title.id);
 
 const SHOWCASE_DATE = Date.UTC(2025, 5, 1);
@@ -676,6 +678,7 @@ function buildTitles(): Title[] {
         tags,
         logline,
         seed.profiles[position % seed.profiles.length] ?? FREE,
+        QUICK_CLIP_TITLE_IDS.includes(slugify(name)) ? { media: "quick" } : {},
       ),
     ),
   );

@@ -102,6 +102,8 @@ function episodeSource(
       return { url: `${origin}/media/hls/portrait.m3u8`, media_kind: "hls" };
     case "landscape":
       return { url: `${origin}/media/clips/landscape-1.mp4`, media_kind: "mp4" };
+    case "quick":
+      return { url: `${origin}/media/clips/quick-${(index % 2) + 1}.mp4`, media_kind: "mp4" };
     case "portrait":
       return {
         url: `${origin}/media/clips/portrait-${((hashText(title.id) + index) % 4) + 1}.mp4`,

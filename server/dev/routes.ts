@@ -2,6 +2,7 @@ import type { Hono } from "hono";
 import { normalizeEmail } from "../accounts/store.ts";
 import { ok } from "../http/envelope.ts";
 import type { ServerState } from "../state.ts";
+import { linkedWalletJson } from "../wallet/routes.ts";
 
 /** Development-only helpers (mailbox, analytics log); mounted only in development mode. */
 export function registerDevRoutes(app: Hono, state: ServerState): void {
@@ -26,6 +27,11 @@ export function registerDevRoutes(app: Hono, state: ServerState): void {
       })),
     }),
   );
+
+  app.get("/dev/wallets", (c) => {
+    const account = state.accounts.findByEmail(normalizeEmail(c.req.query("email") ?? ""));
+    return ok(c, { wallets: account ? state.wallets.list(account.id).map(linkedWalletJson) : [] });
+  });
 
   app.delete("/dev/analytics", (c) => {
     state.analytics.clear();

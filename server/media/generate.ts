@@ -1,5 +1,6 @@
-// Writes the reference backend's playable clips into server/media/files (run: npm run media).
-// The output is committed, so only whoever changes the clips needs ffmpeg.
+// Writes the reference backend's playable clips into server/media/files (run: npm run media, or
+// npm run media -- clips/quick-1 for only the clips named). The output is committed, so only whoever
+// changes the clips needs ffmpeg.
 import { execFileSync } from "node:child_process";
 import { existsSync, mkdirSync, rmSync } from "node:fs";
 import { join } from "node:path";
@@ -25,6 +26,8 @@ const CLIPS: readonly Clip[] = [
   { name: "clips/portrait-2", ...PORTRAIT, seconds: 14, background: "0x3949AB", label: "EP 2", toneHz: 494 },
   { name: "clips/portrait-3", ...PORTRAIT, seconds: 16, background: "0x00897B", label: "EP 3", toneHz: 523 },
   { name: "clips/portrait-4", ...PORTRAIT, seconds: 20, background: "0xEF6C00", label: "EP 4", toneHz: 587 },
+  { name: "clips/quick-1", ...PORTRAIT, seconds: 4, background: "0xAD1457", label: "QUICK", toneHz: 622 },
+  { name: "clips/quick-2", ...PORTRAIT, seconds: 5, background: "0x283593", label: "QUICK", toneHz: 698 },
   { name: "clips/trailer", ...PORTRAIT, seconds: 6, background: "0x6A1B9A", label: "TRAILER", toneHz: 659 },
   {
     name: "clips/landscape-1",
@@ -93,5 +96,6 @@ function render(clip: Clip): void {
   console.log(`wrote ${clip.name}`);
 }
 
-rmSync(MEDIA_DIR, { recursive: true, force: true });
-for (const clip of CLIPS) render(clip);
+const only = process.argv.slice(2);
+if (only.length === 0) rmSync(MEDIA_DIR, { recursive: true, force: true });
+for (const clip of CLIPS) if (only.length === 0 || only.includes(clip.name)) render(clip);

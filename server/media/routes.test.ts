@@ -59,22 +59,26 @@ describe("media files", () => {
 });
 
 describe("cover art", () => {
-  it("draws portrait covers, landscape ones for landscape categories, banners and albums", async () => {
-    const svg = async (path: string) => {
-      const response = await fetchMedia(path);
-      expect(response.headers.get("content-type")).toMatch(/^image\/svg\+xml/);
-      return response.text();
-    };
-    expect(await svg("covers/the-ghost-who-runs-my-cafe.svg")).toMatch(/width="540" height="960"/);
-    expect(await svg("covers/street-food-in-ninety-seconds.svg")).toMatch(/width="960" height="540"/);
-    const cover = await svg("covers/the-alchemists-last-apprentice.svg");
-    expect(cover).toContain("Alchemist&apos;s");
-    expect(cover).not.toContain("Alchemist's");
-    // The app lays banner and album titles over the art, so the art carries no text of its own.
-    for (const art of ["banners/creator-programme.svg", "albums/editors-picks.svg"]) {
-      const image = await svg(art);
-      expect(image).toMatch(/width="960" height="540"/);
-      expect(image).not.toContain("<text");
+  it("serves every seeded cover, banner and album cover as a small SVG of its shape, without lettering", async () => {
+    const t = testBackend();
+    const { titles, banners, albums } = t.state.catalog.catalog;
+    const pictures = [
+      ...titles.map((title) => ({
+        path: `covers/${title.id}`,
+        portrait: title.category.cardStyle === "portrait",
+      })),
+      ...banners.map((banner) => ({ path: `banners/${banner.id}`, portrait: false })),
+      ...albums.map((album) => ({ path: `albums/${album.id}`, portrait: false })),
+    ];
+    for (const { path, portrait } of pictures) {
+      const response = await t.app.request(`http://app.test/media/${path}.svg`);
+      expect(response.headers.get("content-type"), path).toMatch(/^image\/svg\+xml/);
+      const svg = await response.text();
+      expect(new TextEncoder().encode(svg).length, path).toBeLessThan(8 * 1024);
+      expect(svg, path).toMatch(
+        portrait ? /^<svg [^>]*viewBox="0 0 540 960"/ : /^<svg [^>]*viewBox="0 0 960 540"/,
+      );
+      expect(svg, path).not.toMatch(/<text|NaN|undefined/);
     }
   });
 

@@ -1,7 +1,7 @@
 import type { Context, Hono } from "hono";
 import { ApiError } from "../http/envelope.ts";
 import type { ServerState } from "../state.ts";
-import { type CoverArt, coverSvg } from "./covers.ts";
+import { type CoverArt, coverSvg, titleArt } from "./covers.ts";
 import { indexMediaFiles } from "./files.ts";
 import { fileSource, serveBytes } from "./range.ts";
 
@@ -26,25 +26,22 @@ export function registerMediaRoutes(app: Hono, state: ServerState): void {
 
   app.get("/media/covers/:file", (c) => {
     const title = state.catalog.title(svgId(c));
-    return svgResponse(
-      c,
-      title && {
-        seed: title.id,
-        title: title.title,
-        caption: title.category.name.en,
-        orientation: title.category.cardStyle,
-      },
-    );
+    return svgResponse(c, title && titleArt(title));
   });
 
+  // A title's banner shows a scene of the same kind as its cover.
   app.get("/media/banners/:file", (c) => {
     const banner = catalog.banners.find((candidate) => candidate.id === svgId(c));
-    return svgResponse(c, banner && { seed: banner.id, title: "", caption: "", orientation: "landscape" });
+    const target = banner?.targetType === "video" ? state.catalog.title(banner.targetId) : undefined;
+    return svgResponse(
+      c,
+      banner && { seed: banner.id, themes: target ? titleArt(target).themes : [], orientation: "landscape" },
+    );
   });
 
   app.get("/media/albums/:file", (c) => {
     const album = catalog.albums.find((candidate) => candidate.id === svgId(c));
-    return svgResponse(c, album && { seed: album.id, title: "", caption: "", orientation: "landscape" });
+    return svgResponse(c, album && { seed: album.id, themes: [], orientation: "landscape" });
   });
 
   app.get("/media/*", (c) => {

@@ -38,6 +38,27 @@ describe("shorts feed", () => {
     expect([bad.status, bad.error?.code]).toEqual([400, "BAD_REQUEST"]);
   });
 
+  it("opens with a full short, a clip of a few seconds, a cut preview and an embed-only title", async () => {
+    const t = testBackend();
+    const demo = await t.signIn(DEMO);
+    const cards = itemsOf(await t.get("/shorts", demo));
+    const firstEpisode = async (card: JsonRecord | undefined) => {
+      const grant = dataOf(await t.get(`/content/${card?.contentId}/play`, demo));
+      return { access: grant.access, episode: (grant.episodes as JsonRecord[])[0] };
+    };
+    const [full, quick, cut, embed] = await Promise.all(
+      [0, 1, 2, 4].map((position) => firstEpisode(cards[position])),
+    );
+    expect(full).toMatchObject({ access: { mode: "full" }, episode: { media_kind: "mp4" } });
+    expect(quick?.episode?.url).toMatch(/\/media\/clips\/quick-\d\.mp4$/);
+    expect(cut).toMatchObject({
+      access: { mode: "preview_seconds", next_action: "unlock" },
+      episode: { max_seconds: 8 },
+    });
+    expect(embed).toMatchObject({ access: { mode: "full" }, episode: { media_kind: "embed" } });
+    expect(new Set(cards.map((card) => card.episodeCount === 1))).toEqual(new Set([true, false]));
+  });
+
   it("fetches any episode of a title as a card, and refuses ones that do not exist", async () => {
     const t = testBackend();
     const multi = itemsOf(await t.get("/shorts?pageSize=50")).find((card) => Number(card.episodeCount) > 3);

@@ -1,5 +1,6 @@
 import type { Account } from "../accounts/store.ts";
 import { playedEpisodeCount, type Title } from "../catalog/model.ts";
+import { CMS_TITLE_IDS, QUICK_CLIP_TITLE_IDS } from "../catalog/seed.ts";
 import { hashText, integerBetween, pick, seededRandom } from "../catalog/seeded-random.ts";
 import type { CatalogStore } from "../catalog/store.ts";
 import { ApiError } from "../http/envelope.ts";
@@ -32,6 +33,17 @@ const COMMENT_LINES = [
 
 export const MAX_COMMENT_LENGTH = 500;
 
+/**
+ * The feed opens with one short of each kind: free in full, free with clips of a few seconds, a
+ * seconds preview cut by `max_seconds`, and an embed-only title. The rest follow in a fixed shuffle.
+ */
+export const FEED_HEAD: readonly string[] = [
+  "the-heiress-returns-at-midnight",
+  QUICK_CLIP_TITLE_IDS[0] ?? "",
+  "my-contract-husband-is-the-ceo",
+  CMS_TITLE_IDS[0] ?? "",
+];
+
 const keyOf = (titleId: string, episodeIndex: number) => `${titleId}#${episodeIndex}`;
 
 /** Shows a commenter without giving away their address: the name, else the start of the e-mail. */
@@ -50,12 +62,15 @@ export class ShortsStore {
 
   constructor(catalog: CatalogStore, seededAt: number) {
     this.catalog = catalog;
-    // Portrait series only (the feed is upright), never embed-only titles; some with a second episode.
+    // Portrait series only (the feed is upright), some with a second episode. Embed-only titles are
+    // included: the feed never shows embed pages, so they appear locked.
+    const rank = (title: Title) => {
+      const head = FEED_HEAD.indexOf(title.id);
+      return head >= 0 ? head - FEED_HEAD.length : hashText(`shorts:${title.id}`);
+    };
     const titles = catalog.catalog.titles
-      .filter(
-        (title) => title.playable && title.embedId === undefined && title.category.cardStyle === "portrait",
-      )
-      .sort((a, b) => hashText(`shorts:${a.id}`) - hashText(`shorts:${b.id}`));
+      .filter((title) => title.playable && title.category.cardStyle === "portrait")
+      .sort((a, b) => rank(a) - rank(b));
     this.feed = Object.freeze(
       titles.flatMap((title) => {
         const first = { title, episodeIndex: 0 };

@@ -18,6 +18,8 @@ export interface BuildSettings {
   readonly sourceSiteHost: string;
   readonly walletConnectProjectId: string;
   readonly walletConnectSiteUrl: string;
+  /** WalletConnect relay; empty means the reference backend's development relay. */
+  readonly walletConnectRelayUrl: string;
   readonly production: boolean;
 }
 
@@ -28,7 +30,9 @@ export const buildSettings: BuildSettings = Object.freeze({
   siteOrigin: env.VITE_SITE_ORIGIN ?? "https://glintvale.app",
   embedHost: env.VITE_EMBED_HOST ?? "embed.glintvale.localhost",
   sourceSiteHost: env.VITE_SOURCE_SITE_HOST ?? "source.glintvale.localhost",
-  walletConnectProjectId: env.VITE_WALLETCONNECT_PROJECT_ID ?? "glintvale-dev",
+  walletConnectProjectId: env.VITE_WALLETCONNECT_PROJECT_ID ?? "8e4f8f6ad3eeeb4726b233193cd0234",
   walletConnectSiteUrl: env.VITE_WALLETCONNECT_SITE_URL ?? "https://glintvale.app",
+  walletConnectRelayUrl:
+    env.VITE_WALLETCONNECT_RELAY_URL ?? (env.PROD === true ? "wss://relay.walletconnect.org" : ""),
   production: env.PROD === true,
 });

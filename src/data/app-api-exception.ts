@@ -1,3 +1,6 @@
+import type { AppStrings } from "../core/i18n/strings.ts";
+import { JsonTypeError } from "../core/json.ts";
+
 /** A backend or transport failure: a machine code, an English message, and the HTTP status when one came. */
 export class AppApiException extends Error {
   readonly code: string;
@@ -20,7 +23,17 @@ export function failureCode(error: unknown): string {
   return error instanceof AppApiException && error.code !== "" ? error.code : "UNKNOWN";
 }
 
-/** The text a load-error view shows: the exception's message, else the screen's own fallback. */
-export function failureMessage(error: unknown, fallback: string): string {
-  return error instanceof AppApiException ? error.message : fallback;
+/** Codes the app raises itself; their messages are its own English diagnostics, not texts for users. */
+const CLIENT_CODES: ReadonlySet<string> = new Set(["NETWORK", "BAD_RESPONSE"]);
+
+/**
+ * The text a screen shows for a failed load: the backend's own message; for a failure the app found
+ * itself (no connection, an unreadable answer, a record of the wrong type) the `authError` text of its
+ * code in the current locale; for any other failure `fallback`, by default the generic `authError` text.
+ */
+export function failureText(error: unknown, strings: AppStrings, fallback?: string): string {
+  if (error instanceof JsonTypeError) return strings.authError("BAD_RESPONSE");
+  if (!(error instanceof AppApiException)) return fallback ?? strings.authError("UNKNOWN");
+  if (CLIENT_CODES.has(error.code) || error.message === "") return strings.authError(error.code);
+  return error.message;
 }

@@ -1,12 +1,16 @@
 // Material Symbols (outlined, weight 400) as path data, so that only the glyphs in use ship.
+import accountBalanceWallet from "@material-symbols/svg-400/outlined/account_balance_wallet.svg?raw";
 import arrowBack from "@material-symbols/svg-400/outlined/arrow_back.svg?raw";
 import brokenImage from "@material-symbols/svg-400/outlined/broken_image.svg?raw";
 import checkCircle from "@material-symbols/svg-400/outlined/check_circle.svg?raw";
 import checkCircleFill from "@material-symbols/svg-400/outlined/check_circle-fill.svg?raw";
 import chevronRight from "@material-symbols/svg-400/outlined/chevron_right.svg?raw";
 import close from "@material-symbols/svg-400/outlined/close.svg?raw";
+import contentCopy from "@material-symbols/svg-400/outlined/content_copy.svg?raw";
 import diamond from "@material-symbols/svg-400/outlined/diamond.svg?raw";
 import error from "@material-symbols/svg-400/outlined/error.svg?raw";
+import favorite from "@material-symbols/svg-400/outlined/favorite.svg?raw";
+import favoriteFill from "@material-symbols/svg-400/outlined/favorite-fill.svg?raw";
 import groupAdd from "@material-symbols/svg-400/outlined/group_add.svg?raw";
 import home from "@material-symbols/svg-400/outlined/home.svg?raw";
 import homeFill from "@material-symbols/svg-400/outlined/home-fill.svg?raw";
@@ -14,6 +18,8 @@ import localActivity from "@material-symbols/svg-400/outlined/local_activity.svg
 import localActivityFill from "@material-symbols/svg-400/outlined/local_activity-fill.svg?raw";
 import lock from "@material-symbols/svg-400/outlined/lock.svg?raw";
 import mail from "@material-symbols/svg-400/outlined/mail.svg?raw";
+import modeComment from "@material-symbols/svg-400/outlined/mode_comment.svg?raw";
+import modeCommentFill from "@material-symbols/svg-400/outlined/mode_comment-fill.svg?raw";
 import password from "@material-symbols/svg-400/outlined/password.svg?raw";
 import person from "@material-symbols/svg-400/outlined/person.svg?raw";
 import personFill from "@material-symbols/svg-400/outlined/person-fill.svg?raw";
@@ -26,6 +32,8 @@ import refresh from "@material-symbols/svg-400/outlined/refresh.svg?raw";
 import search from "@material-symbols/svg-400/outlined/search.svg?raw";
 import storefront from "@material-symbols/svg-400/outlined/storefront.svg?raw";
 import verifiedUser from "@material-symbols/svg-400/outlined/verified_user.svg?raw";
+import volumeOff from "@material-symbols/svg-400/outlined/volume_off.svg?raw";
+import volumeUp from "@material-symbols/svg-400/outlined/volume_up.svg?raw";
 import workspacePremium from "@material-symbols/svg-400/outlined/workspace_premium.svg?raw";
 
 interface GlyphSources {
@@ -35,18 +43,22 @@ interface GlyphSources {
 }
 
 const sources = {
+  account_balance_wallet: { outlined: accountBalanceWallet },
   arrow_back: { outlined: arrowBack },
   broken_image: { outlined: brokenImage },
   check_circle: { outlined: checkCircle, filled: checkCircleFill },
   chevron_right: { outlined: chevronRight },
   close: { outlined: close },
+  content_copy: { outlined: contentCopy },
   diamond: { outlined: diamond },
   error: { outlined: error },
+  favorite: { outlined: favorite, filled: favoriteFill },
   group_add: { outlined: groupAdd },
   home: { outlined: home, filled: homeFill },
   local_activity: { outlined: localActivity, filled: localActivityFill },
   lock: { outlined: lock },
   mail: { outlined: mail },
+  mode_comment: { outlined: modeComment, filled: modeCommentFill },
   password: { outlined: password },
   person: { outlined: person, filled: personFill },
   play_arrow: { outlined: playArrow, filled: playArrowFill },
@@ -56,6 +68,8 @@ const sources = {
   search: { outlined: search },
   storefront: { outlined: storefront },
   verified_user: { outlined: verifiedUser },
+  volume_off: { outlined: volumeOff },
+  volume_up: { outlined: volumeUp },
   workspace_premium: { outlined: workspacePremium },
 } satisfies Record<string, GlyphSources>;
 

@@ -1,4 +1,5 @@
 import { App } from "@capacitor/app";
+import { AppLauncher } from "@capacitor/app-launcher";
 import { Browser } from "@capacitor/browser";
 import { Clipboard } from "@capacitor/clipboard";
 import { Capacitor, type PluginListenerHandle } from "@capacitor/core";
@@ -66,10 +67,16 @@ export const capacitorPlatform: Platform = {
   },
   links: {
     listen: (listener) => subscribe(App.addListener("appUrlOpen", (event) => listener(event.url))),
+    async launchLink() {
+      return (await App.getLaunchUrl())?.url || undefined;
+    },
   },
   externalLinks: {
     async open(url) {
       await Browser.open({ url });
+    },
+    async openInApp(url) {
+      return (await AppLauncher.openUrl({ url })).completed;
     },
   },
   clipboard: {

@@ -69,12 +69,24 @@ export class FakeLifecycle implements AppLifecycle {
 export class FakeLinks implements IncomingLinks {
   readonly incoming = new Listeners<[string]>();
   listen = (listener: (url: string) => void) => this.incoming.add(listener);
+  launch: string | undefined;
+  async launchLink(): Promise<string | undefined> {
+    return this.launch;
+  }
 }
 
 export class RecordingExternalLinks implements ExternalLinks {
   readonly opened: string[] = [];
+  readonly openedInApp: string[] = [];
+  /** False plays a device without the app; "fail" makes the attempt itself fail. */
+  appAvailable: boolean | "fail" = true;
   async open(url: string): Promise<void> {
     this.opened.push(url);
+  }
+  async openInApp(url: string): Promise<boolean> {
+    this.openedInApp.push(url);
+    if (this.appAvailable === "fail") throw new Error("no activity");
+    return this.appAvailable;
   }
 }
 

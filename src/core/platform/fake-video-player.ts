@@ -81,6 +81,11 @@ export class FakeVideoPlayer implements NetworkVideoPlayer {
     return this.listeners.size;
   }
 
+  attachView(): () => void {
+    this.calls.push("attachView");
+    return () => this.calls.push("detachView");
+  }
+
   async release(): Promise<void> {
     this.calls.push("release");
     this.released = true;

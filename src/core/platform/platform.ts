@@ -23,10 +23,14 @@ export interface AppLifecycle {
 export interface IncomingLinks {
   /** Links that open the app (wallet redirects under the app's own scheme). */
   listen(listener: (url: string) => void): Unsubscribe;
+  /** The link that started the app, if one did. */
+  launchLink(): Promise<string | undefined>;
 }
 
 export interface ExternalLinks {
   open(url: string): Promise<void>;
+  /** Hands the link to the app that takes it (a wallet); answers false when none could open it. */
+  openInApp(url: string): Promise<boolean>;
 }
 
 export interface Clipboard {

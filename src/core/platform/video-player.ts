@@ -34,6 +34,8 @@ export interface NetworkVideoPlayer {
   setVolume(volume: number): Promise<void>;
   /** Called at every change of state and about every 100 ms while playing. */
   addListener(listener: () => void): Unsubscribe;
+  /** Shows the picture inside `container` (the view's box); the returned step takes it out again. */
+  attachView(container: HTMLElement): Unsubscribe;
   /** Stops all network activity; the player is unusable afterwards. */
   release(): Promise<void>;
 }

@@ -16,6 +16,8 @@ export const AppTheme = {
       hairlineStrong: "#FFFFFF2E",
       faintText: "#70707A",
       tabIndicator: "#FF4D9429",
+      /** Laid under texts drawn over pictures. */
+      scrim: "#000000B3",
     },
   },
 } as const;

@@ -2,7 +2,7 @@ import { inLocale } from "../../core/i18n/literal.ts";
 import { useStrings } from "../../core/i18n/locale-scope.tsx";
 import { useModelState, useOwnedModel } from "../../core/model.ts";
 import type { AppApi } from "../../data/app-api.ts";
-import { failureMessage } from "../../data/app-api-exception.ts";
+import { failureText } from "../../data/app-api-exception.ts";
 import type { AlbumDetail, AlbumSummary } from "../../models/album.ts";
 import { ErrorView, LoadingView, MessageView } from "../../widgets/load-views.tsx";
 import type { NavigationStack, Route } from "../../widgets/navigation/navigation-stack.ts";
@@ -49,7 +49,7 @@ export function AlbumPage({
       {load.status === "loading" && <LoadingView />}
       {load.status === "failed" && (
         <ErrorView
-          message={failureMessage(load.error, strings.albumLoadFailed)}
+          message={failureText(load.error, strings, strings.albumLoadFailed)}
           retryLabel={inLocale(strings, "重試", "Retry")}
           onRetry={() => void model.load()}
         />

@@ -2,7 +2,7 @@ import { inLocale } from "../../core/i18n/literal.ts";
 import { useStrings } from "../../core/i18n/locale-scope.tsx";
 import { useModelState, useOwnedModel } from "../../core/model.ts";
 import type { AppApi } from "../../data/app-api.ts";
-import { failureMessage } from "../../data/app-api-exception.ts";
+import { failureText } from "../../data/app-api-exception.ts";
 import type { ContentDetail } from "../../models/content-detail.ts";
 import type { ContentItem } from "../../models/content-item.ts";
 import { Icon } from "../../widgets/icon.tsx";
@@ -55,7 +55,7 @@ export function ContentDetailPage({
       {load.status === "loading" && <LoadingView />}
       {load.status === "failed" && (
         <ErrorView
-          message={failureMessage(load.error, strings.detailLoadFailed)}
+          message={failureText(load.error, strings, strings.detailLoadFailed)}
           retryLabel={inLocale(strings, "重試", "Retry")}
           onRetry={() => void model.load()}
         />

@@ -121,14 +121,12 @@ describe("HomeModel bootstrap", () => {
     expect(model.state.items).toHaveLength(2);
   });
 
-  it.each([
-    ["an AppApiException", new AppApiException("SERVER", "Server busy"), "Server busy"],
-    ["another failure", new TypeError("bad"), "TypeError: bad"],
-  ])("keeps the previous data and shows the message when %s ends a reload", async (_name, failure, text) => {
+  it("keeps the previous data and the failure when a reload fails", async () => {
     const { model, api } = await startedHome();
+    const failure = new AppApiException("SERVER", "Server busy");
     api.home = async () => Promise.reject(failure);
     await model.bootstrap();
-    expect(model.state).toMatchObject({ error: text, loading: false, homeData });
+    expect(model.state).toMatchObject({ error: { cause: failure }, loading: false, homeData });
     expect(model.state.items).toHaveLength(2);
   });
 
@@ -216,9 +214,10 @@ describe("HomeModel filters", () => {
     api.holdFeed = true;
     model.selectSort("likes");
     expect(model.state).toMatchObject({ loading: true, items: [], error: undefined });
-    api.feedReplies[0]?.reject(new AppApiException("SERVER", "down"));
+    const failure = new AppApiException("SERVER", "down");
+    api.feedReplies[0]?.reject(failure);
     await settle();
-    expect(model.state).toMatchObject({ loading: false, error: "down", items: [] });
+    expect(model.state).toMatchObject({ loading: false, error: { cause: failure }, items: [] });
   });
 
   it("falls back to the built-in sorts when the server sends none", () => {

@@ -3,7 +3,6 @@ import type { Clock } from "../../core/clock.ts";
 import { Model } from "../../core/model.ts";
 import type { AppLifecycle } from "../../core/platform/platform.ts";
 import type { AppApi } from "../../data/app-api.ts";
-import { AppApiException } from "../../data/app-api-exception.ts";
 import type { AlbumSummary } from "../../models/album.ts";
 import type { AppRelease } from "../../models/app-release.ts";
 import { ContentItem } from "../../models/content-item.ts";
@@ -41,7 +40,8 @@ export interface HomeState {
   readonly hasMore: boolean;
   readonly loading: boolean;
   readonly loadingMore: boolean;
-  readonly error: string | undefined;
+  /** The failure of the last full load; the view words it in the current language. */
+  readonly error: { readonly cause: unknown } | undefined;
   readonly bannerIndex: number;
 }
 
@@ -124,10 +124,6 @@ export function feedRows(state: Pick<HomeState, "category" | "homeData" | "items
   return Object.freeze(rows);
 }
 
-function failureText(error: unknown): string {
-  return error instanceof AppApiException ? error.message : String(error);
-}
-
 export interface HomeModelOptions {
   readonly api: HomeApi;
   readonly routes: HomeRoutes;
@@ -194,7 +190,7 @@ export class HomeModel extends Model<HomeState> {
       this.feedVersion++;
       this.update({ homeData, items: feed.items, albums, hasMore: feed.hasMore, page: 1, loading: false });
     } catch (error) {
-      if (load === this.latestLoad) this.update({ error: failureText(error), loading: false });
+      if (load === this.latestLoad) this.update({ error: { cause: error }, loading: false });
     }
   }
 
@@ -207,7 +203,7 @@ export class HomeModel extends Model<HomeState> {
       this.feedVersion++;
       this.update({ items: feed.items, hasMore: feed.hasMore, page: 1, loading: false });
     } catch (error) {
-      if (load === this.latestLoad) this.update({ error: failureText(error), loading: false });
+      if (load === this.latestLoad) this.update({ error: { cause: error }, loading: false });
     }
   }
 

@@ -10,6 +10,7 @@ import type { AppStrings } from "../../core/i18n/strings.ts";
 import { useModelState, useOwnedModel } from "../../core/model.ts";
 import { capacitorPlatform } from "../../core/platform/capacitor-platform.ts";
 import { AppApi } from "../../data/app-api.ts";
+import { failureText } from "../../data/app-api-exception.ts";
 import type { AlbumSummary } from "../../models/album.ts";
 import type { ContentItem } from "../../models/content-item.ts";
 import type { HomeBanner } from "../../models/home-data.ts";
@@ -191,7 +192,7 @@ function BannerView({ banner, onOpen }: { banner: HomeBanner; onOpen: () => void
     <button type="button" className={styles.banner} onClick={onOpen} data-testid="banner">
       <NetImage src={banner.image} className={styles.bannerImage} eager />
       {hasText && (
-        <span className={styles.bannerText}>
+        <span className={styles.bannerText} data-testid="banner-text">
           {banner.title !== "" && <span className={styles.bannerTitle}>{banner.title}</span>}
           {banner.subtitle !== "" && <span className={styles.bannerSubtitle}>{banner.subtitle}</span>}
         </span>
@@ -272,7 +273,7 @@ function FeedArea({ model, scroller, head }: { model: HomeModel } & FeedRefs) {
       <ErrorView
         showIcon={false}
         title={strings.loadFailed}
-        message={state.error}
+        message={failureText(state.error.cause, strings)}
         retryLabel={inLocale(strings, "重試", "Retry")}
         onRetry={() => void model.bootstrap()}
       />

@@ -22,9 +22,11 @@ function PlayerPage({ route, input }: { route: Route<void>; input: PlayerPageInp
   const strings = useStrings();
   return (
     <PageScaffold title={input.item.title} onBack={() => route.close()}>
-      <p data-testid="player-episode" className={styles.episode}>
-        {strings.shortsEpisode(input.startEpisode + 1)}
-      </p>
+      <div data-testid="player-page">
+        <p data-testid="player-episode" className={styles.episode}>
+          {strings.shortsEpisode(input.startEpisode + 1)}
+        </p>
+      </div>
     </PageScaffold>
   );
 }

@@ -147,11 +147,8 @@ describe("ProfileModel", () => {
     api.fetchMe.mockRejectedValueOnce(new AppApiException("NETWORK", "Network request failed."));
     await signedIn(page, false);
     await settle();
-    expect(model.state).toMatchObject({
-      signedIn: true,
-      account: undefined,
-      userError: "Network request failed.",
-    });
+    expect(model.state).toMatchObject({ signedIn: true, account: undefined });
+    expect(model.state.userError).toMatchObject({ code: "NETWORK" });
     // A later session change (a token rotation) does not start a fetch of its own after a failure.
     await session.setTokens("access-2", "refresh-2");
     await settle();

@@ -3,7 +3,6 @@ import type { AppUser } from "../../core/auth/app-user.ts";
 import type { Clock } from "../../core/clock.ts";
 import { Model } from "../../core/model.ts";
 import type { AppApi } from "../../data/app-api.ts";
-import { AppApiException } from "../../data/app-api-exception.ts";
 
 export type ProfileApi = Pick<AppApi, "fetchMe" | "refreshMe" | "logout">;
 export type ProfileSession = Pick<AppAuthSession, "ensureInitialized" | "subscribe" | "isLoggedIn" | "user">;
@@ -32,7 +31,7 @@ export interface ProfileState {
   /** A refresh or a sign-out is under way. */
   readonly busy: boolean;
   /** Why the user of a signed-in session without one could not be fetched; the page offers a retry. */
-  readonly userError: string | undefined;
+  readonly userError: unknown;
 }
 
 export function profileAccount(user: AppUser, now: number): ProfileAccount {
@@ -112,7 +111,7 @@ export class ProfileModel extends Model<ProfileState> {
       await this.api.fetchMe();
     } catch (error) {
       if (!this.disposed && this.session.isLoggedIn && this.session.user === undefined) {
-        this.update({ userError: error instanceof AppApiException ? error.message : String(error) });
+        this.update({ userError: error ?? new Error("User fetch failed.") });
       }
     } finally {
       this.fetchingUser = false;

@@ -3,6 +3,7 @@ import { systemClock } from "../../core/clock.ts";
 import { useStrings } from "../../core/i18n/locale-scope.tsx";
 import { useModelState, useOwnedModel } from "../../core/model.ts";
 import { AppApi } from "../../data/app-api.ts";
+import { failureText } from "../../data/app-api-exception.ts";
 import { BrandHeader } from "../../widgets/brand-header.tsx";
 import { BrandMark } from "../../widgets/brand-mark.tsx";
 import { OutlinedButton, PrimaryButton } from "../../widgets/form/buttons.tsx";
@@ -53,7 +54,7 @@ export function ProfilePage() {
           <div className={styles.waiting}>
             <ErrorView
               title={strings.loadFailed}
-              message={userError}
+              message={failureText(userError, strings)}
               retryLabel={strings.retry}
               onRetry={() => void model.loadMissingUser()}
             />

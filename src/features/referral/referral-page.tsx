@@ -4,7 +4,7 @@ import { readStrings, useLocaleController, useStrings } from "../../core/i18n/lo
 import { useModelState, useOwnedModel } from "../../core/model.ts";
 import { capacitorPlatform } from "../../core/platform/capacitor-platform.ts";
 import { AppApi } from "../../data/app-api.ts";
-import { failureMessage } from "../../data/app-api-exception.ts";
+import { failureText } from "../../data/app-api-exception.ts";
 import type { ReferralInfo } from "../../models/referral-info.ts";
 import { OutlinedButton, PrimaryButton } from "../../widgets/form/buttons.tsx";
 import { ErrorView, LoadingView } from "../../widgets/load-views.tsx";
@@ -36,7 +36,7 @@ export function ReferralPage({ route }: { route: Route<void> }) {
       {load.status === "loading" && <LoadingView />}
       {load.status === "failed" && (
         <ErrorView
-          message={failureMessage(load.error, strings.referralLoadFailed)}
+          message={failureText(load.error, strings, strings.referralLoadFailed)}
           retryLabel={inLocale(strings, "重試", "Retry")}
           onRetry={() => void model.load()}
         />

@@ -7,8 +7,9 @@ import { Icon, type IconName } from "../../widgets/icon.tsx";
 import { ActivityPage } from "../activity/activity-page.tsx";
 import { HomePage } from "../home/home-page.tsx";
 import { ProfilePage } from "../profile/profile-page.tsx";
+import { ShortsPage } from "../shorts/shorts-page.tsx";
 import styles from "./app-shell.module.css";
-import { ShellModel, shellTabs } from "./shell-model.ts";
+import { SHORTS_TAB, ShellModel, shellTabs } from "./shell-model.ts";
 
 interface TabLook {
   readonly icon: IconName;
@@ -22,11 +23,6 @@ const tabLooks: readonly TabLook[] = [
   { icon: "person", label: (strings) => strings.navProfile },
 ];
 
-/** A tab whose screen is not built yet shows its label. */
-function TabPlaceholder({ label }: { label: string }) {
-  return <div className={styles.placeholder}>{label}</div>;
-}
-
 /** The app's home screen: four tab screens, all built at start and kept alive, and the tab bar. */
 export function AppShell() {
   const strings = useStrings();
@@ -35,7 +31,7 @@ export function AppShell() {
 
   const screens: readonly ReactNode[] = [
     <HomePage key="home" />,
-    <TabPlaceholder key="shorts" label={strings.navShorts} />,
+    <ShortsPage key="shorts" active={selectedIndex === SHORTS_TAB} onBack={shell.leaveShorts} />,
     <ActivityPage key={shell.activityKey} />,
     <ProfilePage key="profile" />,
   ];

@@ -12,6 +12,7 @@ export const shellTabs: readonly ShellTab[] = [
   { pageViewTitle: "Profile", pageViewPath: "/app/profile" },
 ];
 
+export const SHORTS_TAB = 1;
 export const ACTIVITY_TAB = 2;
 
 export interface ShellState {

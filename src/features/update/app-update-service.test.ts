@@ -236,12 +236,16 @@ describe("AppUpdateService.download", () => {
     server.serve({ cutAfter: 3_000_000 });
     const error = await failureOf(download());
     expect(error).not.toBeInstanceOf(AppUpdateException);
-    expect((await readFile(partialPath())).equals(bytes.subarray(0, 3_000_000))).toBe(true);
+    // Bytes still in flight when the socket is destroyed may be lost, so the partial is a prefix of the cut.
+    const partial = await readFile(partialPath());
+    expect(partial.length).toBeGreaterThan(0);
+    expect(partial.length).toBeLessThanOrEqual(3_000_000);
+    expect(partial.equals(bytes.subarray(0, partial.length))).toBe(true);
 
     server.serve({});
     const { path, progress } = await download();
-    expect(server.requests[1]?.range).toBe("bytes=3000000-");
-    expect(progress[0]).toEqual([3_000_000, SIZE]);
+    expect(server.requests[1]?.range).toBe(`bytes=${partial.length}-`);
+    expect(progress[0]).toEqual([partial.length, SIZE]);
     expect((await readFile(path)).equals(bytes)).toBe(true);
   });
 

@@ -5,6 +5,8 @@ export type RouteKind = "page" | "sheet" | "dialog";
 /** What a pushed page, sheet or dialog is given to end itself and to claim the back action. */
 export interface Route<Result> {
   close(result?: Result): void;
+  /** True once the entry was closed, by itself or by a dismissal: it is no longer shown. */
+  readonly closed: boolean;
   /** The handler answers true when it consumed the back action (for example leaving full screen). */
   setBackHandler(handler: (() => boolean) | undefined): void;
 }
@@ -114,6 +116,9 @@ export class NavigationStack {
       const id = this.nextId++;
       const route: Route<Result> = {
         close: (result) => this.close(id, result),
+        get closed() {
+          return entry.closing;
+        },
         setBackHandler: (handler) => {
           const entry = this.entries.find((candidate) => candidate.id === id);
           if (entry) entry.backHandler = handler;

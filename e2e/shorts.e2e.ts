@@ -1,0 +1,181 @@
+import { expect, type Page, test } from "@playwright/test";
+import { openApp } from "./support.ts";
+
+// Shorts play in real time (a preview runs 8 s before its cut), so these tests get the longer time-out.
+test.describe.configure({ timeout: 60_000 });
+
+const DEMO_PASSWORD = process.env.GLINTVALE_DEMO_PASSWORD ?? "glintvale-demo";
+
+// The seeded feed opens with these shorts (see server/shorts/store.ts).
+const FULL = "The Heiress Returns at Midnight";
+const QUICK = "Reborn in the Jade Palace";
+const CUT_PREVIEW = "My Contract Husband Is the CEO";
+
+function currentShort(page: Page) {
+  return page.getByTestId("short-current");
+}
+
+/** The shorts tab in English, with its first short on screen. */
+async function openShorts(page: Page): Promise<void> {
+  await openApp(page);
+  await page.getByTestId("locale-en").first().click();
+  await page.getByTestId("tab-1").click();
+  await expect(currentShort(page)).toHaveAttribute("data-short", FULL);
+}
+
+/** Whether the current short's video is advancing. */
+async function expectPlaying(page: Page): Promise<void> {
+  const position = () =>
+    page.evaluate(() => {
+      const video = document.querySelector<HTMLVideoElement>("[data-testid=short-current] video");
+      return video && !video.paused ? video.currentTime : -1;
+    });
+  await expect.poll(position).toBeGreaterThan(0);
+  const before = await position();
+  await expect.poll(position).toBeGreaterThan(before);
+}
+
+/** A finger flicks up over most of the screen, as a swipe to the next short. */
+async function swipeUp(page: Page): Promise<void> {
+  const touch = await page.context().newCDPSession(page);
+  const at = (y: number) => [{ x: 200, y }];
+  await touch.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: at(700) });
+  for (let y = 650; y >= 150; y -= 50) {
+    await touch.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: at(y) });
+  }
+  await touch.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+}
+
+async function signInFromPrompt(page: Page): Promise<void> {
+  const prompt = page.getByTestId("shorts-auth-prompt");
+  await prompt.getByRole("button", { name: "Sign in", exact: true }).click();
+  const login = page.getByTestId("auth-page").last();
+  await login.getByPlaceholder("Enter your email address").fill("demo@glintvale.test");
+  await login.getByPlaceholder("Password (8+ characters)").fill(DEMO_PASSWORD);
+  await login.getByRole("button", { name: "Sign in", exact: true }).click();
+  await expect(page.getByTestId("auth-page")).toHaveCount(0);
+}
+
+test("plays the first short, moves to the next on a swipe, and moves on by itself when a short ends", async ({
+  page,
+}) => {
+  await openShorts(page);
+  await expectPlaying(page);
+
+  await swipeUp(page);
+  await expect(currentShort(page)).toHaveAttribute("data-short", QUICK);
+  await expectPlaying(page);
+
+  // Its clip lasts a few seconds; then the feed moves on without a touch.
+  await expect(currentShort(page)).toHaveAttribute("data-short", CUT_PREVIEW, { timeout: 15_000 });
+  await expectPlaying(page);
+  await expect(page.locator("video")).toHaveCount(1);
+});
+
+test("leaving the tab stops the video, and coming back plays it again with sound", async ({ page }) => {
+  await openShorts(page);
+  await expectPlaying(page);
+  await page.getByTestId("shorts-sound").click();
+  await expect(page.getByTestId("shorts-sound")).toHaveAttribute("aria-label", "Unmute");
+
+  await page.getByTestId("tab-0").click();
+  await expect(page.locator("video")).toHaveCount(0);
+
+  await page.getByTestId("tab-1").click();
+  await expectPlaying(page);
+  await expect(page.getByTestId("shorts-sound")).toHaveAttribute("aria-label", "Mute");
+  expect(
+    await page.locator("[data-testid=short-current] video").evaluate((v: HTMLVideoElement) => v.muted),
+  ).toBe(false);
+
+  await page.getByTestId("shorts-back").click();
+  await expect(page.getByTestId("tab-0")).toHaveAttribute("aria-selected", "true");
+  await expect(page.locator("video")).toHaveCount(0);
+});
+
+test("a seconds preview stops at its limit and asks a signed-out viewer to sign up", async ({ page }) => {
+  await openShorts(page);
+  await swipeUp(page);
+  await swipeUp(page);
+  await expect(currentShort(page)).toHaveAttribute("data-short", CUT_PREVIEW);
+  const prompt = page.getByTestId("shorts-auth-prompt");
+  await expect(prompt).toContainText("Sign up to watch the full video for free", { timeout: 15_000 });
+  await prompt.getByRole("button", { name: "Continue browsing" }).click();
+  await expect(prompt).toHaveCount(0);
+  // The preview stays over; the play button asks again.
+  await page.getByTestId("short-play").click();
+  await expect(prompt).toBeVisible();
+});
+
+test("a seconds preview stops at its limit and offers a signed-in viewer the paywall", async ({ page }) => {
+  await openShorts(page);
+  await currentShort(page).getByTestId("short-comment").click();
+  await signInFromPrompt(page);
+  await swipeUp(page);
+  await swipeUp(page);
+  await expect(currentShort(page)).toHaveAttribute("data-short", CUT_PREVIEW);
+  const paywall = page.getByTestId("paywall");
+  await expect(paywall.getByTestId("paywall-unlock")).toBeVisible({ timeout: 15_000 });
+  await paywall.getByTestId("paywall-close").click();
+  await expect(paywall).toHaveCount(0);
+  await page.getByTestId("short-play").click();
+  await expect(paywall).toBeVisible();
+});
+
+test("the episode line opens the title's episodes and jumps to the one chosen", async ({ page }) => {
+  await openShorts(page);
+  const line = page.getByTestId("short-episode-line");
+  await expect(line).toContainText("Episode 1 / 13", { timeout: 15_000 });
+  await line.getByRole("button", { name: /Episode 1 \/ 13/ }).click();
+  const sheet = page.getByTestId("shorts-episodes");
+  await expect(sheet.getByRole("button")).toHaveCount(13);
+  await sheet.getByRole("button", { name: "Episode 4", exact: true }).click();
+
+  await expect(currentShort(page)).toHaveAttribute("data-episode", "3");
+  await expect(currentShort(page)).toHaveAttribute("data-short", FULL);
+  await expectPlaying(page);
+});
+
+test("signed out, like and comment ask to sign in; signed in, a like and a comment survive a reload", async ({
+  page,
+}) => {
+  await openShorts(page);
+  const prompt = page.getByTestId("shorts-auth-prompt");
+  await currentShort(page).getByTestId("short-comment").click();
+  await expect(prompt).toContainText("Sign in to comment");
+  await prompt.getByRole("button", { name: "Continue browsing" }).click();
+  await expect(prompt).toHaveCount(0);
+  await currentShort(page).getByTestId("short-like").click();
+  await expect(prompt).toContainText("Sign in to like");
+  await signInFromPrompt(page);
+
+  // Cards fetched signed out do not know this viewer's likes: start from a signed-in feed. Whatever
+  // an earlier run left, the first short's like flips and stays flipped.
+  await page.reload();
+  await page.getByTestId("tab-1").click();
+  const like = currentShort(page).getByTestId("short-like");
+  const wasLiked = (await like.getAttribute("aria-pressed")) === "true";
+  const count = Number(await like.textContent());
+  await like.click();
+  await expect(like).toHaveAttribute("aria-pressed", String(!wasLiked));
+  await expect(like).toHaveText(String(count + (wasLiked ? -1 : 1)));
+
+  const text = `Saw it coming ${Date.now()}`;
+  await currentShort(page).getByTestId("short-comment").click();
+  const sheet = page.getByTestId("short-comments");
+  await expect(sheet.getByTestId("short-comments-heading")).toHaveText(/^Comments \(\d+\)$/);
+  await sheet.getByTestId("short-comment-input").fill(`  ${text}  `);
+  await sheet.getByTestId("short-comment-send").click();
+  await expect(sheet.getByTestId("short-comment-row").first()).toContainText(text);
+  await expect(sheet.getByTestId("short-comment-input")).toHaveValue("");
+  await sheet.getByRole("button", { name: "Close" }).click();
+
+  await page.reload();
+  await page.getByTestId("tab-1").click();
+  await expect(like).toHaveAttribute("aria-pressed", String(!wasLiked));
+  await currentShort(page).getByTestId("short-comment").click();
+  const mine = sheet.getByTestId("short-comment-row").filter({ hasText: text });
+  await expect(mine).toHaveCount(1);
+  await mine.getByRole("button", { name: "Delete" }).click();
+  await expect(mine).toHaveCount(0);
+});

@@ -1,0 +1,250 @@
+// The browser's network video player: one <video> element, attached by the view, fed either by the
+// browser itself or, for HLS where the browser is not sure it can play it, by hls.js (loaded on first use).
+import type HlsType from "hls.js";
+import type { Unsubscribe } from "./platform.ts";
+import {
+  initialVideoState,
+  type NetworkVideoPlayer,
+  VideoPlaybackRefused,
+  type VideoPlayerFactory,
+  type VideoPlayerState,
+} from "./video-player.ts";
+
+const HLS_MIME = "application/vnd.apple.mpegurl";
+/** While playing, the position is read this often so that preview limits are met within one tick. */
+export const PLAYING_TICK_MS = 100;
+
+const MEDIA_EVENTS = [
+  "loadedmetadata",
+  "loadeddata",
+  "durationchange",
+  "resize",
+  "play",
+  "playing",
+  "pause",
+  "ended",
+  "seeked",
+  "timeupdate",
+  "progress",
+  "volumechange",
+  "waiting",
+  "error",
+] as const;
+
+const MEDIA_ERRORS: Record<number, string> = {
+  1: "playback aborted",
+  2: "network error",
+  3: "the video could not be decoded",
+  4: "the video format is not supported",
+};
+
+function loadHls(): Promise<typeof HlsType> {
+  return import("hls.js").then((module) => module.default);
+}
+
+export class WebVideoPlayer implements NetworkVideoPlayer {
+  readonly url: string;
+  private readonly hls: boolean;
+  private readonly video: HTMLVideoElement;
+  private current: VideoPlayerState = initialVideoState;
+  private readonly listeners = new Set<() => void>();
+  private hlsInstance: HlsType | undefined;
+  private fatalError: string | undefined;
+  private ticker: ReturnType<typeof setInterval> | undefined;
+  private initialized = false;
+  private released = false;
+  private readonly releasing = new AbortController();
+
+  constructor(url: string, hls: boolean, video: HTMLVideoElement = document.createElement("video")) {
+    this.url = url;
+    this.hls = hls;
+    this.video = video;
+    video.playsInline = true;
+    video.preload = "auto";
+    video.disablePictureInPicture = true;
+    video.setAttribute("disableremoteplayback", "");
+    for (const type of MEDIA_EVENTS) video.addEventListener(type, this.onMediaEvent);
+  }
+
+  get state(): VideoPlayerState {
+    return this.current;
+  }
+
+  async initialize(): Promise<void> {
+    if (this.released) throw new Error("The player was released.");
+    this.fatalError = undefined;
+    const ready = this.firstFrame();
+    if (this.hls && this.video.canPlayType(HLS_MIME) !== "probably") {
+      const Hls = await loadHls();
+      if (this.released) throw new Error("The player was released.");
+      if (Hls.isSupported()) {
+        const instance = new Hls({ enableWorker: true });
+        instance.on(Hls.Events.ERROR, (_event, data) => {
+          if (!data.fatal) return;
+          this.fatalError = data.details;
+          this.refresh();
+          this.video.dispatchEvent(new Event("error"));
+        });
+        instance.attachMedia(this.video);
+        instance.loadSource(this.url);
+        this.hlsInstance = instance;
+      } else {
+        this.video.src = this.url;
+      }
+    } else {
+      this.video.src = this.url;
+    }
+    await ready;
+    this.initialized = true;
+    this.refresh();
+  }
+
+  /** Resolves once a frame can be drawn; rejects on the first fatal error. */
+  private firstFrame(): Promise<void> {
+    return new Promise((resolve, reject) => {
+      const done = () => {
+        this.video.removeEventListener("loadeddata", onLoaded);
+        this.video.removeEventListener("error", onError);
+        this.releasing.signal.removeEventListener("abort", onReleased);
+      };
+      const onLoaded = () => {
+        done();
+        resolve();
+      };
+      const onError = () => {
+        done();
+        reject(new Error(this.describeError() ?? MEDIA_ERRORS[4]));
+      };
+      const onReleased = () => {
+        done();
+        reject(new Error("The player was released."));
+      };
+      this.video.addEventListener("loadeddata", onLoaded);
+      this.video.addEventListener("error", onError);
+      this.releasing.signal.addEventListener("abort", onReleased);
+    });
+  }
+
+  async setLooping(looping: boolean): Promise<void> {
+    this.video.loop = looping;
+  }
+
+  async play(): Promise<void> {
+    if (this.released) return;
+    try {
+      await this.video.play();
+    } catch (error) {
+      if (error instanceof DOMException && error.name === "NotAllowedError") {
+        throw new VideoPlaybackRefused(error.message);
+      }
+      // A pause or a new source interrupted this play: not a failure.
+      if (error instanceof DOMException && error.name === "AbortError") return;
+      throw error;
+    } finally {
+      this.refresh();
+    }
+  }
+
+  async pause(): Promise<void> {
+    this.video.pause();
+    this.refresh();
+  }
+
+  async seekTo(position: number): Promise<void> {
+    const duration = this.current.duration;
+    const clamped = Math.max(0, duration > 0 ? Math.min(position, duration) : position);
+    this.video.currentTime = clamped / 1000;
+    this.refresh({ position: Math.round(clamped) });
+  }
+
+  async setVolume(volume: number): Promise<void> {
+    const level = Math.max(0, Math.min(1, volume));
+    this.video.muted = level === 0;
+    if (level > 0) this.video.volume = level;
+    this.refresh();
+  }
+
+  addListener(listener: () => void): Unsubscribe {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  attachView(container: HTMLElement): Unsubscribe {
+    container.append(this.video);
+    return () => {
+      if (this.video.parentElement === container) this.video.remove();
+    };
+  }
+
+  async release(): Promise<void> {
+    if (this.released) return;
+    this.released = true;
+    this.releasing.abort();
+    this.stopTicker();
+    for (const type of MEDIA_EVENTS) this.video.removeEventListener(type, this.onMediaEvent);
+    this.listeners.clear();
+    this.hlsInstance?.destroy();
+    this.hlsInstance = undefined;
+    this.video.pause();
+    // Emptying the source and reloading is what makes the element drop its connection.
+    this.video.removeAttribute("src");
+    this.video.load();
+    this.video.remove();
+  }
+
+  private readonly onMediaEvent = (): void => {
+    if (this.video.paused || this.video.ended) this.stopTicker();
+    else this.startTicker();
+    this.refresh();
+  };
+
+  private startTicker(): void {
+    this.ticker ??= setInterval(() => this.refresh(), PLAYING_TICK_MS);
+  }
+
+  private stopTicker(): void {
+    if (this.ticker !== undefined) clearInterval(this.ticker);
+    this.ticker = undefined;
+  }
+
+  private describeError(): string | undefined {
+    if (this.fatalError !== undefined) return this.fatalError;
+    const error = this.video.error;
+    if (!error) return undefined;
+    return error.message !== "" ? error.message : (MEDIA_ERRORS[error.code] ?? MEDIA_ERRORS[4]);
+  }
+
+  private refresh(patch: Partial<VideoPlayerState> = {}): void {
+    if (this.released) return;
+    const video = this.video;
+    const position = Math.round(video.currentTime * 1000);
+    const next: VideoPlayerState = {
+      initialized: this.initialized,
+      playing: !video.paused && !video.ended,
+      position,
+      duration: Number.isFinite(video.duration) ? Math.round(video.duration * 1000) : 0,
+      bufferedEnd: bufferedEndAt(video.buffered, video.currentTime),
+      aspectRatio:
+        video.videoWidth > 0 && video.videoHeight > 0 ? video.videoWidth / video.videoHeight : 16 / 9,
+      volume: video.muted ? 0 : video.volume,
+      errorDescription: this.describeError(),
+      ...patch,
+    };
+    this.current = next;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+/** The end, in ms, of the buffered range that holds the position (0 when none does). */
+function bufferedEndAt(ranges: TimeRanges, seconds: number): number {
+  for (let i = 0; i < ranges.length; i++) {
+    if (ranges.start(i) <= seconds + 0.05 && seconds <= ranges.end(i))
+      return Math.round(ranges.end(i) * 1000);
+  }
+  return 0;
+}
+
+/** How screens get players in the browser and in the Android WebView. */
+export const webVideoPlayerFactory: VideoPlayerFactory = {
+  create: (url, options) => new WebVideoPlayer(url, options?.hls ?? false),
+};

@@ -1,0 +1,120 @@
+import { describe, expect, it, vi } from "vitest";
+import { AppLocale } from "../../core/i18n/locale.ts";
+import { stringsFor } from "../../core/i18n/strings.ts";
+import type { JsonObject } from "../../core/json.ts";
+import { AppApiException } from "../../data/app-api-exception.ts";
+import { settle } from "../../test-support/form-test-support.ts";
+import { commentAuthor, commentIsMine, ShortCommentsModel } from "./short-comments-model.ts";
+
+const english = stringsFor(AppLocale.en);
+
+function sheet(list: JsonObject = { items: [], total: 0 }, initialCount = 0) {
+  const counts: number[] = [];
+  const api = {
+    fetchShortComments: vi.fn(async (): Promise<JsonObject> => list),
+    postShortComment: vi.fn(
+      async (text: string): Promise<JsonObject> => ({ comment: { id: "new", body: text, isMine: true } }),
+    ),
+    deleteShortComment: vi.fn(async () => undefined),
+  };
+  const model = new ShortCommentsModel({
+    api,
+    contentId: "heiress",
+    episodeIndex: 2,
+    initialCount,
+    onCount: (count) => counts.push(count),
+    strings: () => english,
+  });
+  return { model, api, counts };
+}
+
+const twenty = Array.from({ length: 20 }, (_, position) => ({ id: `c${position}`, body: "hi" }));
+
+describe("ShortCommentsModel", () => {
+  it.each([
+    { name: "the backend's total", list: { items: twenty, total: 57 }, total: 57 },
+    { name: "the number of items without a total", list: { items: [...twenty, 7, null] }, total: 20 },
+  ])("counts $name", async ({ list, total }) => {
+    const { model, api, counts } = sheet(list, 3);
+    expect(model.state).toMatchObject({ loading: true, total: 3 });
+    await settle();
+    expect(api.fetchShortComments).toHaveBeenCalledWith("heiress", 2);
+    expect(model.state).toMatchObject({ loading: false, total });
+    expect(model.state.comments).toHaveLength(20);
+    expect(counts).toEqual([total]);
+  });
+
+  it("shows a failed load in the error line", async () => {
+    const { model, api, counts } = sheet();
+    api.fetchShortComments.mockRejectedValueOnce(new AppApiException("NETWORK", "offline"));
+    await model.load();
+    expect(model.state).toMatchObject({ loading: false, error: "Network unavailable. Try again." });
+    expect(counts).toEqual([0]);
+  });
+
+  it("sends the trimmed text, puts it first, empties the field and reports the new total", async () => {
+    const { model, api, counts } = sheet({ items: [{ id: "old" }], total: 1 });
+    await settle();
+    model.setText("   ");
+    await model.send();
+    expect(api.postShortComment).not.toHaveBeenCalled();
+
+    model.setText("  What a twist!  ");
+    const sending = model.send();
+    expect(model.state.sending).toBe(true);
+    await model.send();
+    await sending;
+    expect(api.postShortComment).toHaveBeenCalledOnce();
+    expect(api.postShortComment).toHaveBeenCalledWith("What a twist!", "heiress", 2);
+    expect(model.state).toMatchObject({ total: 2, text: "", sending: false });
+    expect(model.state.comments.map((comment) => comment.id)).toEqual(["new", "old"]);
+    expect(counts).toEqual([1, 2]);
+  });
+
+  it.each([
+    {
+      name: "a failure",
+      answer: () => Promise.reject(new Error("boom")),
+      error: "Something went wrong. Try again.",
+    },
+    { name: "no comment in the answer", answer: () => Promise.resolve({}), error: undefined },
+  ])("keeps the text after $name", async ({ answer, error }) => {
+    const { model, api } = sheet();
+    await settle();
+    api.postShortComment.mockImplementationOnce(answer);
+    model.setText("Hello");
+    await model.send();
+    expect(model.state).toMatchObject({ text: "Hello", total: 0, sending: false, error });
+  });
+
+  it("deletes own comments by id, never below 0, and ignores one without an id", async () => {
+    const { model, api, counts } = sheet({ items: [{ id: "c1", isMine: true }, { isMine: true }], total: 0 });
+    await settle();
+    const [withId, withoutId] = model.state.comments;
+    if (!withId || !withoutId) throw new Error("fixture");
+    await model.delete(withoutId);
+    expect(api.deleteShortComment).not.toHaveBeenCalled();
+    await model.delete(withId);
+    expect(api.deleteShortComment).toHaveBeenCalledWith("c1");
+    expect(model.state.comments).toEqual([withoutId]);
+    expect(model.state.total).toBe(0);
+    expect(counts).toEqual([0, 0]);
+
+    api.deleteShortComment.mockRejectedValueOnce(new AppApiException("FORBIDDEN", "no"));
+    await model.delete({ id: "c9" });
+    expect(model.state.error).toBe("Something went wrong. Try again.");
+  });
+
+  it("holds at most 500 characters, counting an emoji as one", () => {
+    const { model } = sheet();
+    model.setText(`${"😂".repeat(499)}ab`);
+    expect(Array.from(model.state.text)).toHaveLength(500);
+    expect(model.state.text.endsWith("😂a")).toBe(true);
+  });
+
+  it("reads the author and the delete right leniently", () => {
+    expect(commentAuthor({ body: "x" }, english)).toBe("Member");
+    expect(commentAuthor({ userName: 7 }, english)).toBe("7");
+    expect([{ isMine: "true" }, {}, { isMine: true }].map(commentIsMine)).toEqual([false, false, true]);
+  });
+});

@@ -1,0 +1,137 @@
+import type { AppStrings } from "../../core/i18n/strings.ts";
+import {
+  isJsonObject,
+  type JsonObject,
+  readBool,
+  readObject,
+  readOptionalInt,
+  readText,
+} from "../../core/json.ts";
+import { Model } from "../../core/model.ts";
+import type { AppApi } from "../../data/app-api.ts";
+import { failureCode } from "../../data/app-api-exception.ts";
+import { clampCount } from "./short-card.ts";
+
+/** A comment stays the object the backend sent. */
+export type ShortComment = JsonObject;
+
+export type ShortCommentsApi = Pick<AppApi, "fetchShortComments" | "postShortComment" | "deleteShortComment">;
+
+export const MAX_COMMENT_CHARACTERS = 500;
+
+export const commentId = (comment: ShortComment): string => readText(comment, "id");
+export const commentBody = (comment: ShortComment): string => readText(comment, "body");
+export const commentIsMine = (comment: ShortComment): boolean => readBool(comment, "isMine");
+export const commentAuthor = (comment: ShortComment, strings: Pick<AppStrings, "shortsMember">): string =>
+  readText(comment, "userName", strings.shortsMember);
+
+export interface ShortCommentsState {
+  readonly comments: readonly ShortComment[];
+  readonly total: number;
+  readonly loading: boolean;
+  readonly sending: boolean;
+  readonly error: string | undefined;
+  /** The comment being written. */
+  readonly text: string;
+}
+
+export interface ShortCommentsOptions {
+  readonly api: ShortCommentsApi;
+  readonly contentId: string;
+  readonly episodeIndex: number;
+  readonly initialCount: number;
+  /** Told every new total, so that the feed's card shows it. */
+  readonly onCount: (total: number) => void;
+  readonly strings: () => AppStrings;
+}
+
+/** The comments of one short: the list, writing one, and deleting one's own. */
+export class ShortCommentsModel extends Model<ShortCommentsState> {
+  private readonly options: ShortCommentsOptions;
+
+  constructor(options: ShortCommentsOptions) {
+    super({
+      comments: [],
+      total: options.initialCount,
+      loading: true,
+      sending: false,
+      error: undefined,
+      text: "",
+    });
+    this.options = options;
+    void this.load();
+  }
+
+  /** The field holds at most 500 characters, counted as the backend counts them. */
+  readonly setText = (text: string): void => {
+    const characters = Array.from(text);
+    this.update({
+      text:
+        characters.length > MAX_COMMENT_CHARACTERS
+          ? characters.slice(0, MAX_COMMENT_CHARACTERS).join("")
+          : text,
+    });
+  };
+
+  async load(): Promise<void> {
+    this.update({ loading: true, error: undefined });
+    try {
+      const result = await this.options.api.fetchShortComments(
+        this.options.contentId,
+        this.options.episodeIndex,
+      );
+      if (this.disposed) return;
+      const comments = Array.isArray(result.items) ? result.items.filter(isJsonObject) : [];
+      const total = readOptionalInt(result, "total") ?? comments.length;
+      this.update({ comments, total, loading: false });
+      this.options.onCount(total);
+    } catch (error) {
+      if (!this.disposed) this.update({ loading: false, error: this.message(error) });
+    }
+  }
+
+  readonly send = async (): Promise<void> => {
+    const text = this.state.text.trim();
+    if (text === "" || this.state.sending) return;
+    this.update({ sending: true, error: undefined });
+    try {
+      const result = await this.options.api.postShortComment(
+        text,
+        this.options.contentId,
+        this.options.episodeIndex,
+      );
+      if (this.disposed) return;
+      const comment = readObject(result, "comment");
+      if (comment) {
+        const total = this.state.total + 1;
+        this.update({ comments: [comment, ...this.state.comments], total, text: "" });
+        this.options.onCount(total);
+      }
+    } catch (error) {
+      if (!this.disposed) this.update({ error: this.message(error) });
+    } finally {
+      if (!this.disposed) this.update({ sending: false });
+    }
+  };
+
+  async delete(comment: ShortComment): Promise<void> {
+    const id = commentId(comment);
+    if (id === "") return;
+    try {
+      await this.options.api.deleteShortComment(id);
+      if (this.disposed) return;
+      const total = clampCount(this.state.total - 1);
+      this.update({
+        comments: this.state.comments.filter((candidate) => commentId(candidate) !== id),
+        total,
+      });
+      this.options.onCount(total);
+    } catch (error) {
+      if (!this.disposed) this.update({ error: this.message(error) });
+    }
+  }
+
+  private message(error: unknown): string {
+    return this.options.strings().authError(failureCode(error));
+  }
+}

@@ -1,0 +1,119 @@
+import { inLocale } from "../../core/i18n/literal.ts";
+import { readStrings, useLocaleController, useStrings } from "../../core/i18n/locale-scope.tsx";
+import { useModelState, useOwnedModel } from "../../core/model.ts";
+import type { AppApi } from "../../data/app-api.ts";
+
+import type { NavigationStack, Route } from "../../widgets/navigation/navigation-stack.ts";
+import { IconButton } from "../../widgets/page-scaffold.tsx";
+import {
+  commentAuthor,
+  commentBody,
+  commentId,
+  commentIsMine,
+  ShortCommentsModel,
+} from "./short-comments-model.ts";
+import styles from "./short-comments-sheet.module.css";
+import type { CommentsInput } from "./shorts-model.ts";
+
+/** Opens the comments of one short; settles when the sheet has gone. */
+export async function showShortComments(
+  navigator: NavigationStack,
+  api: AppApi,
+  input: CommentsInput,
+): Promise<void> {
+  await navigator.showSheet<void>((route) => <ShortCommentsSheet route={route} api={api} input={input} />);
+}
+
+/**
+ * The comments of one episode, 72 % of the screen high. The sheet rides on the navigator's drawer,
+ * which lifts it above the on-screen keyboard by following the visual viewport.
+ */
+export function ShortCommentsSheet({
+  route,
+  api,
+  input,
+}: {
+  route: Route<void>;
+  api: AppApi;
+  input: CommentsInput;
+}) {
+  const strings = useStrings();
+  const locale = useLocaleController();
+  const model = useOwnedModel(
+    () =>
+      new ShortCommentsModel({
+        api,
+        contentId: input.contentId,
+        episodeIndex: input.episodeIndex,
+        initialCount: input.commentCount,
+        onCount: input.onCount,
+        strings: () => readStrings(locale),
+      }),
+  );
+  const { comments, total, loading, sending, error, text } = useModelState(model);
+
+  return (
+    <div className={styles.sheet} data-testid="short-comments">
+      <header className={styles.header}>
+        <h2 className={styles.heading} data-testid="short-comments-heading">
+          {strings.shortsComments} ({total})
+        </h2>
+        <IconButton icon="close" label={strings.close} onClick={() => route.close()} />
+      </header>
+      {error !== undefined && (
+        <p className={styles.error} role="alert">
+          {error}
+        </p>
+      )}
+      <div className={styles.body}>
+        {loading ? (
+          <p className={styles.centered}>{inLocale(strings, "載入中…", "Loading…")}</p>
+        ) : comments.length === 0 ? (
+          <p className={styles.centered}>{strings.shortsNoComments}</p>
+        ) : (
+          <ul className={styles.list}>
+            {comments.map((comment, position) => (
+              <li
+                // biome-ignore lint/suspicious/noArrayIndexKey: comments without an id still need a row
+                key={`${commentId(comment)}-${position}`}
+                className={styles.row}
+                data-testid="short-comment-row"
+              >
+                <div className={styles.texts}>
+                  <span className={styles.author}>{commentAuthor(comment, strings)}</span>
+                  <span className={styles.commentText}>{commentBody(comment)}</span>
+                </div>
+                {commentIsMine(comment) && (
+                  <button type="button" className={styles.delete} onClick={() => void model.delete(comment)}>
+                    {strings.shortsDelete}
+                  </button>
+                )}
+              </li>
+            ))}
+          </ul>
+        )}
+      </div>
+      <form
+        className={styles.inputRow}
+        onSubmit={(event) => {
+          event.preventDefault();
+          void model.send();
+        }}
+      >
+        <input
+          className={styles.input}
+          type="text"
+          enterKeyHint="send"
+          value={text}
+          placeholder={strings.shortsCommentHint}
+          aria-label={strings.shortsCommentHint}
+          onChange={(event) => model.setText(event.currentTarget.value)}
+          data-testid="short-comment-input"
+        />
+        <button type="submit" className={styles.send} disabled={sending} data-testid="short-comment-send">
+          {strings.shortsSend}
+        </button>
+      </form>
+    </div>
+  );
+}

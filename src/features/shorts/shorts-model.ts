@@ -1,0 +1,607 @@
+import type { AppAuthSession } from "../../core/auth/app-auth-session.ts";
+import type { AppStrings } from "../../core/i18n/strings.ts";
+import { Model } from "../../core/model.ts";
+import {
+  type NetworkVideoPlayer,
+  VideoPlaybackRefused,
+  type VideoPlayerFactory,
+} from "../../core/platform/video-player.ts";
+import type { AppApi } from "../../data/app-api.ts";
+import { failureCode } from "../../data/app-api-exception.ts";
+import type { ContentItem } from "../../models/content-item.ts";
+import type { AccessInfo, PlayGrant } from "../../models/play-grant.ts";
+import {
+  cardContentId,
+  cardContentItem,
+  cardEpisodeCount,
+  cardEpisodeIndex,
+  cardInt,
+  cardLiked,
+  cardText,
+  clampCount,
+  playableEpisode,
+  playbackFor,
+  readShortsPage,
+  type ShortCard,
+} from "./short-card.ts";
+
+export type ShortsApi = Pick<AppApi, "fetchShorts" | "fetchPlayGrant" | "setShortLike" | "fetchShortEpisode">;
+export type ShortsSession = Pick<AppAuthSession, "isLoggedIn" | "subscribe">;
+
+export type AuthPromptReason = "video" | "like" | "comment";
+export type AuthPromptChoice = "register" | "login";
+
+/** One button of the episode sheet: a position of the title, locked when the grant has no stream for it. */
+export interface EpisodeChoice {
+  readonly position: number;
+  readonly locked: boolean;
+}
+
+export interface CommentsInput {
+  readonly contentId: string;
+  readonly episodeIndex: number;
+  readonly commentCount: number;
+  /** Receives every new total of the episode's comments. */
+  readonly onCount: (count: number) => void;
+}
+
+/** What the feed opens; each settles when what it opened has gone. */
+export interface ShortsRoutes {
+  showPaywall(access: AccessInfo, contentId: string, onUnlocked: () => Promise<void>): Promise<void>;
+  showAuthPrompt(reason: AuthPromptReason): Promise<AuthPromptChoice | undefined>;
+  /** Resolve true when the user is now signed in. */
+  openRegister(): Promise<boolean | undefined>;
+  openLogin(): Promise<boolean | undefined>;
+  openComments(input: CommentsInput): Promise<void>;
+  /** Resolves with the episode chosen, after the sheet has closed. */
+  showEpisodes(title: string, episodes: readonly EpisodeChoice[]): Promise<EpisodeChoice | undefined>;
+  openDetail(item: ContentItem): Promise<void>;
+  showSnackBar(text: string): void;
+}
+
+/** The vertical pager as the view owns it; it calls `onPageChanged` once a move has settled. */
+export interface ShortsPager {
+  slideTo(index: number, durationMs: number): void;
+}
+
+export interface ShortsState {
+  readonly cards: readonly ShortCard[];
+  readonly grants: ReadonlyMap<string, PlayGrant>;
+  readonly current: number;
+  readonly nextCursor: string | undefined;
+  readonly hasMore: boolean;
+  readonly loading: boolean;
+  readonly loadingMore: boolean;
+  readonly grantLoading: boolean;
+  readonly muted: boolean;
+  readonly episodesHintShown: boolean;
+  readonly previewEnded: boolean;
+  readonly signedIn: boolean;
+  readonly error: string | undefined;
+  /** The one player, for the card at `current`. */
+  readonly controller: NetworkVideoPlayer | undefined;
+}
+
+export interface ShortsModelOptions {
+  readonly api: ShortsApi;
+  readonly session: ShortsSession;
+  readonly players: VideoPlayerFactory;
+  readonly strings: () => AppStrings;
+  readonly routes: ShortsRoutes;
+  readonly active: boolean;
+  readonly onBack: () => void;
+}
+
+const NEXT_CARD_MS = 260;
+const JUMP_MS = 240;
+const EPISODE_HINT_MS = 5_000;
+const END_SLACK_MS = 150;
+/** Cards left after the current one when the next page is fetched. */
+const PAGE_AHEAD = 3;
+
+/** Whether the current card shows its locked panel instead of a video. */
+export function lockedPanelShown(state: ShortsState): boolean {
+  const card = state.cards[state.current];
+  const grant = card && state.grants.get(cardContentId(card));
+  return grant !== undefined && card !== undefined && !playbackFor(grant, card) && !state.grantLoading;
+}
+
+/**
+ * The shorts tab: a paged feed of cards, one video player for the card on screen (only while the tab
+ * is shown), play grants cached per title, likes, comments, episode jumps and the sign-up prompt.
+ */
+export class ShortsModel extends Model<ShortsState> {
+  private readonly api: ShortsApi;
+  private readonly session: ShortsSession;
+  private readonly players: VideoPlayerFactory;
+  private readonly strings: () => AppStrings;
+  private readonly routes: ShortsRoutes;
+  private readonly onBack: () => void;
+  private active: boolean;
+  private pager: ShortsPager | undefined;
+  /** The one player; `controller` in the state mirrors it for the view. */
+  private player: NetworkVideoPlayer | undefined;
+  private detachTick: (() => void) | undefined;
+  /** Raised whenever a pending player set-up must be abandoned; only the newest may reach the screen. */
+  private generation = 0;
+  /** Raised whenever the grant cache is emptied, so that a fetch begun before is not stored after. */
+  private grantEpoch = 0;
+  private endHandled = false;
+  private paywallOpen = false;
+  private authPromptOpen = false;
+
+  constructor(options: ShortsModelOptions) {
+    super({
+      cards: [],
+      grants: new Map(),
+      current: 0,
+      nextCursor: undefined,
+      hasMore: false,
+      loading: true,
+      loadingMore: false,
+      grantLoading: false,
+      muted: false,
+      episodesHintShown: false,
+      previewEnded: false,
+      signedIn: options.session.isLoggedIn,
+      error: undefined,
+      controller: undefined,
+    });
+    this.api = options.api;
+    this.session = options.session;
+    this.players = options.players;
+    this.strings = options.strings;
+    this.routes = options.routes;
+    this.onBack = options.onBack;
+    this.active = options.active;
+    this.onDispose(this.session.subscribe(() => this.onAuthChanged()));
+    this.onDispose(() => {
+      this.generation++;
+      void this.disposeController();
+    });
+    void this.loadPage(false);
+  }
+
+  get currentCard(): ShortCard | undefined {
+    return this.state.cards[this.state.current];
+  }
+
+  /** The view hands over its pager while it is mounted. */
+  attachPager(pager: ShortsPager): () => void {
+    this.pager = pager;
+    return () => {
+      if (this.pager === pager) this.pager = undefined;
+    };
+  }
+
+  message(error: unknown): string {
+    return this.strings().authError(failureCode(error));
+  }
+
+  // Feed and grants
+
+  async loadPage(append: boolean): Promise<void> {
+    if (this.disposed) return;
+    const { loadingMore, hasMore, nextCursor } = this.state;
+    if (append) {
+      if (loadingMore || !hasMore || nextCursor === undefined) return;
+      this.update({ loadingMore: true });
+    } else {
+      this.update({ loading: true, error: undefined });
+    }
+    try {
+      const page = readShortsPage(await this.api.fetchShorts(append ? nextCursor : undefined));
+      if (this.disposed) return;
+      this.update({
+        cards: append ? [...this.state.cards, ...page.items] : page.items,
+        hasMore: page.hasMore,
+        nextCursor: page.nextCursor,
+        loading: false,
+      });
+      const first = page.items[0];
+      if (!append && this.active && first) await this.ensureGrant(cardContentId(first));
+    } catch (error) {
+      if (!this.disposed) this.update({ loading: false, error: this.message(error) });
+    } finally {
+      if (!this.disposed) this.update({ loadingMore: false });
+    }
+  }
+
+  async ensureGrant(contentId: string): Promise<void> {
+    if (this.disposed) return;
+    if (!this.state.grants.has(contentId)) {
+      this.update({ grantLoading: true });
+      const epoch = this.grantEpoch;
+      try {
+        const grant = await this.api.fetchPlayGrant(contentId);
+        if (this.disposed) return;
+        if (epoch === this.grantEpoch) this.storeGrant(contentId, grant);
+      } catch (error) {
+        if (!this.disposed) this.update({ error: this.message(error) });
+      }
+      if (this.disposed) return;
+      this.update({ grantLoading: false });
+    }
+    await this.syncController();
+  }
+
+  private storeGrant(contentId: string, grant: PlayGrant): void {
+    this.update({ grants: new Map(this.state.grants).set(contentId, grant) });
+  }
+
+  private emptyGrants(): void {
+    this.grantEpoch++;
+    this.update({ grants: new Map() });
+  }
+
+  private dropGrant(contentId: string): void {
+    const grants = new Map(this.state.grants);
+    grants.delete(contentId);
+    this.update({ grants });
+  }
+
+  /** Fetches the next card's grant quietly, so that a swipe finds it cached. */
+  private prefetchNextGrant(): void {
+    const next = this.state.cards[this.state.current + 1];
+    if (!next) return;
+    const contentId = cardContentId(next);
+    if (this.state.grants.has(contentId)) return;
+    const epoch = this.grantEpoch;
+    this.api.fetchPlayGrant(contentId).then(
+      (grant) => {
+        if (!this.disposed && epoch === this.grantEpoch && !this.state.grants.has(contentId)) {
+          this.storeGrant(contentId, grant);
+        }
+      },
+      () => undefined,
+    );
+  }
+
+  // The player
+
+  /** One player for the card on screen: releases the old one, and sets up a new one if allowed. */
+  private async syncController(): Promise<void> {
+    const generation = ++this.generation;
+    await this.disposeController();
+    const card = this.currentCard;
+    if (this.disposed || !this.active || !card || generation !== this.generation) return;
+    const grant = this.state.grants.get(cardContentId(card));
+    if (!grant) return;
+    const episode = playbackFor(grant, card);
+    if (!episode) return;
+
+    const player = this.players.create(episode.url, { hls: episode.isHls });
+    try {
+      await player.initialize();
+      if (this.disposed) {
+        await player.release();
+        return;
+      }
+      if (generation === this.generation && this.active) {
+        await player.setLooping(false);
+        await player.setVolume(this.state.muted ? 0 : 1);
+        await this.startPlayback(player);
+        const detach = player.addListener(this.onTick);
+        if (!this.disposed && generation === this.generation && this.active) {
+          this.player = player;
+          this.detachTick = detach;
+          this.endHandled = false;
+          this.update({ controller: player, episodesHintShown: false, previewEnded: false });
+          this.prefetchNextGrant();
+          return;
+        }
+        detach();
+      }
+    } catch (error) {
+      if (!this.disposed) this.update({ error: this.message(error) });
+    }
+    await player.release();
+  }
+
+  /** Plays with sound if the browser allows it, else muted, shown as muted until the user unmutes. */
+  private async startPlayback(player: NetworkVideoPlayer): Promise<void> {
+    try {
+      await player.play();
+    } catch (error) {
+      if (!(error instanceof VideoPlaybackRefused) || this.state.muted) throw error;
+      this.update({ muted: true });
+      await player.setVolume(0);
+      await player.play();
+    }
+  }
+
+  private async disposeController(): Promise<void> {
+    const player = this.player;
+    this.detachTick?.();
+    this.detachTick = undefined;
+    this.player = undefined;
+    if (!player) return;
+    this.update({ controller: undefined });
+    await player.release();
+  }
+
+  private pause(): void {
+    void this.player?.pause().catch(() => undefined);
+  }
+
+  private async resume(): Promise<void> {
+    const player = this.player;
+    if (!player) return;
+    await this.startPlayback(player).catch(() => undefined);
+  }
+
+  private readonly onTick = (): void => {
+    const player = this.player;
+    const card = this.currentCard;
+    if (!player || !card || this.disposed || !this.active) return;
+    const contentId = cardContentId(card);
+    const grant = this.state.grants.get(contentId);
+    if (!grant) return;
+    const { position, duration, playing, errorDescription } = player.state;
+
+    if (errorDescription !== undefined) {
+      const error = this.strings().playbackError("");
+      if (this.state.error !== error) this.update({ error });
+      return;
+    }
+    if (!this.state.episodesHintShown && cardEpisodeCount(card) > 1 && position >= EPISODE_HINT_MS) {
+      this.update({ episodesHintShown: true });
+    }
+    const episode = playbackFor(grant, card);
+    const limit = episode?.maxSeconds;
+    if (
+      !this.paywallOpen &&
+      !this.state.previewEnded &&
+      grant.access.isSecondsPreview &&
+      limit !== undefined &&
+      Math.floor(position) >= limit * 1000
+    ) {
+      // Marked first: the pause itself is a change of state that calls back here.
+      this.update({ previewEnded: true });
+      this.pause();
+      if (this.state.signedIn && !grant.access.needsLogin) void this.openPaywall(grant, contentId);
+      else void this.showAuthPrompt("video");
+      return;
+    }
+    if (!this.endHandled && duration > 0 && position >= duration - END_SLACK_MS && !playing) {
+      this.endHandled = true;
+      void this.handleEnded(player);
+    }
+  };
+
+  /** Moves on to the next card; the last card plays again. */
+  private async handleEnded(player: NetworkVideoPlayer): Promise<void> {
+    const { current, cards } = this.state;
+    if (current + 1 < cards.length) {
+      this.pager?.slideTo(current + 1, NEXT_CARD_MS);
+      return;
+    }
+    await player.seekTo(0);
+    this.endHandled = false;
+    await this.startPlayback(player).catch(() => undefined);
+  }
+
+  /** A new card has settled on screen. */
+  async onPageChanged(index: number): Promise<void> {
+    if (this.disposed) return;
+    this.update({ current: index, error: undefined, episodesHintShown: false, previewEnded: false });
+    this.generation++;
+    await this.disposeController();
+    if (this.disposed) return;
+    const card = this.currentCard;
+    if (card) await this.ensureGrant(cardContentId(card));
+    if (index >= this.state.cards.length - PAGE_AHEAD && this.state.hasMore) await this.loadPage(true);
+  }
+
+  // The tab
+
+  /** The shell shows or hides the tab. */
+  setActive(active: boolean): void {
+    if (this.disposed || active === this.active) return;
+    this.active = active;
+    if (!active) {
+      this.generation++;
+      this.pause();
+      void this.disposeController();
+      return;
+    }
+    this.update({ muted: false });
+    void this.player?.setVolume(1).catch(() => undefined);
+    const card = this.currentCard;
+    if (card) void this.ensureGrant(cardContentId(card));
+    else if (!this.state.loading) void this.loadPage(false);
+  }
+
+  /** The top bar's back button. */
+  back(): void {
+    if (!this.active) return;
+    this.generation++;
+    this.pause();
+    this.onBack();
+  }
+
+  toggleMute(): void {
+    const muted = !this.state.muted;
+    this.update({ muted });
+    void this.player?.setVolume(muted ? 0 : 1).catch(() => undefined);
+  }
+
+  /** The large play button over a paused video. */
+  async playPressed(): Promise<void> {
+    if (!this.state.previewEnded) return this.resume();
+    const card = this.currentCard;
+    if (!card) return;
+    const contentId = cardContentId(card);
+    const grant = this.state.grants.get(contentId);
+    if (this.state.signedIn) {
+      if (grant) await this.openPaywall(grant, contentId);
+    } else {
+      await this.showAuthPrompt("video");
+    }
+  }
+
+  /** The locked panel's button. */
+  async unlockPressed(): Promise<void> {
+    const card = this.currentCard;
+    if (!card) return;
+    const contentId = cardContentId(card);
+    const grant = this.state.grants.get(contentId);
+    if (!this.state.signedIn) await this.showAuthPrompt("video");
+    else if (grant) await this.openPaywall(grant, contentId);
+  }
+
+  // Paywall and sign-up
+
+  async openPaywall(grant: PlayGrant, contentId: string): Promise<void> {
+    if (this.paywallOpen || this.disposed) return;
+    this.paywallOpen = true;
+    this.pause();
+    await this.routes.showPaywall(grant.access, contentId, async () => {
+      if (this.disposed) return;
+      this.dropGrant(contentId);
+      await this.ensureGrant(contentId);
+    });
+    this.paywallOpen = false;
+    if (this.disposed || !this.active) return;
+    this.endHandled = false;
+    if (!this.state.previewEnded) await this.resume();
+  }
+
+  async showAuthPrompt(reason: AuthPromptReason): Promise<void> {
+    if (this.authPromptOpen || this.disposed) return;
+    this.authPromptOpen = true;
+    this.pause();
+    const choice = await this.routes.showAuthPrompt(reason);
+    this.authPromptOpen = false;
+    if (this.disposed) return;
+    if (choice !== undefined) {
+      const signedIn = await (choice === "register" ? this.routes.openRegister() : this.routes.openLogin());
+      if (signedIn === true) return this.refreshAfterAuth();
+    }
+    // A video prompt leaves the preview ended; a like or comment prompt gives the video back.
+    if (reason === "video") this.update({ previewEnded: true });
+    else if (this.active && !this.state.previewEnded) await this.resume();
+  }
+
+  async refreshAfterAuth(): Promise<void> {
+    if (this.disposed) return;
+    const signedIn = this.session.isLoggedIn;
+    this.update({ signedIn });
+    if (!signedIn) {
+      if (this.active) await this.resume();
+      return;
+    }
+    this.emptyGrants();
+    const card = this.currentCard;
+    if (card) await this.ensureGrant(cardContentId(card));
+  }
+
+  private onAuthChanged(): void {
+    if (this.disposed) return;
+    const signedIn = this.session.isLoggedIn;
+    if (signedIn === this.state.signedIn) return;
+    this.update({ signedIn });
+    if (!signedIn) return;
+    this.emptyGrants();
+    const card = this.currentCard;
+    if (card) void this.ensureGrant(cardContentId(card));
+  }
+
+  // Likes, comments, episodes, detail
+
+  updateCard(position: number, changes: ShortCard): void {
+    const card = this.state.cards[position];
+    if (!card) return;
+    const cards = [...this.state.cards];
+    cards[position] = { ...card, ...changes };
+    this.update({ cards });
+  }
+
+  async toggleLike(): Promise<void> {
+    const position = this.state.current;
+    const card = this.currentCard;
+    if (!card) return;
+    if (!this.state.signedIn) return this.showAuthPrompt("like");
+    const liked = cardLiked(card);
+    const likeCount = cardInt(card, "likeCount");
+    const wanted = !liked;
+    this.updateCard(position, { liked: wanted, likeCount: clampCount(likeCount + (wanted ? 1 : -1)) });
+    try {
+      const result = await this.api.setShortLike(cardContentId(card), cardEpisodeIndex(card), wanted);
+      this.updateCard(position, {
+        liked: cardLiked(result),
+        likeCount: clampCount(cardInt(result, "likeCount", likeCount)),
+      });
+    } catch (error) {
+      if (this.disposed) return;
+      this.updateCard(position, { liked, likeCount });
+      this.routes.showSnackBar(this.message(error));
+    }
+  }
+
+  async openComments(): Promise<void> {
+    const position = this.state.current;
+    const card = this.currentCard;
+    if (!card) return;
+    if (!this.state.signedIn) return this.showAuthPrompt("comment");
+    this.pause();
+    await this.routes.openComments({
+      contentId: cardContentId(card),
+      episodeIndex: cardEpisodeIndex(card),
+      commentCount: cardInt(card, "commentCount"),
+      onCount: (count) => this.updateCard(position, { commentCount: count }),
+    });
+    if (this.disposed || !this.active) return;
+    this.endHandled = false;
+    if (!this.state.previewEnded) await this.resume();
+  }
+
+  async showEpisodes(): Promise<void> {
+    const card = this.currentCard;
+    const contentId = card && cardContentId(card);
+    const grant = contentId === undefined ? undefined : this.state.grants.get(contentId);
+    if (!card || contentId === undefined || !grant) return;
+    this.pause();
+    const episodes = Array.from({ length: Math.max(cardEpisodeCount(card), 0) }, (_, position) => ({
+      position,
+      locked: playableEpisode(grant, position) === undefined,
+    }));
+    const choice = await this.routes.showEpisodes(cardText(card, "title"), episodes);
+    if (this.disposed) return;
+    // The paywall resumes playback itself when it closes; resuming first would play behind it.
+    if (choice?.locked) return this.openPaywall(grant, contentId);
+    if (this.active && !this.state.previewEnded) void this.resume();
+    if (choice) await this.jumpToEpisode(choice.position);
+  }
+
+  async jumpToEpisode(episode: number): Promise<void> {
+    const card = this.currentCard;
+    if (!card || this.disposed) return;
+    const contentId = cardContentId(card);
+    let target = this.state.cards.findIndex(
+      (candidate) => cardContentId(candidate) === contentId && cardEpisodeIndex(candidate) === episode,
+    );
+    if (target < 0) {
+      try {
+        const item = await this.api.fetchShortEpisode(contentId, episode);
+        if (this.disposed || !item) return;
+        target = this.state.current + 1;
+        const cards = [...this.state.cards];
+        cards.splice(target, 0, item);
+        this.update({ cards });
+      } catch (error) {
+        if (!this.disposed) this.routes.showSnackBar(this.message(error));
+        return;
+      }
+    }
+    this.pager?.slideTo(target, JUMP_MS);
+  }
+
+  async openDetail(): Promise<void> {
+    const card = this.currentCard;
+    if (!card) return;
+    this.pause();
+    await this.routes.openDetail(cardContentItem(card));
+    if (!this.disposed && this.active && !this.state.previewEnded) await this.resume();
+  }
+}

@@ -1,0 +1,320 @@
+import { useEffect, useState } from "react";
+import { Virtual } from "swiper/modules";
+import { Swiper, SwiperSlide } from "swiper/react";
+import type { Swiper as SwiperInstance } from "swiper/types";
+import "swiper/css";
+import "swiper/css/virtual";
+import { appAuthSession } from "../../core/auth/shared-session.ts";
+import { inLocale } from "../../core/i18n/literal.ts";
+import { readStrings, useLocaleController, useStrings } from "../../core/i18n/locale-scope.tsx";
+import { useModelState, useOwnedModel } from "../../core/model.ts";
+import type { NetworkVideoPlayer } from "../../core/platform/video-player.ts";
+import { webVideoPlayerFactory } from "../../core/platform/video-player-web.ts";
+import { AppApi } from "../../data/app-api.ts";
+import { ContentLabels } from "../../models/content-labels.ts";
+import { PrimaryButton } from "../../widgets/form/buttons.tsx";
+import { Icon, type IconName } from "../../widgets/icon.tsx";
+import { LanguageSwitch } from "../../widgets/language-switch.tsx";
+import { ErrorView, MessageView, Spinner } from "../../widgets/load-views.tsx";
+import type { NavigationStack } from "../../widgets/navigation/navigation-stack.ts";
+import { useNavigator } from "../../widgets/navigation/navigator-host.tsx";
+import { NetImage } from "../../widgets/net-image.tsx";
+import { IconButton } from "../../widgets/page-scaffold.tsx";
+import { showAccessPaywall } from "../../widgets/paywall-sheet.tsx";
+import { showSnackBar } from "../../widgets/snack-bar.tsx";
+import { useVideoState, VideoSurface } from "../../widgets/video-surface.tsx";
+import {
+  cardEpisodeCount,
+  cardEpisodeIndex,
+  cardInt,
+  cardLiked,
+  cardText,
+  type ShortCard,
+} from "./short-card.ts";
+import { lockedPanelShown, ShortsModel, type ShortsRoutes, type ShortsState } from "./shorts-model.ts";
+import styles from "./shorts-page.module.css";
+
+/** Pushed pages and sheets load with their first use, so that they do not weigh on the app's start. */
+function shortsRoutes(navigator: NavigationStack, api: AppApi): ShortsRoutes {
+  return {
+    showPaywall: (access, contentId, onUnlocked) =>
+      showAccessPaywall(navigator, { access, api, contentId, onUnlocked }),
+    showAuthPrompt: async (reason) => (await import("./shorts-sheets.tsx")).showAuthPrompt(navigator, reason),
+    async openRegister() {
+      const { RegisterPage } = await import("../auth/register-page.tsx");
+      return navigator.push<boolean>((route) => <RegisterPage route={route} />);
+    },
+    async openLogin() {
+      const { LoginPage } = await import("../auth/login-page.tsx");
+      return navigator.push<boolean>((route) => <LoginPage route={route} />);
+    },
+    openComments: async (input) =>
+      (await import("./short-comments-sheet.tsx")).showShortComments(navigator, api, input),
+    showEpisodes: async (title, episodes) =>
+      (await import("./shorts-sheets.tsx")).showEpisodeSheet(navigator, title, episodes),
+    openDetail: async (item) =>
+      (await import("../detail/content-detail-page.tsx")).pushContentDetailPage(navigator, item, api),
+    showSnackBar: (text) => showSnackBar(text, { durationMs: 4000 }),
+  };
+}
+
+/** The shorts tab: a full-screen vertical feed, one card per screen, with a top bar laid over it. */
+export function ShortsPage({ active, onBack }: { active: boolean; onBack: () => void }) {
+  const navigator = useNavigator();
+  const locale = useLocaleController();
+  const model = useOwnedModel(() => {
+    const session = appAuthSession();
+    const api = new AppApi({ session });
+    return new ShortsModel({
+      api,
+      session,
+      players: webVideoPlayerFactory,
+      strings: () => readStrings(locale),
+      routes: shortsRoutes(navigator, api),
+      active,
+      onBack,
+    });
+  });
+  useEffect(() => model.setActive(active), [model, active]);
+  const { grantLoading } = useModelState(model);
+
+  return (
+    <div className={styles.page} data-testid="shorts">
+      <FeedArea model={model} />
+      <TopBar model={model} />
+      {grantLoading && (
+        <div className={styles.grantSpinner} data-testid="shorts-grant-loading">
+          <Spinner />
+        </div>
+      )}
+    </div>
+  );
+}
+
+function TopBar({ model }: { model: ShortsModel }) {
+  const strings = useStrings();
+  const { muted } = useModelState(model);
+  return (
+    <header className={styles.topBar}>
+      <IconButton icon="arrow_back" label={strings.back} onClick={() => model.back()} testId="shorts-back" />
+      <h1 className={styles.heading}>{strings.shortsTitle}</h1>
+      <LanguageSwitch />
+      <IconButton
+        icon={muted ? "volume_off" : "volume_up"}
+        label={muted ? strings.shortsUnmute : strings.shortsMute}
+        onClick={() => model.toggleMute()}
+        testId="shorts-sound"
+      />
+    </header>
+  );
+}
+
+function FeedArea({ model }: { model: ShortsModel }) {
+  const strings = useStrings();
+  const state = useModelState(model);
+  if (state.loading) return <MessageView text={strings.shortsLoading} />;
+  if (state.cards.length === 0) {
+    if (state.error !== undefined) {
+      return (
+        <ErrorView
+          message={state.error}
+          retryLabel={strings.retry}
+          onRetry={() => void model.loadPage(false)}
+          showIcon={false}
+        />
+      );
+    }
+    return <MessageView text={strings.shortsNoVideos} />;
+  }
+  return <Pager model={model} state={state} />;
+}
+
+function Pager({ model, state }: { model: ShortsModel; state: ShortsState }) {
+  const [swiper, setSwiper] = useState<SwiperInstance>();
+  useEffect(() => {
+    if (!swiper) return undefined;
+    return model.attachPager({ slideTo: (index, durationMs) => swiper.slideTo(index, durationMs) });
+  }, [model, swiper]);
+
+  const locked = lockedPanelShown(state);
+  return (
+    <Swiper
+      className={styles.pager}
+      modules={[Virtual]}
+      direction="vertical"
+      slidesPerView={1}
+      initialSlide={state.current}
+      // One card each side stays drawn, so that a swipe never uncovers an empty slide.
+      virtual={{ addSlidesBefore: 1, addSlidesAfter: 1 }}
+      onSwiper={setSwiper}
+      onSlideChange={(instance) => void model.onPageChanged(instance.activeIndex)}
+    >
+      {state.cards.map((card, index) => (
+        <SwiperSlide
+          // A short can stand twice (jumped to, then paged in), so its place is part of its key.
+          // biome-ignore lint/suspicious/noArrayIndexKey: see above
+          key={`${index}:${cardText(card, "contentId")}#${cardEpisodeIndex(card)}`}
+          virtualIndex={index}
+          className={styles.slide}
+        >
+          <ShortCardView
+            card={card}
+            model={model}
+            current={index === state.current}
+            player={index === state.current ? state.controller : undefined}
+            locked={index === state.current && locked}
+            state={state}
+          />
+        </SwiperSlide>
+      ))}
+    </Swiper>
+  );
+}
+
+function ShortCardView({
+  card,
+  model,
+  current,
+  player,
+  locked,
+  state,
+}: {
+  card: ShortCard;
+  model: ShortsModel;
+  current: boolean;
+  player: NetworkVideoPlayer | undefined;
+  locked: boolean;
+  state: ShortsState;
+}) {
+  const strings = useStrings();
+  const title = cardText(card, "title");
+  const description = cardText(card, "description");
+  const summary = ContentLabels.fromJson(card).summary(strings);
+  const episodeCount = cardEpisodeCount(card);
+  const liked = cardLiked(card);
+
+  return (
+    <article
+      className={styles.card}
+      data-testid={current ? "short-current" : "short"}
+      data-short={title}
+      data-episode={cardEpisodeIndex(card)}
+    >
+      <NetImage src={cardText(card, "cover")} className={styles.cover} plainFailure eager={current} />
+      {player && (
+        <div className={styles.video}>
+          <VideoSurface player={player} testId="short-video" />
+        </div>
+      )}
+      {locked && <LockedPanel model={model} signedIn={state.signedIn} />}
+      <div className={styles.shade} />
+
+      <div className={styles.texts}>
+        <h2 className={styles.title}>{title}</h2>
+        {summary !== "" && <p className={styles.summary}>{summary}</p>}
+        {description !== "" && <p className={styles.description}>{description}</p>}
+        {current && state.episodesHintShown && episodeCount > 1 && (
+          <div className={styles.episodeLine} data-testid="short-episode-line">
+            <button type="button" className={styles.episodeLink} onClick={() => void model.showEpisodes()}>
+              {title} · {strings.shortsEpisodeOf(cardEpisodeIndex(card) + 1, episodeCount)}
+            </button>
+            <button type="button" className={styles.allEpisodes} onClick={() => void model.openDetail()}>
+              {strings.shortsWatchAllEpisodes}
+            </button>
+          </div>
+        )}
+      </div>
+
+      <div className={styles.actions}>
+        <CountButton
+          icon="favorite"
+          filled={liked}
+          pressed={liked}
+          label={inLocale(strings, "喜歡", "Like")}
+          count={cardInt(card, "likeCount")}
+          onClick={() => void model.toggleLike()}
+          testId="short-like"
+        />
+        <CountButton
+          icon="mode_comment"
+          filled
+          label={strings.shortsComments}
+          count={cardInt(card, "commentCount")}
+          onClick={() => void model.openComments()}
+          testId="short-comment"
+        />
+      </div>
+
+      {player && !locked && <PlayButton player={player} model={model} />}
+    </article>
+  );
+}
+
+/** A button of the card's right side: an icon with a count below it. */
+function CountButton({
+  icon,
+  filled,
+  pressed,
+  label,
+  count,
+  onClick,
+  testId,
+}: {
+  icon: IconName;
+  filled: boolean;
+  pressed?: boolean;
+  label: string;
+  count: number;
+  onClick: () => void;
+  testId: string;
+}) {
+  return (
+    <button
+      type="button"
+      className={styles.action}
+      data-pressed={pressed}
+      aria-pressed={pressed}
+      aria-label={label}
+      onClick={onClick}
+      data-testid={testId}
+    >
+      <Icon name={icon} filled={filled} size={34} />
+      <span className={styles.count}>{count}</span>
+    </button>
+  );
+}
+
+function LockedPanel({ model, signedIn }: { model: ShortsModel; signedIn: boolean }) {
+  const strings = useStrings();
+  return (
+    <div className={styles.locked} data-testid="short-locked">
+      <Icon name="lock" size={44} />
+      <p className={styles.lockedText}>
+        {signedIn
+          ? inLocale(strings, "解鎖後可繼續觀看", "Unlock this video to continue watching")
+          : strings.shortsSignUpToWatch}
+      </p>
+      <PrimaryButton
+        label={signedIn ? strings.shortsUnlockHint : strings.createAccount}
+        onClick={() => void model.unlockPressed()}
+      />
+    </div>
+  );
+}
+
+function PlayButton({ player, model }: { player: NetworkVideoPlayer; model: ShortsModel }) {
+  const strings = useStrings();
+  const { playing } = useVideoState(player);
+  if (playing) return null;
+  return (
+    <button
+      type="button"
+      className={styles.play}
+      aria-label={strings.play}
+      onClick={() => void model.playPressed()}
+      data-testid="short-play"
+    >
+      <Icon name="play_arrow" filled size={72} />
+    </button>
+  );
+}

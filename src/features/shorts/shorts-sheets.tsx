@@ -1,0 +1,80 @@
+import { inLocale } from "../../core/i18n/literal.ts";
+import { useStrings } from "../../core/i18n/locale-scope.tsx";
+import { OutlinedButton, PrimaryButton, TextLink } from "../../widgets/form/buttons.tsx";
+import type { NavigationStack, Route } from "../../widgets/navigation/navigation-stack.ts";
+import type { AuthPromptChoice, AuthPromptReason, EpisodeChoice } from "./shorts-model.ts";
+import styles from "./shorts-sheets.module.css";
+
+/** The sign-up prompt; settles with the user's choice, or undefined when they keep browsing. */
+export function showAuthPrompt(
+  navigator: NavigationStack,
+  reason: AuthPromptReason,
+): Promise<AuthPromptChoice | undefined> {
+  return navigator.showSheet<AuthPromptChoice>((route) => <AuthPrompt route={route} reason={reason} />);
+}
+
+function AuthPrompt({ route, reason }: { route: Route<AuthPromptChoice>; reason: AuthPromptReason }) {
+  const strings = useStrings();
+  const heading =
+    reason === "video"
+      ? inLocale(strings, "註冊用戶免費看完整影片", "Sign up to watch the full video for free")
+      : reason === "like"
+        ? strings.shortsSignInToLike
+        : strings.shortsSignInToComment;
+  return (
+    <div className={styles.sheet} data-testid="shorts-auth-prompt">
+      <h2 className={styles.heading}>{heading}</h2>
+      <p className={styles.hint}>
+        {reason === "video" ? strings.shortsCreateAccountHint : strings.shortsSignInOrRegisterHint}
+      </p>
+      <PrimaryButton
+        label={inLocale(strings, "註冊新帳號", "Create an account")}
+        onClick={() => route.close("register")}
+      />
+      <OutlinedButton label={strings.signIn} onClick={() => route.close("login")} />
+      <TextLink label={strings.shortsContinueBrowsing} onClick={() => route.close()} />
+    </div>
+  );
+}
+
+/** The title's episodes; settles with the one chosen once the sheet has closed. */
+export function showEpisodeSheet(
+  navigator: NavigationStack,
+  title: string,
+  episodes: readonly EpisodeChoice[],
+): Promise<EpisodeChoice | undefined> {
+  return navigator.showSheet<EpisodeChoice>((route) => (
+    <EpisodeSheet route={route} title={title} episodes={episodes} />
+  ));
+}
+
+function EpisodeSheet({
+  route,
+  title,
+  episodes,
+}: {
+  route: Route<EpisodeChoice>;
+  title: string;
+  episodes: readonly EpisodeChoice[];
+}) {
+  const strings = useStrings();
+  return (
+    <div className={styles.sheet} data-testid="shorts-episodes">
+      <h2 className={styles.heading}>{title}</h2>
+      <div className={styles.episodes}>
+        {episodes.map((episode) => (
+          <button
+            key={episode.position}
+            type="button"
+            className={styles.episode}
+            data-locked={episode.locked}
+            onClick={() => route.close(episode)}
+          >
+            {strings.shortsEpisode(episode.position + 1)}
+            {episode.locked ? " 🔒" : ""}
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+}
