@@ -10,8 +10,8 @@
  *   - `calls`: a pattern of the request addresses to break;
  *   - `open`: how to reach the screen from the home tab of a fresh start (the fault is already on);
  *   - `expectFaulted` / `retry` / `expectLoaded`: its failure, the action that tries again, its content;
- *   - `wrongTypes`: data whose JSON types the screen's reader refuses (`tolerated` when the reader
- *     takes defaults instead and the screen simply loads);
+ *   - `wrongTypes`: data whose JSON types the screen's reader refuses, or a function that spoils the
+ *     backend's real answer (`tolerated` when the reader takes defaults instead and the screen loads);
  *   - optionally `signedOut`, `prepare` (before the fresh start), `provoke` (other
  *     calls to break so that the family's are made), `leave` (back to the starting point after a
  *     recovery) and `endsSession`.
@@ -48,7 +48,10 @@ interface CallFamily {
   readonly name: string;
   readonly calls: RegExp;
   readonly signedOut?: boolean;
-  readonly wrongTypes: { readonly data: object; readonly tolerated?: boolean };
+  readonly wrongTypes: {
+    readonly data: object | ((real: Record<string, unknown>) => object);
+    readonly tolerated?: boolean;
+  };
   /** Calls answered 401 while the fault lasts, so that the app turns to the family's calls. */
   readonly provoke?: RegExp;
   readonly endsSession?: readonly FaultKind[];
@@ -197,6 +200,41 @@ const FAMILIES: readonly CallFamily[] = [
     expectLoaded: (page) => expect(page.getByTestId("update-dialog")).toBeVisible(),
   },
   {
+    name: "shorts",
+    calls: api("shorts(\\?|$)"),
+    // The cards are read leniently: counts of the wrong type count as 0.
+    wrongTypes: {
+      data: (real) => ({
+        ...real,
+        items: (real.items as object[]).map((card) => ({ ...card, likeCount: "many", commentCount: [] })),
+      }),
+      tolerated: true,
+    },
+    open: (page) => page.getByTestId("tab-1").click(),
+    expectFaulted: (page) => expect(visibleError(page)).toBeVisible(),
+    retry: (page) => retryButton(page).click(),
+    expectLoaded: (page) => expect(page.getByTestId("short-current")).toBeVisible(),
+  },
+  {
+    name: "short comments",
+    calls: api("shorts/comments\\?"),
+    wrongTypes: { data: { items: [], total: "many" } },
+    open: async (page) => {
+      await page.getByTestId("tab-1").click();
+      await page.getByTestId("short-current").getByTestId("short-comment").click();
+    },
+    expectFaulted: (page) => expect(page.getByTestId("short-comments").getByRole("alert")).toBeVisible(),
+    // The sheet has no retry of its own: it is closed and opened again.
+    retry: async (page) => {
+      await page.getByTestId("short-comments").getByRole("button", { name: "Close" }).click();
+      await page.getByTestId("short-current").getByTestId("short-comment").click();
+    },
+    expectLoaded: async (page) => {
+      await expect(page.getByTestId("short-comments-heading")).toBeVisible();
+      await expect(page.getByTestId("short-comments").getByRole("alert")).toHaveCount(0);
+    },
+  },
+  {
     name: "token refresh",
     calls: api("auth/refresh$"),
     // The home data is refused as if the access token had expired, so the app refreshes it.
@@ -228,7 +266,12 @@ function answerFault(kind: FaultKind, family: CallFamily): (route: Route) => Pro
     case "data null":
       return (route) => route.fulfill({ status: 200, json: { data: null } });
     case "wrong types":
-      return (route) => route.fulfill({ status: 200, json: { data: family.wrongTypes.data } });
+      return async (route) => {
+        const { data } = family.wrongTypes;
+        if (typeof data !== "function") return route.fulfill({ status: 200, json: { data } });
+        const real = (await (await route.fetch()).json()) as { data: Record<string, unknown> };
+        return route.fulfill({ status: 200, json: { data: data(real.data) } });
+      };
     case "hang":
       // Never answered; the test moves the page's clock past the receive time-out.
       return () => new Promise<void>(() => {});
