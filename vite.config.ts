@@ -5,8 +5,10 @@ import { configFromEnv } from "./server/config.ts";
 import { checkBackendOrigin } from "./src/data/backend-origin.ts";
 
 // The dev server forwards backend traffic to the reference backend; `npm start` sets BACKEND_PROXY_TARGET.
+// "/e/" carries the embed pages: the local embed host (`embed.glintvale.localhost`, a host Vite admits
+// like every `.localhost` one) reaches this server, and the backend answers them only for that host.
 const backend = process.env.BACKEND_PROXY_TARGET ?? "http://127.0.0.1:8787";
-const forwarded = ["/api", "/matomo.php", "/media", "/dev"];
+const forwarded = ["/api", "/matomo.php", "/media", "/dev", "/e/"];
 const TEST_WALLET_PATH = "/dev/test-wallet/";
 
 /**

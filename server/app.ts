@@ -6,6 +6,7 @@ import { registerAuthRoutes } from "./auth/routes.ts";
 import { registerCatalogRoutes } from "./catalog/routes.ts";
 import type { ServerConfig } from "./config.ts";
 import { registerDevRoutes } from "./dev/routes.ts";
+import { registerEmbedRoutes } from "./embed/routes.ts";
 import { ApiError, installEnvelopeHandlers } from "./http/envelope.ts";
 import { registerMediaRoutes } from "./media/routes.ts";
 import { publicOriginResolver } from "./media/urls.ts";
@@ -60,6 +61,7 @@ export function createBackend(config: ServerConfig): BackendApp {
   registerWalletRoutes(api, state);
   app.route(API_BASE, api);
   registerMediaRoutes(app, state);
+  registerEmbedRoutes(app, state);
   registerAnalyticsCollector(app, state);
   if (config.development) registerDevRoutes(app, state);
   return { app, state };

@@ -16,6 +16,8 @@ export interface ServerConfig {
   /** Sending rate of the package in bytes per second; 0 sends as fast as possible. */
   readonly releaseBytesPerSecond: number;
   readonly registrationEnabled: boolean;
+  /** Lifetime of a play grant; short in tests that need one to expire. */
+  readonly grantTtlMs: number;
   readonly embedHost: string;
   readonly sourceSiteHost: string;
   /** Silences console output (tests). */
@@ -74,6 +76,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     releaseWrongDigest: env.GLINTVALE_RELEASE_WRONG_DIGEST === "1",
     releaseBytesPerSecond: integerSetting(env, "GLINTVALE_RELEASE_BYTES_PER_SECOND", 0, 0),
     registrationEnabled: env.GLINTVALE_REGISTRATION !== "disabled",
+    grantTtlMs: integerSetting(env, "GLINTVALE_GRANT_TTL_MS", 10 * 60_000, 1),
     embedHost: env.VITE_EMBED_HOST ?? "embed.glintvale.localhost",
     sourceSiteHost: env.VITE_SOURCE_SITE_HOST ?? "source.glintvale.localhost",
     quiet: env.GLINTVALE_QUIET === "1",

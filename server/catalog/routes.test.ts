@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { embedOrigin } from "../embed/routes.ts";
 import type { JsonRecord } from "../http/envelope.ts";
-import { GRANT_TTL_MS } from "./routes.ts";
 import { CMS_TITLE_IDS } from "./seed.ts";
 import { DEMO, dataOf, itemsOf, MEMBER, testBackend } from "./test-backend.ts";
 
@@ -242,7 +242,7 @@ describe("access per viewer", () => {
       for (const episode of episodes) {
         expect(episode.media_kind).toBe("embed");
         const url = new URL(String(episode.url));
-        expect([url.protocol, url.host]).toEqual(["https:", t.state.config.embedHost]);
+        expect(url.origin).toBe(embedOrigin(t.state.config, "http://localhost"));
         expect(url.pathname).toMatch(/^\/e\/[A-Za-z0-9_]{1,128}$/);
       }
     }
@@ -260,7 +260,7 @@ describe("access per viewer", () => {
     const t = testBackend();
     t.state.now = () => 1_750_000_000_000;
     const grant = dataOf(await t.get("/content/the-heiress-returns-at-midnight/play"));
-    expect(grant.expires_at).toBe(1_750_000_000_000 + GRANT_TTL_MS);
+    expect(grant.expires_at).toBe(1_750_000_000_000 + t.state.config.grantTtlMs);
 
     for (const reply of [
       await t.get("/content/no-such-title"),

@@ -1,5 +1,6 @@
 import type { Context, Hono } from "hono";
 import { currentAccount, requireAccount } from "../auth/current-account.ts";
+import { embedOrigin } from "../embed/routes.ts";
 import { ApiError, ok, queryInteger, queryText, readJsonBody } from "../http/envelope.ts";
 import { publicOrigin } from "../media/urls.ts";
 import type { ServerState } from "../state.ts";
@@ -8,7 +9,6 @@ import { feedPage, SORT_KEYS, type SortKey } from "./feed.ts";
 import type { Title } from "./model.ts";
 import { accessJson, albumSummaryJson, detailJson, grantJson, homeJson, titleJson } from "./wire.ts";
 
-export const GRANT_TTL_MS = 10 * 60_000;
 const MAX_PAGE_SIZE = 60;
 
 function readSort(value: string | undefined): SortKey {
@@ -68,8 +68,8 @@ export function registerCatalogRoutes(api: Hono, state: ServerState): void {
       c,
       grantJson(title, accessOf(c, title), {
         origin: publicOrigin(c),
-        embedHost: state.config.embedHost,
-        expiresAt: state.now() + GRANT_TTL_MS,
+        embedOrigin: embedOrigin(state.config, publicOrigin(c)),
+        expiresAt: state.now() + state.config.grantTtlMs,
       }),
     );
   });

@@ -85,16 +85,21 @@ export function detailJson(title: Title, origin: string, access: TitleAccess): J
   };
 }
 
+/** The embed host's page id of one episode of a CMS title. */
+export function embedPageId(embedId: string, index: number): string {
+  return `${embedId}_${index + 1}`;
+}
+
 /** The stream an episode plays; many titles share the few committed clips. */
 function episodeSource(
   title: Title,
   index: number,
   mode: TitleAccess["mode"],
   origin: string,
-  embedHost: string,
+  embedOrigin: string,
 ): { url: string; media_kind: "mp4" | "hls" | "embed" } {
   if (title.embedId !== undefined) {
-    return { url: `https://${embedHost}/e/${title.embedId}_${index + 1}`, media_kind: "embed" };
+    return { url: `${embedOrigin}/e/${embedPageId(title.embedId, index)}`, media_kind: "embed" };
   }
   if (mode === "preview_trailer") return { url: `${origin}/media/clips/trailer.mp4`, media_kind: "mp4" };
   switch (title.media) {
@@ -114,7 +119,8 @@ function episodeSource(
 
 export interface GrantContext {
   readonly origin: string;
-  readonly embedHost: string;
+  /** Where embed pages are served: the embed host over HTTPS, or the local one in development. */
+  readonly embedOrigin: string;
   readonly expiresAt: number;
 }
 
@@ -123,7 +129,7 @@ export function grantJson(title: Title, access: TitleAccess, context: GrantConte
   const episodes = access.allowedEpisodeIndexes.map((index) => ({
     index,
     label: episodeLabel(index),
-    ...episodeSource(title, index, access.mode, context.origin, context.embedHost),
+    ...episodeSource(title, index, access.mode, context.origin, context.embedOrigin),
     preview,
     ...(access.mode === "preview_seconds" && title.episodeMaxSeconds !== undefined
       ? { max_seconds: title.episodeMaxSeconds }

@@ -32,6 +32,23 @@ describe("development mailbox", () => {
   });
 });
 
+describe("development credits", () => {
+  it("sets an account's diamonds and refuses unknown accounts and negative amounts", async () => {
+    const { app, state } = createBackend(testConfig());
+    const post = (body: unknown) =>
+      app.request("/dev/credits", {
+        method: "POST",
+        headers: { "Content-Type": "application/json" },
+        body: JSON.stringify(body),
+      });
+    expect((await post({ email: "Demo@Glintvale.test", credits: 40 })).status).toBe(200);
+    expect(state.accounts.findByEmail("demo@glintvale.test")?.credits).toBe(40);
+    expect((await post({ email: "nobody@example.com", credits: 40 })).status).toBe(404);
+    expect((await post({ email: "demo@glintvale.test", credits: -1 })).status).toBe(400);
+    expect(state.accounts.findByEmail("demo@glintvale.test")?.credits).toBe(40);
+  });
+});
+
 describe("development routes outside development mode", () => {
   const { app } = createBackend(testConfig({ development: false }));
 
@@ -39,6 +56,7 @@ describe("development routes outside development mode", () => {
     ["GET", "/dev/mailbox?email=demo@glintvale.test"],
     ["GET", "/dev/analytics"],
     ["DELETE", "/dev/analytics"],
+    ["POST", "/dev/credits"],
   ])("%s %s is not found", async (method, path) => {
     const response = await app.request(path, { method });
     expect(response.status).toBe(404);

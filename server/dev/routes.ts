@@ -1,6 +1,6 @@
 import type { Hono } from "hono";
 import { normalizeEmail } from "../accounts/store.ts";
-import { ok } from "../http/envelope.ts";
+import { ApiError, ok, readJsonBody, requireInteger, requireText } from "../http/envelope.ts";
 import type { ServerState } from "../state.ts";
 import { linkedWalletJson } from "../wallet/routes.ts";
 
@@ -27,6 +27,17 @@ export function registerDevRoutes(app: Hono, state: ServerState): void {
       })),
     }),
   );
+
+  // Sets an account's diamonds, so that browser tests can unlock with an account of their own.
+  app.post("/dev/credits", async (c) => {
+    const body = await readJsonBody(c);
+    const account = state.accounts.findByEmail(normalizeEmail(requireText(body, "email")));
+    if (!account) throw new ApiError(404, "NOT_FOUND", "No such account.");
+    const credits = requireInteger(body, "credits");
+    if (credits < 0) throw new ApiError(400, "BAD_REQUEST", '"credits" must not be negative.');
+    account.credits = credits;
+    return ok(c, { email: account.email, credits: account.credits });
+  });
 
   app.get("/dev/wallets", (c) => {
     const account = state.accounts.findByEmail(normalizeEmail(c.req.query("email") ?? ""));

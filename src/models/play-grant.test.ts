@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { buildSettings } from "../core/build-info.ts";
 import { type JsonObject, JsonTypeError } from "../core/json.ts";
-import { AccessInfo, PlayEpisode, PlayGrant } from "./play-grant.ts";
+import { AccessInfo, embedUrlRule, PlayEpisode, PlayGrant } from "./play-grant.ts";
 
 const embedPage = `https://${buildSettings.embedHost}/e/abc_123`;
 const uuid = "0f1e2d3c-AbCd-4e5f-8a9b-0123456789ab";
@@ -73,8 +73,25 @@ describe("PlayEpisode patterns", () => {
     [`http://${buildSettings.embedHost}/e/abc`, false],
     [`https://${buildSettings.embedHost.replaceAll(".", "x")}/e/abc`, false],
     [`https://evil.example/${buildSettings.embedHost}/e/abc`, false],
+    [`https://${buildSettings.embedHost}:8443/e/abc`, false],
   ])("embed address %s: %s", (url, expected) => {
-    expect(PlayEpisode.isEmbedUrl(url)).toBe(expected);
+    expect(embedUrlRule(buildSettings.embedHost, true).test(url)).toBe(expected);
+  });
+
+  it.each([
+    ["embed.glintvale.localhost", false, "http://embed.glintvale.localhost:5173/e/abc", true],
+    ["embed.glintvale.localhost", false, "https://embed.glintvale.localhost/e/abc", true],
+    ["embed.glintvale.localhost", false, "http://embed.glintvale.localhost:5173/e/abc/", false],
+    ["embed.glintvale.localhost", true, "http://embed.glintvale.localhost:5173/e/abc", false],
+    ["embed.example.com", false, "http://embed.example.com/e/abc", false],
+    ["embed.example.com", false, "https://embed.example.com:8443/e/abc", false],
+  ])("host %s (production %s) admits %s: %s", (host, production, url, expected) => {
+    expect(embedUrlRule(host, production).test(url)).toBe(expected);
+  });
+
+  it("applies this build's rule", () => {
+    expect(PlayEpisode.isEmbedUrl(embedPage)).toBe(true);
+    expect(PlayEpisode.isEmbedUrl(`${embedPage}?a=1`)).toBe(false);
   });
 
   it.each([

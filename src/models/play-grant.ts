@@ -145,8 +145,18 @@ const SOURCE_ID =
 let embedUrl: RegExp | undefined;
 
 function embedUrlPattern(): RegExp {
-  embedUrl ??= new RegExp(`^https://${escapeRegExp(buildSettings.embedHost)}/e/[A-Za-z0-9_]{1,128}$`);
+  embedUrl ??= embedUrlRule(buildSettings.embedHost, buildSettings.production);
   return embedUrl;
+}
+
+/**
+ * Embed pages: HTTPS, the embed host, `/e/` and a page id, nothing more. A development build also
+ * admits plain http and a port for a `.localhost` host, where the reference backend serves them.
+ */
+export function embedUrlRule(host: string, production: boolean): RegExp {
+  const local = !production && host.endsWith(".localhost");
+  const origin = local ? `https?://${escapeRegExp(host)}(?::[0-9]{1,5})?` : `https://${escapeRegExp(host)}`;
+  return new RegExp(`^${origin}/e/[A-Za-z0-9_]{1,128}$`);
 }
 
 function escapeRegExp(text: string): string {

@@ -11,6 +11,8 @@ import diamond from "@material-symbols/svg-400/outlined/diamond.svg?raw";
 import error from "@material-symbols/svg-400/outlined/error.svg?raw";
 import favorite from "@material-symbols/svg-400/outlined/favorite.svg?raw";
 import favoriteFill from "@material-symbols/svg-400/outlined/favorite-fill.svg?raw";
+import fullscreen from "@material-symbols/svg-400/outlined/fullscreen.svg?raw";
+import fullscreenExit from "@material-symbols/svg-400/outlined/fullscreen_exit.svg?raw";
 import groupAdd from "@material-symbols/svg-400/outlined/group_add.svg?raw";
 import home from "@material-symbols/svg-400/outlined/home.svg?raw";
 import homeFill from "@material-symbols/svg-400/outlined/home-fill.svg?raw";
@@ -21,6 +23,8 @@ import mail from "@material-symbols/svg-400/outlined/mail.svg?raw";
 import modeComment from "@material-symbols/svg-400/outlined/mode_comment.svg?raw";
 import modeCommentFill from "@material-symbols/svg-400/outlined/mode_comment-fill.svg?raw";
 import password from "@material-symbols/svg-400/outlined/password.svg?raw";
+import pause from "@material-symbols/svg-400/outlined/pause.svg?raw";
+import pauseFill from "@material-symbols/svg-400/outlined/pause-fill.svg?raw";
 import person from "@material-symbols/svg-400/outlined/person.svg?raw";
 import personFill from "@material-symbols/svg-400/outlined/person-fill.svg?raw";
 import playArrow from "@material-symbols/svg-400/outlined/play_arrow.svg?raw";
@@ -53,6 +57,8 @@ const sources = {
   diamond: { outlined: diamond },
   error: { outlined: error },
   favorite: { outlined: favorite, filled: favoriteFill },
+  fullscreen: { outlined: fullscreen },
+  fullscreen_exit: { outlined: fullscreenExit },
   group_add: { outlined: groupAdd },
   home: { outlined: home, filled: homeFill },
   local_activity: { outlined: localActivity, filled: localActivityFill },
@@ -60,6 +66,7 @@ const sources = {
   mail: { outlined: mail },
   mode_comment: { outlined: modeComment, filled: modeCommentFill },
   password: { outlined: password },
+  pause: { outlined: pause, filled: pauseFill },
   person: { outlined: person, filled: personFill },
   play_arrow: { outlined: playArrow, filled: playArrowFill },
   play_circle: { outlined: playCircle, filled: playCircleFill },

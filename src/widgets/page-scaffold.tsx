@@ -10,24 +10,28 @@ export function IconButton({
   onClick,
   disabled,
   testId,
+  filled = false,
+  className,
 }: {
   icon: IconName;
   label: string;
   onClick: () => void;
   disabled?: boolean;
   testId?: string;
+  filled?: boolean;
+  className?: string;
 }) {
   return (
     <button
       type="button"
-      className={styles.iconButton}
+      className={className ? `${styles.iconButton} ${className}` : styles.iconButton}
       aria-label={label}
       title={label}
       onClick={onClick}
       disabled={disabled}
       data-testid={testId}
     >
-      <Icon name={icon} />
+      <Icon name={icon} filled={filled} />
     </button>
   );
 }

@@ -1,9 +1,8 @@
 import { appAuthSession } from "../core/auth/shared-session.ts";
 import { useStrings } from "../core/i18n/locale-scope.tsx";
-import { useModelState, useOwnedModel } from "../core/model.ts";
+import { useModelState } from "../core/model.ts";
 import { OutlinedButton, PrimaryButton } from "./form/buttons.tsx";
-import type { Route } from "./navigation/navigation-stack.ts";
-import { useNavigator } from "./navigation/navigator-host.tsx";
+import type { NavigationStack } from "./navigation/navigation-stack.ts";
 import { IconButton } from "./page-scaffold.tsx";
 import {
   PaywallModel,
@@ -15,12 +14,15 @@ import {
 import styles from "./paywall-sheet.module.css";
 import type { AccessPaywallInput } from "./paywall-sheet.tsx";
 
-export function PaywallSheet({ route, input }: { route: Route<void>; input: AccessPaywallInput }) {
-  const strings = useStrings();
-  const navigator = useNavigator();
-  const model = useOwnedModel(
-    () =>
-      new PaywallModel({
+/**
+ * Shows the sheet until it has gone. Its model lives as long as the sheet rather than its view,
+ * because a page pushed over the sheet (the store, the sign-in page) draws the view anew.
+ */
+export async function openPaywallSheet(navigator: NavigationStack, input: AccessPaywallInput): Promise<void> {
+  let model: PaywallModel | undefined;
+  try {
+    await navigator.showSheet<void>((route) => {
+      model ??= new PaywallModel({
         ...input,
         session: appAuthSession(),
         routes: {
@@ -35,17 +37,25 @@ export function PaywallSheet({ route, input }: { route: Route<void>; input: Acce
             return navigator.push<boolean>((page) => <LoginPage route={page} />);
           },
         },
-      }),
-  );
+      });
+      return <PaywallSheet model={model} onClose={() => route.close()} />;
+    });
+  } finally {
+    model?.dispose();
+  }
+}
+
+function PaywallSheet({ model, onClose }: { model: PaywallModel; onClose: () => void }) {
+  const strings = useStrings();
   const { busy, errorCode, balance } = useModelState(model);
-  const { access } = input;
+  const { access } = model;
   const offer = paywallOffer(access);
 
   return (
     <div data-testid="paywall" className={styles.sheet}>
       <div className={styles.topRow}>
         <strong className={styles.level}>{paywallLevelLabel(access, strings)}</strong>
-        <IconButton icon="close" label={strings.close} onClick={() => route.close()} testId="paywall-close" />
+        <IconButton icon="close" label={strings.close} onClick={onClose} testId="paywall-close" />
       </div>
       <h2 className={styles.heading}>{paywallHeading(access, strings)}</h2>
       {access.isSecondsPreview && (

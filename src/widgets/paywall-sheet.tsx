@@ -15,6 +15,6 @@ export async function showAccessPaywall(
   navigator: NavigationStack,
   input: AccessPaywallInput,
 ): Promise<void> {
-  const { PaywallSheet } = await import("./paywall-sheet-view.tsx");
-  await navigator.showSheet<void>((route) => <PaywallSheet route={route} input={input} />);
+  const { openPaywallSheet } = await import("./paywall-sheet-view.tsx");
+  await openPaywallSheet(navigator, input);
 }

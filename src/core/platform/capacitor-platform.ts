@@ -57,6 +57,14 @@ async function setImmersive(immersive: boolean): Promise<void> {
   if (!immersive && document.fullscreenElement) await document.exitFullscreen();
 }
 
+function onImmersiveExit(listener: () => void): Unsubscribe {
+  const onChange = () => {
+    if (!document.fullscreenElement) listener();
+  };
+  document.addEventListener("fullscreenchange", onChange);
+  return () => document.removeEventListener("fullscreenchange", onChange);
+}
+
 export const capacitorPlatform: Platform = {
   preferences: keyValueStore(Preferences),
   secureStore: keyValueStore(SecureStorage),
@@ -92,5 +100,5 @@ export const capacitorPlatform: Platform = {
       await Share.share({ text });
     },
   },
-  systemUi: { setOrientations, setImmersive },
+  systemUi: { setOrientations, setImmersive, onImmersiveExit },
 };

@@ -111,6 +111,8 @@ export class RecordingShareSheet implements ShareSheet {
 export class RecordingSystemUi implements SystemUi {
   orientations: readonly Orientation[] = ["portrait"];
   immersive = false;
+  readonly immersiveExits = new Listeners();
+  onImmersiveExit = (listener: () => void) => this.immersiveExits.add(listener);
   async setOrientations(orientations: readonly Orientation[]): Promise<void> {
     this.orientations = orientations;
   }

@@ -49,6 +49,8 @@ export interface SystemUi {
   setOrientations(orientations: readonly Orientation[]): Promise<void>;
   /** Immersive hides the system bars (full-screen video); otherwise edge-to-edge with visible bars. */
   setImmersive(immersive: boolean): Promise<void>;
+  /** The system left immersive mode by itself (in the browser: Escape or a gesture ends full screen). */
+  onImmersiveExit(listener: () => void): Unsubscribe;
 }
 
 export interface Platform {

@@ -12,7 +12,7 @@ import { useNavigator } from "../../widgets/navigation/navigator-host.tsx";
 import { NetImage } from "../../widgets/net-image.tsx";
 import { PageScaffold } from "../../widgets/page-scaffold.tsx";
 import { showAccessPaywall } from "../../widgets/paywall-sheet.tsx";
-import { pushPlayerPage } from "../player/player-page.tsx";
+import { pushPlayerPage } from "../player/open-player.tsx";
 import styles from "./content-detail-page.module.css";
 import { accessBadge, ContentDetailModel, episodeAccessible, factsLine } from "./detail-model.ts";
 

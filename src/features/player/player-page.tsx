@@ -1,32 +1,270 @@
-import { useStrings } from "../../core/i18n/locale-scope.tsx";
-import type { AppApi } from "../../data/app-api.ts";
+import { type PointerEvent, useEffect, useRef, useState } from "react";
+import { systemClock } from "../../core/clock.ts";
+import { inLocale } from "../../core/i18n/literal.ts";
+import { readStrings, useLocaleController, useStrings } from "../../core/i18n/locale-scope.tsx";
+import { useModelState, useOwnedModel } from "../../core/model.ts";
+import { capacitorPlatform } from "../../core/platform/capacitor-platform.ts";
+import type { NetworkVideoPlayer } from "../../core/platform/video-player.ts";
+import { webVideoPlayerFactory } from "../../core/platform/video-player-web.ts";
 import type { ContentItem } from "../../models/content-item.ts";
-import type { NavigationStack, Route } from "../../widgets/navigation/navigation-stack.ts";
-import { PageScaffold } from "../../widgets/page-scaffold.tsx";
+import { EpisodeEmbedView } from "../../widgets/episode-embed-view.tsx";
+import { Icon } from "../../widgets/icon.tsx";
+import { ErrorView, Spinner } from "../../widgets/load-views.tsx";
+import type { Route } from "../../widgets/navigation/navigation-stack.ts";
+import { useNavigator } from "../../widgets/navigation/navigator-host.tsx";
+import { BackButton, IconButton } from "../../widgets/page-scaffold.tsx";
+import { paywallHeading } from "../../widgets/paywall-model.ts";
+import { showAccessPaywall } from "../../widgets/paywall-sheet.tsx";
+import { useVideoState, VideoSurface } from "../../widgets/video-surface.tsx";
+import type { PlayerPageInput } from "./open-player.tsx";
+import {
+  currentEpisode,
+  lockedButtonLabel,
+  PlayerModel,
+  type PlayerState,
+  remainingLabel,
+  stageOf,
+} from "./player-model.ts";
 import styles from "./player-page.module.css";
 
-export interface PlayerPageInput {
-  readonly item: ContentItem;
-  readonly api: AppApi;
-  /** Position in the grant's episode list, counted from 0. */
-  readonly startEpisode: number;
+/** The player of one title's episodes, with its episode bar, information and full-screen mode. */
+export function PlayerPage({ route, input }: { route: Route<void>; input: PlayerPageInput }) {
+  const navigator = useNavigator();
+  const locale = useLocaleController();
+  const model = useOwnedModel(
+    () =>
+      new PlayerModel({
+        item: input.item,
+        api: input.api,
+        startEpisode: input.startEpisode,
+        players: webVideoPlayerFactory,
+        systemUi: capacitorPlatform.systemUi,
+        clock: systemClock,
+        strings: () => readStrings(locale),
+        routes: {
+          showPaywall: (access, contentId, onUnlocked) =>
+            showAccessPaywall(navigator, { access, api: input.api, contentId, onUnlocked }),
+        },
+      }),
+  );
+  const state = useModelState(model);
+
+  useEffect(() => {
+    route.setBackHandler(() => model.handleBack());
+    return () => route.setBackHandler(undefined);
+  }, [route, model]);
+
+  const episodes = state.grant?.episodes ?? [];
+  return (
+    <div className={styles.page} data-fullscreen={state.fullscreen} data-testid="player-page">
+      {!state.fullscreen && (
+        <header className={styles.topBar}>
+          <BackButton onBack={() => route.close()} />
+          <h1 className={styles.title}>{input.item.title}</h1>
+        </header>
+      )}
+      <Stage model={model} state={state} item={input.item} />
+      {!state.fullscreen && episodes.length >= 2 && (
+        <nav className={styles.episodeBar} data-testid="episode-bar">
+          {episodes.map((episode, position) => (
+            <button
+              key={`${episode.index}-${episode.url}`}
+              type="button"
+              className={styles.chip}
+              aria-current={position === state.index}
+              onClick={() => model.selectEpisode(position)}
+              data-testid="player-episode-chip"
+            >
+              {episode.label}
+            </button>
+          ))}
+        </nav>
+      )}
+      {!state.fullscreen && <InfoPanel item={input.item} />}
+    </div>
+  );
 }
 
-/** Opens the player on top of the caller; settles when it has closed. */
-export async function pushPlayerPage(navigator: NavigationStack, input: PlayerPageInput): Promise<void> {
-  await navigator.push<void>((route) => <PlayerPage route={route} input={input} />);
+function Stage({ model, state, item }: { model: PlayerModel; state: PlayerState; item: ContentItem }) {
+  const strings = useStrings();
+  const stage = stageOf(state);
+  const access = state.grant?.access;
+
+  return (
+    <div className={styles.stage} data-stage={stage} data-testid="player-stage">
+      {stage === "error" && (
+        <ErrorView
+          message={state.error ?? ""}
+          retryLabel={inLocale(strings, "重試", "Retry")}
+          onRetry={() => void model.bootstrap()}
+        />
+      )}
+      {stage === "locked" && access && (
+        <div className={styles.locked} data-testid="locked-panel">
+          <Icon name="lock" size={44} className={styles.lockIcon} />
+          <h2 className={styles.lockedHeading}>{paywallHeading(access, strings)}</h2>
+          <button
+            type="button"
+            className={styles.lockedButton}
+            onClick={() => void model.openPaywall(access)}
+          >
+            {lockedButtonLabel(access, strings)}
+          </button>
+        </div>
+      )}
+      {stage === "embed" && <EpisodeEmbedView url={currentEpisode(state)?.url ?? ""} />}
+      {stage === "video" && state.controller && (
+        <VideoStage model={model} player={state.controller} fullscreen={state.fullscreen} />
+      )}
+      {stage === "loading" && <LoadingCover image={item.image} />}
+    </div>
+  );
 }
 
-// Stands in for the player until playback lands: it names the title and the episode.
-function PlayerPage({ route, input }: { route: Route<void>; input: PlayerPageInput }) {
+function LoadingCover({ image }: { image: string }) {
+  const [failed, setFailed] = useState(false);
+  return (
+    <div className={styles.cover} data-testid="player-loading">
+      {image !== "" && !failed && (
+        <img src={image} alt="" className={styles.coverImage} onError={() => setFailed(true)} />
+      )}
+      <Spinner />
+    </div>
+  );
+}
+
+interface VideoProps {
+  readonly model: PlayerModel;
+  readonly player: NetworkVideoPlayer;
+  readonly fullscreen: boolean;
+}
+
+function VideoStage({ model, player, fullscreen }: VideoProps) {
   const strings = useStrings();
   return (
-    <PageScaffold title={input.item.title} onBack={() => route.close()}>
-      <div data-testid="player-page">
-        <p data-testid="player-episode" className={styles.episode}>
-          {strings.shortsEpisode(input.startEpisode + 1)}
-        </p>
+    <>
+      <div className={styles.picture}>
+        <VideoSurface player={player} />
       </div>
-    </PageScaffold>
+      {fullscreen && (
+        <IconButton
+          icon="fullscreen_exit"
+          label={strings.exitFullscreen}
+          onClick={model.exitFullscreen}
+          className={styles.exitFullscreen}
+          testId="exit-fullscreen"
+        />
+      )}
+      <ControlRow model={model} player={player} fullscreen={fullscreen} />
+    </>
+  );
+}
+
+function ControlRow({ model, player, fullscreen }: VideoProps) {
+  const strings = useStrings();
+  const video = useVideoState(player);
+  return (
+    <div className={styles.controls} data-testid="player-controls">
+      <IconButton
+        icon={video.playing ? "pause" : "play_arrow"}
+        filled
+        label={video.playing ? strings.pause : inLocale(strings, "播放", "Play")}
+        onClick={() => model.togglePlay(video.playing)}
+        testId="play-pause"
+      />
+      <SeekBar
+        position={video.position}
+        duration={video.duration}
+        bufferedEnd={video.bufferedEnd}
+        onSeek={(position) => model.seekTo(position)}
+      />
+      <span className={styles.remaining} data-testid="remaining-time">
+        {remainingLabel(video.position, video.duration)}
+      </span>
+      {fullscreen ? (
+        <span className={styles.closingGap} />
+      ) : (
+        <IconButton
+          icon="fullscreen"
+          label={strings.fullscreen}
+          onClick={() => void model.enterFullscreen()}
+          testId="enter-fullscreen"
+        />
+      )}
+    </div>
+  );
+}
+
+const KEY_STEP_MS = 5_000;
+
+/** Played, buffered and the rest of the track; a tap seeks, a drag follows the finger and seeks on release. */
+function SeekBar({
+  position,
+  duration,
+  bufferedEnd,
+  onSeek,
+}: {
+  position: number;
+  duration: number;
+  bufferedEnd: number;
+  onSeek: (position: number) => void;
+}) {
+  const track = useRef<HTMLDivElement>(null);
+  const [dragged, setDragged] = useState<number | undefined>(undefined);
+  const shown = dragged ?? position;
+  const share = (ms: number) => (duration > 0 ? `${Math.min(100, (ms / duration) * 100)}%` : "0%");
+
+  const positionAt = (event: PointerEvent): number => {
+    const box = track.current?.getBoundingClientRect();
+    if (!box || box.width === 0) return 0;
+    return Math.max(0, Math.min(1, (event.clientX - box.left) / box.width)) * duration;
+  };
+
+  return (
+    <div
+      ref={track}
+      className={styles.seekBar}
+      role="slider"
+      tabIndex={0}
+      aria-valuemin={0}
+      aria-valuemax={Math.round(duration / 1000)}
+      aria-valuenow={Math.round(shown / 1000)}
+      data-testid="seek-bar"
+      onPointerDown={(event) => {
+        if (duration <= 0) return;
+        event.currentTarget.setPointerCapture(event.pointerId);
+        setDragged(positionAt(event));
+      }}
+      onPointerMove={(event) => {
+        if (dragged !== undefined) setDragged(positionAt(event));
+      }}
+      onPointerUp={(event) => {
+        if (dragged === undefined) return;
+        onSeek(positionAt(event));
+        setDragged(undefined);
+      }}
+      onPointerCancel={() => setDragged(undefined)}
+      onKeyDown={(event) => {
+        const step = event.key === "ArrowRight" ? KEY_STEP_MS : event.key === "ArrowLeft" ? -KEY_STEP_MS : 0;
+        if (step !== 0 && duration > 0) onSeek(Math.max(0, Math.min(duration, position + step)));
+      }}
+    >
+      <div className={styles.track}>
+        <div className={styles.buffered} style={{ width: share(bufferedEnd) }} />
+        <div className={styles.played} style={{ width: share(shown) }} />
+      </div>
+      <div className={styles.thumb} style={{ left: share(shown) }} />
+    </div>
+  );
+}
+
+function InfoPanel({ item }: { item: ContentItem }) {
+  const strings = useStrings();
+  return (
+    <section className={styles.info}>
+      <p className={styles.summary}>{item.labels.summary(strings, item.kind.toUpperCase())}</p>
+      <h2 className={styles.infoTitle}>{item.title}</h2>
+      {item.description !== "" && <p className={styles.description}>{item.description}</p>}
+    </section>
   );
 }

@@ -37,46 +37,73 @@ export function NavigatorHost({
   useHistorySync(stack, lifecycle, onExit);
   const open = entries.filter((entry) => !entry.closing);
   const topPage = open.findLast((entry) => entry.kind === "page");
-  const modalOpen = open.some((entry) => entry.kind !== "page");
+  // A page may be pushed over a sheet (the paywall opens the store): entries are layered in stack
+  // order, and an entry with an open page above it steps back until that page is gone.
+  const pageAbove = (entry: RouteEntry) => open.some((later) => later.id > entry.id && later.kind === "page");
+  const modalAbove = (entry: RouteEntry) =>
+    open.some((later) => later.id > entry.id && later.kind !== "page");
 
   return (
     <NavigatorContext.Provider value={stack}>
       <div className={styles.layer} inert={open.length > 0}>
         {children}
       </div>
-      {entries.map((entry) =>
+      {entries.map((entry, layer) =>
         entry.kind === "page" ? (
           <div
             key={entry.id}
             className={styles.page}
+            style={{ zIndex: layer + 1 }}
             data-closing={entry.closing}
-            inert={entry !== topPage || modalOpen}
+            inert={entry !== topPage || modalAbove(entry)}
           >
             {entry.render()}
           </div>
         ) : entry.kind === "sheet" ? (
-          <SheetFrame key={entry.id} entry={entry} stack={stack} />
+          <SheetFrame
+            key={entry.id}
+            entry={entry}
+            stack={stack}
+            layer={layer + 1}
+            covered={pageAbove(entry)}
+          />
         ) : (
-          <DialogFrame key={entry.id} entry={entry} stack={stack} />
+          <DialogFrame key={entry.id} entry={entry} stack={stack} layer={layer + 1} />
         ),
       )}
     </NavigatorContext.Provider>
   );
 }
 
-function SheetFrame({ entry, stack }: { entry: RouteEntry; stack: NavigationStack }) {
+function SheetFrame({
+  entry,
+  stack,
+  layer,
+  covered,
+}: {
+  entry: RouteEntry;
+  stack: NavigationStack;
+  layer: number;
+  /** A page lies above: the sheet neither traps focus nor closes on that page's taps and keys. */
+  covered: boolean;
+}) {
   return (
     <Drawer.Root
       open={!entry.closing}
+      modal={!covered}
       dismissible={entry.dismissible}
       onOpenChange={(open) => !open && stack.close(entry.id, undefined)}
       container={overlayContainer()}
     >
       <Drawer.Portal container={overlayContainer()}>
-        <Drawer.Overlay className={styles.overlay} />
+        {/* vaul's overlay renders nothing outside modal mode and cannot switch in place: a new one per mode. */}
+        <Drawer.Overlay key={String(covered)} className={styles.overlay} style={{ zIndex: layer }} />
         <Drawer.Content
           className={styles.sheet}
+          style={{ zIndex: layer }}
+          inert={covered}
           aria-describedby={undefined}
+          onEscapeKeyDown={(event) => covered && event.preventDefault()}
           onOpenAutoFocus={(event) => {
             // Focus the sheet itself, not its first field, so that no keyboard pops up unasked.
             event.preventDefault();
@@ -91,16 +118,17 @@ function SheetFrame({ entry, stack }: { entry: RouteEntry; stack: NavigationStac
   );
 }
 
-function DialogFrame({ entry, stack }: { entry: RouteEntry; stack: NavigationStack }) {
+function DialogFrame({ entry, stack, layer }: { entry: RouteEntry; stack: NavigationStack; layer: number }) {
   const keepOpen = (event: Event) => {
     if (!entry.dismissible) event.preventDefault();
   };
   return (
     <Dialog.Root open={!entry.closing} onOpenChange={(open) => !open && stack.close(entry.id, undefined)}>
       <Dialog.Portal container={overlayContainer()}>
-        <Dialog.Overlay className={styles.overlay} />
+        <Dialog.Overlay className={styles.overlay} style={{ zIndex: layer }} />
         <Dialog.Content
           className={styles.dialog}
+          style={{ zIndex: layer }}
           aria-describedby={undefined}
           onOpenAutoFocus={(event) => {
             // As with sheets: focus the dialog itself, so that no button shows a focus ring on a tap-only phone.

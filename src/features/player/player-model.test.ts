@@ -1,0 +1,339 @@
+import { describe, expect, it, vi } from "vitest";
+import { FakeClock } from "../../core/clock.ts";
+import { AppLocale } from "../../core/i18n/locale.ts";
+import { stringsFor } from "../../core/i18n/strings.ts";
+import type { JsonObject } from "../../core/json.ts";
+import { RecordingSystemUi } from "../../core/platform/fake-platform.ts";
+import { FakeVideoPlayerFactory } from "../../core/platform/fake-video-player.ts";
+import { AppApiException } from "../../data/app-api-exception.ts";
+import { ContentItem } from "../../models/content-item.ts";
+import { type AccessInfo, PlayGrant } from "../../models/play-grant.ts";
+import { settle } from "../../test-support/form-test-support.ts";
+import { fmt, PlayerModel, remainingLabel } from "./player-model.ts";
+
+const en = stringsFor(AppLocale.en);
+const CMS_ID = "cms-6f1c2a9e-3b4d-4e8a-9c21-5d7e8f90a1b2-harbour-lights";
+
+function streams(count: number, extra: JsonObject = {}): JsonObject[] {
+  return Array.from({ length: count }, (_, index) => ({
+    index,
+    label: String(index + 1),
+    url: `https://media.test/${index}.mp4`,
+    ...extra,
+  }));
+}
+
+const embeds = (count: number): JsonObject[] =>
+  Array.from({ length: count }, (_, index) => ({
+    index,
+    label: String(index + 1),
+    url: `https://embed.glintvale.localhost/e/harbour_${index + 1}`,
+    media_kind: "embed",
+    preview: false,
+  }));
+
+interface PageOptions {
+  startEpisode?: number;
+  grants?: JsonObject[];
+  mediaDuration?: number;
+}
+
+/** A player page over scripted grants (the last one repeats), fake players and a fake clock. */
+function playerPage({ startEpisode = 0, grants = [{}], mediaDuration }: PageOptions = {}) {
+  const clock = new FakeClock();
+  const players = new FakeVideoPlayerFactory(mediaDuration);
+  const systemUi = new RecordingSystemUi();
+  let served = 0;
+  const api = {
+    fetchPlayGrant: vi.fn(async (_id: string) => {
+      const json = grants[Math.min(served++, grants.length - 1)] ?? {};
+      return PlayGrant.fromJson({ expires_at: clock.now() + 600_000, episodes: streams(3), ...json });
+    }),
+  };
+  const paywalls: { access: AccessInfo; close: () => void; onUnlocked: () => Promise<void> }[] = [];
+  const routes = {
+    showPaywall: vi.fn(
+      (access: AccessInfo, _id: string, onUnlocked: () => Promise<void>) =>
+        new Promise<void>((resolve) => paywalls.push({ access, close: resolve, onUnlocked })),
+    ),
+  };
+  const item = ContentItem.fromJson({ id: "title-1", title: "Title" });
+  const model = new PlayerModel({
+    item,
+    api,
+    startEpisode,
+    players,
+    systemUi,
+    clock,
+    strings: () => en,
+    routes,
+  });
+  /** Lets the load finish and the frame after it be drawn. */
+  const loaded = async () => {
+    await settle();
+    clock.advance(0);
+    await settle();
+  };
+  return { model, api, players, systemUi, clock, routes, paywalls, loaded };
+}
+
+describe("PlayerModel loading", () => {
+  it.each([
+    [99, 2],
+    [-3, 0],
+    [1, 1],
+  ])("a starting position of %i plays episode %i", async (start, played) => {
+    const page = playerPage({ startEpisode: start });
+    await page.loaded();
+    expect(page.model.state).toMatchObject({ loading: false, index: played, error: undefined });
+    expect(page.players.latest?.url).toBe(`https://media.test/${played}.mp4`);
+    expect(page.players.latest?.calls).toEqual(["initialize", "looping:false", "play"]);
+  });
+
+  it("asks for an HLS player only for HLS episodes", async () => {
+    const page = playerPage({
+      grants: [{ episodes: streams(1, { media_kind: "hls", url: "https://m.test/a.m3u8" }) }],
+    });
+    await page.loaded();
+    expect(page.players.latest?.hls).toBe(true);
+  });
+
+  it.each([
+    ["a valid grant of streams is reused", {}, 1],
+    ["an expired grant is fetched again", { expires_at: 1 }, 2],
+  ])("changing episode: %s", async (_, grant, fetches) => {
+    const page = playerPage({ grants: [grant, {}] });
+    await page.loaded();
+    const first = page.players.latest;
+    page.model.selectEpisode(2);
+    await page.loaded();
+    expect(page.api.fetchPlayGrant).toHaveBeenCalledTimes(fetches);
+    expect(first?.released).toBe(true);
+    expect(page.model.state.index).toBe(2);
+    expect(page.players.latest?.url).toBe("https://media.test/2.mp4");
+  });
+
+  it("shows an embed episode without a player, and fetches an embed grant anew at every load", async () => {
+    const grant = {
+      content_id: CMS_ID,
+      access: { mode: "full", allowed_episode_indexes: [0, 1] },
+      episodes: embeds(2),
+    };
+    const page = playerPage({ grants: [grant] });
+    await page.loaded();
+    expect(page.model.state).toMatchObject({ loading: false, controller: undefined, error: undefined });
+    expect(page.model.state.grant?.episodes[0]?.isEmbed).toBe(true);
+    expect(page.players.created).toHaveLength(0);
+    page.model.selectEpisode(1);
+    await page.loaded();
+    expect(page.api.fetchPlayGrant).toHaveBeenCalledTimes(2);
+    expect(page.model.state.index).toBe(1);
+  });
+
+  it("ignores chips during a load and the current chip", async () => {
+    const page = playerPage();
+    page.model.selectEpisode(2);
+    await page.loaded();
+    page.model.selectEpisode(0);
+    await page.loaded();
+    expect(page.api.fetchPlayGrant).toHaveBeenCalledTimes(1);
+    expect(page.players.created).toHaveLength(1);
+  });
+
+  it("shows noPlayableSource for a grant without episodes under full access, and no paywall", async () => {
+    const page = playerPage({ grants: [{ episodes: [] }] });
+    await page.loaded();
+    expect(page.model.state).toMatchObject({ loading: false, error: en.noPlayableSource });
+    expect(page.routes.showPaywall).not.toHaveBeenCalled();
+  });
+
+  it("shows the failure's message, keeps the last grant, and loads again on Retry", async () => {
+    const page = playerPage();
+    await page.loaded();
+    const grant = page.model.state.grant;
+    page.api.fetchPlayGrant.mockRejectedValueOnce(new AppApiException("NETWORK", "No connection."));
+    page.players.prepare = (player) => (player.initializeError = new Error("decoder gone"));
+    page.model.selectEpisode(1);
+    await page.loaded();
+    expect(page.model.state).toMatchObject({ loading: false, error: "decoder gone", grant, index: 0 });
+    expect(page.players.latest?.released).toBe(true);
+
+    page.players.prepare = undefined;
+    await page.model.refreshGrant();
+    expect(page.model.state.error).toBe("No connection.");
+    await page.model.bootstrap();
+    expect(page.model.state).toMatchObject({ loading: false, error: undefined });
+  });
+
+  it("shows a playback error with the player's description, or unknownReason without one", async () => {
+    const page = playerPage();
+    await page.loaded();
+    page.players.latest?.fail("network error");
+    expect(page.model.state.error).toBe(en.playbackError("network error"));
+    page.players.latest?.fail("");
+    expect(page.model.state.error).toBe(en.playbackError(en.unknownReason));
+  });
+
+  it("releases a player that finished initialising after the page closed", async () => {
+    const page = playerPage();
+    page.players.prepare = (player) => (player.holdInitialize = true);
+    await settle();
+    page.model.dispose();
+    page.players.latest?.finishInitialize();
+    await settle();
+    expect(page.players.latest?.released).toBe(true);
+    expect(page.model.state.controller).toBeUndefined();
+  });
+});
+
+describe("PlayerModel previews and paywall", () => {
+  const seconds = (access: JsonObject, episode: JsonObject = {}) => ({
+    access: { level: "super", mode: "preview_seconds", next_action: "unlock", ...access },
+    episodes: streams(1, { preview: true, ...episode }),
+  });
+
+  it.each([
+    ["previewSeconds 10", seconds({ preview_seconds: 10 }), 10_000],
+    ["maxSeconds 30 over previewSeconds 10", seconds({ preview_seconds: 10 }, { max_seconds: 30 }), 30_000],
+  ])("%s: pauses and raises the paywall at %i ms, not before", async (_, grant, limit) => {
+    const page = playerPage({ grants: [grant] });
+    await page.loaded();
+    const player = page.players.latest;
+    player?.advanceTo(limit - 1);
+    await page.loaded();
+    expect(player?.state.playing).toBe(true);
+    player?.advanceTo(limit);
+    expect(player?.state.playing).toBe(false);
+    await page.loaded();
+    expect(page.routes.showPaywall).toHaveBeenCalledTimes(1);
+    expect(page.paywalls[0]?.access.isSecondsPreview).toBe(true);
+  });
+
+  it("never cuts a preview whose limit is 0", async () => {
+    const page = playerPage({ grants: [seconds({ preview_seconds: 0 })] });
+    await page.loaded();
+    page.players.latest?.advanceTo(60_000);
+    await page.loaded();
+    expect(page.players.latest?.state.playing).toBe(true);
+    expect(page.routes.showPaywall).not.toHaveBeenCalled();
+  });
+
+  it("keeps a dismissed preview paused: ticks raise nothing more, the play button raises the paywall again", async () => {
+    const page = playerPage({ grants: [seconds({ preview_seconds: 10 })] });
+    await page.loaded();
+    const player = page.players.latest;
+    player?.advanceTo(10_000);
+    player?.advanceTo(10_100);
+    await page.loaded();
+    expect(page.routes.showPaywall).toHaveBeenCalledTimes(1);
+    page.paywalls[0]?.close();
+    await settle();
+
+    // Played again by other means (a seek, the system's media keys): paused at once, no new sheet.
+    await player?.play();
+    player?.advanceTo(10_200);
+    await page.loaded();
+    expect(player?.state.playing).toBe(false);
+    expect(page.routes.showPaywall).toHaveBeenCalledTimes(1);
+
+    page.model.togglePlay(false);
+    await page.loaded();
+    expect(page.routes.showPaywall).toHaveBeenCalledTimes(2);
+    expect(player?.state.playing).toBe(false);
+  });
+
+  it("lets a trailer play to its end before the paywall", async () => {
+    const page = playerPage({
+      grants: [{ access: { mode: "preview_trailer", next_action: "membership" } }],
+      mediaDuration: 20_000,
+    });
+    await page.loaded();
+    page.players.latest?.advanceTo(19_900);
+    await page.loaded();
+    expect(page.routes.showPaywall).not.toHaveBeenCalled();
+    page.players.latest?.advanceTo(20_000);
+    await page.loaded();
+    expect(page.routes.showPaywall).toHaveBeenCalledTimes(1);
+  });
+
+  it("raises the paywall once for a locked title; the locked panel's button raises it again", async () => {
+    const page = playerPage({ grants: [{ access: { mode: "locked", next_action: "login" }, episodes: [] }] });
+    await settle();
+    expect(page.routes.showPaywall).not.toHaveBeenCalled();
+    await page.loaded();
+    expect(page.model.state).toMatchObject({ loading: false, error: undefined });
+    expect(page.routes.showPaywall).toHaveBeenCalledTimes(1);
+    void page.model.openPaywall(page.model.state.grant?.access as AccessInfo);
+    expect(page.routes.showPaywall).toHaveBeenCalledTimes(1);
+    page.paywalls[0]?.close();
+    await settle();
+    void page.model.openPaywall(page.model.state.grant?.access as AccessInfo);
+    expect(page.routes.showPaywall).toHaveBeenCalledTimes(2);
+  });
+
+  it("after an unlock forgets the grant and plays the episode under the new one", async () => {
+    const page = playerPage({ grants: [seconds({ preview_seconds: 10 }), {}] });
+    await page.loaded();
+    page.players.latest?.advanceTo(10_000);
+    await page.loaded();
+    page.paywalls[0]?.close();
+    await page.paywalls[0]?.onUnlocked();
+    expect(page.api.fetchPlayGrant).toHaveBeenCalledTimes(2);
+    expect(page.model.state.grant?.access.isFull).toBe(true);
+    expect(page.model.isPaywallTriggered).toBe(false);
+    expect(page.players.latest?.state.playing).toBe(true);
+    expect(page.players.created[0]?.released).toBe(true);
+  });
+});
+
+describe("PlayerModel full screen", () => {
+  it("enters landscape immersive mode; back leaves it first and pops only the second time", async () => {
+    const page = playerPage();
+    await page.loaded();
+    await page.model.enterFullscreen();
+    expect(page.model.state.fullscreen).toBe(true);
+    expect(page.systemUi).toMatchObject({ immersive: true, orientations: ["landscape"] });
+
+    expect(page.model.handleBack()).toBe(true);
+    await settle();
+    expect(page.model.state.fullscreen).toBe(false);
+    expect(page.systemUi).toMatchObject({ immersive: false, orientations: ["portrait"] });
+    expect(page.model.handleBack()).toBe(false);
+  });
+
+  it("goes full screen even where the browser refuses, and follows the system leaving it", async () => {
+    const page = playerPage();
+    page.systemUi.setImmersive = () => Promise.reject(new Error("needs a gesture"));
+    await page.model.enterFullscreen();
+    expect(page.model.state.fullscreen).toBe(true);
+    page.systemUi.immersiveExits.emit();
+    expect(page.model.state.fullscreen).toBe(false);
+  });
+
+  it("restores portrait and the system bars and releases the player when closed in full screen", async () => {
+    const page = playerPage();
+    await page.loaded();
+    await page.model.enterFullscreen();
+    page.model.dispose();
+    await settle();
+    expect(page.systemUi).toMatchObject({ immersive: false, orientations: ["portrait"] });
+    expect(page.players.latest?.released).toBe(true);
+  });
+});
+
+describe("time labels", () => {
+  it.each([
+    [3_725_000, "1:02:05"],
+    [65_000, "01:05"],
+    [425_999, "07:05"],
+    [0, "00:00"],
+    [36_000_000, "10:00:00"],
+  ])("%i ms reads %s", (ms, label) => {
+    expect(fmt(ms)).toBe(label);
+  });
+
+  it("shows the remaining time, never below zero", () => {
+    expect(remainingLabel(0, 3_725_000)).toBe("1:02:05");
+    expect(remainingLabel(5_000, 4_000)).toBe("00:00");
+  });
+});

@@ -1,0 +1,345 @@
+import type { Clock } from "../../core/clock.ts";
+import type { AppStrings } from "../../core/i18n/strings.ts";
+import { Model } from "../../core/model.ts";
+import type { SystemUi, Unsubscribe } from "../../core/platform/platform.ts";
+import {
+  type NetworkVideoPlayer,
+  VideoPlaybackRefused,
+  type VideoPlayerFactory,
+} from "../../core/platform/video-player.ts";
+import type { AppApi } from "../../data/app-api.ts";
+import { AppApiException } from "../../data/app-api-exception.ts";
+import type { ContentItem } from "../../models/content-item.ts";
+import type { AccessInfo, PlayEpisode, PlayGrant } from "../../models/play-grant.ts";
+
+export type PlayerApi = Pick<AppApi, "fetchPlayGrant">;
+
+export interface PlayerRoutes {
+  /** Shows the paywall; settles when the sheet has gone. */
+  showPaywall(access: AccessInfo, contentId: string, onUnlocked: () => Promise<void>): Promise<void>;
+}
+
+export interface PlayerState {
+  /** The page's one video player, once it plays. */
+  readonly controller: NetworkVideoPlayer | undefined;
+  readonly grant: PlayGrant | undefined;
+  /** Shown instead of the stage. */
+  readonly error: string | undefined;
+  readonly loading: boolean;
+  /** Position of the current episode in the grant's episodes. */
+  readonly index: number;
+  readonly fullscreen: boolean;
+}
+
+export interface PlayerModelOptions {
+  readonly item: ContentItem;
+  readonly api: PlayerApi;
+  /** Position in the grant's episode list, counted from 0. */
+  readonly startEpisode: number;
+  readonly players: VideoPlayerFactory;
+  readonly systemUi: SystemUi;
+  readonly clock: Pick<Clock, "now" | "after">;
+  readonly strings: () => AppStrings;
+  readonly routes: PlayerRoutes;
+}
+
+function clampIndex(index: number, count: number): number {
+  return Math.max(0, Math.min(index, count - 1));
+}
+
+/** A time label: 07:05 under an hour, 1:02:05 from one hour on. */
+export function fmt(durationMs: number): string {
+  const totalSeconds = Math.floor(Math.max(0, durationMs) / 1000);
+  const totalMinutes = Math.floor(totalSeconds / 60);
+  const hours = Math.floor(totalSeconds / 3600);
+  const minutes = String(totalMinutes - 60 * hours).padStart(2, "0");
+  const seconds = String(totalSeconds - 60 * totalMinutes).padStart(2, "0");
+  return hours === 0 ? `${minutes}:${seconds}` : `${hours}:${minutes}:${seconds}`;
+}
+
+/** What the control row shows: the time still to play, never negative. */
+export function remainingLabel(position: number, duration: number): string {
+  return fmt(Math.max(0, duration - position));
+}
+
+/** The episode at the page's index, clamped into the grant's list. */
+export function currentEpisode(state: Pick<PlayerState, "grant" | "index">): PlayEpisode | undefined {
+  const episodes = state.grant?.episodes ?? [];
+  return episodes.length === 0 ? undefined : episodes[clampIndex(state.index, episodes.length)];
+}
+
+/** What the stage shows, the first case that applies. */
+export type PlayerStage = "error" | "locked" | "embed" | "video" | "loading";
+
+export function stageOf(state: PlayerState): PlayerStage {
+  const { grant } = state;
+  if (state.error !== undefined) return "error";
+  if (grant && grant.episodes.length === 0 && !grant.access.isFull) return "locked";
+  if (!state.loading && currentEpisode(state)?.isEmbed) return "embed";
+  if (!state.loading && state.controller?.state.initialized) return "video";
+  return "loading";
+}
+
+/** The locked panel's button, by the access's next action. */
+export function lockedButtonLabel(
+  access: AccessInfo,
+  strings: Pick<AppStrings, "signInOrRegister" | "upgradeMembership" | "unlockForDiamonds">,
+): string {
+  if (access.needsLogin) return strings.signInOrRegister;
+  if (access.needsMembership) return strings.upgradeMembership;
+  return strings.unlockForDiamonds(access.unlockCredits);
+}
+
+/**
+ * The player page: plays the episodes of one title under its play grant, cuts previews at their
+ * limit, raises the paywall, and switches to a landscape full-screen mode.
+ */
+export class PlayerModel extends Model<PlayerState> {
+  private readonly item: ContentItem;
+  private readonly api: PlayerApi;
+  private readonly players: VideoPlayerFactory;
+  private readonly systemUi: SystemUi;
+  private readonly clock: Pick<Clock, "now" | "after">;
+  private readonly strings: () => AppStrings;
+  private readonly routes: PlayerRoutes;
+  /** The paywall was raised during the current load; no further automatic raise until the next. */
+  private paywallTriggered = false;
+  /** The sheet is on screen; guards against a second one. */
+  private paywallOpen = false;
+  private player: NetworkVideoPlayer | undefined;
+  private detachTick: Unsubscribe | undefined;
+  /** Each load's number: a load that a later one overtook gives up instead of showing its result. */
+  private loadGeneration = 0;
+  private readonly pendingFrames = new Set<Unsubscribe>();
+
+  constructor(options: PlayerModelOptions) {
+    super({
+      controller: undefined,
+      grant: undefined,
+      error: undefined,
+      loading: true,
+      index: options.startEpisode,
+      fullscreen: false,
+    });
+    this.item = options.item;
+    this.api = options.api;
+    this.players = options.players;
+    this.systemUi = options.systemUi;
+    this.clock = options.clock;
+    this.strings = options.strings;
+    this.routes = options.routes;
+    this.onDispose(
+      this.systemUi.onImmersiveExit(() => {
+        if (this.state.fullscreen) this.exitFullscreen();
+      }),
+    );
+    void this.bootstrap();
+  }
+
+  get isPaywallTriggered(): boolean {
+    return this.paywallTriggered;
+  }
+
+  /** Loads (or reloads) the current episode, or the one at `episodeIndex`. */
+  readonly bootstrap = async ({ episodeIndex }: { episodeIndex?: number } = {}): Promise<void> => {
+    if (this.disposed) return;
+    const strings = this.strings();
+    const generation = ++this.loadGeneration;
+    const overtaken = () => this.disposed || generation !== this.loadGeneration;
+    this.paywallTriggered = false;
+    this.update({ loading: true, error: undefined });
+    try {
+      const reusable = this.state.grant;
+      const grant =
+        reusable &&
+        !reusable.isExpired(this.clock.now()) &&
+        !reusable.episodes.some((episode) => episode.isEmbed)
+          ? reusable
+          : await this.api.fetchPlayGrant(this.item.id);
+      if (overtaken()) return;
+
+      if (grant.episodes.length === 0) {
+        await this.disposeController();
+        if (overtaken()) return;
+        const full = grant.access.isFull;
+        this.update({ grant, loading: false, error: full ? strings.noPlayableSource : undefined });
+        if (!full) {
+          this.paywallTriggered = true;
+          this.afterFrame(() => void this.openPaywall(grant.access));
+        }
+        return;
+      }
+
+      const index = clampIndex(episodeIndex ?? this.state.index, grant.episodes.length);
+      await this.disposeController();
+      if (overtaken()) return;
+      const episode = grant.episodes[index] as PlayEpisode;
+      if (episode.isEmbed) {
+        this.update({ grant, index, loading: false, error: undefined });
+        return;
+      }
+
+      const player = this.players.create(
+        new URL(episode.url).href,
+        episode.isHls ? { hls: true } : undefined,
+      );
+      try {
+        await player.initialize();
+        await player.setLooping(false);
+        await this.startPlayback(player);
+      } catch (error) {
+        void player.release();
+        throw error;
+      }
+      if (overtaken()) {
+        void player.release();
+        return;
+      }
+      this.player = player;
+      this.update({ grant, index, controller: player, loading: false });
+      this.detachTick = player.addListener(this.onTick);
+    } catch (error) {
+      if (overtaken()) return;
+      this.update({ error: errorText(error), loading: false });
+    }
+  };
+
+  /** After an unlock, a store visit or a sign-in: forget the grant and load again. */
+  readonly refreshGrant = async (): Promise<void> => {
+    if (this.disposed) return;
+    this.update({ grant: undefined });
+    await this.bootstrap();
+  };
+
+  /** A chip of another episode, outside a load. */
+  selectEpisode(index: number): void {
+    if (this.state.loading || index === this.state.index) return;
+    void this.bootstrap({ episodeIndex: index });
+  }
+
+  /** The play/pause button: pauses when the player was playing at the last redraw, else plays. */
+  togglePlay(wasPlaying: boolean): void {
+    const player = this.player;
+    if (!player) return;
+    if (wasPlaying) void player.pause();
+    else if (this.previewUsedUp() && this.state.grant) void this.openPaywall(this.state.grant.access);
+    else void this.startPlayback(player).catch(() => undefined);
+  }
+
+  seekTo(position: number): void {
+    void this.player?.seekTo(position);
+  }
+
+  private readonly onTick = (): void => {
+    const player = this.player;
+    if (!player || this.disposed) return;
+    const playback = player.state;
+    if (playback.errorDescription !== undefined) {
+      const strings = this.strings();
+      this.update({ error: strings.playbackError(playback.errorDescription || strings.unknownReason) });
+    }
+    const access = this.state.grant?.access;
+    if (!access) return;
+    if (this.previewUsedUp()) {
+      // Past the limit the video stays paused, even when played or sought again after a dismissal.
+      if (playback.playing) void player.pause();
+      this.triggerPaywall(access);
+    } else if (access.isTrailerPreview && !this.paywallTriggered) {
+      if (playback.duration > 0 && playback.position >= playback.duration) this.triggerPaywall(access);
+    }
+  };
+
+  /** Under a seconds preview: whether the position has reached the limit (a limit of 0 never cuts). */
+  private previewUsedUp(): boolean {
+    const access = this.state.grant?.access;
+    const player = this.player;
+    if (!access?.isSecondsPreview || !player) return false;
+    const limit = currentEpisode(this.state)?.maxSeconds ?? access.previewSeconds;
+    return limit > 0 && Math.floor(player.state.position) >= limit * 1000;
+  }
+
+  triggerPaywall(access: AccessInfo): void {
+    if (this.paywallTriggered) return;
+    this.paywallTriggered = true;
+    void this.player?.pause();
+    this.afterFrame(() => void this.openPaywall(access));
+  }
+
+  readonly openPaywall = async (access: AccessInfo): Promise<void> => {
+    if (this.paywallOpen || this.disposed) return;
+    this.paywallOpen = true;
+    try {
+      await this.routes.showPaywall(access, this.item.id, this.refreshGrant);
+    } finally {
+      this.paywallOpen = false;
+    }
+  };
+
+  readonly enterFullscreen = async (): Promise<void> => {
+    if (this.state.fullscreen || this.disposed) return;
+    // The browser may refuse full screen or an orientation lock; the page goes full screen anyway.
+    await this.systemUi.setImmersive(true).catch(() => undefined);
+    await this.systemUi.setOrientations(["landscape"]).catch(() => undefined);
+    this.update({ fullscreen: true });
+  };
+
+  readonly exitFullscreen = (): void => {
+    if (!this.state.fullscreen) return;
+    this.restoreSystemChrome();
+    this.update({ fullscreen: false });
+  };
+
+  /** The system back action: leaves full screen first; answers whether it took the action. */
+  handleBack(): boolean {
+    if (!this.state.fullscreen) return false;
+    this.exitFullscreen();
+    return true;
+  }
+
+  /** Detaches the listener, forgets the player, then waits for its release. */
+  async disposeController(): Promise<void> {
+    const player = this.player;
+    this.detachTick?.();
+    this.detachTick = undefined;
+    this.player = undefined;
+    this.update({ controller: undefined });
+    await player?.release();
+  }
+
+  override dispose(): void {
+    if (this.disposed) return;
+    if (this.state.fullscreen) this.restoreSystemChrome();
+    for (const cancel of this.pendingFrames) cancel();
+    this.pendingFrames.clear();
+    super.dispose();
+    void this.disposeController();
+  }
+
+  private restoreSystemChrome(): void {
+    void this.systemUi.setOrientations(["portrait"]).catch(() => undefined);
+    void this.systemUi.setImmersive(false).catch(() => undefined);
+  }
+
+  /** Plays; a start the browser refuses leaves the video paused for the play button. */
+  private async startPlayback(player: NetworkVideoPlayer): Promise<void> {
+    try {
+      await player.play();
+    } catch (error) {
+      if (!(error instanceof VideoPlaybackRefused)) throw error;
+    }
+  }
+
+  /** Runs once the current frame has been drawn, if the page is still open. */
+  private afterFrame(run: () => void): void {
+    const cancel = this.clock.after(0, () => {
+      this.pendingFrames.delete(cancel);
+      if (!this.disposed) run();
+    });
+    this.pendingFrames.add(cancel);
+  }
+}
+
+function errorText(error: unknown): string {
+  if (error instanceof AppApiException) return error.message;
+  return error instanceof Error ? error.message : String(error);
+}
