@@ -20,8 +20,10 @@ import { expect, type Page, type Request, type Route, test } from "@playwright/t
 import {
   DEMO_PASSWORD,
   expectSignedInAs,
+  feedCards,
   hideAndShowApp,
   openSignIn,
+  openTitle,
   pullDown,
   signInWithPassword,
   top,
@@ -66,7 +68,6 @@ interface CallFamily {
 const api = (path: string) => new RegExp(`/api/app/v1/${path}`);
 const visibleError = (page: Page) => page.locator('[data-testid="error"]:visible');
 const retryButton = (page: Page) => visibleError(page).getByRole("button");
-const feedCards = (page: Page) => page.getByTestId("feed").getByTestId("title-card");
 const homeTab = (page: Page) => page.getByTestId("tab-panel-0");
 
 const homeScreen = {
@@ -150,6 +151,21 @@ const FAMILIES: readonly CallFamily[] = [
       await page.getByRole("button", { name: "Sign out" }).click();
       await expect(page.getByRole("button", { name: "Sign in / Register" })).toBeVisible();
     },
+  },
+  {
+    name: "player grant",
+    // The shorts tab asks for grants too; the one awaited here is the player's.
+    calls: api("content/[^/?]+/play$"),
+    wrongTypes: { data: { content_id: "x", unlock_credits: "many" } },
+    open: async (page) => {
+      await openTitle(page, "The Heiress Returns at Midnight");
+      const grant = page.waitForRequest(api("content/[^/?]+/play$"));
+      await page.getByTestId("play").click();
+      await grant;
+    },
+    expectFaulted: (page) => expect(page.locator('[data-stage="error"]')).toBeVisible(),
+    retry: (page) => page.locator('[data-stage="error"]').getByRole("button").click(),
+    expectLoaded: (page) => expect(page.locator('[data-stage="video"]')).toBeVisible(),
   },
   {
     name: "referral",
