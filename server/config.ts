@@ -24,6 +24,16 @@ export interface ServerConfig {
   readonly quiet: boolean;
   /** Password of the seeded demo accounts. */
   readonly demoPassword: string;
+  /** How long a payment quote takes to become ready, and how long an unpaid order lives. */
+  readonly paymentQuoteDelayMs: number;
+  readonly paymentOrderTtlMs: number;
+  /** Time from the payment's broadcast to the grant of what was bought. */
+  readonly paymentFulfillmentDelayMs: number;
+  /**
+   * Origin that media and share addresses are built on; undefined (development only) takes each
+   * request's own origin.
+   */
+  readonly publicOrigin: string | undefined;
 }
 
 /** A whole number setting at or above `min`; a mistyped one stops the start (a NaN lifetime never expires). */
@@ -37,9 +47,32 @@ function integerSetting(env: NodeJS.ProcessEnv, name: string, fallback: number, 
   return value;
 }
 
+/** An origin alone (scheme, host, port); production serves https only. Required outside development. */
+function publicOriginSetting(env: NodeJS.ProcessEnv, development: boolean): string | undefined {
+  const text = env.GLINTVALE_PUBLIC_ORIGIN?.trim() ?? "";
+  if (text === "") {
+    if (development) return undefined;
+    throw new Error("GLINTVALE_PUBLIC_ORIGIN must be set outside development.");
+  }
+  let url: URL | undefined;
+  try {
+    url = new URL(text);
+  } catch {
+    url = undefined;
+  }
+  const schemes = development ? ["https:", "http:"] : ["https:"];
+  if (!url || !schemes.includes(url.protocol) || url.origin !== text.replace(/\/+$/, "")) {
+    throw new Error(
+      `GLINTVALE_PUBLIC_ORIGIN must be an origin such as https://media.example.com, got "${text}".`,
+    );
+  }
+  return url.origin;
+}
+
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+  const development = (env.GLINTVALE_MODE ?? "development") === "development";
   return {
-    development: (env.GLINTVALE_MODE ?? "development") === "development",
+    development,
     accessTokenTtlMs: integerSetting(env, "GLINTVALE_ACCESS_TTL_MS", 15 * 60_000, 1),
     refreshTokenTtlMs: integerSetting(env, "GLINTVALE_REFRESH_TTL_MS", 30 * 24 * 3600_000, 1),
     releaseVersionCode: integerSetting(env, "GLINTVALE_RELEASE_VERSION_CODE", 0, 0),
@@ -53,6 +86,10 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     sourceSiteHost: env.VITE_SOURCE_SITE_HOST ?? "source.glintvale.localhost",
     quiet: env.GLINTVALE_QUIET === "1",
     demoPassword: env.GLINTVALE_DEMO_PASSWORD ?? "glintvale-demo",
+    paymentQuoteDelayMs: integerSetting(env, "GLINTVALE_PAYMENT_QUOTE_DELAY_MS", 1_000, 0),
+    paymentOrderTtlMs: integerSetting(env, "GLINTVALE_PAYMENT_ORDER_TTL_MS", 15 * 60_000, 1),
+    paymentFulfillmentDelayMs: integerSetting(env, "GLINTVALE_PAYMENT_FULFILLMENT_DELAY_MS", 2_000, 0),
+    publicOrigin: publicOriginSetting(env, development),
   };
 }
 

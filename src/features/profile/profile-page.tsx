@@ -3,13 +3,15 @@ import { systemClock } from "../../core/clock.ts";
 import { useStrings } from "../../core/i18n/locale-scope.tsx";
 import { useModelState, useOwnedModel } from "../../core/model.ts";
 import { AppApi } from "../../data/app-api.ts";
+import { failureText } from "../../data/app-api-exception.ts";
 import { BrandHeader } from "../../widgets/brand-header.tsx";
 import { BrandMark } from "../../widgets/brand-mark.tsx";
 import { OutlinedButton, PrimaryButton } from "../../widgets/form/buttons.tsx";
 import { Icon, type IconName } from "../../widgets/icon.tsx";
-import { ProgressBar, Spinner } from "../../widgets/load-views.tsx";
+import { ErrorView, ProgressBar, Spinner } from "../../widgets/load-views.tsx";
 import { useNavigator } from "../../widgets/navigation/navigator-host.tsx";
 import { PullToRefresh } from "../../widgets/pull-to-refresh.tsx";
+import { StatCard } from "../../widgets/stat-card.tsx";
 import { type ProfileAccount, ProfileModel } from "./profile-model.ts";
 import styles from "./profile-page.module.css";
 
@@ -39,7 +41,7 @@ export function ProfilePage() {
       },
     });
   });
-  const { signedIn, account, busy } = useModelState(model);
+  const { signedIn, account, busy, userError } = useModelState(model);
 
   return (
     <PullToRefresh onRefresh={model.refresh} className={styles.page} testId="profile">
@@ -53,6 +55,15 @@ export function ProfilePage() {
             <p className={styles.detail}>{strings.loggedOutDetail}</p>
             <PrimaryButton label={strings.signInOrRegister} onClick={() => void model.openLogin()} />
           </section>
+        ) : account === undefined && userError !== undefined ? (
+          <div className={styles.waiting}>
+            <ErrorView
+              title={strings.loadFailed}
+              message={failureText(userError, strings)}
+              retryLabel={strings.retry}
+              onRetry={() => void model.loadMissingUser()}
+            />
+          </div>
         ) : account === undefined ? (
           <div className={styles.waiting}>
             <Spinner />
@@ -118,29 +129,6 @@ function SignedInView({
       {busy && <ProgressBar />}
       <OutlinedButton label={strings.logoutAction} onClick={onLogout} disabled={busy} danger />
     </>
-  );
-}
-
-function StatCard({
-  icon,
-  label,
-  value,
-  detail,
-  testId,
-}: {
-  icon: IconName;
-  label: string;
-  value: string;
-  detail?: string | undefined;
-  testId: string;
-}) {
-  return (
-    <section className={`${styles.card} ${styles.stat}`} data-testid={testId}>
-      <Icon name={icon} size={22} className={styles.accentIcon} />
-      <span className={styles.statLabel}>{label}</span>
-      <span className={styles.statValue}>{value}</span>
-      {detail && <span className={styles.statDetail}>{detail}</span>}
-    </section>
   );
 }
 
