@@ -1,4 +1,4 @@
-import { type RefObject, useCallback, useLayoutEffect, useRef, useState } from "react";
+import { type RefObject, startTransition, useCallback, useLayoutEffect, useRef, useState } from "react";
 
 export interface RowRange {
   /** First row drawn. */
@@ -106,12 +106,18 @@ export interface RowWindow {
   readonly total: number;
   /** The ref of every drawn row's element, which carries `data-index`. */
   readonly measureRow: (element: HTMLElement | null) => (() => void) | undefined;
+  /** The last scroll steps were longer than the viewport, and the scroll has not come to rest. */
+  readonly jumping: boolean;
 }
+
+/** A scroll step longer than the viewport (a scrollbar drag, a key press) is a jump, not a read. */
+const JUMP_SETTLE_MS = 120;
 
 /**
  * Draws only the rows near the viewport of a vertical scroller. Scrolling draws again only when
- * another row comes into range, and then without blocking the frame; a measured height that differs from its estimate moves the rows
- * below it (and the scroll position, when the row is above the viewport).
+ * another row comes into range; a measured height that differs from its estimate moves the rows
+ * below it (and the scroll position, when the row is above the viewport). While the scroll jumps
+ * more than a viewport at a time, `jumping` is set, so that rows may be drawn lightly until it stops.
  */
 export function useRowWindow({ keys, estimate, scroller, offsetTop, overscan }: RowWindowOptions): RowWindow {
   const [layout] = useState(() => new RowLayout());
@@ -124,6 +130,7 @@ export function useRowWindow({ keys, estimate, scroller, offsetTop, overscan }: 
   // Until the scroller has been measured, the rows of one window height from the top.
   const [range, setRange] = useState(() => layout.range(0, window.innerHeight, overscan));
   const [, setLayoutVersion] = useState(0);
+  const [jumping, setJumping] = useState(false);
   const place = useRef({ offsetTop, overscan });
 
   const refreshRange = useCallback(() => {
@@ -162,12 +169,22 @@ export function useRowWindow({ keys, estimate, scroller, offsetTop, overscan }: 
     const element = scroller.current;
     if (!element) return;
     refreshRange();
-    // Rows that a scroll brings are drawn in slices between frames, never in one long task.
-    const onScroll = () => refreshRange();
+    let lastTop = element.scrollTop;
+    let rest: ReturnType<typeof setTimeout> | undefined;
+    const onScroll = () => {
+      const jump = Math.abs(element.scrollTop - lastTop) > element.clientHeight;
+      lastTop = element.scrollTop;
+      clearTimeout(rest);
+      // The rows drawn fully at rest are drawn in slices, not in one long task.
+      if (jump) rest = setTimeout(() => startTransition(() => setJumping(false)), JUMP_SETTLE_MS);
+      setJumping(jump);
+      refreshRange();
+    };
     element.addEventListener("scroll", onScroll, { passive: true });
     const resizes = new ResizeObserver(refreshRange);
     resizes.observe(element);
     return () => {
+      clearTimeout(rest);
       element.removeEventListener("scroll", onScroll);
       resizes.disconnect();
     };
@@ -196,5 +213,5 @@ export function useRowWindow({ keys, estimate, scroller, offsetTop, overscan }: 
   for (let index = range.first; index <= Math.min(range.last, layout.count - 1); index++) {
     rows.push({ index, key: keys[index] ?? String(index), start: layout.start(index) });
   }
-  return { rows, total: layout.total, measureRow };
+  return { rows, total: layout.total, measureRow, jumping };
 }

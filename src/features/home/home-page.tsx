@@ -376,7 +376,13 @@ function Feed({
             className={styles.row}
             style={{ transform: `translateY(${start}px)` }}
           >
-            <CardRowView row={row} strings={strings} eager={index < 2} onOpen={openDetail} />
+            <FeedRow
+              row={row}
+              strings={strings}
+              eager={index < 2}
+              onOpen={openDetail}
+              jumping={rowWindow.jumping}
+            />
           </div>
         );
       })}
@@ -395,6 +401,26 @@ interface CardRowProps {
   readonly strings: AppStrings;
   readonly eager: boolean;
   readonly onOpen: (item: ContentItem) => void;
+}
+
+/**
+ * A row that comes into view while the feed jumps by screens at a time (a scrollbar drag) shows its
+ * empty cards until the jump has come to rest: nobody reads what flies past, and a frame stays short.
+ */
+function FeedRow({ jumping, ...props }: CardRowProps & { jumping: boolean }) {
+  const [drawn, setDrawn] = useState(!jumping);
+  if (!drawn && !jumping) setDrawn(true);
+  return drawn ? <CardRowView {...props} /> : <EmptyRow row={props.row} />;
+}
+
+function EmptyRow({ row }: { row: CardRow }) {
+  const card = row.forcedStyle === "landscape" ? styles.emptyLandscape : styles.emptyPortrait;
+  return (
+    <div className={styles.slots}>
+      <span className={card} />
+      {row.items[1] ? <span className={card} /> : <span />}
+    </div>
+  );
 }
 
 /** Rows are recomputed from all titles on every page; a row whose titles stayed is not drawn again. */
