@@ -2,7 +2,7 @@
 // feed is replaced by a synthetic one of 10 000 titles (1 000 in quick mode), served page by page.
 import type { Browser, Route } from "@playwright/test";
 import { launchBrowser, openPhone, startSite } from "./browser.ts";
-import { type Figure, median, quick, repeat, report, runs } from "./support.ts";
+import { type Figure, median, quick, repeat, report, runs, sleep } from "./support.ts";
 
 const TITLES = quick ? 1_000 : 10_000;
 
@@ -46,6 +46,10 @@ async function scrollToEnd(browser: Browser, origin: string, cover: string) {
   await page.addInitScript(probeScript);
   await page.goto(origin);
   await page.waitForSelector('[data-testid="title-card"]');
+  // The hidden tabs are built once the first screen is drawn: that is start-up work, not scrolling.
+  await page.waitForSelector('[data-testid="tab-panel-3"] *', { state: "attached" });
+  await page.waitForLoadState("networkidle");
+  await sleep(1_000);
   const cdp = await context.newCDPSession(page);
   await cdp.send("Performance.enable");
   const heapUsed = async () => {

@@ -34,6 +34,13 @@ describe("RowLayout", () => {
     expect(layout.range(270, 280, 0)).toEqual({ first: 2, last: 2 });
   });
 
+  it("keeps the places of the rows kept at the start, and lays out the rest with the new estimate", () => {
+    const layout = layoutOf(3);
+    expect(layout.total).toBe(300);
+    layout.setRows(["row-0", "row-1", "new-2", "new-3"], (index) => (index < 2 ? 999 : 50), 2);
+    expect([layout.start(1), layout.start(2), layout.start(3), layout.total]).toEqual([100, 200, 250, 300]);
+  });
+
   it("ignores a measurement of a row that is no longer listed", () => {
     const layout = layoutOf(2);
     expect(layout.measure(5, 300)).toBe(0);

@@ -19,11 +19,12 @@ export class RowLayout {
   private readonly starts: number[] = [0];
   private validUpTo = 0;
 
-  setRows(keys: readonly string[], estimate: (index: number) => number): void {
+  /** New rows; the first `keptRows` are the rows at the start before, and keep their places. */
+  setRows(keys: readonly string[], estimate: (index: number) => number, keptRows = 0): void {
     this.keys = keys;
     this.estimate = estimate;
     this.starts.length = keys.length + 1;
-    this.validUpTo = 0;
+    this.validUpTo = Math.min(this.validUpTo, keptRows, keys.length);
   }
 
   get count(): number {
@@ -88,6 +89,8 @@ export class RowLayout {
 export interface RowWindowOptions {
   /** One key per row; a row keeps its measured height under its key. */
   readonly keys: readonly string[];
+  /** How many rows at the start are the same as in the last `keys`. */
+  readonly keptRows?: number;
   readonly estimate: (index: number) => number;
   readonly scroller: RefObject<HTMLElement | null>;
   /** Distance from the scroller's content top to the list's top. */
@@ -119,12 +122,19 @@ const JUMP_SETTLE_MS = 120;
  * below it (and the scroll position, when the row is above the viewport). While the scroll jumps
  * more than a viewport at a time, `jumping` is set, so that rows may be drawn lightly until it stops.
  */
-export function useRowWindow({ keys, estimate, scroller, offsetTop, overscan }: RowWindowOptions): RowWindow {
+export function useRowWindow({
+  keys,
+  keptRows = 0,
+  estimate,
+  scroller,
+  offsetTop,
+  overscan,
+}: RowWindowOptions): RowWindow {
   const [layout] = useState(() => new RowLayout());
   // Laid out while rendering, so that new rows are drawn in this pass rather than the next.
   const laidOut = useRef<readonly string[] | undefined>(undefined);
   if (laidOut.current !== keys) {
-    layout.setRows(keys, estimate);
+    layout.setRows(keys, estimate, keptRows);
     laidOut.current = keys;
   }
   // Until the scroller has been measured, the rows of one window height from the top.

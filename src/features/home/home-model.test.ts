@@ -9,6 +9,7 @@ import { ContentDetail } from "../../models/content-detail.ts";
 import { ContentItem, FeedResult } from "../../models/content-item.ts";
 import { HomeBanner, HomeData } from "../../models/home-data.ts";
 import {
+  extendFeedRows,
   feedRows,
   type HomeApi,
   HomeModel,
@@ -608,6 +609,46 @@ describe("feed layout", () => {
       ["portrait", "P2"],
     ]);
     expect(ids(feedRows({ category: "missing", homeData, items }))[0]?.[0]).toBe("portrait");
+  });
+
+  it.each(["", "movie", "drama"])(
+    "extends the rows of category %j page by page exactly as laying out all titles would",
+    (category) => {
+      // A fixed pseudo-random mix of styles, with long runs of one style, delivered in pages of 1 to 5.
+      let seed = 7;
+      const next = () => {
+        seed = (seed * 16807) % 2147483647;
+        return seed;
+      };
+      let items: readonly ContentItem[] = [];
+      let layout = extendFeedRows(undefined, { category, homeData, items });
+      let reused = 0;
+      for (let page = 0; page < 40; page++) {
+        const grown = [...items];
+        for (let count = 1 + (next() % 5); count > 0; count--) {
+          grown.push(title(`t${grown.length}`, next() % 7 < 2 ? "movie" : "drama"));
+        }
+        items = grown;
+        const previous = layout;
+        layout = extendFeedRows(previous, { category, homeData, items: grown });
+        expect(ids(layout.rows)).toEqual(ids(feedRows({ category, homeData, items: grown })));
+        expect(layout.rows.slice(0, layout.keptRows)).toEqual(previous.rows.slice(0, layout.keptRows));
+        reused += layout.keptRows;
+      }
+      expect(reused).toBeGreaterThan(0);
+    },
+  );
+
+  it("lays out everything again when the titles were replaced or the filters changed", () => {
+    const items = [title("P1"), title("P2"), title("P3")];
+    const layout = extendFeedRows(undefined, { category: "", homeData, items });
+    const replaced = [title("Q1"), ...items.slice(1), title("P4")];
+    expect(extendFeedRows(layout, { category: "", homeData, items: replaced }).keptRows).toBe(0);
+    expect(extendFeedRows(layout, { category: "movie", homeData, items }).keptRows).toBe(0);
+    expect(extendFeedRows(layout, { category: "", homeData: undefined, items }).keptRows).toBe(0);
+    expect(extendFeedRows(layout, { category: "", homeData, items: [...items, title("P4")] }).keptRows).toBe(
+      1,
+    );
   });
 });
 

@@ -131,6 +131,49 @@ export function feedRows(state: Pick<HomeState, "category" | "homeData" | "items
   }
   return Object.freeze(rows);
 }
+/** The feed's rows with what they were laid out from, so that a further page can extend them. */
+export interface FeedLayout {
+  readonly category: string;
+  readonly homeData: HomeData | undefined;
+  readonly items: readonly ContentItem[];
+  readonly rows: readonly CardRow[];
+  /** How many rows at the start are the very rows of the layout this one extended. */
+  readonly keptRows: number;
+}
+
+type FeedInput = Pick<HomeState, "category" | "homeData" | "items">;
+
+function extendsItems(previous: readonly ContentItem[], items: readonly ContentItem[]): boolean {
+  const last = previous.length - 1;
+  return (
+    items.length >= previous.length &&
+    (last < 0 || (items[0] === previous[0] && items[last] === previous[last]))
+  );
+}
+
+/**
+ * The rows of `feedRows`, reusing `previous` when the items only grew at their end (a further page):
+ * the rows before the first one with an empty slot cannot change, so only the rest is laid out
+ * again, and a page costs what it adds rather than what the whole feed holds.
+ */
+export function extendFeedRows(previous: FeedLayout | undefined, input: FeedInput): FeedLayout {
+  const { category, homeData, items } = input;
+  const reusable =
+    previous !== undefined &&
+    previous.category === category &&
+    previous.homeData === homeData &&
+    extendsItems(previous.items, items);
+  if (!reusable) return { category, homeData, items, rows: feedRows(input), keptRows: 0 };
+  const open = previous.rows.findIndex((row) => row.items.length === 1);
+  const keptRows = open === -1 ? previous.rows.length : open;
+  const kept = previous.rows.slice(0, keptRows);
+  const partners = new Set(kept.map((row) => row.items[1]));
+  const openFirst = previous.rows[keptRows]?.items[0];
+  const from = openFirst === undefined ? previous.items.length : items.indexOf(openFirst);
+  const rest = items.slice(from).filter((item) => !partners.has(item));
+  const rows = Object.freeze([...kept, ...feedRows({ category, homeData, items: rest })]);
+  return { category, homeData, items, rows, keptRows };
+}
 
 export interface HomeModelOptions {
   readonly api: HomeApi;

@@ -30,7 +30,7 @@ import { PullToRefresh } from "../../widgets/pull-to-refresh.tsx";
 import { useRowWindow } from "../../widgets/row-window.ts";
 import { SwipePager } from "../../widgets/swipe-pager.tsx";
 import { LandscapeCard, PortraitCard } from "../../widgets/title-card.tsx";
-import { type CardRow, feedRows, HomeModel, sortsShown } from "./home-model.ts";
+import { type CardRow, extendFeedRows, type FeedLayout, HomeModel, sortsShown } from "./home-model.ts";
 import styles from "./home-page.module.css";
 
 const ROW_GAP_PX = 12;
@@ -303,7 +303,11 @@ const FeedArea = memo(function FeedArea({ model, scroller, head }: { model: Home
     homeData: state.homeData,
     items: state.items,
   }));
-  const rows = useMemo(() => feedRows({ category, homeData, items }), [category, homeData, items]);
+  const laidOut = useRef<FeedLayout | undefined>(undefined);
+  const layout = useMemo(() => {
+    laidOut.current = extendFeedRows(laidOut.current, { category, homeData, items });
+    return laidOut.current;
+  }, [category, homeData, items]);
   useEffect(() => {
     if (!loading) markFirstScreenShown();
   }, [loading]);
@@ -322,17 +326,18 @@ const FeedArea = memo(function FeedArea({ model, scroller, head }: { model: Home
   if (items.length === 0) {
     return <MessageView text={query !== "" ? strings.noSearchResults(query) : strings.noContent} />;
   }
-  return <Feed rows={rows} itemCount={items.length} model={model} scroller={scroller} head={head} />;
+  return <Feed layout={layout} itemCount={items.length} model={model} scroller={scroller} head={head} />;
 });
 
 /** Only the rows near the viewport are in the document; rows are measured as they render. */
 function Feed({
-  rows,
+  layout,
   itemCount,
   model,
   scroller,
   head,
-}: { rows: readonly CardRow[]; itemCount: number; model: HomeModel } & FeedRefs) {
+}: { layout: FeedLayout; itemCount: number; model: HomeModel } & FeedRefs) {
+  const { rows, keptRows } = layout;
   const strings = useStrings();
   const feed = useRef<HTMLDivElement>(null);
   const [feedTop, setFeedTop] = useState(0);
@@ -350,12 +355,20 @@ function Feed({
     return () => observer.disconnect();
   }, [head]);
 
-  const keys = useMemo(() => rows.map((row, index) => `${index}-${row.forcedStyle}`), [rows]);
+  // A further page keeps the keys of the rows it kept.
+  const lastKeys = useRef<readonly string[]>([]);
+  const keys = useMemo(() => {
+    const kept = lastKeys.current.slice(0, keptRows);
+    for (let index = kept.length; index < rows.length; index++)
+      kept.push(`${index}-${rows[index]?.forcedStyle}`);
+    lastKeys.current = kept;
+    return kept;
+  }, [rows, keptRows]);
   const estimate = useCallback(
     (index: number) => estimateRowHeight(rows[index], scroller.current?.clientWidth ?? 400),
     [rows, scroller],
   );
-  const rowWindow = useRowWindow({ keys, estimate, scroller, offsetTop: feedTop, overscan: 2 });
+  const rowWindow = useRowWindow({ keys, keptRows, estimate, scroller, offsetTop: feedTop, overscan: 2 });
 
   return (
     <div
