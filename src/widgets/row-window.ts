@@ -1,4 +1,4 @@
-import { type RefObject, startTransition, useCallback, useLayoutEffect, useRef, useState } from "react";
+import { type RefObject, useCallback, useLayoutEffect, useRef, useState } from "react";
 
 export interface RowRange {
   /** First row drawn. */
@@ -185,8 +185,7 @@ export function useRowWindow({
       const jump = Math.abs(element.scrollTop - lastTop) > element.clientHeight;
       lastTop = element.scrollTop;
       clearTimeout(rest);
-      // The rows drawn fully at rest are drawn in slices, not in one long task.
-      if (jump) rest = setTimeout(() => startTransition(() => setJumping(false)), JUMP_SETTLE_MS);
+      if (jump) rest = setTimeout(() => setJumping(false), JUMP_SETTLE_MS);
       setJumping(jump);
       refreshRange();
     };

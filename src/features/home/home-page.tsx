@@ -417,21 +417,45 @@ interface CardRowProps {
 }
 
 /**
- * A row that comes into view while the feed jumps by screens at a time (a scrollbar drag) shows its
- * empty cards until the jump has come to rest: nobody reads what flies past, and a frame stays short.
+ * A portrait row that comes into view while the feed jumps by screens at a time (a scrollbar drag)
+ * shows its empty cards until the jump has come to rest, then rows are drawn one a frame: nobody reads
+ * what flies past, and no frame draws a screenful at once.
  */
 function FeedRow({ jumping, ...props }: CardRowProps & { jumping: boolean }) {
-  const [drawn, setDrawn] = useState(!jumping);
-  if (!drawn && !jumping) setDrawn(true);
+  // Only a portrait card's box is exactly as high as the card: a landscape row is always drawn, so
+  // that drawing it later never moves the rows around it.
+  const [drawn, setDrawn] = useState(!jumping || props.row.forcedStyle === "landscape");
+  useEffect(() => {
+    if (drawn || jumping) return;
+    return drawnInTurn(() => setDrawn(true));
+  }, [drawn, jumping]);
   return drawn ? <CardRowView {...props} /> : <EmptyRow row={props.row} />;
 }
 
+/** Rows waiting to be drawn after a jump: one each frame, so that no frame draws them all. */
+const rowsInTurn: (() => void)[] = [];
+
+function drawnInTurn(draw: () => void): () => void {
+  rowsInTurn.push(draw);
+  if (rowsInTurn.length === 1) requestAnimationFrame(drawNextRow);
+  return () => {
+    const at = rowsInTurn.indexOf(draw);
+    if (at > 0) rowsInTurn.splice(at, 1);
+    // The head is taken by the next frame: a no-op takes its place.
+    if (at === 0) rowsInTurn[0] = () => undefined;
+  };
+}
+
+function drawNextRow(): void {
+  rowsInTurn.shift()?.();
+  if (rowsInTurn.length > 0) requestAnimationFrame(drawNextRow);
+}
+
 function EmptyRow({ row }: { row: CardRow }) {
-  const card = row.forcedStyle === "landscape" ? styles.emptyLandscape : styles.emptyPortrait;
   return (
     <div className={styles.slots}>
-      <span className={card} />
-      {row.items[1] ? <span className={card} /> : <span />}
+      <span className={styles.emptyCard} />
+      {row.items[1] ? <span className={styles.emptyCard} /> : <span />}
     </div>
   );
 }
