@@ -3,6 +3,7 @@
 // swipes on twice; a short that does not play for a signed-out viewer is not counted. The same is then
 // measured with the media over slow 4G (no budget), where fetching the next short's start ahead shows.
 import type { Page } from "@playwright/test";
+import { swipeUp } from "../e2e/support.ts";
 import { launchBrowser, openPhone, startSite } from "./browser.ts";
 import { type Figure, median, quick, repeat, report, runs, sleep } from "./support.ts";
 
@@ -43,17 +44,6 @@ interface FrameMark {
 
 async function frames(page: Page): Promise<FrameMark[]> {
   return page.evaluate(() => (window as unknown as { __shorts: { frames: FrameMark[] } }).__shorts.frames);
-}
-
-/** A finger flicks up over most of the screen. */
-async function swipeUp(page: Page): Promise<void> {
-  const touch = await page.context().newCDPSession(page);
-  const at = (y: number) => [{ x: 200, y }];
-  await touch.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: at(700) });
-  for (let y = 650; y >= 150; y -= 50) {
-    await touch.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: at(y) });
-  }
-  await touch.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
 }
 
 async function waitForFrames(page: Page, count: number): Promise<void> {

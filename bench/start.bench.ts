@@ -60,6 +60,11 @@ async function appStarts(browser: Browser, origin: string) {
   return { first: first.firstCard, repeated: repeated.firstCard };
 }
 
+/** The median of times in milliseconds, as seconds under a budget. */
+function medianSeconds(name: string, times: readonly number[], budget: number): Figure {
+  return { name, value: median(times) / 1000, unit: "s", budget };
+}
+
 const browser = await launchBrowser();
 try {
   const web = await startSite();
@@ -83,33 +88,29 @@ try {
       value: median(webRuns.map((run) => run.scriptBytes.untilIdle)) / 1000,
       unit: "KB gzipped",
     },
-    {
-      name: "web cold start, first title card",
-      value: median(webRuns.map((run) => run.firstCard)) / 1000,
-      unit: "s",
-      budget: 2.0,
-    },
-    {
-      name: "web cold start, largest contentful paint",
-      value: median(webRuns.map((run) => run.lcp)) / 1000,
-      unit: "s",
-      budget: 2.5,
-    },
+    medianSeconds(
+      "web cold start, first title card",
+      webRuns.map((run) => run.firstCard),
+      2.0,
+    ),
+    medianSeconds(
+      "web cold start, largest contentful paint",
+      webRuns.map((run) => run.lcp),
+      2.5,
+    ),
   ];
   if (!quick) {
     figures.push(
-      {
-        name: "app start, first title card",
-        value: median(appRuns.map((r) => r.first)) / 1000,
-        unit: "s",
-        budget: 1.2,
-      },
-      {
-        name: "app repeat start, first title card",
-        value: median(appRuns.map((r) => r.repeated)) / 1000,
-        unit: "s",
-        budget: 0.6,
-      },
+      medianSeconds(
+        "app start, first title card",
+        appRuns.map((run) => run.first),
+        1.2,
+      ),
+      medianSeconds(
+        "app repeat start, first title card",
+        appRuns.map((run) => run.repeated),
+        0.6,
+      ),
     );
   }
   report(`Start-up (Pixel 7, ${runs} run(s), median)`, figures);
