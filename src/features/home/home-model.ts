@@ -139,6 +139,17 @@ export interface FeedLayout {
   readonly rows: readonly CardRow[];
   /** How many rows at the start are the very rows of the layout this one extended. */
   readonly keptRows: number;
+  /** The first row with an empty slot (`rows.length` when none): a further page may change it and all after it. */
+  readonly openRow: number;
+  /** Where in `items` that row's title stands (`items.length` when none). */
+  readonly openFrom: number;
+  /** Titles at or after `openFrom` that rows before the open row took as partners, with their places. */
+  readonly latePartners: readonly PlacedItem[];
+}
+
+interface PlacedItem {
+  readonly item: ContentItem;
+  readonly at: number;
 }
 
 type FeedInput = Pick<HomeState, "category" | "homeData" | "items">;
@@ -149,6 +160,29 @@ function extendsItems(previous: readonly ContentItem[], items: readonly ContentI
     items.length >= previous.length &&
     (last < 0 || (items[0] === previous[0] && items[last] === previous[last]))
   );
+}
+
+/** The layout of `rows`, of which the first `keptRows` are settled, laid out from `placed` onwards. */
+function openLayout(
+  input: FeedInput,
+  rows: readonly CardRow[],
+  keptRows: number,
+  earlierPartners: readonly PlacedItem[],
+  placed: ReadonlyMap<ContentItem, number>,
+): FeedLayout {
+  const { category, homeData, items } = input;
+  const open = rows.findIndex((row, index) => index >= keptRows && row.items.length === 1);
+  const openRow = open === -1 ? rows.length : open;
+  const openFrom =
+    open === -1 ? items.length : (placed.get(rows[open]?.items[0] as ContentItem) ?? items.length);
+  const partners = [...earlierPartners];
+  for (let index = keptRows; index < openRow; index++) {
+    const partner = rows[index]?.items[1];
+    const at = partner && placed.get(partner);
+    if (partner && at !== undefined) partners.push({ item: partner, at });
+  }
+  const latePartners = partners.filter((partner) => partner.at >= openFrom);
+  return { category, homeData, items, rows, keptRows, openRow, openFrom, latePartners };
 }
 
 /**
@@ -163,16 +197,23 @@ export function extendFeedRows(previous: FeedLayout | undefined, input: FeedInpu
     previous.category === category &&
     previous.homeData === homeData &&
     extendsItems(previous.items, items);
-  if (!reusable) return { category, homeData, items, rows: feedRows(input), keptRows: 0 };
-  const open = previous.rows.findIndex((row) => row.items.length === 1);
-  const keptRows = open === -1 ? previous.rows.length : open;
-  const kept = previous.rows.slice(0, keptRows);
-  const partners = new Set(kept.map((row) => row.items[1]));
-  const openFirst = previous.rows[keptRows]?.items[0];
-  const from = openFirst === undefined ? previous.items.length : items.indexOf(openFirst);
-  const rest = items.slice(from).filter((item) => !partners.has(item));
-  const rows = Object.freeze([...kept, ...feedRows({ category, homeData, items: rest })]);
-  return { category, homeData, items, rows, keptRows };
+  if (!reusable) {
+    const placed = new Map(items.map((item, at) => [item, at]));
+    return openLayout(input, feedRows(input), 0, [], placed);
+  }
+  const from = previous.openFrom;
+  const taken = new Set(previous.latePartners.map((partner) => partner.item));
+  const placed = new Map<ContentItem, number>();
+  const rest: ContentItem[] = [];
+  for (let at = from; at < items.length; at++) {
+    const item = items[at];
+    if (!item || taken.has(item)) continue;
+    placed.set(item, at);
+    rest.push(item);
+  }
+  const keptRows = previous.openRow;
+  const rows = previous.rows.slice(0, keptRows).concat(feedRows({ category, homeData, items: rest }));
+  return openLayout(input, rows, keptRows, previous.latePartners, placed);
 }
 
 export interface HomeModelOptions {

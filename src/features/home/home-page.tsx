@@ -341,19 +341,26 @@ function Feed({
   const strings = useStrings();
   const feed = useRef<HTMLDivElement>(null);
   const [feedTop, setFeedTop] = useState(0);
+  // Measured with the feed's place, so that estimating a row never reads the layout.
+  const [viewportWidth, setViewportWidth] = useState(() => window.innerWidth);
   const openDetail = useCallback((item: ContentItem) => void model.openDetail(item), [model]);
 
   // The rows are placed relative to the feed, which moves whenever the part above it resizes.
   useLayoutEffect(() => {
     const element = feed.current;
     const above = head.current;
-    if (!element || !above) return;
-    const measure = () => setFeedTop(element.offsetTop);
+    const page = scroller.current;
+    if (!element || !above || !page) return;
+    const measure = () => {
+      setFeedTop(element.offsetTop);
+      if (page.clientWidth > 0) setViewportWidth(page.clientWidth);
+    };
     measure();
     const observer = new ResizeObserver(measure);
     observer.observe(above);
+    observer.observe(page);
     return () => observer.disconnect();
-  }, [head]);
+  }, [head, scroller]);
 
   // A further page keeps the keys of the rows it kept.
   const lastKeys = useRef<readonly string[]>([]);
@@ -365,8 +372,8 @@ function Feed({
     return kept;
   }, [rows, keptRows]);
   const estimate = useCallback(
-    (index: number) => estimateRowHeight(rows[index], scroller.current?.clientWidth ?? 400),
-    [rows, scroller],
+    (index: number) => estimateRowHeight(rows[index], viewportWidth),
+    [rows, viewportWidth],
   );
   const rowWindow = useRowWindow({ keys, keptRows, estimate, scroller, offsetTop: feedTop, overscan: 2 });
 
