@@ -216,6 +216,10 @@ describe("access per viewer", () => {
     const episodes = grant.episodes as JsonRecord[];
     expect(episodes.map((episode) => episode.index)).toEqual(granted);
     expect(episodes.every((episode) => episode.max_seconds === expected.maxSeconds)).toBe(true);
+    // The preview announced to the paywall is where the episodes are cut.
+    if (expected.maxSeconds !== undefined) {
+      expect((grant.access as JsonRecord).preview_seconds).toBe(expected.maxSeconds);
+    }
     // The detail's chips agree with what the grant lets the viewer play.
     const open = (detail.episodes as JsonRecord[]).filter((episode) => episode.locked === false);
     expect(open.map((episode) => episode.index)).toEqual(granted);

@@ -65,11 +65,13 @@ interface Profile {
   readonly episodeMaxSeconds: number | undefined;
 }
 
+// A title whose episodes are cut short announces that cut as its preview, so the paywall's
+// "first N seconds" matches where playback stops.
 const profile = (fields: Partial<Profile> & Pick<Profile, "level">): Profile => ({
   requiresLogin: false,
   preview: "none",
   unlockCredits: 0,
-  previewSeconds: 10,
+  previewSeconds: fields.episodeMaxSeconds ?? 10,
   episodeMaxSeconds: undefined,
   ...fields,
 });
