@@ -1,7 +1,8 @@
 import { readFile } from "node:fs/promises";
 import react from "@vitejs/plugin-react";
-import { defineConfig, type Plugin } from "vite";
+import { defineConfig, loadEnv, type Plugin } from "vite";
 import { configFromEnv } from "./server/config.ts";
+import { checkBackendOrigin } from "./src/data/backend-origin.ts";
 
 // The dev server forwards backend traffic to the reference backend; `npm start` sets BACKEND_PROXY_TARGET.
 // "/e/" carries the embed pages: the local embed host (`embed.glintvale.localhost`, a host Vite admits
@@ -30,17 +31,24 @@ function testWallet(): Plugin {
   };
 }
 
-export default defineConfig({
-  plugins: [react(), ...(configFromEnv().development ? [testWallet()] : [])],
-  server: {
-    // `ws` carries the development WalletConnect relay under /dev.
-    proxy: Object.fromEntries(forwarded.map((path) => [path, { target: backend, ws: path === "/dev" }])),
-  },
-  // Lazily loaded libraries and the test wallet's are found up front, so the dev server never
-  // re-optimises (and reloads the app) mid-session.
-  optimizeDeps: {
-    entries: ["index.html", "server/dev/test-wallet/index.html"],
-    include: ["hls.js", "@walletconnect/sign-client"],
-  },
-  build: { target: "es2023", sourcemap: true },
+export default defineConfig(({ command, mode }) => {
+  const production = command === "build" && mode === "production";
+  // A backend origin the app would refuse at start is refused here, instead of shipping a blank page.
+  if (production) checkBackendOrigin(loadEnv(mode, process.cwd(), "VITE_").VITE_BACKEND_ORIGIN ?? "", true);
+  return {
+    plugins: [react(), ...(configFromEnv().development ? [testWallet()] : [])],
+    server: {
+      // `ws` carries the development WalletConnect relay under /dev.
+      proxy: Object.fromEntries(forwarded.map((path) => [path, { target: backend, ws: path === "/dev" }])),
+    },
+    // Lazily loaded libraries and the test wallet's are found up front, so the dev server never
+    // re-optimises (and reloads the app) mid-session.
+    optimizeDeps: {
+      entries: ["index.html", "server/dev/test-wallet/index.html"],
+      include: ["hls.js", "@walletconnect/sign-client"],
+    },
+    // Everything in the output is served to users (and packed into the app), so a production build
+    // carries no source maps.
+    build: { target: "es2023", sourcemap: !production },
+  };
 });

@@ -1,6 +1,8 @@
-import { expect, type Page, test } from "@playwright/test";
+import { expect, test } from "@playwright/test";
 import {
   createAccount,
+  DEMO_PASSWORD,
+  expectSignedInAs,
   latestCode,
   openApp,
   openSignIn,
@@ -11,14 +13,8 @@ import {
 } from "./support.ts";
 
 const API = "/api/app/v1";
-const DEMO_PASSWORD = process.env.GLINTVALE_DEMO_PASSWORD ?? "glintvale-demo";
 /** The seeded demo viewer's invite code. */
 const DEMO_INVITE_CODE = "10000001";
-
-async function expectSignedInAs(page: Page, email: string): Promise<void> {
-  await expect(page.getByTestId("profile-identity")).toContainText(email);
-  await expect(page.getByRole("heading", { name: "Sign in", exact: true })).toHaveCount(0);
-}
 
 test("registers with an invite code, lands signed in on the profile, and signs out", async ({
   page,

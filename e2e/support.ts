@@ -1,6 +1,8 @@
 import { createHash } from "node:crypto";
 import { type APIRequestContext, expect, type Page } from "@playwright/test";
 
+export const DEMO_PASSWORD = process.env.GLINTVALE_DEMO_PASSWORD ?? "glintvale-demo";
+
 /** Opens the app and waits for the shell's tab bar. */
 export async function openApp(page: Page, path = "/"): Promise<void> {
   await page.goto(path);
@@ -97,4 +99,21 @@ export async function signInWithPassword(page: Page, email: string, password: st
   await top(page).getByPlaceholder("Enter your email address").fill(email);
   await top(page).getByPlaceholder("Password (8+ characters)").fill(password);
   await top(page).getByRole("button", { name: "Sign in", exact: true }).click();
+}
+
+export async function expectSignedInAs(page: Page, email: string): Promise<void> {
+  await expect(page.getByTestId("profile-identity")).toContainText(email);
+  await expect(page.getByRole("heading", { name: "Sign in", exact: true })).toHaveCount(0);
+}
+
+/** The page's life-cycle: hidden and shown again, as when the app returns to the foreground. */
+export async function hideAndShowApp(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const hidden = (value: boolean) =>
+      Object.defineProperty(document, "hidden", { value, configurable: true });
+    hidden(true);
+    document.dispatchEvent(new Event("visibilitychange"));
+    hidden(false);
+    document.dispatchEvent(new Event("visibilitychange"));
+  });
 }

@@ -1,7 +1,7 @@
 import { createHash, randomUUID } from "node:crypto";
 import { readFile } from "node:fs/promises";
 import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
-import { openApp } from "./support.ts";
+import { hideAndShowApp, openApp } from "./support.ts";
 
 interface Offer {
   version_code: number;
@@ -29,17 +29,10 @@ async function offerRelease(page: Page, request: APIRequestContext, offer: Offer
 
 const dialog = (page: Page) => page.getByTestId("update-dialog");
 
-/** The page's life-cycle: hidden and shown again, as when the app returns to the foreground. */
+/** The app returns to the foreground and checks for a release again. */
 async function returnToForeground(page: Page): Promise<void> {
   const checked = page.waitForResponse((response) => response.url().endsWith("/api/app/v1/app/version"));
-  await page.evaluate(() => {
-    const hidden = (value: boolean) =>
-      Object.defineProperty(document, "hidden", { value, configurable: true });
-    hidden(true);
-    document.dispatchEvent(new Event("visibilitychange"));
-    hidden(false);
-    document.dispatchEvent(new Event("visibilitychange"));
-  });
+  await hideAndShowApp(page);
   await checked;
 }
 

@@ -53,4 +53,19 @@ describe("the backend's envelope and reach", () => {
     expect(preflight.headers.get("access-control-allow-origin")).toBe("*");
     expect(preflight.headers.get("access-control-allow-headers")).toContain("X-Device-Id");
   });
+
+  it("builds media addresses on the configured public origin, whatever Host the request names", async () => {
+    const coverOf = async (backend: ReturnType<typeof createBackend>) => {
+      const response = await backend.app.request(`http://attacker.test${API_BASE}/albums`, {
+        headers: { Host: "attacker.test" },
+      });
+      const body = (await response.json()) as { data: { items: { cover_image: string }[] } };
+      return new URL(body.data.items[0]?.cover_image ?? "").origin;
+    };
+    expect(await coverOf(createBackend(testConfig({ publicOrigin: "https://cdn.glintvale.test" })))).toBe(
+      "https://cdn.glintvale.test",
+    );
+    // Development without a setting follows the dev server, whose address the device reached.
+    expect(await coverOf(createBackend(testConfig()))).toBe("http://attacker.test");
+  });
 });

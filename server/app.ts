@@ -9,6 +9,7 @@ import { registerDevRoutes } from "./dev/routes.ts";
 import { registerEmbedRoutes } from "./embed/routes.ts";
 import { ApiError, installEnvelopeHandlers } from "./http/envelope.ts";
 import { registerMediaRoutes } from "./media/routes.ts";
+import { publicOriginResolver } from "./media/urls.ts";
 import { registerReferralRoutes } from "./referral/routes.ts";
 import { registerReleaseRoutes } from "./release/routes.ts";
 import { registerShortsRoutes } from "./shorts/routes.ts";
@@ -39,6 +40,7 @@ export function createBackend(config: ServerConfig): BackendApp {
       },
     }),
   );
+  app.use("*", publicOriginResolver(config.publicOrigin));
   const api = new Hono();
   installEnvelopeHandlers(api);
   // Bearer tokens travel in a header, never in cookies, so any origin may call (an app served elsewhere).

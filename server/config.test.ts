@@ -19,4 +19,24 @@ describe("configFromEnv", () => {
   ])("refuses %s=%s", (name, value) => {
     expect(() => configFromEnv({ [name]: value })).toThrow(name);
   });
+
+  it.each([
+    [{}, undefined],
+    [{ GLINTVALE_PUBLIC_ORIGIN: "http://127.0.0.1:5173/" }, "http://127.0.0.1:5173"],
+    [
+      { GLINTVALE_MODE: "production", GLINTVALE_PUBLIC_ORIGIN: "https://cdn.example.com" },
+      "https://cdn.example.com",
+    ],
+  ])("takes the public origin from %o", (env, origin) => {
+    expect(configFromEnv(env).publicOrigin).toBe(origin);
+  });
+
+  it.each([
+    { GLINTVALE_MODE: "production" },
+    { GLINTVALE_MODE: "production", GLINTVALE_PUBLIC_ORIGIN: "http://cdn.example.com" },
+    { GLINTVALE_PUBLIC_ORIGIN: "https://cdn.example.com/media" },
+    { GLINTVALE_PUBLIC_ORIGIN: "cdn.example.com" },
+  ])("refuses the public origin of %o", (env) => {
+    expect(() => configFromEnv(env)).toThrow("GLINTVALE_PUBLIC_ORIGIN");
+  });
 });

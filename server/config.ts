@@ -24,6 +24,11 @@ export interface ServerConfig {
   readonly quiet: boolean;
   /** Password of the seeded demo accounts. */
   readonly demoPassword: string;
+  /**
+   * Origin that media and share addresses are built on; undefined (development only) takes each
+   * request's own origin.
+   */
+  readonly publicOrigin: string | undefined;
 }
 
 /** A whole number setting at or above `min`; a mistyped one stops the start (a NaN lifetime never expires). */
@@ -37,9 +42,32 @@ function integerSetting(env: NodeJS.ProcessEnv, name: string, fallback: number, 
   return value;
 }
 
+/** An origin alone (scheme, host, port); production serves https only. Required outside development. */
+function publicOriginSetting(env: NodeJS.ProcessEnv, development: boolean): string | undefined {
+  const text = env.GLINTVALE_PUBLIC_ORIGIN?.trim() ?? "";
+  if (text === "") {
+    if (development) return undefined;
+    throw new Error("GLINTVALE_PUBLIC_ORIGIN must be set outside development.");
+  }
+  let url: URL | undefined;
+  try {
+    url = new URL(text);
+  } catch {
+    url = undefined;
+  }
+  const schemes = development ? ["https:", "http:"] : ["https:"];
+  if (!url || !schemes.includes(url.protocol) || url.origin !== text.replace(/\/+$/, "")) {
+    throw new Error(
+      `GLINTVALE_PUBLIC_ORIGIN must be an origin such as https://media.example.com, got "${text}".`,
+    );
+  }
+  return url.origin;
+}
+
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+  const development = (env.GLINTVALE_MODE ?? "development") === "development";
   return {
-    development: (env.GLINTVALE_MODE ?? "development") === "development",
+    development,
     accessTokenTtlMs: integerSetting(env, "GLINTVALE_ACCESS_TTL_MS", 15 * 60_000, 1),
     refreshTokenTtlMs: integerSetting(env, "GLINTVALE_REFRESH_TTL_MS", 30 * 24 * 3600_000, 1),
     releaseVersionCode: integerSetting(env, "GLINTVALE_RELEASE_VERSION_CODE", 0, 0),
@@ -53,6 +81,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     sourceSiteHost: env.VITE_SOURCE_SITE_HOST ?? "source.glintvale.localhost",
     quiet: env.GLINTVALE_QUIET === "1",
     demoPassword: env.GLINTVALE_DEMO_PASSWORD ?? "glintvale-demo",
+    publicOrigin: publicOriginSetting(env, development),
   };
 }
 

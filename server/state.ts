@@ -1,14 +1,12 @@
 import { AccountStore } from "./accounts/store.ts";
 import { AnalyticsLog } from "./analytics/hits.ts";
 import { CodeStore } from "./auth/codes.ts";
-import { RecentEvents } from "./auth/recent-events.ts";
+import { SignInLimits } from "./auth/sign-in-limits.ts";
 import { SessionStore } from "./auth/tokens.ts";
 import { CatalogStore } from "./catalog/store.ts";
 import type { ServerConfig } from "./config.ts";
 import { DevMailbox } from "./dev/mailbox.ts";
 import { WalletLinks } from "./wallet/links.ts";
-
-const LOGIN_FAILURE_WINDOW_MS = 15 * 60_000;
 
 /** Everything the reference backend holds, in memory, for one run. */
 export interface ServerState {
@@ -19,8 +17,8 @@ export interface ServerState {
   readonly sessions: SessionStore;
   /** One-time e-mail codes. */
   readonly codes: CodeStore;
-  /** Failed password sign-ins per e-mail address. */
-  readonly loginFailures: RecentEvents;
+  /** Password sign-in attempts per e-mail address and per client. */
+  readonly signInLimits: SignInLimits;
   readonly mailbox: DevMailbox;
   readonly analytics: AnalyticsLog;
   /** Wallets linked to accounts by a signed challenge. */
@@ -36,7 +34,7 @@ export function createState(config: ServerConfig): ServerState {
     catalog: new CatalogStore(),
     sessions: new SessionStore(config),
     codes: new CodeStore(),
-    loginFailures: new RecentEvents(LOGIN_FAILURE_WINDOW_MS),
+    signInLimits: new SignInLimits(),
     mailbox: new DevMailbox(config.quiet),
     analytics: new AnalyticsLog(),
     wallets: new WalletLinks(),

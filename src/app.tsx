@@ -6,6 +6,7 @@ import { AppLocaleScope, useStrings } from "./core/i18n/locale-scope.tsx";
 import { capacitorPlatform } from "./core/platform/capacitor-platform.ts";
 import { WalletConnectService } from "./core/wallet/wallet-connect-service.ts";
 import { AppShell } from "./features/shell/app-shell.tsx";
+import { AppErrorBoundary } from "./widgets/app-error-boundary.tsx";
 import { NavigationStack } from "./widgets/navigation/navigation-stack.ts";
 import { NavigatorHost } from "./widgets/navigation/navigator-host.tsx";
 import { SnackBarHost } from "./widgets/snack-bar.tsx";
@@ -27,9 +28,11 @@ export function GlintvaleApp() {
   return (
     <AppLocaleScope controller={controller}>
       <TaskTitle />
-      <NavigatorHost stack={stack} lifecycle={capacitorPlatform.lifecycle} onExit={exitApp}>
-        <AppShell />
-      </NavigatorHost>
+      <AppErrorBoundary>
+        <NavigatorHost stack={stack} lifecycle={capacitorPlatform.lifecycle} onExit={exitApp}>
+          <AppShell />
+        </NavigatorHost>
+      </AppErrorBoundary>
       <SnackBarHost />
     </AppLocaleScope>
   );

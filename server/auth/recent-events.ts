@@ -18,6 +18,16 @@ export class RecentEvents {
     return recent;
   }
 
+  /** Takes back one event recorded at `time`. */
+  removeOne(key: string, time: number): void {
+    const times = this.times.get(key) ?? [];
+    const index = times.indexOf(time);
+    if (index < 0) return;
+    const rest = times.toSpliced(index, 1);
+    if (rest.length === 0) this.times.delete(key);
+    else this.times.set(key, rest);
+  }
+
   clear(key: string): void {
     this.times.delete(key);
   }

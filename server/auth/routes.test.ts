@@ -4,6 +4,7 @@ import { createBackend } from "../app.ts";
 import { type ServerConfig, testConfig } from "../config.ts";
 import { CODE_TTL_MS } from "./codes.ts";
 import { callApi, type Reply } from "./test-client.ts";
+import { REFRESH_REUSE_GRACE_MS } from "./tokens.ts";
 
 const DEMO_PASSWORD = "demo-password-1";
 const DEVICE = "device-1";
@@ -37,6 +38,14 @@ function backend(overrides: Partial<ServerConfig> = {}) {
       time += ms;
     },
     login: (email: string, password = DEMO_PASSWORD) => post("/auth/login", { email, password, ...CLIENT }),
+    /** A password sign-in from the given network address. */
+    loginFrom: (client: string, email: string, password = DEMO_PASSWORD) =>
+      callApi(app, "POST", "/auth/login", {
+        body: { email, password, ...CLIENT },
+        remoteAddress: client,
+      }),
+    refresh: (refreshToken: string, deviceId = DEVICE) =>
+      post("/auth/refresh", { refresh_token: refreshToken, device_id: deviceId }),
     async register(email: string, extra: Record<string, string> = {}) {
       const code = await mailedCode("/auth/email/code", email);
       return post("/auth/register", { email, code, password: "new-password", ...CLIENT, ...extra });
@@ -99,20 +108,14 @@ describe("sign-in flows", () => {
     expect(t.state.accounts.findByEmail("invited@example.com")?.passwordHash).not.toContain("new-password");
   });
 
-  it("refresh rotates both tokens; replaying the old refresh token ends the whole chain", async () => {
+  it("refresh rotates both tokens, and the old access token stops working", async () => {
     const t = backend();
     const first = tokens(await t.login("demo@glintvale.test"));
-    const second = tokens(await t.post("/auth/refresh", { refresh_token: first.refresh, device_id: DEVICE }));
+    const second = tokens(await t.refresh(first.refresh));
     expect(second.access).not.toBe(first.access);
+    expect(second.refresh).not.toBe(first.refresh);
     expect((await t.me(first.access)).status).toBe(401);
     expect((await t.me(second.access)).status).toBe(200);
-
-    const replay = await t.post("/auth/refresh", { refresh_token: first.refresh, device_id: DEVICE });
-    expect(failure(replay)).toEqual({ status: 401, code: "INVALID_REFRESH_TOKEN" });
-    expect((await t.me(second.access)).status).toBe(401);
-    expect((await t.post("/auth/refresh", { refresh_token: second.refresh, device_id: DEVICE })).status).toBe(
-      401,
-    );
   });
 
   it("a refresh token works only from its own device, and a refusal there does not use it up", async () => {
@@ -436,5 +439,75 @@ describe("refusals", () => {
     const wrongPassword = await t.login("demo@glintvale.test", "wrong-password");
     const unknown = await t.login("nobody@example.com", "wrong-password");
     expect(unknown.error).toEqual(wrongPassword.error);
+  });
+});
+
+describe("password guesses", () => {
+  const codes = (replies: readonly Reply[]) =>
+    replies.reduce<Record<string, number>>((counts, reply) => {
+      const code = reply.error?.code ?? "OK";
+      counts[code] = (counts[code] ?? 0) + 1;
+      return counts;
+    }, {});
+
+  it("guesses sent at the same time are counted before the check: only five are evaluated", async () => {
+    const t = backend();
+    const guesses = Array.from({ length: 40 }, (_, index) =>
+      t.loginFrom(`10.0.0.${index}`, "demo@glintvale.test", "wrong-password"),
+    );
+    expect(codes(await Promise.all(guesses))).toEqual({ INVALID_CREDENTIALS: 5, RATE_LIMITED: 35 });
+    expect(failure(await t.loginFrom("10.0.1.1", "demo@glintvale.test"))).toEqual({
+      status: 429,
+      code: "RATE_LIMITED",
+    });
+  });
+
+  it("one client sweeping many addresses is stopped, while others and the owners still sign in", async () => {
+    const t = backend();
+    const sweep = [];
+    for (let index = 0; index < 21; index++)
+      sweep.push(await t.loginFrom("10.0.0.9", `victim-${index}@example.com`, "wrong-password"));
+    expect(codes(sweep)).toEqual({ INVALID_CREDENTIALS: 20, RATE_LIMITED: 1 });
+    expect(failure(await t.loginFrom("10.0.0.9", "demo@glintvale.test"))).toMatchObject({ status: 429 });
+    expect((await t.loginFrom("10.0.0.10", "demo@glintvale.test")).status).toBe(200);
+    t.advance(15 * MINUTE);
+    expect((await t.loginFrom("10.0.0.9", "demo@glintvale.test")).status).toBe(200);
+  });
+
+  it("successful sign-ins are not held against their client", async () => {
+    const t = backend();
+    for (let index = 0; index < 25; index++)
+      expect((await t.loginFrom("10.0.0.7", "demo@glintvale.test")).status).toBe(200);
+    expect((await t.loginFrom("10.0.0.7", "demo@glintvale.test", "wrong-password")).status).toBe(401);
+  });
+});
+
+describe("refresh token reuse", () => {
+  it("the previous token gets the same pair again within the grace period, from its own device", async () => {
+    const t = backend();
+    const first = tokens(await t.login("demo@glintvale.test"));
+    const rotated = tokens(await t.refresh(first.refresh));
+    t.advance(REFRESH_REUSE_GRACE_MS - 1);
+    expect(tokens(await t.refresh(first.refresh))).toEqual(rotated);
+    expect((await t.me(rotated.access)).status).toBe(200);
+    expect((await t.refresh(rotated.refresh)).status).toBe(200);
+  });
+
+  it.each([
+    { name: "after the grace period", wait: REFRESH_REUSE_GRACE_MS, device: DEVICE, rotateAgain: false },
+    { name: "from another device", wait: 0, device: "device-2", rotateAgain: false },
+    { name: "once a newer token was exchanged", wait: 0, device: DEVICE, rotateAgain: true },
+  ])("a replay $name ends the whole chain", async ({ wait, device, rotateAgain }) => {
+    const t = backend();
+    const first = tokens(await t.login("demo@glintvale.test"));
+    let latest = tokens(await t.refresh(first.refresh));
+    if (rotateAgain) latest = tokens(await t.refresh(latest.refresh));
+    t.advance(wait);
+    expect(failure(await t.refresh(first.refresh, device))).toEqual({
+      status: 401,
+      code: "INVALID_REFRESH_TOKEN",
+    });
+    expect((await t.me(latest.access)).status).toBe(401);
+    expect((await t.refresh(latest.refresh)).status).toBe(401);
   });
 });

@@ -10,8 +10,6 @@ import { requireAccount, SESSION_KEY } from "./current-account.ts";
 import { hashPassword, isAcceptablePassword, verifyPassword } from "./passwords.ts";
 import type { TokenPair } from "./tokens.ts";
 
-const MAX_FAILED_LOGINS = 5;
-
 /** The body's `password`, of a length the app accepts; sign-in checks it as a new one is checked. */
 function readPassword(body: JsonRecord): string {
   const password = requireText(body, "password");
@@ -19,6 +17,15 @@ function readPassword(body: JsonRecord): string {
     throw new ApiError(400, "INVALID_PASSWORD", "Password must be 8–128 characters.");
   }
   return password;
+}
+
+/**
+ * Who sent the request, for rate limits: the peer's network address. Requests made in-process (tests)
+ * have none. Forwarding headers are not trusted: any client can write them.
+ */
+function clientAddress(c: Context): string {
+  const env = c.env as { incoming?: { socket?: { remoteAddress?: string } } } | undefined;
+  return env?.incoming?.socket?.remoteAddress ?? "in-process";
 }
 
 /** Sessions are bound to a device: the body's `device_id`, else the `X-Device-Id` header. */
@@ -129,16 +136,17 @@ export function registerAuthRoutes(api: Hono, state: ServerState): void {
     const email = readEmail(body);
     const password = readPassword(body);
     const deviceId = readDeviceId(c, body);
-    if (state.loginFailures.within(email, state.now()).length >= MAX_FAILED_LOGINS) {
+    const client = clientAddress(c);
+    const attempt = state.signInLimits.begin(email, client, state.now());
+    if (!attempt.allowed) {
       throw new ApiError(429, "RATE_LIMITED", "Too many failed sign-ins. Try again later.");
     }
     const account = state.accounts.findByEmail(email);
     const matches = await verifyPassword(password, account?.passwordHash);
     if (!account || !matches) {
-      state.loginFailures.add(email, state.now());
       throw new ApiError(401, "INVALID_CREDENTIALS", "Email or password is incorrect.");
     }
-    state.loginFailures.clear(email);
+    state.signInLimits.succeeded(email, client, attempt);
     return signIn(c, state, account, deviceId, false);
   });
 
@@ -192,7 +200,7 @@ export function registerAuthRoutes(api: Hono, state: ServerState): void {
     }
     account.passwordHash = await hashPassword(password);
     state.sessions.revokeAccount(account.id);
-    state.loginFailures.clear(email);
+    state.signInLimits.resetAddress(email);
     return ok(c);
   });
 

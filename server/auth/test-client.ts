@@ -15,6 +15,8 @@ export interface CallOptions {
   readonly body?: unknown;
   readonly token?: string;
   readonly headers?: Record<string, string>;
+  /** The peer's network address, as the Node server would report it. */
+  readonly remoteAddress?: string;
 }
 
 export async function callApi(
@@ -30,7 +32,8 @@ export async function callApi(
     headers["Content-Type"] = "application/json";
     body = typeof options.body === "string" ? options.body : JSON.stringify(options.body);
   }
-  const response = await app.request(`${API_BASE}${path}`, { method, headers, body });
+  const env = options.remoteAddress ? { incoming: { socket: { remoteAddress: options.remoteAddress } } } : {};
+  const response = await app.request(`${API_BASE}${path}`, { method, headers, body }, env);
   const envelope = (await response.json()) as {
     data?: JsonRecord;
     error?: { code: string; message: string };

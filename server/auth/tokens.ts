@@ -1,7 +1,15 @@
 import { createHash, randomBytes, randomUUID } from "node:crypto";
 import type { ServerConfig } from "../config.ts";
 
-// Tokens are random and handed out once; the server keeps only their SHA-256 hashes.
+// Tokens are random; the server keeps their SHA-256 hashes, and only the pair of each session's latest
+// rotation as it stands, which the grace period below may hand out once more.
+
+/**
+ * How long after a rotation the previous refresh token still answers, with the pair already issued:
+ * a client whose answer was lost on the way, or a second instance of the app refreshing at the same
+ * moment, would otherwise replay it and end the session.
+ */
+export const REFRESH_REUSE_GRACE_MS = 30_000;
 
 export interface TokenPair {
   readonly accessToken: string;
@@ -26,6 +34,8 @@ interface Session {
   refreshExpiresAt: number;
   /** Refresh tokens already exchanged; one coming back means the chain leaked. */
   readonly rotatedHashes: string[];
+  /** The latest exchange, while its grace period lasts. */
+  lastRotation: { readonly fromHash: string; readonly at: number; readonly issued: TokenPair } | undefined;
 }
 
 function newToken(): string {
@@ -57,6 +67,7 @@ export class SessionStore {
       refreshHash: "",
       refreshExpiresAt: 0,
       rotatedHashes: [],
+      lastRotation: undefined,
     };
     this.byId.set(session.id, session);
     return this.issue(session, now);
@@ -71,12 +82,17 @@ export class SessionStore {
 
   /**
    * Exchanges a refresh token for a new pair; the old refresh and access tokens stop working.
-   * A token that was already exchanged revokes its whole session.
+   * The token exchanged last gets the same pair again within the grace period, from its own device;
+   * any other token that was already exchanged revokes its whole session.
    */
   rotate(refreshToken: string, deviceId: string, now: number): (SignedInSession & TokenPair) | undefined {
     const hash = hashToken(refreshToken);
     const reused = this.byRotatedHash.get(hash);
     if (reused) {
+      const last = reused.lastRotation;
+      if (last?.fromHash === hash && now - last.at < REFRESH_REUSE_GRACE_MS && reused.deviceId === deviceId) {
+        return { sessionId: reused.id, accountId: reused.accountId, ...last.issued };
+      }
       this.revoke(reused.id);
       return undefined;
     }
@@ -88,7 +104,9 @@ export class SessionStore {
     }
     session.rotatedHashes.push(hash);
     this.byRotatedHash.set(hash, session);
-    return { sessionId: session.id, accountId: session.accountId, ...this.issue(session, now) };
+    const issued = this.issue(session, now);
+    session.lastRotation = { fromHash: hash, at: now, issued };
+    return { sessionId: session.id, accountId: session.accountId, ...issued };
   }
 
   revoke(sessionId: string): void {

@@ -2,7 +2,7 @@ import type { Context, Hono } from "hono";
 import { currentAccount, requireAccount } from "../auth/current-account.ts";
 import { embedOrigin } from "../embed/routes.ts";
 import { ApiError, ok, queryInteger, queryText, readJsonBody } from "../http/envelope.ts";
-import { requestOrigin } from "../media/urls.ts";
+import { publicOrigin } from "../media/urls.ts";
 import type { ServerState } from "../state.ts";
 import { titleAccess } from "./access.ts";
 import { feedPage, SORT_KEYS, type SortKey } from "./feed.ts";
@@ -26,11 +26,11 @@ export function registerCatalogRoutes(api: Hono, state: ServerState): void {
   const accessOf = (c: Context, title: Title) =>
     titleAccess(title, catalog.viewer(currentAccount(c), title.id, state.now()));
   const cards = (c: Context, titles: readonly Title[]) => {
-    const origin = requestOrigin(c);
+    const origin = publicOrigin(c);
     return titles.map((title) => titleJson(title, origin, accessOf(c, title).isUnlocked));
   };
 
-  api.get("/home", (c) => ok(c, homeJson(catalog.catalog, requestOrigin(c))));
+  api.get("/home", (c) => ok(c, homeJson(catalog.catalog, publicOrigin(c))));
 
   api.get("/feed", (c) => {
     const page = feedPage(catalog.catalog.titles, {
@@ -45,21 +45,21 @@ export function registerCatalogRoutes(api: Hono, state: ServerState): void {
   });
 
   api.get("/albums", (c) => {
-    const origin = requestOrigin(c);
+    const origin = publicOrigin(c);
     return ok(c, { items: catalog.catalog.albums.map((album) => albumSummaryJson(album, origin)) });
   });
 
   api.get("/albums/:id", (c) => {
     const album = catalog.requireAlbum(c.req.param("id"));
     return ok(c, {
-      ...albumSummaryJson(album, requestOrigin(c)),
+      ...albumSummaryJson(album, publicOrigin(c)),
       items: cards(c, catalog.albumTitles(album)),
     });
   });
 
   api.get("/content/:id", (c) => {
     const title = catalog.requireTitle(c.req.param("id"));
-    return ok(c, detailJson(title, requestOrigin(c), accessOf(c, title)));
+    return ok(c, detailJson(title, publicOrigin(c), accessOf(c, title)));
   });
 
   api.get("/content/:id/play", (c) => {
@@ -67,8 +67,8 @@ export function registerCatalogRoutes(api: Hono, state: ServerState): void {
     return ok(
       c,
       grantJson(title, accessOf(c, title), {
-        origin: requestOrigin(c),
-        embedOrigin: embedOrigin(state.config, requestOrigin(c)),
+        origin: publicOrigin(c),
+        embedOrigin: embedOrigin(state.config, publicOrigin(c)),
         expiresAt: state.now() + state.config.grantTtlMs,
       }),
     );

@@ -3,7 +3,7 @@ import { readEmail } from "../accounts/email.ts";
 import type { Account } from "../accounts/store.ts";
 import { requireAccount } from "../auth/current-account.ts";
 import { ApiError, type JsonRecord, ok, readJsonBody, requireText } from "../http/envelope.ts";
-import { requestOrigin } from "../media/urls.ts";
+import { publicOrigin } from "../media/urls.ts";
 import type { ServerState } from "../state.ts";
 import { seedReferrals } from "./seed.ts";
 import { type AgentLink, type AgentStatus, RATE_BPS, ReferralStore, THIRTY_DAYS_MS } from "./store.ts";
@@ -40,7 +40,7 @@ export function registerReferralRoutes(api: Hono, state: ServerState): void {
     const invites = referrals.invitesOf(account, state.now());
     return ok(c, {
       code: account.referralCode,
-      share_url: `${requestOrigin(c)}/?invite=${encodeURIComponent(account.referralCode)}`,
+      share_url: `${publicOrigin(c)}/?invite=${encodeURIComponent(account.referralCode)}`,
       invited_count: invites.length,
       valid_count: invites.filter((invite) => invite.valid).length,
       member_count: invites.filter((invite) => invite.isMember).length,

@@ -10,7 +10,7 @@ import {
   requireInteger,
 } from "../http/envelope.ts";
 import { bytesSource, serveBytes } from "../media/range.ts";
-import { requestOrigin } from "../media/urls.ts";
+import { publicOrigin } from "../media/urls.ts";
 import type { ServerState } from "../state.ts";
 import { releasePackage, SHIPPED_RELEASE } from "./package.ts";
 import { throttledBytesSource } from "./throttle.ts";
@@ -87,7 +87,7 @@ export function registerReleaseRoutes(app: Hono, api: Hono, state: ServerState):
       });
     }
     const release = releasePackage(offer.versionCode);
-    const url = new URL(`/media/releases/${release.fileName}`, requestOrigin(c));
+    const url = new URL(`/media/releases/${release.fileName}`, publicOrigin(c));
     if (offer.bytesPerSecond > 0) url.searchParams.set("rate", String(offer.bytesPerSecond));
     return ok(c, {
       version: release.version,

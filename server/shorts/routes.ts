@@ -15,7 +15,7 @@ import {
   requireQueryInteger,
   requireText,
 } from "../http/envelope.ts";
-import { coverUrl, requestOrigin } from "../media/urls.ts";
+import { coverUrl, publicOrigin } from "../media/urls.ts";
 import type { ServerState } from "../state.ts";
 import { MAX_COMMENT_LENGTH, type ShortComment, type ShortRef, ShortsStore } from "./store.ts";
 
@@ -84,7 +84,7 @@ export function registerShortsRoutes(api: Hono, state: ServerState): void {
     const offset = decodeCursor(queryText(c.req.query("cursor")));
     const end = offset + pageSize;
     const hasMore = end < shorts.feed.length;
-    const origin = requestOrigin(c);
+    const origin = publicOrigin(c);
     const viewer = currentAccount(c);
     return ok(c, {
       items: shorts.feed.slice(offset, end).map((short) => cardJson(short, origin, viewer)),
@@ -94,7 +94,7 @@ export function registerShortsRoutes(api: Hono, state: ServerState): void {
   });
 
   api.get("/shorts/episode", (c) =>
-    ok(c, { item: cardJson(shortFromQuery(c), requestOrigin(c), currentAccount(c)) }),
+    ok(c, { item: cardJson(shortFromQuery(c), publicOrigin(c), currentAccount(c)) }),
   );
 
   api.post("/shorts/likes", async (c) => {

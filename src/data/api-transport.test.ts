@@ -14,14 +14,15 @@ import {
   type RecordedRequest,
   startTestHttpServer,
   type TestHttpServer,
+  type TestReply,
 } from "../test-support/test-http-server.ts";
 import {
   ApiTransport,
   type ApiTransportOptions,
-  checkBackendOrigin,
   type Query,
   type TransportTimeouts,
 } from "./api-transport.ts";
+import { checkBackendOrigin } from "./backend-origin.ts";
 
 /** Opens the protected routines for the tests. */
 class ProbeTransport extends ApiTransport {
@@ -165,10 +166,6 @@ describe("refresh after a 401", () => {
   it.each([
     { name: "a status other than 200", reply: dataReply({ access_token: "a", refresh_token: "r" }, 201) },
     { name: "a missing refresh token", reply: dataReply({ access_token: "a" }) },
-    {
-      name: "an expiry that is not a number",
-      reply: dataReply({ access_token: "a", refresh_token: "r", access_expires_at: "soon" }),
-    },
     { name: "an error envelope", reply: errorReply(200, "NOPE") },
     { name: "a NETWORK code the backend sent itself", reply: errorReply(200, "NETWORK") },
   ])("treats $name from /auth/refresh as a failed refresh", async ({ reply }) => {
@@ -195,6 +192,77 @@ describe("refresh after a 401", () => {
     await apiFailure(transport(sessionWith()).get("/me"));
     expect(paths()).toEqual(["/api/app/v1/me"]);
     expect(bearer(server.requests[0])).toBeUndefined();
+  });
+});
+
+describe("a refresh without a usable answer keeps the session", () => {
+  const refreshAnswers: readonly { name: string; reply: TestReply; code: string; status?: number }[] = [
+    {
+      name: "a 500 envelope",
+      reply: errorReply(500, "INTERNAL_ERROR", "Boom."),
+      code: "INTERNAL_ERROR",
+      status: 500,
+    },
+    {
+      name: "a gateway's HTML page",
+      reply: { status: 502, text: "<html>Bad Gateway</html>", contentType: "text/html" },
+      code: "BAD_RESPONSE",
+      status: 502,
+    },
+    {
+      name: "invalid JSON",
+      reply: { status: 200, text: '{"data":', contentType: "application/json" },
+      code: "BAD_RESPONSE",
+      status: 200,
+    },
+    { name: "data null", reply: { status: 200, json: { data: null } }, code: "BAD_RESPONSE", status: 200 },
+    {
+      name: "an expiry that is not a number",
+      reply: dataReply({ access_token: "a", refresh_token: "r", access_expires_at: "soon" }),
+      code: "BAD_RESPONSE",
+      status: 200,
+    },
+    { name: "a 503 with data", reply: dataReply({}, 503), code: "BAD_RESPONSE", status: 503 },
+    { name: "a 429 envelope", reply: errorReply(429, "RATE_LIMITED"), code: "RATE_LIMITED", status: 429 },
+  ];
+
+  it.each(refreshAnswers)(
+    "$name after a 401: the request fails with its code and nobody is signed out",
+    async ({ reply, code, status }) => {
+      server.handle((request) =>
+        request.pathname.endsWith("/auth/refresh") ? reply : errorReply(401, "UNAUTHORIZED"),
+      );
+      const session = sessionWith(signedIn);
+      await session.ensureInitialized();
+      let notified = 0;
+      session.subscribe(() => notified++);
+      const error = await apiFailure(transport(session).get("/me"));
+      expect([error.code, error.status]).toEqual([code, status]);
+      expect([session.accessToken, session.refreshToken, notified]).toEqual(["access-1", "refresh-1", 0]);
+    },
+  );
+
+  it("a token expiring soon whose refresh fails is not sent: the request fails with the refresh's code", async () => {
+    server.handle((request) =>
+      request.pathname.endsWith("/auth/refresh") ? errorReply(500, "INTERNAL_ERROR") : dataReply({}),
+    );
+    const session = sessionWith({ ...signedIn, expiresInMs: 1_000 });
+    expect((await apiFailure(transport(session).get("/me"))).code).toBe("INTERNAL_ERROR");
+    expect(paths()).toEqual(["/api/app/v1/auth/refresh"]);
+    expect(session.isLoggedIn).toBe(true);
+  });
+
+  it("calls that waited on a hung refresh fail with NETWORK at once, without one more refresh", async () => {
+    server.handle((request) =>
+      request.pathname.endsWith("/auth/refresh") ? hang(request) : errorReply(401, "UNAUTHORIZED"),
+    );
+    const session = sessionWith({ ...signedIn, expiresInMs: 1_000 });
+    const quick = { responseHeadersMs: 150, bodyIdleMs: 150 };
+    const calls = [0, 1, 2].map(() => apiFailure(transport(session, { timeouts: quick }).get("/me")));
+    const errors = await Promise.all(calls);
+    expect(errors.map((error) => error.code)).toEqual(["NETWORK", "NETWORK", "NETWORK"]);
+    expect(paths()).toEqual(["/api/app/v1/auth/refresh"]);
+    expect(session.isLoggedIn).toBe(true);
   });
 });
 

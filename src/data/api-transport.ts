@@ -2,6 +2,7 @@ import type { AppAuthSession } from "../core/auth/app-auth-session.ts";
 import { APP_VERSION, buildSettings, CLIENT_PLATFORM } from "../core/build-info.ts";
 import { isJsonObject, type JsonObject, type JsonValue, readOptionalInt, readText } from "../core/json.ts";
 import { AppApiException } from "./app-api-exception.ts";
+import { checkBackendOrigin } from "./backend-origin.ts";
 
 const API_BASE_PATH = "/api/app/v1";
 
@@ -45,8 +46,24 @@ export interface RequestOptions {
   readonly query?: Query;
 }
 
+/**
+ * How a refresh ended. "refused": the backend declared the refresh token dead, and the session was
+ * cleared. "failed": no usable answer (unreachable, a gateway's page, a server error), so the token
+ * may still be good and the session stays; `error` is what the waiting request fails with.
+ */
+type RefreshOutcome =
+  | { readonly kind: "renewed" }
+  | { readonly kind: "refused" }
+  | { readonly kind: "failed"; readonly error: AppApiException };
+
+const RENEWED: RefreshOutcome = Object.freeze({ kind: "renewed" });
+const REFUSED: RefreshOutcome = Object.freeze({ kind: "refused" });
+
+/** Statuses at which an error envelope still says nothing about the token: the backend was busy or slow. */
+const TRANSIENT_STATUSES: ReadonlySet<number> = new Set([408, 429]);
+
 /** Refreshes in flight per session, keyed by the refresh token they spend. */
-const refreshesInFlight = new WeakMap<AppAuthSession, Map<string, Promise<boolean>>>();
+const refreshesInFlight = new WeakMap<AppAuthSession, Map<string, Promise<RefreshOutcome>>>();
 
 /**
  * The JSON transport to the backend: headers, token refresh before expiry and once after a 401,
@@ -93,10 +110,15 @@ export class ApiTransport {
   ): Promise<JsonObject> {
     const { allowRefresh = true, body, query } = options;
     await this.session.ensureInitialized();
-    if (auth && this.session.accessExpiringSoon) await this.refreshTokens();
+    if (auth && this.session.accessExpiringSoon) {
+      const outcome = await this.refresh();
+      if (outcome.kind === "failed") throw outcome.error;
+    }
     const response = await this.send(method, path, this.headers(auth), body, query);
     if (auth && allowRefresh && response.status === 401 && this.session.refreshToken !== "") {
-      if (await this.refreshTokens()) {
+      const outcome = await this.refresh();
+      if (outcome.kind === "failed") throw outcome.error;
+      if (outcome.kind === "renewed") {
         return this.request(method, path, auth, { allowRefresh: false, body, query });
       }
     }
@@ -125,7 +147,7 @@ export class ApiTransport {
     const { status, body } = response;
     if (!isJsonObject(body)) throw new AppApiException("BAD_RESPONSE", "Unexpected response body.", status);
     const error = body.error;
-    if (isJsonObject(error) && error.code !== undefined && error.code !== null) {
+    if (isJsonObject(error) && errorCodeOf(body) !== undefined) {
       throw new AppApiException(
         readText(error, "code"),
         readText(error, "message", "Request failed."),
@@ -138,13 +160,21 @@ export class ApiTransport {
   }
 
   /**
-   * Trades the refresh token for new tokens; true when they were stored. Any failure signs the user
-   * out. Concurrent callers spending the same refresh token share one call, since the backend
-   * rotates it and a second use would be refused.
+   * Trades the refresh token for new tokens; true when they were stored. Only a refusal by the
+   * backend signs the user out; without a usable answer the session stays.
    */
   async refreshTokens(): Promise<boolean> {
+    return (await this.refresh()).kind === "renewed";
+  }
+
+  /**
+   * Concurrent callers spending the same refresh token share one call, and its outcome: the backend
+   * rotates the token, and a call that waited on a refresh that got no answer fails with it instead
+   * of waiting for one more.
+   */
+  private refresh(): Promise<RefreshOutcome> {
     const refreshToken = this.session.refreshToken;
-    if (refreshToken === "") return false;
+    if (refreshToken === "") return Promise.resolve(REFUSED);
     let inFlight = refreshesInFlight.get(this.session);
     if (!inFlight) {
       inFlight = new Map();
@@ -174,21 +204,51 @@ export class ApiTransport {
     return true;
   }
 
-  private async exchangeRefreshToken(refreshToken: string): Promise<boolean> {
+  private async exchangeRefreshToken(refreshToken: string): Promise<RefreshOutcome> {
+    let outcome: RefreshOutcome;
     try {
       const response = await this.send("POST", "/auth/refresh", this.headers(false), {
         refresh_token: refreshToken,
         device_id: this.session.deviceId,
       });
-      if (response.status === 200 && (await this.storeTokens(this.decode(response)))) return true;
+      outcome = await this.refreshOutcome(response);
     } catch (error) {
-      // An unreachable backend has not refused the refresh token: stay signed in and try again later.
-      // A status means the backend did answer, whatever code it sent.
-      if (error instanceof AppApiException && error.code === "NETWORK" && error.status === undefined)
-        return false;
+      // Only our own transport failure arrives here: the backend was not reached.
+      if (!(error instanceof AppApiException)) throw error;
+      outcome = { kind: "failed", error };
     }
-    await this.session.clear();
-    return false;
+    if (outcome.kind === "refused") await this.session.clear();
+    return outcome;
+  }
+
+  /**
+   * A refusal is an error envelope the backend sent with a client-error status, or a good answer
+   * without tokens. A server error, a body that is not an envelope, or an envelope without data
+   * comes from a gateway or a backend in trouble and says nothing about the token.
+   */
+  private async refreshOutcome(response: ApiResponse): Promise<RefreshOutcome> {
+    const transient = response.status >= 500 || TRANSIENT_STATUSES.has(response.status);
+    let data: JsonObject;
+    try {
+      data = this.decode(response);
+    } catch (error) {
+      if (!(error instanceof AppApiException)) throw error;
+      return errorCodeOf(response.body) !== undefined && !transient ? REFUSED : { kind: "failed", error };
+    }
+    if (transient) {
+      return {
+        kind: "failed",
+        error: new AppApiException("BAD_RESPONSE", "Unexpected response body.", response.status),
+      };
+    }
+    if (response.status !== 200) return REFUSED;
+    try {
+      return (await this.storeTokens(data)) ? RENEWED : REFUSED;
+    } catch {
+      // An expiry that is not a number: unreadable, like a gateway's page. The backend answers a
+      // replay of the old token within its grace period, so the session may still be saved.
+      return { kind: "failed", error: new AppApiException("BAD_RESPONSE", "Unexpected response body.", 200) };
+    }
   }
 
   /** One HTTP exchange; every status is a response, and a transport failure is "NETWORK". */
@@ -229,29 +289,11 @@ export class ApiTransport {
   }
 }
 
-/**
- * A production build talks to https only; plain http is allowed for loopback hosts during
- * development. "" (the page's own origin) is always allowed.
- */
-export function checkBackendOrigin(origin: string, production: boolean): void {
-  if (origin === "") return;
-  let url: URL;
-  try {
-    url = new URL(origin);
-  } catch {
-    throw new Error(`Backend origin "${origin}" is not a valid address.`);
-  }
-  if (url.protocol === "https:") return;
-  if (url.protocol === "http:" && !production && isLoopbackHost(url.hostname)) return;
-  throw new Error(
-    production
-      ? `Backend origin "${origin}" must use https.`
-      : `Backend origin "${origin}" must use https, or http on a loopback host.`,
-  );
-}
-
-function isLoopbackHost(hostname: string): boolean {
-  return hostname === "localhost" || hostname === "[::1]" || /^127(?:\.\d{1,3}){3}$/.test(hostname);
+/** The `code` of a body's `error` object; its presence marks a failure. */
+function errorCodeOf(body: unknown): JsonValue | undefined {
+  if (!isJsonObject(body) || !isJsonObject(body.error)) return undefined;
+  const code = body.error.code;
+  return code === undefined || code === null ? undefined : code;
 }
 
 function queryString(query: Query | undefined): string {

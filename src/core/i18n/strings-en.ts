@@ -11,6 +11,9 @@ export const enTable: LocaleTable = {
     navActivity: "Activity",
     navProfile: "Profile",
     languageSwitchLabel: "Switch language",
+    crashTitle: "Something went wrong",
+    crashDetail: "The app ran into a problem. Reload to start again.",
+    crashReload: "Reload",
     // Home
     albums: "Albums",
     categoryAll: "All",

@@ -10,6 +10,9 @@ export interface PlainTexts {
   readonly navActivity: string;
   readonly navProfile: string;
   readonly languageSwitchLabel: string;
+  readonly crashTitle: string;
+  readonly crashDetail: string;
+  readonly crashReload: string;
   // Home
   readonly albums: string;
   readonly categoryAll: string;

@@ -11,6 +11,9 @@ export const zhHantTable: LocaleTable = {
     navActivity: "活動",
     navProfile: "我的",
     languageSwitchLabel: "切換語言",
+    crashTitle: "發生錯誤",
+    crashDetail: "應用程式遇到問題，請重新載入。",
+    crashReload: "重新載入",
     // Home
     albums: "專輯",
     categoryAll: "全部",

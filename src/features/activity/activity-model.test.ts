@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
+import type { AppUser } from "../../core/auth/app-user.ts";
 import { FakeClock } from "../../core/clock.ts";
 import type { JsonObject } from "../../core/json.ts";
 import { Listeners, RecordingClipboard } from "../../core/platform/fake-platform.ts";
@@ -27,11 +28,21 @@ function activityTab() {
     setSubAgentStatus: vi.fn(async (_status: string, _userId: string) => undefined),
   };
   const authChanges = new Listeners();
+  const session = {
+    isLoggedIn: false,
+    user: undefined as AppUser | undefined,
+    subscribe: (listener: () => void) => authChanges.add(listener),
+  };
+  /** Who is signed in changes: the session signs in or out, and notifies. */
+  const signInChange = () => {
+    session.isLoggedIn = !session.isLoggedIn;
+    authChanges.emit();
+  };
   const clock = new FakeClock();
   const clipboard = new RecordingClipboard();
   const model = new ActivityModel({
     api,
-    session: { subscribe: (listener) => authChanges.add(listener) },
+    session,
     clipboard,
     clock,
   });
@@ -43,7 +54,7 @@ function activityTab() {
     else next.resolve(outcome);
     await settle();
   };
-  return { model, api, authChanges, clock, clipboard, answer, pending: () => answers.length };
+  return { model, api, authChanges, signInChange, clock, clipboard, answer, pending: () => answers.length };
 }
 
 async function loadedTab(payload: JsonObject = PAYLOAD) {
@@ -92,9 +103,9 @@ describe("ActivityModel loading", () => {
   });
 
   it("queues exactly one reload for sign-in changes that arrive during a load", async () => {
-    const { model, api, authChanges, clock, answer, pending } = activityTab();
-    authChanges.emit();
-    authChanges.emit();
+    const { model, api, signInChange, clock, answer, pending } = activityTab();
+    signInChange();
+    signInChange();
     expect(model.state.reloadPending).toBe(true);
     await answer(new AppApiException("AUTH_REQUIRED", "Sign in.", 401));
     expect(model.state).toMatchObject({ reloadPending: false, signedOut: true });
@@ -108,9 +119,16 @@ describe("ActivityModel loading", () => {
     expect(api.fetchActivity).toHaveBeenCalledTimes(2);
 
     // Outside a load a change reloads at once.
-    authChanges.emit();
+    signInChange();
     expect(api.fetchActivity).toHaveBeenCalledTimes(3);
     expect(model.state.loading).toBe(true);
+  });
+
+  it("does not reload when only the tokens rotated, as a refused load's refresh does", async () => {
+    const { api, authChanges, answer } = activityTab();
+    await answer(new AppApiException("UNAUTHORIZED", "Sign in required.", 401));
+    authChanges.emit();
+    expect(api.fetchActivity).toHaveBeenCalledTimes(1);
   });
 
   it("stops listening and drops late answers once disposed", async () => {

@@ -29,7 +29,7 @@ export interface ActivityState {
 
 export interface ActivityModelOptions {
   readonly api: ActivityApi;
-  readonly session: Pick<AppAuthSession, "subscribe">;
+  readonly session: Pick<AppAuthSession, "subscribe" | "isLoggedIn" | "user">;
   readonly clipboard: Clipboard;
   /** Queues the reload that a sign-in change during a load asks for. */
   readonly clock: Pick<Clock, "after">;
@@ -44,6 +44,10 @@ export class ActivityModel extends Model<ActivityState> {
   private readonly api: ActivityApi;
   private readonly clipboard: Clipboard;
   private readonly clock: Pick<Clock, "after">;
+  private readonly session: ActivityModelOptions["session"];
+  /** What the last change notification showed, to tell a token rotation from a change of who is signed in. */
+  private seenSignedIn: boolean;
+  private seenUser: unknown;
 
   constructor(options: ActivityModelOptions) {
     super({
@@ -59,6 +63,9 @@ export class ActivityModel extends Model<ActivityState> {
     this.api = options.api;
     this.clipboard = options.clipboard;
     this.clock = options.clock;
+    this.session = options.session;
+    this.seenSignedIn = options.session.isLoggedIn;
+    this.seenUser = options.session.user;
     this.onDispose(options.session.subscribe(this.onAuthChanged));
     void this.load();
   }
@@ -86,6 +93,12 @@ export class ActivityModel extends Model<ActivityState> {
 
   readonly onAuthChanged = (): void => {
     if (this.disposed) return;
+    const { isLoggedIn, user } = this.session;
+    // A token rotation alone shows nothing new, and it is what a refused load itself sets off:
+    // reloading on it would loop for as long as the backend refuses the load.
+    if (isLoggedIn === this.seenSignedIn && user === this.seenUser) return;
+    this.seenSignedIn = isLoggedIn;
+    this.seenUser = user;
     if (this.state.loading) this.update({ reloadPending: true });
     else void this.load();
   };

@@ -3,6 +3,7 @@ import { AppAuthSession } from "../../core/auth/app-auth-session.ts";
 import { AppUser } from "../../core/auth/app-user.ts";
 import { FakeClock } from "../../core/clock.ts";
 import { MemoryStore } from "../../core/platform/fake-platform.ts";
+import { AppApiException } from "../../data/app-api-exception.ts";
 import { settle } from "../../test-support/form-test-support.ts";
 import { ProfileModel, type ProfileRoutes } from "./profile-model.ts";
 
@@ -16,6 +17,8 @@ function profilePage(routes: Partial<ProfileRoutes> = {}) {
     clock,
   });
   const api = {
+    // Pending unless a test says otherwise, so that the user stays missing.
+    fetchMe: vi.fn(() => new Promise<AppUser>(() => undefined)),
     refreshMe: vi.fn(async () => undefined as AppUser | undefined),
     logout: vi.fn(() => session.clear()),
   };
@@ -37,8 +40,11 @@ function user(fields: Record<string, unknown>) {
   return AppUser.fromJson({ id: "7", email: "ann@example.test", credits: 800, ...fields });
 }
 
-async function signedIn(page: ReturnType<typeof profilePage>) {
+/** Signs the session in, with a user unless `withUser` is false. */
+async function signedIn(page: ReturnType<typeof profilePage>, withUser = true) {
   await page.session.ensureInitialized();
+  // The user first, so that no fetch of a missing user starts.
+  if (withUser) await page.session.setUser(user({}));
   await page.session.setTokens("access", "refresh");
 }
 
@@ -48,7 +54,7 @@ describe("ProfileModel", () => {
     const { model, session, clock } = page;
     expect(model.state).toMatchObject({ signedIn: false, account: undefined });
 
-    await signedIn(page);
+    await signedIn(page, false);
     expect(model.state).toMatchObject({ signedIn: true, account: undefined });
 
     const expiry = new Date(clock.now() + 30 * DAY_MS);
@@ -134,4 +140,30 @@ describe("ProfileModel", () => {
       expect(page.api.refreshMe).toHaveBeenCalledTimes(refreshes);
     },
   );
+
+  it("fetches the user a signed-in session lacks, and offers a retry when that fails", async () => {
+    const page = profilePage();
+    const { model, api, session } = page;
+    api.fetchMe.mockRejectedValueOnce(new AppApiException("NETWORK", "Network request failed."));
+    await signedIn(page, false);
+    await settle();
+    expect(model.state).toMatchObject({ signedIn: true, account: undefined });
+    expect(model.state.userError).toMatchObject({ code: "NETWORK" });
+    // A later session change (a token rotation) does not start a fetch of its own after a failure.
+    await session.setTokens("access-2", "refresh-2");
+    await settle();
+    expect(api.fetchMe).toHaveBeenCalledTimes(1);
+
+    api.fetchMe.mockImplementationOnce(async () => {
+      const fetched = user({});
+      await session.setUser(fetched);
+      return fetched;
+    });
+    await model.loadMissingUser();
+    expect(model.state).toMatchObject({ userError: undefined, account: { email: "ann@example.test" } });
+
+    await session.clear();
+    await signedIn(page, false);
+    expect(api.fetchMe).toHaveBeenCalledTimes(3);
+  });
 });

@@ -4,7 +4,7 @@ import type { Clock } from "../../core/clock.ts";
 import { Model } from "../../core/model.ts";
 import type { AppApi } from "../../data/app-api.ts";
 
-export type ProfileApi = Pick<AppApi, "refreshMe" | "logout">;
+export type ProfileApi = Pick<AppApi, "fetchMe" | "refreshMe" | "logout">;
 export type ProfileSession = Pick<AppAuthSession, "ensureInitialized" | "subscribe" | "isLoggedIn" | "user">;
 
 export interface ProfileRoutes {
@@ -30,6 +30,8 @@ export interface ProfileState {
   readonly account: ProfileAccount | undefined;
   /** A refresh or a sign-out is under way. */
   readonly busy: boolean;
+  /** Why the user of a signed-in session without one could not be fetched; the page offers a retry. */
+  readonly userError: unknown;
 }
 
 export function profileAccount(user: AppUser, now: number): ProfileAccount {
@@ -59,9 +61,10 @@ export class ProfileModel extends Model<ProfileState> {
   private readonly session: ProfileSession;
   private readonly routes: ProfileRoutes;
   private readonly clock: Pick<Clock, "now">;
+  private fetchingUser = false;
 
   constructor(options: ProfileModelOptions) {
-    super({ signedIn: false, account: undefined, busy: false });
+    super({ signedIn: false, account: undefined, busy: false, userError: undefined });
     this.api = options.api;
     this.session = options.session;
     this.routes = options.routes;
@@ -75,7 +78,8 @@ export class ProfileModel extends Model<ProfileState> {
   /** Refetches the user while signed in; a failure leaves the cached user as it was. */
   readonly refresh = async (): Promise<void> => {
     await this.session.ensureInitialized();
-    if (this.disposed || !this.session.isLoggedIn || this.state.busy) return;
+    // A fetch of the missing user is already bringing a fresh one.
+    if (this.disposed || !this.session.isLoggedIn || this.state.busy || this.fetchingUser) return;
     this.update({ busy: true });
     try {
       await this.api.refreshMe();
@@ -95,6 +99,25 @@ export class ProfileModel extends Model<ProfileState> {
     }
   };
 
+  /**
+   * Fetches the user of a signed-in session that has none (a sign-in whose user fetch failed);
+   * a failure is shown with a retry instead of an endless spinner.
+   */
+  readonly loadMissingUser = async (): Promise<void> => {
+    if (this.fetchingUser || !this.session.isLoggedIn || this.session.user !== undefined) return;
+    this.fetchingUser = true;
+    this.update({ userError: undefined });
+    try {
+      await this.api.fetchMe();
+    } catch (error) {
+      if (!this.disposed && this.session.isLoggedIn && this.session.user === undefined) {
+        this.update({ userError: error ?? new Error("User fetch failed.") });
+      }
+    } finally {
+      this.fetchingUser = false;
+    }
+  };
+
   readonly openLogin = async (): Promise<void> => {
     if ((await this.routes.openLogin()) === true) await this.refresh();
   };
@@ -110,10 +133,15 @@ export class ProfileModel extends Model<ProfileState> {
   };
 
   private followSession(): void {
-    const { user } = this.session;
+    const { user, isLoggedIn } = this.session;
+    const missingUser = isLoggedIn && user === undefined;
+    const failedBefore = this.state.userError !== undefined;
     this.update({
-      signedIn: this.session.isLoggedIn,
+      signedIn: isLoggedIn,
       account: user === undefined ? undefined : profileAccount(user, this.clock.now()),
+      userError: missingUser ? this.state.userError : undefined,
     });
+    // After a failure the retry is the user's to start.
+    if (missingUser && !failedBefore) void this.loadMissingUser();
   }
 }

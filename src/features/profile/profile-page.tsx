@@ -3,11 +3,12 @@ import { systemClock } from "../../core/clock.ts";
 import { useStrings } from "../../core/i18n/locale-scope.tsx";
 import { useModelState, useOwnedModel } from "../../core/model.ts";
 import { AppApi } from "../../data/app-api.ts";
+import { failureText } from "../../data/app-api-exception.ts";
 import { BrandHeader } from "../../widgets/brand-header.tsx";
 import { BrandMark } from "../../widgets/brand-mark.tsx";
 import { OutlinedButton, PrimaryButton } from "../../widgets/form/buttons.tsx";
 import { Icon, type IconName } from "../../widgets/icon.tsx";
-import { ProgressBar, Spinner } from "../../widgets/load-views.tsx";
+import { ErrorView, ProgressBar, Spinner } from "../../widgets/load-views.tsx";
 import { useNavigator } from "../../widgets/navigation/navigator-host.tsx";
 import { PullToRefresh } from "../../widgets/pull-to-refresh.tsx";
 import { LoginPage } from "../auth/login-page.tsx";
@@ -35,7 +36,7 @@ export function ProfilePage() {
       },
     });
   });
-  const { signedIn, account, busy } = useModelState(model);
+  const { signedIn, account, busy, userError } = useModelState(model);
 
   return (
     <PullToRefresh onRefresh={model.refresh} className={styles.page} testId="profile">
@@ -49,6 +50,15 @@ export function ProfilePage() {
             <p className={styles.detail}>{strings.loggedOutDetail}</p>
             <PrimaryButton label={strings.signInOrRegister} onClick={() => void model.openLogin()} />
           </section>
+        ) : account === undefined && userError !== undefined ? (
+          <div className={styles.waiting}>
+            <ErrorView
+              title={strings.loadFailed}
+              message={failureText(userError, strings)}
+              retryLabel={strings.retry}
+              onRetry={() => void model.loadMissingUser()}
+            />
+          </div>
         ) : account === undefined ? (
           <div className={styles.waiting}>
             <Spinner />
