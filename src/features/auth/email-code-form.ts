@@ -1,5 +1,5 @@
 import type { Clock } from "../../core/clock.ts";
-import type { AppStrings } from "../../core/i18n/strings.ts";
+import type { AppStrings, Wording } from "../../core/i18n/strings.ts";
 import { Model } from "../../core/model.ts";
 import type { Unsubscribe } from "../../core/platform/platform.ts";
 import { failureCode } from "../../data/app-api-exception.ts";
@@ -21,9 +21,6 @@ export interface EmailCodeFormState {
   readonly cooldown: number;
   readonly error: string | undefined;
 }
-
-/** A text worded in the language that is current when it is shown. */
-export type Wording = (strings: AppStrings) => string;
 
 export const initialCodeFormState: EmailCodeFormState = Object.freeze({
   email: "",
