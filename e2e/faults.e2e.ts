@@ -180,6 +180,18 @@ const FAMILIES: readonly CallFamily[] = [
     expectLoaded: (page) => expect(page.getByTestId("referral-content")).toBeVisible(),
   },
   {
+    name: "store catalogue",
+    calls: api("payments/catalog$"),
+    wrongTypes: { data: { products: [], user: { credits: "12" } } },
+    open: async (page) => {
+      await page.getByTestId("tab-3").click();
+      await page.getByRole("button", { name: "Membership & recharge" }).click();
+    },
+    expectFaulted: (page) => expect(visibleError(page)).toBeVisible(),
+    retry: (page) => retryButton(page).click(),
+    expectLoaded: (page) => expect(page.getByTestId("store-product").first()).toBeVisible(),
+  },
+  {
     name: "activity",
     calls: api("me/activity$"),
     wrongTypes: { data: { role: "user", rate_bps: "15%" } },

@@ -1,5 +1,6 @@
 import { type APIRequestContext, type BrowserContext, expect, type Page, test } from "@playwright/test";
 import { createAccount, openSignIn, signInWithPassword } from "./support.ts";
+import { openTestWallet, pairWallet, startLinking } from "./wallet-support.ts";
 
 // Linking runs end to end on the real sign client: the app and the development test wallet (a second
 // page) meet over the reference backend's relay.
@@ -26,32 +27,6 @@ async function openStoreSignedIn(page: Page, request: APIRequestContext): Promis
   await expect(page.getByTestId("profile-identity")).toContainText(email);
   await page.getByRole("button", { name: "Membership & recharge" }).click();
   return email;
-}
-
-/** Starts a connection with a wallet of the network and answers the copied pairing URI. */
-async function startLinking(page: Page, network: "TRON" | "Ethereum", wallet: string): Promise<string> {
-  await page.getByTestId("store-link-wallet").click();
-  const sheet = page.getByTestId("wallet-connect-sheet");
-  if (network === "Ethereum") await sheet.getByRole("button", { name: "Ethereum", exact: true }).click();
-  await sheet.getByRole("button", { name: wallet }).click();
-  await expect(sheet.getByTestId("wallet-waiting")).toBeVisible();
-  await expect(sheet.getByRole("button", { name: "TRON", exact: true })).toBeDisabled();
-  await sheet.getByRole("button", { name: "Copy WalletConnect link" }).click();
-  const uri = await page.evaluate(() => navigator.clipboard.readText());
-  expect(uri).toMatch(/^wc:[0-9a-f]{64}@2\?/);
-  return uri;
-}
-
-async function openTestWallet(context: BrowserContext, auto: boolean): Promise<Page> {
-  const wallet = await context.newPage();
-  await wallet.goto(`/dev/test-wallet/${auto ? "?auto=1" : ""}`);
-  await expect(wallet.getByTestId("log")).toContainText("ready");
-  return wallet;
-}
-
-async function pairWallet(wallet: Page, uri: string): Promise<void> {
-  await wallet.getByTestId("pairing-uri").fill(uri);
-  await wallet.getByTestId("pairing-uri").press("Enter");
 }
 
 async function linkedWallets(request: APIRequestContext, email: string) {

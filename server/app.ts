@@ -10,6 +10,8 @@ import { registerEmbedRoutes } from "./embed/routes.ts";
 import { ApiError, installEnvelopeHandlers } from "./http/envelope.ts";
 import { registerMediaRoutes } from "./media/routes.ts";
 import { publicOriginResolver } from "./media/urls.ts";
+import { registerPaymentDevRoutes } from "./payments/dev-routes.ts";
+import { registerPaymentRoutes } from "./payments/routes.ts";
 import { registerReferralRoutes } from "./referral/routes.ts";
 import { registerReleaseRoutes } from "./release/routes.ts";
 import { registerShortsRoutes } from "./shorts/routes.ts";
@@ -59,10 +61,14 @@ export function createBackend(config: ServerConfig): BackendApp {
   registerReferralRoutes(api, state);
   registerReleaseRoutes(app, api, state);
   registerWalletRoutes(api, state);
+  const payments = registerPaymentRoutes(api, state);
   app.route(API_BASE, api);
   registerMediaRoutes(app, state);
   registerEmbedRoutes(app, state);
   registerAnalyticsCollector(app, state);
-  if (config.development) registerDevRoutes(app, state);
+  if (config.development) {
+    registerDevRoutes(app, state);
+    registerPaymentDevRoutes(app, state, payments);
+  }
   return { app, state };
 }

@@ -24,6 +24,11 @@ export interface ServerConfig {
   readonly quiet: boolean;
   /** Password of the seeded demo accounts. */
   readonly demoPassword: string;
+  /** How long a payment quote takes to become ready, and how long an unpaid order lives. */
+  readonly paymentQuoteDelayMs: number;
+  readonly paymentOrderTtlMs: number;
+  /** Time from the payment's broadcast to the grant of what was bought. */
+  readonly paymentFulfillmentDelayMs: number;
   /**
    * Origin that media and share addresses are built on; undefined (development only) takes each
    * request's own origin.
@@ -81,6 +86,9 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     sourceSiteHost: env.VITE_SOURCE_SITE_HOST ?? "source.glintvale.localhost",
     quiet: env.GLINTVALE_QUIET === "1",
     demoPassword: env.GLINTVALE_DEMO_PASSWORD ?? "glintvale-demo",
+    paymentQuoteDelayMs: integerSetting(env, "GLINTVALE_PAYMENT_QUOTE_DELAY_MS", 1_000, 0),
+    paymentOrderTtlMs: integerSetting(env, "GLINTVALE_PAYMENT_ORDER_TTL_MS", 15 * 60_000, 1),
+    paymentFulfillmentDelayMs: integerSetting(env, "GLINTVALE_PAYMENT_FULFILLMENT_DELAY_MS", 2_000, 0),
     publicOrigin: publicOriginSetting(env, development),
   };
 }

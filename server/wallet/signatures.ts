@@ -46,7 +46,7 @@ export function isValidAddress(namespace: WalletNamespace, address: string): boo
 }
 
 /** r, s and v (27/28, or 0/1) in hexadecimal, with or without "0x". */
-function recoverPublicKey(signatureHex: string, hash: Uint8Array): Uint8Array | undefined {
+export function recoverPublicKey(signatureHex: string, hash: Uint8Array): Uint8Array | undefined {
   const hex = signatureHex.startsWith("0x") ? signatureHex.slice(2) : signatureHex;
   if (!/^[0-9a-fA-F]{130}$/.test(hex)) return undefined;
   const bytes = hexToBytes(hex);

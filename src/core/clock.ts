@@ -7,6 +7,11 @@ export interface Clock {
   after(delayMs: number, run: () => void): Unsubscribe;
 }
 
+/** Resolves after `ms` on the given clock (a fake clock resolves it during `advance`). */
+export function delay(clock: Pick<Clock, "after">, ms: number): Promise<void> {
+  return new Promise((resolve) => clock.after(ms, resolve));
+}
+
 export const systemClock: Clock = {
   now: () => Date.now(),
   every(intervalMs, tick) {

@@ -259,6 +259,11 @@ export class AppApi extends ApiTransport {
     return orderOf(await this.get(`/payments/orders/${pathSegment(orderId)}`));
   }
 
+  /** The generic authenticated POST, for a call a screen makes by its own path (the store's broadcast). */
+  postJson(path: string, body: JsonObject): Promise<JsonObject> {
+    return this.post(path, body);
+  }
+
   // Self-update
 
   async fetchAppRelease(): Promise<AppRelease> {
@@ -272,7 +277,7 @@ export class AppApi extends ApiTransport {
 }
 
 /** An identifier as one path segment: every character outside the unreserved set percent-encoded. */
-function pathSegment(id: string): string {
+export function pathSegment(id: string): string {
   return encodeURIComponent(id).replace(
     /[!'()*]/g,
     (character) => `%${character.charCodeAt(0).toString(16).toUpperCase()}`,

@@ -1,19 +1,20 @@
 // The app's own client against the reference backend: every operation the backend serves, over
-// real HTTP on 127.0.0.1, with a fresh session per test. The backend does not serve payments or
-// wallet linking yet, so those operations are not covered here.
+// real HTTP on 127.0.0.1, with a fresh session per test. The backend does not serve wallet linking
+// yet, so those operations are not covered here.
 import type { AddressInfo } from "node:net";
 import { type ServerType, serve } from "@hono/node-server";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { type BackendApp, createBackend } from "../../server/app.ts";
 import { CMS_TITLE_IDS } from "../../server/catalog/seed.ts";
 import { type ServerConfig, testConfig } from "../../server/config.ts";
+import { testSigner } from "../../server/payments/test-signer.ts";
 import { AppAuthSession } from "../core/auth/app-auth-session.ts";
 import { APP_BUILD_NUMBER, APP_VERSION } from "../core/build-info.ts";
 import { systemClock } from "../core/clock.ts";
 import type { JsonObject } from "../core/json.ts";
 import { MemoryStore } from "../core/platform/fake-platform.ts";
 import { apiFailure } from "../test-support/api-test-support.ts";
-import { AppApi } from "./app-api.ts";
+import { AppApi, pathSegment } from "./app-api.ts";
 
 const DEMO_PASSWORD = "demo-password-1";
 const DEMO = "demo@glintvale.test";
@@ -315,5 +316,55 @@ describe("self-update", () => {
     expect(release.url.startsWith(`${origin}/`)).toBe(true);
     expect(release.size).toBeGreaterThan(0);
     expect(release.sha256).toMatch(/^[0-9a-f]{64}$/i);
+  });
+});
+
+describe("payments", () => {
+  it("buys a diamond pack: catalogue, quote, approval and payment signed by the wallet, fulfilment", async () => {
+    await stopBackend();
+    await startBackend({ paymentQuoteDelayMs: 0, paymentFulfillmentDelayMs: 0 });
+    const { api } = await signedIn();
+    const signer = testSigner(3);
+    const account = backend.state.accounts.findByEmail(DEMO);
+    backend.state.wallets.link(account?.id ?? "", {
+      namespace: "tron",
+      address: signer.address,
+      linkedAt: 0,
+    });
+
+    const catalog = await api.fetchStoreCatalog();
+    expect(catalog.credits).toBe(120);
+    const product = catalog.products.find((candidate) => candidate.productKey === "diamonds_60");
+    const [network] = catalog.networks;
+    const [wallet] = catalog.wallets;
+    if (!product || !network || !wallet) throw new Error("incomplete catalogue");
+    expect([product.priceUsdt, product.isMembership, wallet.address]).toEqual([
+      "0.99",
+      false,
+      signer.address,
+    ]);
+
+    const quoted = await api.createPaymentQuote({
+      productKey: product.productKey,
+      expectedProductVersionId: product.id,
+      walletId: wallet.id,
+      network: network.id,
+      idempotencyKey: crypto.randomUUID(),
+    });
+    expect((await api.fetchPaymentOrder(quoted.id)).quoteSignatureReady).toBe(true);
+
+    const actions: string[] = [];
+    for (let pass = 0; pass < 2; pass++) {
+      const step = await api.preparePayment(quoted.id);
+      actions.push(step.action);
+      const txID = String(step.transaction.txID);
+      await api.postJson(`/payments/orders/${pathSegment(quoted.id)}/broadcast`, {
+        action: step.action,
+        signed_transaction: { ...step.transaction, signature: [signer.sign(txID)] },
+      });
+    }
+    expect(actions).toEqual(["approve", "pay"]);
+    expect((await api.fetchPaymentOrder(quoted.id)).fulfillmentStatus).toBe("fulfilled");
+    expect((await api.fetchStoreCatalog()).credits).toBe(180);
   });
 });

@@ -11,8 +11,8 @@ import { Icon, type IconName } from "../../widgets/icon.tsx";
 import { ErrorView, ProgressBar, Spinner } from "../../widgets/load-views.tsx";
 import { useNavigator } from "../../widgets/navigation/navigator-host.tsx";
 import { PullToRefresh } from "../../widgets/pull-to-refresh.tsx";
+import { StatCard } from "../../widgets/stat-card.tsx";
 import { LoginPage } from "../auth/login-page.tsx";
-import { StorePage } from "../store/store-page.tsx";
 import { type ProfileAccount, ProfileModel } from "./profile-model.ts";
 import styles from "./profile-page.module.css";
 
@@ -28,7 +28,10 @@ export function ProfilePage() {
       clock: systemClock,
       routes: {
         openLogin: () => navigator.push<boolean>((route) => <LoginPage route={route} />),
-        openStore: () => navigator.push<void>((route) => <StorePage route={route} />),
+        openStore: async () => {
+          const { StorePage } = await import("../store/store-page.tsx");
+          return navigator.push<void>((route) => <StorePage route={route} />);
+        },
         openReferral: async () => {
           const { ReferralPage } = await import("../referral/referral-page.tsx");
           return navigator.push<void>((route) => <ReferralPage route={route} />);
@@ -124,29 +127,6 @@ function SignedInView({
       {busy && <ProgressBar />}
       <OutlinedButton label={strings.logoutAction} onClick={onLogout} disabled={busy} danger />
     </>
-  );
-}
-
-function StatCard({
-  icon,
-  label,
-  value,
-  detail,
-  testId,
-}: {
-  icon: IconName;
-  label: string;
-  value: string;
-  detail?: string | undefined;
-  testId: string;
-}) {
-  return (
-    <section className={`${styles.card} ${styles.stat}`} data-testid={testId}>
-      <Icon name={icon} size={22} className={styles.accentIcon} />
-      <span className={styles.statLabel}>{label}</span>
-      <span className={styles.statValue}>{value}</span>
-      {detail && <span className={styles.statDetail}>{detail}</span>}
-    </section>
   );
 }
 

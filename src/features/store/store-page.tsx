@@ -1,23 +1,162 @@
+import { appAuthSession } from "../../core/auth/shared-session.ts";
+import { systemClock } from "../../core/clock.ts";
 import { useStrings } from "../../core/i18n/locale-scope.tsx";
-import { OutlinedButton } from "../../widgets/form/buttons.tsx";
+import { useModelState, useOwnedModel } from "../../core/model.ts";
+import { WalletConnectService } from "../../core/wallet/wallet-connect-service.ts";
+import { AppApi } from "../../data/app-api.ts";
+import type { AppPaymentProduct } from "../../models/payments.ts";
+import { OutlinedButton, PrimaryButton } from "../../widgets/form/buttons.tsx";
+import { Icon } from "../../widgets/icon.tsx";
+import { ErrorView, LoadingView, Spinner } from "../../widgets/load-views.tsx";
 import type { Route } from "../../widgets/navigation/navigation-stack.ts";
 import { useNavigator } from "../../widgets/navigation/navigator-host.tsx";
 import { PageScaffold } from "../../widgets/page-scaffold.tsx";
+import { PullToRefresh } from "../../widgets/pull-to-refresh.tsx";
+import { StatCard } from "../../widgets/stat-card.tsx";
 import { showWalletConnectSignIn } from "./show-wallet-connect-sign-in.tsx";
+import { productDetail, StoreModel, type StoreRow, storeRows } from "./store-model.ts";
+import styles from "./store-page.module.css";
 
-/** The store; for now its frame and the wallet link entry. */
+/** The store: balance and membership, wallet linking, and purchases in USDT on TRON. */
 export function StorePage({ route }: { route: Route<void> }) {
   const strings = useStrings();
   const navigator = useNavigator();
+  const model = useOwnedModel(() => {
+    const session = appAuthSession();
+    return new StoreModel({
+      api: new AppApi({ session }),
+      session,
+      wallet: WalletConnectService.instance,
+      clock: systemClock,
+      routes: {
+        openLogin: async () => {
+          const { LoginPage } = await import("../auth/login-page.tsx");
+          return navigator.push<boolean>((page) => <LoginPage route={page} />);
+        },
+        linkWallet: () => showWalletConnectSignIn(navigator),
+      },
+    });
+  });
+  const state = useModelState(model);
+
   return (
-    <PageScaffold title={strings.storeTitle} onBack={() => route.close()}>
-      <div style={{ padding: 16 }}>
-        <OutlinedButton
-          label={strings.bindWallet}
-          testId="store-link-wallet"
-          onClick={() => void showWalletConnectSignIn(navigator)}
-        />
-      </div>
+    <PageScaffold title={strings.storeTitle} onBack={() => route.close()} scrollBody={false}>
+      {!state.signedIn ? (
+        <div className={styles.signedOut} data-testid="store-signed-out">
+          <Icon name="lock" size={48} className={styles.accentIcon} />
+          <h2 className={styles.heading}>{strings.loggedOutTitle}</h2>
+          <p className={styles.muted}>{strings.loggedOutDetail}</p>
+          <PrimaryButton label={strings.signInOrRegister} onClick={() => void model.openLogin()} />
+        </div>
+      ) : state.catalog === undefined ? (
+        state.loading ? (
+          <LoadingView />
+        ) : (
+          <ErrorView
+            message={state.error?.(strings) ?? strings.storeLoadFailed}
+            retryLabel={strings.retry}
+            onRetry={() => void model.load()}
+          />
+        )
+      ) : (
+        <PullToRefresh onRefresh={model.load} className={styles.list} testId="store">
+          {storeRows(state, state.catalog, model.membershipActive(state.catalog)).map((row) => (
+            <StoreRowView key={row.key} row={row} model={model} busy={state.busy} />
+          ))}
+        </PullToRefresh>
+      )}
     </PageScaffold>
+  );
+}
+
+function StoreRowView({ row, model, busy }: { row: StoreRow; model: StoreModel; busy: boolean }) {
+  const strings = useStrings();
+  switch (row.type) {
+    case "subtitle":
+      return <p className={styles.muted}>{strings.storeSubtitle}</p>;
+    case "balances":
+      return (
+        <div className={styles.balances}>
+          <StatCard
+            icon="diamond"
+            label={strings.diamondsLabel}
+            value={String(row.credits)}
+            testId="store-diamonds"
+          />
+          <StatCard
+            icon="workspace_premium"
+            label={strings.memberLabel}
+            value={row.member ? strings.memberActive : strings.memberNone}
+            testId="store-membership"
+          />
+        </div>
+      );
+    case "linkWallet":
+      return (
+        <section className={`${styles.card} ${styles.linkWallet}`} data-testid="store-link-wallet-box">
+          <Icon name="account_balance_wallet" size={28} className={styles.accentIcon} />
+          <p className={styles.linkText}>{strings.needTronWallet}</p>
+          <OutlinedButton
+            label={strings.bindWallet}
+            onClick={() => void model.bindWallet()}
+            disabled={busy}
+            testId="store-link-wallet"
+          />
+        </section>
+      );
+    case "status":
+      return (
+        <p className={styles.status} role="status" data-testid="store-status">
+          {row.busy ? (
+            <Spinner size="small" />
+          ) : (
+            row.status === "paymentConfirmed" && (
+              <Icon name="check_circle" filled size={20} className={styles.accentIcon} />
+            )
+          )}
+          <span>{strings[row.status]}</span>
+        </p>
+      );
+    case "error":
+      return (
+        <p className={styles.error} role="alert" data-testid="store-error">
+          {row.error(strings)}
+        </p>
+      );
+    case "section":
+      return <h2 className={styles.section}>{strings[row.title]}</h2>;
+    case "product":
+      return <ProductCard product={row.product} busy={busy} onBuy={() => void model.buy(row.product)} />;
+    case "noProducts":
+      return <p className={styles.muted}>{strings.noProducts}</p>;
+  }
+}
+
+function ProductCard({
+  product,
+  busy,
+  onBuy,
+}: {
+  product: AppPaymentProduct;
+  busy: boolean;
+  onBuy: () => void;
+}) {
+  const strings = useStrings();
+  const detail = productDetail(product, strings);
+  return (
+    <section
+      className={`${styles.card} ${styles.product}`}
+      data-testid="store-product"
+      data-product={product.productKey}
+    >
+      <div className={styles.productText}>
+        <h3 className={styles.productName}>{product.name}</h3>
+        {detail !== "" && <p className={styles.productDetail}>{detail}</p>}
+        <p className={styles.price}>{strings.productPrice(product.priceUsdt)}</p>
+      </div>
+      <button type="button" className={styles.buy} onClick={onBuy} disabled={busy}>
+        {strings.buyProduct}
+      </button>
+    </section>
   );
 }
