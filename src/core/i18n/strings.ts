@@ -6,9 +6,6 @@ import { enTable } from "./strings-en.ts";
 import type { ComposedMessages, LocaleTable, PlainTexts } from "./strings-table.ts";
 import { zhHantTable } from "./strings-zh-hant.ts";
 
-/** A text worded in the language that is current when it is shown. */
-export type Wording = (strings: AppStrings) => string;
-
 export interface AppStrings extends PlainTexts, ComposedMessages {
   readonly locale: AppLocale;
   /**
