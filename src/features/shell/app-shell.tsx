@@ -37,7 +37,7 @@ const tabLooks: readonly TabLook[] = [
 export function AppShell() {
   const strings = useStrings();
   const [shell] = useState(() => new ShellModel(matomoService()));
-  const { selectedIndex } = useModelState(shell);
+  const { selectedIndex, activityKeySeed } = useModelState(shell);
   const [homeShown, setHomeShown] = useState(false);
   useEffect(() => void firstScreenShown.then(() => setHomeShown(true)), []);
   const buildHidden = homeShown || selectedIndex !== 0;
@@ -47,7 +47,9 @@ export function AppShell() {
     buildHidden && (
       <ShortsPage key="shorts" active={selectedIndex === SHORTS_TAB} onBack={shell.leaveShorts} />
     ),
-    buildHidden && <ActivityPage key={shell.activityKey} />,
+    // Every entry builds a fresh Activity screen, so one built before the first entry would never be
+    // shown: it waits for that entry instead of loading at start for nothing.
+    activityKeySeed > 0 && <ActivityPage key={shell.activityKey} />,
     buildHidden && <ProfilePage key="profile" />,
   ];
 
