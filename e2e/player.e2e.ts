@@ -173,7 +173,7 @@ test.describe("player", () => {
   }) => {
     test.setTimeout(60_000);
     const email = await createAccount(request, PASSWORD);
-    expect((await request.post("/dev/credits", { data: { email, credits: 40 } })).ok()).toBe(true);
+    expect((await request.post("/dev/credits", { data: { email, credits: 100 } })).ok()).toBe(true);
     await openApp(page);
     await switchToEnglish(page);
     await openPlayer(page, "My Contract Husband Is the CEO");
@@ -185,7 +185,7 @@ test.describe("player", () => {
 
     // Signed in, the preview plays again and ends at the same limit; now the sheet offers the unlock.
     await expect(sheet(page).getByRole("heading")).toHaveText("Unlock this super video", { timeout: 15_000 });
-    await expect(sheet(page).getByTestId("paywall-balance")).toHaveText("Diamonds balance: 40");
+    await expect(sheet(page).getByTestId("paywall-balance")).toHaveText("Diamonds balance: 100");
     await keepScreenshot(page, "paywall-unlock-en");
     await sheet(page).getByTestId("paywall-unlock").click();
     await expect(sheet(page)).toHaveCount(0);
@@ -196,7 +196,7 @@ test.describe("player", () => {
     await page.goBack();
     await page.goBack();
     await page.getByTestId("tab-3").click();
-    await expect(page.getByTestId("profile")).toContainText("10");
+    await expect(page.getByTestId("stat-diamonds")).toHaveText(/Diamonds\s*30/);
   });
 
   test("an episode of a partner title shows its embed page, which plays", async ({ page, request }) => {

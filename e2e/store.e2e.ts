@@ -218,13 +218,14 @@ test("reached from the paywall, diamonds bought in the store unlock the title on
 
   await expect(page.getByTestId("store")).toBeVisible();
   await linkTestWallet(page, context);
-  await buyButton(page, "diamonds_60").click();
+  // The smallest pack (60) is below the title's price (70).
+  await buyButton(page, "diamonds_300").click();
   await expect(page.getByTestId("store-status")).toHaveText("Payment confirmed.", { timeout: 30_000 });
   await page.getByTestId("back").last().click();
 
   await expect(page.getByTestId("store")).toHaveCount(0);
   await chips.nth(1).click();
-  await expect(paywall.getByTestId("paywall-balance")).toHaveText("Diamonds balance: 60");
+  await expect(paywall.getByTestId("paywall-balance")).toHaveText("Diamonds balance: 300");
   await paywall.getByTestId("paywall-unlock").click();
   await expect(paywall).toHaveCount(0);
   await expect(chips.nth(1)).toHaveAttribute("data-locked", "false");

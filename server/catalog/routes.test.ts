@@ -216,6 +216,10 @@ describe("access per viewer", () => {
     const episodes = grant.episodes as JsonRecord[];
     expect(episodes.map((episode) => episode.index)).toEqual(granted);
     expect(episodes.every((episode) => episode.max_seconds === expected.maxSeconds)).toBe(true);
+    // The preview announced to the paywall is where the episodes are cut.
+    if (expected.maxSeconds !== undefined) {
+      expect((grant.access as JsonRecord).preview_seconds).toBe(expected.maxSeconds);
+    }
     // The detail's chips agree with what the grant lets the viewer play.
     const open = (detail.episodes as JsonRecord[]).filter((episode) => episode.locked === false);
     expect(open.map((episode) => episode.index)).toEqual(granted);
@@ -280,9 +284,9 @@ describe("unlock", () => {
     const demo = await t.signIn(DEMO);
     const before = t.account(DEMO).credits;
     const unlocked = dataOf(await t.post(`/content/${SUPER}/unlock`, {}, demo));
-    expect(unlocked).toMatchObject({ credits: before - 30, spent_credits: 30 });
-    expect(dataOf(await t.post(`/content/${SUPER}/unlock`, {}, demo)).credits).toBe(before - 30);
-    expect((dataOf(await t.get("/me", demo)).user as JsonRecord).credits).toBe(before - 30);
+    expect(unlocked).toMatchObject({ credits: before - 70, spent_credits: 70 });
+    expect(dataOf(await t.post(`/content/${SUPER}/unlock`, {}, demo)).credits).toBe(before - 70);
+    expect((dataOf(await t.get("/me", demo)).user as JsonRecord).credits).toBe(before - 70);
 
     const detail = dataOf(await t.get(`/content/${SUPER}`, demo));
     expect(detail.access).toMatchObject({ mode: "full", is_unlocked: true });
@@ -295,13 +299,35 @@ describe("unlock", () => {
     );
   });
 
+  it("lets the seeded demo account afford any one diamond title, and no second", async () => {
+    const t = testBackend();
+    const byPrice = t.state.catalog.catalog.titles
+      .filter((title) => title.unlockCredits > 0)
+      .sort((a, b) => a.unlockCredits - b.unlockCredits);
+    const [cheapest, ...others] = byPrice;
+    const dearest = byPrice.at(-1);
+    if (!cheapest || !dearest) throw new Error("no title is sold for diamonds");
+
+    const demo = await t.signIn(DEMO);
+    expect((await t.post(`/content/${cheapest.id}/unlock`, {}, demo)).status).toBe(200);
+    for (const title of others) {
+      expect((await t.post(`/content/${title.id}/unlock`, {}, demo)).error?.code).toBe(
+        "INSUFFICIENT_CREDITS",
+      );
+    }
+    const fresh = testBackend();
+    expect((await fresh.post(`/content/${dearest.id}/unlock`, {}, await fresh.signIn(DEMO))).status).toBe(
+      200,
+    );
+  });
+
   it("refuses when short of diamonds, signed out, or for titles not sold for diamonds", async () => {
     const t = testBackend();
     const demo = await t.signIn(DEMO);
-    t.account(DEMO).credits = 29;
+    t.account(DEMO).credits = 69;
     const short = await t.post(`/content/${SUPER}/unlock`, {}, demo);
     expect([short.status, short.error?.code]).toEqual([402, "INSUFFICIENT_CREDITS"]);
-    expect(t.account(DEMO).credits).toBe(29);
+    expect(t.account(DEMO).credits).toBe(69);
     expect((dataOf(await t.get(`/content/${SUPER}`, demo)).access as JsonRecord).mode).toBe(
       "preview_seconds",
     );

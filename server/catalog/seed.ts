@@ -65,11 +65,13 @@ interface Profile {
   readonly episodeMaxSeconds: number | undefined;
 }
 
+// A title whose episodes are cut short announces that cut as its preview, so the paywall's
+// "first N seconds" matches where playback stops.
 const profile = (fields: Partial<Profile> & Pick<Profile, "level">): Profile => ({
   requiresLogin: false,
   preview: "none",
   unlockCredits: 0,
-  previewSeconds: 10,
+  previewSeconds: fields.episodeMaxSeconds ?? 10,
   episodeMaxSeconds: undefined,
   ...fields,
 });
@@ -82,9 +84,9 @@ const LOGIN_PREVIEW = profile({
   preview: "seconds",
   episodeMaxSeconds: 10,
 });
-const SUPER_CUT = profile({ level: "super", unlockCredits: 30, preview: "seconds", episodeMaxSeconds: 8 });
-const SUPER_PLAIN = profile({ level: "super", unlockCredits: 60, preview: "seconds", previewSeconds: 10 });
-const SUPER_TRAILER = profile({ level: "super", unlockCredits: 45, preview: "trailer" });
+const SUPER_CUT = profile({ level: "super", unlockCredits: 70, preview: "seconds", episodeMaxSeconds: 8 });
+const SUPER_PLAIN = profile({ level: "super", unlockCredits: 90, preview: "seconds", previewSeconds: 10 });
+const SUPER_TRAILER = profile({ level: "super", unlockCredits: 80, preview: "trailer" });
 const MEMBER_PREVIEW = profile({ level: "member", preview: "seconds", previewSeconds: 8 });
 const MEMBER_TRAILER = profile({ level: "member", preview: "trailer" });
 const MEMBER_LOCKED = profile({ level: "member" });

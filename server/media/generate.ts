@@ -22,10 +22,38 @@ const PORTRAIT = { width: 360, height: 640 };
 const LANDSCAPE = { width: 640, height: 360 };
 
 const CLIPS: readonly Clip[] = [
-  { name: "clips/portrait-1", ...PORTRAIT, seconds: 12, background: "0xC2185B", label: "EP 1", toneHz: 440 },
-  { name: "clips/portrait-2", ...PORTRAIT, seconds: 14, background: "0x3949AB", label: "EP 2", toneHz: 494 },
-  { name: "clips/portrait-3", ...PORTRAIT, seconds: 16, background: "0x00897B", label: "EP 3", toneHz: 523 },
-  { name: "clips/portrait-4", ...PORTRAIT, seconds: 20, background: "0xEF6C00", label: "EP 4", toneHz: 587 },
+  {
+    name: "clips/portrait-1",
+    ...PORTRAIT,
+    seconds: 12,
+    background: "0xC2185B",
+    label: "CLIP A",
+    toneHz: 440,
+  },
+  {
+    name: "clips/portrait-2",
+    ...PORTRAIT,
+    seconds: 14,
+    background: "0x3949AB",
+    label: "CLIP B",
+    toneHz: 494,
+  },
+  {
+    name: "clips/portrait-3",
+    ...PORTRAIT,
+    seconds: 16,
+    background: "0x00897B",
+    label: "CLIP C",
+    toneHz: 523,
+  },
+  {
+    name: "clips/portrait-4",
+    ...PORTRAIT,
+    seconds: 20,
+    background: "0xEF6C00",
+    label: "CLIP D",
+    toneHz: 587,
+  },
   { name: "clips/quick-1", ...PORTRAIT, seconds: 4, background: "0xAD1457", label: "QUICK", toneHz: 622 },
   { name: "clips/quick-2", ...PORTRAIT, seconds: 5, background: "0x283593", label: "QUICK", toneHz: 698 },
   { name: "clips/trailer", ...PORTRAIT, seconds: 6, background: "0x6A1B9A", label: "TRAILER", toneHz: 659 },

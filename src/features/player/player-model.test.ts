@@ -1,8 +1,9 @@
 import { describe, expect, it, vi } from "vitest";
 import { FakeClock } from "../../core/clock.ts";
 import { AppLocale } from "../../core/i18n/locale.ts";
+import type { AppStrings } from "../../core/i18n/strings.ts";
 import { stringsFor } from "../../core/i18n/strings.ts";
-import type { JsonObject } from "../../core/json.ts";
+import { type JsonObject, JsonTypeError } from "../../core/json.ts";
 import { RecordingSystemUi } from "../../core/platform/fake-platform.ts";
 import { FakeVideoPlayerFactory } from "../../core/platform/fake-video-player.ts";
 import { AppApiException } from "../../data/app-api-exception.ts";
@@ -12,6 +13,7 @@ import { settle } from "../../test-support/form-test-support.ts";
 import { fmt, PlayerModel, remainingLabel } from "./player-model.ts";
 
 const en = stringsFor(AppLocale.en);
+const zh = stringsFor(AppLocale.zhHant);
 const CMS_ID = "cms-6f1c2a9e-3b4d-4e8a-9c21-5d7e8f90a1b2-harbour-lights";
 
 function streams(count: number, extra: JsonObject = {}): JsonObject[] {
@@ -36,10 +38,11 @@ interface PageOptions {
   startEpisode?: number;
   grants?: JsonObject[];
   mediaDuration?: number;
+  strings?: AppStrings;
 }
 
 /** A player page over scripted grants (the last one repeats), fake players and a fake clock. */
-function playerPage({ startEpisode = 0, grants = [{}], mediaDuration }: PageOptions = {}) {
+function playerPage({ startEpisode = 0, grants = [{}], mediaDuration, strings = en }: PageOptions = {}) {
   const clock = new FakeClock();
   const players = new FakeVideoPlayerFactory(mediaDuration);
   const systemUi = new RecordingSystemUi();
@@ -65,7 +68,7 @@ function playerPage({ startEpisode = 0, grants = [{}], mediaDuration }: PageOpti
     players,
     systemUi,
     clock,
-    strings: () => en,
+    strings: () => strings,
     routes,
   });
   /** Lets the load finish and the frame after it be drawn. */
@@ -155,14 +158,37 @@ describe("PlayerModel loading", () => {
     page.players.prepare = (player) => (player.initializeError = new Error("decoder gone"));
     page.model.selectEpisode(1);
     await page.loaded();
-    expect(page.model.state).toMatchObject({ loading: false, error: "decoder gone", grant, index: 0 });
+    expect(page.model.state).toMatchObject({
+      loading: false,
+      error: en.playbackError("decoder gone"),
+      grant,
+      index: 0,
+    });
     expect(page.players.latest?.released).toBe(true);
 
     page.players.prepare = undefined;
     await page.model.refreshGrant();
-    expect(page.model.state.error).toBe("No connection.");
+    expect(page.model.state.error).toBe(en.authError("NETWORK"));
     await page.model.bootstrap();
     expect(page.model.state).toMatchObject({ loading: false, error: undefined });
+  });
+
+  it.each([
+    ["the backend's message", new AppApiException("NOT_FOUND", "找不到此內容。", 404), "找不到此內容。"],
+    ["no connection", new AppApiException("NETWORK", "Failed to fetch"), zh.authError("NETWORK")],
+    [
+      "an unreadable answer",
+      new AppApiException("BAD_RESPONSE", "Missing data."),
+      zh.authError("BAD_RESPONSE"),
+    ],
+    ["a record of the wrong type", new JsonTypeError("episodes", "a list", 3), zh.authError("BAD_RESPONSE")],
+    ["a bare error", new Error(""), zh.playbackError(zh.unknownReason)],
+  ])("words a failed load in the user's language: %s", async (_case, failure, text) => {
+    const page = playerPage({ strings: zh });
+    await page.loaded();
+    page.api.fetchPlayGrant.mockRejectedValueOnce(failure);
+    await page.model.refreshGrant();
+    expect(page.model.state.error).toBe(text);
   });
 
   it("shows a playback error with the player's description, or unknownReason without one", async () => {

@@ -1,5 +1,6 @@
 import type { Clock } from "../../core/clock.ts";
 import type { AppStrings } from "../../core/i18n/strings.ts";
+import { JsonTypeError } from "../../core/json.ts";
 import { Model } from "../../core/model.ts";
 import type { SystemUi, Unsubscribe } from "../../core/platform/platform.ts";
 import {
@@ -8,7 +9,7 @@ import {
   type VideoPlayerFactory,
 } from "../../core/platform/video-player.ts";
 import type { AppApi } from "../../data/app-api.ts";
-import { AppApiException } from "../../data/app-api-exception.ts";
+import { AppApiException, failureText } from "../../data/app-api-exception.ts";
 import type { ContentItem } from "../../models/content-item.ts";
 import type { AccessInfo, PlayEpisode, PlayGrant } from "../../models/play-grant.ts";
 
@@ -200,7 +201,7 @@ export class PlayerModel extends Model<PlayerState> {
       this.detachTick = player.addListener(this.onTick);
     } catch (error) {
       if (overtaken()) return;
-      this.update({ error: errorText(error), loading: false });
+      this.update({ error: errorText(error, this.strings()), loading: false });
     }
   };
 
@@ -339,7 +340,12 @@ export class PlayerModel extends Model<PlayerState> {
   }
 }
 
-function errorText(error: unknown): string {
-  if (error instanceof AppApiException) return error.message;
-  return error instanceof Error ? error.message : String(error);
+/**
+ * The backend's own message, or the localised text of a failure the app found itself; anything else
+ * came from the video player while it started, and is worded like a playback error.
+ */
+function errorText(error: unknown, strings: AppStrings): string {
+  if (error instanceof AppApiException || error instanceof JsonTypeError) return failureText(error, strings);
+  const reason = error instanceof Error ? error.message : "";
+  return strings.playbackError(reason || strings.unknownReason);
 }

@@ -154,7 +154,10 @@ describe("ShortsModel feed", () => {
   it("shows a failed first page with the backend's code and loads again on retry", async () => {
     const { model } = feed({ firstPageFailure: new AppApiException("NETWORK", "offline") });
     await settle();
-    expect(model.state).toMatchObject({ loading: false, error: "Network unavailable. Try again." });
+    expect(model.state.loading).toBe(false);
+    // Worded when shown: a switch of language rewords it.
+    expect(model.state.error?.(stringsFor(AppLocale.en))).toBe("Network unavailable. Try again.");
+    expect(model.state.error?.(stringsFor(AppLocale.zhHant))).toBe("網路連線失敗，請稍後再試。");
     expect(model.state.cards).toEqual([]);
     await model.loadPage(false);
     expect(model.state).toMatchObject({ error: undefined });
@@ -241,7 +244,7 @@ describe("ShortsModel feed", () => {
     await settle();
     expect(players.latest?.released).toBe(true);
     expect(model.state.controller).toBeUndefined();
-    expect(model.state.error).toBe("Something went wrong. Try again.");
+    expect(model.state.error?.(stringsFor(AppLocale.en))).toBe("Something went wrong. Try again.");
   });
 
   it("on disposal stops listening to the session and releases its player", async () => {

@@ -1,5 +1,5 @@
 import type { AppAuthSession } from "../../core/auth/app-auth-session.ts";
-import type { AppStrings } from "../../core/i18n/strings.ts";
+import type { AppStrings, Wording } from "../../core/i18n/strings.ts";
 import { Model } from "../../core/model.ts";
 import {
   type NetworkVideoPlayer,
@@ -77,7 +77,8 @@ export interface ShortsState {
   readonly episodesHintShown: boolean;
   readonly previewEnded: boolean;
   readonly signedIn: boolean;
-  readonly error: string | undefined;
+  /** The last load or playback failure, worded when shown so that it follows a switch of language. */
+  readonly error: Wording | undefined;
   /** The one player, for the card at `current`. */
   readonly controller: NetworkVideoPlayer | undefined;
 }
@@ -98,6 +99,8 @@ const EPISODE_HINT_MS = 5_000;
 const END_SLACK_MS = 150;
 /** Cards left after the current one when the next page is fetched. */
 const PAGE_AHEAD = 3;
+/** A playback failure is worded without the player's reason. */
+const PLAYBACK_FAILED: Wording = (strings) => strings.playbackError("");
 
 /** Whether the current card shows its locked panel instead of a video. */
 export function lockedPanelShown(state: ShortsState): boolean {
@@ -174,8 +177,9 @@ export class ShortsModel extends Model<ShortsState> {
     };
   }
 
-  message(error: unknown): string {
-    return this.strings().authError(failureCode(error));
+  message(error: unknown): Wording {
+    const code = failureCode(error);
+    return (strings) => strings.authError(code);
   }
 
   // Feed and grants
@@ -340,8 +344,7 @@ export class ShortsModel extends Model<ShortsState> {
     const { position, duration, playing, errorDescription } = player.state;
 
     if (errorDescription !== undefined) {
-      const error = this.strings().playbackError("");
-      if (this.state.error !== error) this.update({ error });
+      if (this.state.error !== PLAYBACK_FAILED) this.update({ error: PLAYBACK_FAILED });
       return;
     }
     if (!this.state.episodesHintShown && cardEpisodeCount(card) > 1 && position >= EPISODE_HINT_MS) {
@@ -535,7 +538,7 @@ export class ShortsModel extends Model<ShortsState> {
     } catch (error) {
       if (this.disposed) return;
       this.updateCard(position, { liked, likeCount });
-      this.routes.showSnackBar(this.message(error));
+      this.routes.showSnackBar(this.message(error)(this.strings()));
     }
   }
 
@@ -590,7 +593,7 @@ export class ShortsModel extends Model<ShortsState> {
         cards.splice(target, 0, item);
         this.update({ cards });
       } catch (error) {
-        if (!this.disposed) this.routes.showSnackBar(this.message(error));
+        if (!this.disposed) this.routes.showSnackBar(this.message(error)(this.strings()));
         return;
       }
     }

@@ -117,7 +117,7 @@ function FeedArea({ model }: { model: ShortsModel }) {
     if (state.error !== undefined) {
       return (
         <ErrorView
-          message={state.error}
+          message={state.error(strings)}
           retryLabel={strings.retry}
           onRetry={() => void model.loadPage(false)}
           showIcon={false}

@@ -1,4 +1,4 @@
-import type { AppStrings } from "../../core/i18n/strings.ts";
+import type { AppStrings, Wording } from "../../core/i18n/strings.ts";
 import { textOf } from "../../core/json.ts";
 import { Model } from "../../core/model.ts";
 import type { Clipboard, ExternalLinks } from "../../core/platform/platform.ts";
@@ -8,8 +8,6 @@ import type { AppApi } from "../../data/app-api.ts";
 import { AppApiException } from "../../data/app-api-exception.ts";
 import type { ShowSnackBar } from "../../widgets/snack-bar.tsx";
 import { WALLET_NETWORKS, type WalletOption, walletLink } from "./wallet-options.ts";
-
-export type Wording = (strings: AppStrings) => string;
 
 export interface WalletConnectSheetState {
   readonly namespace: string;
