@@ -31,12 +31,51 @@ function testWallet(): Plugin {
   };
 }
 
+/** Device pieces whose web side Capacitor loads on first call, and which the first screen calls at once. */
+const firstScreenPlatform = [
+  /@capacitor\/app\/dist\/esm\/web\.js$/,
+  /@capacitor\/preferences\/dist\/esm\/web\.js$/,
+  /secure-storage-web\.ts$/,
+];
+
+/**
+ * Preloads those lazily loaded pieces with the entry, so that the stored locale, the session and the
+ * first requests do not wait for rounds of chunk downloads after the app's script has run.
+ */
+function preloadFirstScreenPlatform(): Plugin {
+  let base = "/";
+  return {
+    name: "glintvale:preload-first-screen-platform",
+    apply: "build",
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: "post",
+      handler(_html, context) {
+        return Object.values(context.bundle ?? {}).flatMap((output) =>
+          output.type === "chunk" &&
+          firstScreenPlatform.some((pattern) => pattern.test(output.facadeModuleId ?? ""))
+            ? [
+                {
+                  tag: "link",
+                  attrs: { rel: "modulepreload", href: `${base}${output.fileName}` },
+                  injectTo: "head",
+                },
+              ]
+            : [],
+        );
+      },
+    },
+  };
+}
+
 export default defineConfig(({ command, mode }) => {
   const production = command === "build" && mode === "production";
   // A backend origin the app would refuse at start is refused here, instead of shipping a blank page.
   if (production) checkBackendOrigin(loadEnv(mode, process.cwd(), "VITE_").VITE_BACKEND_ORIGIN ?? "", true);
   return {
-    plugins: [react(), ...(configFromEnv().development ? [testWallet()] : [])],
+    plugins: [react(), preloadFirstScreenPlatform(), ...(configFromEnv().development ? [testWallet()] : [])],
     server: {
       // `ws` carries the development WalletConnect relay under /dev.
       proxy: Object.fromEntries(forwarded.map((path) => [path, { target: backend, ws: path === "/dev" }])),
@@ -49,6 +88,7 @@ export default defineConfig(({ command, mode }) => {
     },
     // Everything in the output is served to users (and packed into the app), so a production build
     // carries no source maps.
-    build: { target: "es2023", sourcemap: !production },
+    // The WebView and every browser the app targets preload modules themselves.
+    build: { target: "es2023", sourcemap: !production, modulePreload: { polyfill: false } },
   };
 });

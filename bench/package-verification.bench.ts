@@ -10,7 +10,7 @@ import { join } from "node:path";
 import { FetchDownloadClient } from "../src/core/platform/download-client.ts";
 import { NodeTemporaryDirectory } from "../src/core/platform/node-temporary-directory.ts";
 import { AppUpdateService } from "../src/features/update/app-update-service.ts";
-import { median, quick, runtimeName, timed, verdict } from "./support.ts";
+import { median, quick, report, runtimeName, timed } from "./support.ts";
 
 const MB = 1024 * 1024;
 const SIZE_MB = quick ? 16 : 200;
@@ -49,9 +49,6 @@ try {
 
   const appRate = SIZE_MB / median(appSeconds);
   const opensslRate = SIZE_MB / median(opensslSeconds);
-  console.log(
-    `Package verification of ${SIZE_MB} MB, median of ${RUNS} run(s)${quick ? " (quick mode)" : ""}`,
-  );
   console.log(`  app code ran on: ${runtimeName()}, hash-wasm SHA-256 (WebAssembly) over 1 MiB reads`);
   console.log(
     `  app (isValidApk):     ${appRate.toFixed(0)} MB/s  [${appSeconds.map((s) => s.toFixed(3)).join(", ")} s]`,
@@ -60,10 +57,17 @@ try {
     `  openssl dgst -sha256: ${opensslRate.toFixed(0)} MB/s  [${opensslSeconds.map((s) => s.toFixed(3)).join(", ")} s]`,
   );
   console.log(`  peak resident memory growth while verifying: ${peakRssGrowthMb.toFixed(1)} MB`);
-  verdict([
-    { name: "throughput ratio app / openssl", value: appRate / opensslRate, limit: 0.2, kind: "min" },
+  report(`Package verification of ${SIZE_MB} MB, median of ${RUNS} run(s)`, [
+    {
+      name: "throughput ratio app / openssl",
+      value: appRate / opensslRate,
+      unit: "×",
+      budget: 0.2,
+      quickBudget: 0.2,
+      atLeast: true,
+    },
     // Streamed: far below the file's own size.
-    { name: "peak memory growth", value: peakRssGrowthMb, limit: 64, kind: "max", unit: " MB" },
+    { name: "peak memory growth", value: peakRssGrowthMb, unit: "MB", budget: 64, quickBudget: 64 },
   ]);
 } finally {
   rmSync(root, { recursive: true, force: true });

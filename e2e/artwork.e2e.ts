@@ -37,13 +37,17 @@ test("every seeded banner's title and subtitle reach 4.5:1 against the lightest 
   expect(count).toBeGreaterThan(1);
 
   for (let index = 0; index < count; index++) {
-    await carousel.locator(".swiper").evaluate((element, to) => {
-      (element as HTMLElement & { swiper: { slideTo(index: number, speed: number): void } }).swiper.slideTo(
-        to,
-        0,
-      );
-    }, index);
-    const texts = carousel.getByTestId("banner").nth(index).getByTestId("banner-text").locator("> span");
+    const banner = carousel.getByTestId("banner").nth(index);
+    await banner.evaluate((element) => element.scrollIntoView({ block: "nearest", inline: "start" }));
+    // Banners past the first load as they come near, then fade in: the picture must be all there.
+    await expect
+      .poll(() =>
+        banner.locator("img").evaluate((image: HTMLImageElement) => {
+          return image.complete && image.naturalWidth > 0 && getComputedStyle(image).opacity === "1";
+        }),
+      )
+      .toBe(true);
+    const texts = banner.getByTestId("banner-text").locator("> span");
     await expect(texts).toHaveCount(2);
     for (const text of await texts.all()) {
       const colour = cssColor(await text.evaluate((element) => getComputedStyle(element).color));

@@ -71,6 +71,15 @@ const retryButton = (page: Page) => visibleError(page).getByRole("button");
 const homeTab = (page: Page) => page.getByTestId("tab-panel-0");
 
 const homeScreen = {
+  // A first start: the home answers a start keeps on the device would stand in for the failing ones
+  // (that path has a browser test of its own).
+  prepare: async (page: Page) => {
+    await page.evaluate(() => {
+      for (const key of Object.keys(localStorage)) {
+        if (key.startsWith("CapacitorStorage.app_home_snapshot_")) localStorage.removeItem(key);
+      }
+    });
+  },
   open: async () => {},
   expectFaulted: (page: Page) => expect(homeTab(page).getByTestId("error")).toBeVisible(),
   retry: (page: Page) => homeTab(page).getByTestId("error").getByRole("button").click(),
@@ -195,7 +204,13 @@ const FAMILIES: readonly CallFamily[] = [
     name: "activity",
     calls: api("me/activity$"),
     wrongTypes: { data: { role: "user", rate_bps: "15%" } },
-    open: (page) => page.getByTestId("tab-2").click(),
+    // Entering the tab builds a fresh Activity screen: its own request is the one to fault (the hidden
+    // one built at start may have asked already).
+    open: async (page) => {
+      const entered = page.waitForRequest(api("me/activity$"));
+      await page.getByTestId("tab-2").click();
+      await entered;
+    },
     // A 401 that outlasts the refresh shows the tab's signed-out card, which a pull reloads.
     expectFaulted: (page) =>
       expect(page.getByTestId("activity-error").or(page.getByTestId("activity-signed-out"))).toBeVisible(),

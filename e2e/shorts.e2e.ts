@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { openApp } from "./support.ts";
+import { openApp, swipeUp } from "./support.ts";
 
 // Shorts play in real time (a preview runs 8 s before its cut), so these tests get the longer time-out.
 test.describe.configure({ timeout: 60_000 });
@@ -33,17 +33,6 @@ async function expectPlaying(page: Page): Promise<void> {
   await expect.poll(position).toBeGreaterThan(0);
   const before = await position();
   await expect.poll(position).toBeGreaterThan(before);
-}
-
-/** A finger flicks up over most of the screen, as a swipe to the next short. */
-async function swipeUp(page: Page): Promise<void> {
-  const touch = await page.context().newCDPSession(page);
-  const at = (y: number) => [{ x: 200, y }];
-  await touch.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: at(700) });
-  for (let y = 650; y >= 150; y -= 50) {
-    await touch.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: at(y) });
-  }
-  await touch.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
 }
 
 async function signInFromPrompt(page: Page): Promise<void> {

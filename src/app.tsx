@@ -1,10 +1,10 @@
 import { App as CapacitorApp } from "@capacitor/app";
 import { useEffect, useState } from "react";
 import { appAuthSession } from "./core/auth/shared-session.ts";
+import { firstScreenShown } from "./core/first-screen.ts";
 import { AppLocaleController } from "./core/i18n/locale-controller.ts";
 import { AppLocaleScope, useStrings } from "./core/i18n/locale-scope.tsx";
 import { capacitorPlatform } from "./core/platform/capacitor-platform.ts";
-import { WalletConnectService } from "./core/wallet/wallet-connect-service.ts";
 import { AppShell } from "./features/shell/app-shell.tsx";
 import { AppErrorBoundary } from "./widgets/app-error-boundary.tsx";
 import { NavigationStack } from "./widgets/navigation/navigation-stack.ts";
@@ -21,7 +21,10 @@ export function GlintvaleApp() {
   useEffect(() => {
     void controller.loadSaved();
     void appAuthSession().ensureInitialized();
-    WalletConnectService.instance.listenLinks();
+    // The service comes after the first screen; a link that opened the app waits as the launch link.
+    void firstScreenShown
+      .then(() => import("./core/wallet/wallet-connect-service.ts"))
+      .then((module) => module.WalletConnectService.instance.listenLinks());
     return () => controller.dispose();
   }, [controller]);
 

@@ -13,6 +13,8 @@ export interface MediaFile {
   readonly path: string;
   readonly size: number;
   readonly contentType: string;
+  /** Milliseconds since the epoch. */
+  readonly modified: number;
 }
 
 /**
@@ -27,7 +29,13 @@ export function indexMediaFiles(dir: string = MEDIA_DIR): ReadonlyMap<string, Me
       if (entry.isDirectory()) walk(path);
       const contentType = CONTENT_TYPES[extname(entry.name)];
       if (entry.isFile() && contentType) {
-        index.set(relative(dir, path).split(sep).join("/"), { path, size: statSync(path).size, contentType });
+        const { size, mtimeMs } = statSync(path);
+        index.set(relative(dir, path).split(sep).join("/"), {
+          path,
+          size,
+          contentType,
+          modified: Math.trunc(mtimeMs),
+        });
       }
     }
   };

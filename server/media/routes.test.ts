@@ -40,6 +40,15 @@ describe("media files", () => {
     },
   );
 
+  it("gives every answer of a file the same validators, so that ranges fetched ahead can be kept", async () => {
+    const [whole, part] = await Promise.all([fetchMedia(CLIP), fetchMedia(CLIP, { range: "bytes=0-99" })]);
+    const etag = whole.headers.get("etag");
+    expect(etag).toMatch(/^"[0-9a-f]+-[0-9a-f]+"$/);
+    expect(part.headers.get("etag")).toBe(etag);
+    expect(Date.parse(whole.headers.get("last-modified") ?? "")).not.toBeNaN();
+    expect(part.headers.get("last-modified")).toBe(whole.headers.get("last-modified"));
+  });
+
   it("serves each kind with its content type, and a playlist whose segments all exist", async () => {
     const types = async (path: string) => (await fetchMedia(path)).headers.get("content-type");
     expect(await types(CLIP)).toBe("video/mp4");

@@ -47,6 +47,12 @@ export function registerMediaRoutes(app: Hono, state: ServerState): void {
   app.get("/media/*", (c) => {
     const file = files.get(c.req.path.slice("/media/".length));
     if (!file) throw new ApiError(404, "NOT_FOUND", "No such media file.");
-    return serveBytes(c, fileSource(file.path, file.size, file.contentType), CACHE);
+    // Validators let a client keep byte ranges it fetched ahead (the next short's first bytes) and
+    // have the player read them from its cache.
+    return serveBytes(c, fileSource(file.path, file.size, file.contentType), {
+      ...CACHE,
+      ETag: `"${file.size.toString(16)}-${file.modified.toString(16)}"`,
+      "Last-Modified": new Date(file.modified).toUTCString(),
+    });
   });
 }

@@ -57,3 +57,39 @@ export function useOwnedModel<M extends Model<object>>(create: () => M): M {
   useEffect(() => () => model.dispose(), [model]);
   return model;
 }
+
+/**
+ * Keeps the last selection while the selected part is unchanged: a selection that is an object is
+ * compared field by field, anything else by identity.
+ */
+export function selectionCache<State, Selected>(
+  select: (state: State) => Selected,
+): (state: State) => Selected {
+  let last: { state: State; selected: Selected } | undefined;
+  return (state) => {
+    if (last?.state === state) return last.selected;
+    const selected = select(state);
+    last = { state, selected: last && sameFields(last.selected, selected) ? last.selected : selected };
+    return last.selected;
+  };
+}
+
+function sameFields(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  if (typeof a !== "object" || typeof b !== "object" || a === null || b === null) return false;
+  const keys = Object.keys(a);
+  return (
+    keys.length === Object.keys(b).length &&
+    keys.every((key) => Object.is((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key]))
+  );
+}
+
+/** The view's side for one part of the state: renders only when that part changes. */
+export function useModelSelection<State extends object, Selected>(
+  model: Model<State>,
+  select: (state: State) => Selected,
+): Selected {
+  // The selector is fixed at the first render: views pass inline functions of the state alone.
+  const [selection] = useState(() => selectionCache(select));
+  return useSyncExternalStore(model.subscribe, () => selection(model.state));
+}

@@ -466,6 +466,70 @@ describe("feed and album results", () => {
   });
 });
 
+describe("the kept home start", () => {
+  const answers: Record<string, JsonObject> = {
+    "/home": { banners: [{ image: "b.jpg" }] },
+    "/feed": { items: [{ id: "t1" }], has_more: true },
+    "/albums": { items: [{ id: "a1" }] },
+  };
+
+  async function keepingApi(store = new MemoryStore()) {
+    server.handle((request) => dataReply(answers[request.pathname.slice(BASE.length)] ?? {}));
+    const { session } = sessionWith(false);
+    return { api: new AppApi({ session, origin: server.origin, homeSnapshots: store }), store };
+  }
+
+  it("keeps the answers a start shows and reads them back as records", async () => {
+    const { api, store } = await keepingApi();
+    expect(await api.readHomeSnapshot()).toBeUndefined();
+    await Promise.all([
+      api.fetchHome(),
+      api.fetchFeed(undefined, undefined, "seed-1", "hot", 1),
+      api.fetchAlbums(),
+    ]);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const kept = await new AppApi({
+      session: sessionWith(false).session,
+      homeSnapshots: store,
+    }).readHomeSnapshot();
+    expect(kept?.homeData.banners.map((banner) => banner.image)).toEqual(["b.jpg"]);
+    expect([kept?.feed.items.map((item) => item.id), kept?.feed.hasMore, kept?.feed.page]).toEqual([
+      ["t1"],
+      true,
+      1,
+    ]);
+    expect(kept?.albums.map((album) => album.id)).toEqual(["a1"]);
+  });
+
+  it.each([
+    ["a category", ["drama", undefined, undefined, "hot", 1]],
+    ["a search", [undefined, "ceo", undefined, "hot", 1]],
+    ["another sort", [undefined, undefined, undefined, "latest", 1]],
+    ["a further page", [undefined, undefined, "seed-1", "hot", 2]],
+  ] as const)("keeps no feed page asked for with %s", async (_case, args) => {
+    const { api, store } = await keepingApi();
+    await api.fetchFeed(...(args as unknown as Parameters<AppApi["fetchFeed"]>));
+    expect(store.values.has("app_home_snapshot_feed")).toBe(false);
+  });
+
+  it("needs the home data and the feed page; albums may be missing", async () => {
+    const store = new MemoryStore({ app_home_snapshot_feed: JSON.stringify(answers["/feed"]) });
+    const { api } = await keepingApi(store);
+    expect(await api.readHomeSnapshot()).toBeUndefined();
+    store.values.set("app_home_snapshot_home", JSON.stringify(answers["/home"]));
+    expect((await api.readHomeSnapshot())?.albums).toEqual([]);
+    store.values.set("app_home_snapshot_home", "[1]");
+    await expect(api.readHomeSnapshot()).rejects.toThrow(TypeError);
+  });
+
+  it("answers the fetch even when the store fails", async () => {
+    const store = new MemoryStore();
+    store.failing = true;
+    const { api } = await keepingApi(store);
+    expect((await api.fetchHome()).banners).toHaveLength(1);
+  });
+});
+
 describe("token responses", () => {
   const signIns = [
     {

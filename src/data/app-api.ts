@@ -1,6 +1,7 @@
 import { AppUser } from "../core/auth/app-user.ts";
 import { APP_VERSION, CLIENT_PLATFORM } from "../core/build-info.ts";
-import { type JsonObject, readBool, readObject, readOptionalInt, readRecordList } from "../core/json.ts";
+import { isJsonObject, type JsonObject, readObject, readRecordList } from "../core/json.ts";
+import type { PreferenceStore } from "../core/platform/platform.ts";
 import { AlbumDetail, AlbumSummary } from "../models/album.ts";
 import { AppRelease } from "../models/app-release.ts";
 import { ContentDetail } from "../models/content-detail.ts";
@@ -9,7 +10,7 @@ import { HomeData } from "../models/home-data.ts";
 import { AppPaymentOrder, AppPaymentStep, AppStoreCatalog } from "../models/payments.ts";
 import { PlayGrant } from "../models/play-grant.ts";
 import { ReferralInfo } from "../models/referral-info.ts";
-import { ApiTransport, type QueryValue } from "./api-transport.ts";
+import { ApiTransport, type ApiTransportOptions, type QueryValue } from "./api-transport.ts";
 import { AppApiException } from "./app-api-exception.ts";
 
 const FEED_PAGE_SIZE = 24;
@@ -34,12 +35,44 @@ export interface PaymentQuoteRequest {
   readonly idempotencyKey: string;
 }
 
+/** Where the answers a start shows are kept on the device, as the backend sent them. */
+const HOME_SNAPSHOT_KEYS = {
+  home: "app_home_snapshot_home",
+  feed: "app_home_snapshot_feed",
+  albums: "app_home_snapshot_albums",
+} as const;
+
+/** The sort of the feed a start shows. */
+const START_SORT = "hot";
+
+/** The home screen as this device last loaded it: home data, the unfiltered first feed page, albums. */
+export interface HomeSnapshot {
+  readonly homeData: HomeData;
+  readonly feed: FeedResult;
+  readonly albums: readonly AlbumSummary[];
+}
+
+export interface AppApiOptions extends ApiTransportOptions {
+  /** Keeps the home screen's start answers, so that the next start can show them at once. */
+  readonly homeSnapshots?: PreferenceStore;
+}
+
 /** Every backend operation of the app. Each screen makes its own; all share the one session. */
 export class AppApi extends ApiTransport {
+  private readonly homeSnapshots: PreferenceStore | undefined;
+
+  constructor(options: AppApiOptions) {
+    super(options);
+    this.homeSnapshots = options.homeSnapshots;
+  }
+
   // Catalogue and home
 
   async fetchHome(): Promise<HomeData> {
-    return HomeData.fromJson(await this.get("/home"));
+    const data = await this.get("/home");
+    const home = HomeData.fromJson(data);
+    this.keepForNextStart("home", data);
+    return home;
   }
 
   /** One feed page; optional filters are sent only when non-empty. */
@@ -55,16 +88,41 @@ export class AppApi extends ApiTransport {
     if (searchText) query.q = searchText;
     if (seed) query.seed = seed;
     const data = await this.get("/feed", { query });
-    return new FeedResult({
-      // Unlike the album lists, a feed page with a malformed entry fails as a whole.
-      items: readRecordList(data, "items", ContentItem.fromJson, { strictElements: true }),
-      hasMore: readBool(data, "has_more"),
-      page: readOptionalInt(data, "page") ?? page,
-    });
+    const feed = FeedResult.fromJson(data, page);
+    if (page === 1 && !category && !searchText && sortKey === START_SORT) this.keepForNextStart("feed", data);
+    return feed;
   }
 
   async fetchAlbums(): Promise<readonly AlbumSummary[]> {
-    return readRecordList(await this.get("/albums"), "items", AlbumSummary.fromJson);
+    const data = await this.get("/albums");
+    const albums = readRecordList(data, "items", AlbumSummary.fromJson);
+    this.keepForNextStart("albums", data);
+    return albums;
+  }
+
+  /**
+   * The home screen's start answers this device kept last time; undefined before the first start
+   * that loaded them. A kept answer that cannot be read fails like a malformed answer.
+   */
+  async readHomeSnapshot(): Promise<HomeSnapshot | undefined> {
+    const store = this.homeSnapshots;
+    if (!store) return undefined;
+    const [home, feed, albums] = await Promise.all([
+      store.get(HOME_SNAPSHOT_KEYS.home),
+      store.get(HOME_SNAPSHOT_KEYS.feed),
+      store.get(HOME_SNAPSHOT_KEYS.albums),
+    ]);
+    if (home === undefined || feed === undefined) return undefined;
+    return {
+      homeData: HomeData.fromJson(keptObject(home)),
+      feed: FeedResult.fromJson(keptObject(feed), 1),
+      albums: albums === undefined ? [] : readRecordList(keptObject(albums), "items", AlbumSummary.fromJson),
+    };
+  }
+
+  /** Stored in the background; a store that fails only costs the next start its head start. */
+  private keepForNextStart(part: keyof typeof HOME_SNAPSHOT_KEYS, data: JsonObject): void {
+    void this.homeSnapshots?.set(HOME_SNAPSHOT_KEYS[part], JSON.stringify(data)).catch(() => undefined);
   }
 
   async fetchAlbum(albumId: string): Promise<AlbumDetail> {
@@ -288,4 +346,10 @@ function orderOf(data: JsonObject): AppPaymentOrder {
   const order = readObject(data, "order");
   if (!order) throw new AppApiException("BAD_RESPONSE", "Missing order in response.");
   return AppPaymentOrder.fromJson(order);
+}
+
+function keptObject(text: string): JsonObject {
+  const value: unknown = JSON.parse(text);
+  if (!isJsonObject(value)) throw new TypeError("A kept answer is no JSON object.");
+  return value;
 }

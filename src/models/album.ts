@@ -1,5 +1,5 @@
 import { type JsonObject, readInt, readText } from "../core/json.ts";
-import { initRecord, type RecordFields } from "../core/record.ts";
+import { frozenList, type RecordFields } from "../core/record.ts";
 import type { ContentItem } from "./content-item.ts";
 
 /** An album as the home shelf lists it; also the album's own fields in a detail. */
@@ -11,7 +11,12 @@ export class AlbumSummary {
   declare readonly itemCount: number;
 
   constructor(fields: RecordFields<AlbumSummary>) {
-    initRecord(this, fields);
+    this.id = fields.id;
+    this.title = fields.title;
+    this.description = fields.description;
+    this.coverImage = fields.coverImage;
+    this.itemCount = fields.itemCount;
+    Object.freeze(this);
   }
 
   static fromJson(json: JsonObject): AlbumSummary {
@@ -31,6 +36,8 @@ export class AlbumDetail {
   declare readonly items: readonly ContentItem[];
 
   constructor(fields: RecordFields<AlbumDetail>) {
-    initRecord(this, fields);
+    this.summary = fields.summary;
+    this.items = frozenList(fields.items);
+    Object.freeze(this);
   }
 }

@@ -1,5 +1,5 @@
 import { type JsonObject, readBool, readInt, readText } from "../core/json.ts";
-import { initRecord, type RecordFields } from "../core/record.ts";
+import type { RecordFields } from "../core/record.ts";
 
 /** The latest release the backend publishes. */
 export class AppRelease {
@@ -15,7 +15,14 @@ export class AppRelease {
   declare readonly size: number;
 
   constructor(fields: RecordFields<AppRelease>) {
-    initRecord(this, fields);
+    this.version = fields.version;
+    this.versionCode = fields.versionCode;
+    this.url = fields.url;
+    this.notes = fields.notes;
+    this.force = fields.force;
+    this.sha256 = fields.sha256;
+    this.size = fields.size;
+    Object.freeze(this);
   }
 
   static fromJson(json: JsonObject): AppRelease {

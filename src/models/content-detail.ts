@@ -1,5 +1,5 @@
 import { type JsonObject, readBool, readInt, readRecords, readText } from "../core/json.ts";
-import { initRecord, type RecordFields } from "../core/record.ts";
+import { frozenList, type RecordFields } from "../core/record.ts";
 import { ContentLabels } from "./content-labels.ts";
 import { AccessInfo } from "./play-grant.ts";
 
@@ -10,7 +10,10 @@ export class ContentDetailEpisode {
   declare readonly locked: boolean;
 
   constructor(fields: RecordFields<ContentDetailEpisode>) {
-    initRecord(this, fields);
+    this.index = fields.index;
+    this.label = fields.label;
+    this.locked = fields.locked;
+    Object.freeze(this);
   }
 
   static fromJson(json: JsonObject): ContentDetailEpisode {
@@ -40,7 +43,21 @@ export class ContentDetail {
   declare readonly access: AccessInfo;
 
   constructor(fields: RecordFields<ContentDetail>) {
-    initRecord(this, fields);
+    this.id = fields.id;
+    this.title = fields.title;
+    this.kind = fields.kind;
+    this.contentType = fields.contentType;
+    this.image = fields.image;
+    this.labels = fields.labels;
+    this.description = fields.description;
+    this.views = fields.views;
+    this.likes = fields.likes;
+    this.year = fields.year;
+    this.area = fields.area;
+    this.episodes = frozenList(fields.episodes);
+    this.playable = fields.playable;
+    this.access = fields.access;
+    Object.freeze(this);
   }
 
   static fromJson(json: JsonObject): ContentDetail {

@@ -1,5 +1,5 @@
-import { type JsonObject, readOptionalInt, readText } from "../core/json.ts";
-import { initRecord, type RecordFields } from "../core/record.ts";
+import { type JsonObject, readBool, readOptionalInt, readRecordList, readText } from "../core/json.ts";
+import { frozenList, type RecordFields } from "../core/record.ts";
 import { ContentLabels } from "./content-labels.ts";
 
 /** One title as cards, shelves and the shorts feed show it. */
@@ -12,12 +12,20 @@ export class ContentItem {
   declare readonly description: string;
 
   constructor(fields: RecordFields<ContentItem>) {
-    initRecord(this, fields);
+    this.id = fields.id;
+    this.title = fields.title;
+    this.kind = fields.kind;
+    this.image = fields.image;
+    this.labels = fields.labels;
+    this.description = fields.description;
+    Object.freeze(this);
   }
 
   static fromJson(json: JsonObject): ContentItem {
     // Not kept, but a title whose counters are not numbers is malformed.
-    for (const key of ["views", "episode_count", "unlock_credits"]) readOptionalInt(json, key);
+    readOptionalInt(json, "views");
+    readOptionalInt(json, "episode_count");
+    readOptionalInt(json, "unlock_credits");
     return new ContentItem({
       id: readText(json, "id"),
       title: readText(json, "title"),
@@ -36,6 +44,18 @@ export class FeedResult {
   declare readonly page: number;
 
   constructor(fields: RecordFields<FeedResult>) {
-    initRecord(this, fields);
+    this.items = frozenList(fields.items);
+    this.hasMore = fields.hasMore;
+    this.page = fields.page;
+    Object.freeze(this);
+  }
+
+  static fromJson(json: JsonObject, requestedPage: number): FeedResult {
+    return new FeedResult({
+      // Unlike the album lists, a feed page with a malformed entry fails as a whole.
+      items: readRecordList(json, "items", ContentItem.fromJson, { strictElements: true }),
+      hasMore: readBool(json, "has_more"),
+      page: readOptionalInt(json, "page") ?? requestedPage,
+    });
   }
 }

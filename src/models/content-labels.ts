@@ -1,13 +1,14 @@
 import { AppLocale } from "../core/i18n/locale.ts";
 import type { AppStrings } from "../core/i18n/strings.ts";
 import { type JsonObject, readText } from "../core/json.ts";
-import { initRecord, type RecordFields } from "../core/record.ts";
+import { frozenList, type RecordFields } from "../core/record.ts";
 
 /** The part of the strings that picks labels: the locale and the category names. */
 export type LabelStrings = Pick<AppStrings, "locale" | "categoryLabel">;
 
 const SUMMARY_SEPARATOR = " · ";
 const SUMMARY_TAG_COUNT = 2;
+const NO_TAGS: readonly string[] = Object.freeze([]);
 
 /** A title's tags and category as the server sends them, in a neutral form, English and Chinese. */
 export class ContentLabels {
@@ -20,7 +21,14 @@ export class ContentLabels {
   declare readonly categoryZh: string;
 
   constructor(fields: RecordFields<ContentLabels>) {
-    initRecord(this, fields);
+    this.tags = frozenList(fields.tags);
+    this.tagsEn = frozenList(fields.tagsEn);
+    this.tagsZh = frozenList(fields.tagsZh);
+    this.categorySlug = fields.categorySlug;
+    this.category = fields.category;
+    this.categoryEn = fields.categoryEn;
+    this.categoryZh = fields.categoryZh;
+    Object.freeze(this);
   }
 
   static readonly empty = ContentLabels.fromJson({});
@@ -72,7 +80,9 @@ export class ContentLabels {
 }
 
 // Texts are kept as they are; any other element becomes a blank so that positions line up.
+// A list of texts alone, the usual case, is kept as it came (frozen) rather than copied.
 function readTags(value: unknown): readonly string[] {
-  if (!Array.isArray(value)) return [];
-  return value.map((element) => (typeof element === "string" ? element : ""));
+  if (!Array.isArray(value)) return NO_TAGS;
+  if (value.every((element) => typeof element === "string")) return Object.freeze(value as string[]);
+  return Object.freeze(value.map((element) => (typeof element === "string" ? element : "")));
 }

@@ -1,5 +1,5 @@
 import { type JsonObject, readRecords, readText } from "../core/json.ts";
-import { initRecord, type RecordFields } from "../core/record.ts";
+import { frozenList, type RecordFields } from "../core/record.ts";
 
 /** One banner of the home carousel. */
 export class HomeBanner {
@@ -12,7 +12,13 @@ export class HomeBanner {
   declare readonly targetId: string;
 
   constructor(fields: RecordFields<HomeBanner>) {
-    initRecord(this, fields);
+    this.image = fields.image;
+    this.title = fields.title;
+    this.subtitle = fields.subtitle;
+    this.href = fields.href;
+    this.targetType = fields.targetType;
+    this.targetId = fields.targetId;
+    Object.freeze(this);
   }
 
   static fromJson(json: JsonObject): HomeBanner {
@@ -38,7 +44,12 @@ export class HomeCategory {
   declare readonly cardStyle: CardStyle;
 
   constructor(fields: RecordFields<HomeCategory>) {
-    initRecord(this, fields);
+    this.slug = fields.slug;
+    this.name = fields.name;
+    this.nameEn = fields.nameEn;
+    this.nameZh = fields.nameZh;
+    this.cardStyle = fields.cardStyle;
+    Object.freeze(this);
   }
 
   static fromJson(json: JsonObject): HomeCategory {
@@ -58,7 +69,9 @@ export class HomeSort {
   declare readonly label: string;
 
   constructor(fields: RecordFields<HomeSort>) {
-    initRecord(this, fields);
+    this.key = fields.key;
+    this.label = fields.label;
+    Object.freeze(this);
   }
 
   static fromJson(json: JsonObject): HomeSort {
@@ -73,7 +86,10 @@ export class HomeData {
   declare readonly sorts: readonly HomeSort[];
 
   constructor(fields: RecordFields<HomeData>) {
-    initRecord(this, fields);
+    this.banners = frozenList(fields.banners);
+    this.categories = frozenList(fields.categories);
+    this.sorts = frozenList(fields.sorts);
+    Object.freeze(this);
   }
 
   static fromJson(json: JsonObject): HomeData {

@@ -8,7 +8,7 @@ import {
   readRecordList,
   readText,
 } from "../core/json.ts";
-import { initRecord, type RecordFields } from "../core/record.ts";
+import { frozenList, type RecordFields } from "../core/record.ts";
 
 const ATOMIC_UNITS_PER_USDT = 1_000_000;
 // Number() would also read "0x1E8480" or "0b101"; an amount is a decimal number or unreadable.
@@ -25,7 +25,14 @@ export class AppPaymentNetwork {
   declare readonly checkout: string;
 
   constructor(fields: RecordFields<AppPaymentNetwork>) {
-    initRecord(this, fields);
+    this.id = fields.id;
+    this.namespace = fields.namespace;
+    this.chainId = fields.chainId;
+    this.environment = fields.environment;
+    this.token = fields.token;
+    this.treasury = fields.treasury;
+    this.checkout = fields.checkout;
+    Object.freeze(this);
   }
 
   static fromJson(json: JsonObject): AppPaymentNetwork {
@@ -56,7 +63,16 @@ export class AppPaymentProduct {
   declare readonly authorizationEnabled: boolean;
 
   constructor(fields: RecordFields<AppPaymentProduct, "priceUsdt" | "isMembership">) {
-    initRecord(this, fields);
+    this.id = fields.id;
+    this.productKey = fields.productKey;
+    this.name = fields.name;
+    this.kind = fields.kind;
+    this.version = fields.version;
+    this.amountAtomic = fields.amountAtomic;
+    this.credits = fields.credits;
+    this.durationSeconds = fields.durationSeconds;
+    this.authorizationEnabled = fields.authorizationEnabled;
+    Object.freeze(this);
   }
 
   static fromJson(json: JsonObject): AppPaymentProduct {
@@ -93,7 +109,10 @@ export class AppPaymentWallet {
   declare readonly address: string;
 
   constructor(fields: RecordFields<AppPaymentWallet>) {
-    initRecord(this, fields);
+    this.id = fields.id;
+    this.namespace = fields.namespace;
+    this.address = fields.address;
+    Object.freeze(this);
   }
 
   static fromJson(json: JsonObject): AppPaymentWallet {
@@ -115,7 +134,13 @@ export class AppStoreCatalog {
   declare readonly membershipExpiresAt: Date | undefined;
 
   constructor(fields: RecordFields<AppStoreCatalog>) {
-    initRecord(this, fields);
+    this.networks = frozenList(fields.networks);
+    this.products = frozenList(fields.products);
+    this.wallets = frozenList(fields.wallets);
+    this.credits = fields.credits;
+    this.membershipPlan = fields.membershipPlan;
+    this.membershipExpiresAt = fields.membershipExpiresAt;
+    Object.freeze(this);
   }
 
   static fromJson(json: JsonObject): AppStoreCatalog {
@@ -147,7 +172,18 @@ export class AppPaymentOrder {
   declare readonly expiresAt: Date;
 
   constructor(fields: RecordFields<AppPaymentOrder>) {
-    initRecord(this, fields);
+    this.id = fields.id;
+    this.network = fields.network;
+    this.kind = fields.kind;
+    this.productName = fields.productName;
+    this.amountAtomic = fields.amountAtomic;
+    this.credits = fields.credits;
+    this.durationSeconds = fields.durationSeconds;
+    this.paymentStatus = fields.paymentStatus;
+    this.fulfillmentStatus = fields.fulfillmentStatus;
+    this.quoteSignatureReady = fields.quoteSignatureReady;
+    this.expiresAt = fields.expiresAt;
+    Object.freeze(this);
   }
 
   static fromJson(json: JsonObject): AppPaymentOrder {
@@ -179,7 +215,14 @@ export class AppPaymentStep {
   declare readonly expiresAt: Date;
 
   constructor(fields: RecordFields<AppPaymentStep>) {
-    initRecord(this, fields);
+    this.orderId = fields.orderId;
+    this.network = fields.network;
+    this.action = fields.action;
+    this.amountAtomic = fields.amountAtomic;
+    this.allowance = fields.allowance;
+    this.transaction = fields.transaction;
+    this.expiresAt = fields.expiresAt;
+    Object.freeze(this);
   }
 
   static fromJson(json: JsonObject): AppPaymentStep {

@@ -10,7 +10,7 @@ import {
   readText,
   textOf,
 } from "../core/json.ts";
-import { initRecord, type RecordFields } from "../core/record.ts";
+import { frozenList, type RecordFields } from "../core/record.ts";
 
 /** What the current user may do with one title. */
 export class AccessInfo {
@@ -25,7 +25,13 @@ export class AccessInfo {
   declare readonly previewEpisodeIndexes: readonly number[];
 
   constructor(fields: RecordFields<AccessInfo, DerivedAccess>) {
-    initRecord(this, fields);
+    this.level = fields.level;
+    this.mode = fields.mode;
+    this.nextAction = fields.nextAction;
+    this.unlockCredits = fields.unlockCredits;
+    this.previewSeconds = fields.previewSeconds;
+    this.previewEpisodeIndexes = frozenList(fields.previewEpisodeIndexes);
+    Object.freeze(this);
   }
 
   /** An open title: used wherever no access object came. */
@@ -107,7 +113,12 @@ export class PlayEpisode {
   declare readonly maxSeconds: number | undefined;
 
   constructor(fields: RecordFields<PlayEpisode, "isHls" | "isEmbed">) {
-    initRecord(this, fields);
+    this.index = fields.index;
+    this.label = fields.label;
+    this.url = fields.url;
+    this.mediaKind = fields.mediaKind;
+    this.maxSeconds = fields.maxSeconds;
+    Object.freeze(this);
   }
 
   static fromJson(json: JsonObject): PlayEpisode {
@@ -171,7 +182,10 @@ export class PlayGrant {
   declare readonly access: AccessInfo;
 
   constructor(fields: RecordFields<PlayGrant>) {
-    initRecord(this, fields);
+    this.episodes = frozenList(fields.episodes);
+    this.expiresAt = fields.expiresAt;
+    this.access = fields.access;
+    Object.freeze(this);
   }
 
   static fromJson(json: JsonObject): PlayGrant {

@@ -1,5 +1,5 @@
 import { type JsonObject, readInt, readOptionalInt, readText } from "../core/json.ts";
-import { initRecord, type RecordFields } from "../core/record.ts";
+import type { RecordFields } from "../core/record.ts";
 
 /** The signed-in user's invite code, share link and invitation figures. */
 export class ReferralInfo {
@@ -11,7 +11,12 @@ export class ReferralInfo {
   declare readonly membershipAmountUsdt: string;
 
   constructor(fields: RecordFields<ReferralInfo>) {
-    initRecord(this, fields);
+    this.code = fields.code;
+    this.shareUrl = fields.shareUrl;
+    this.invitedCount = fields.invitedCount;
+    this.memberCount = fields.memberCount;
+    this.membershipAmountUsdt = fields.membershipAmountUsdt;
+    Object.freeze(this);
   }
 
   static fromJson(json: JsonObject): ReferralInfo {

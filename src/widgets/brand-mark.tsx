@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import styles from "./brand-mark.module.css";
 
 export interface BrandMarkGeometry {
@@ -17,7 +17,10 @@ export function BrandMark({ size }: { size: number }) {
   const textRef = useRef<HTMLSpanElement>(null);
   const [scale, setScale] = useState(1);
 
-  useLayoutEffect(() => {
+  // Measured after the first frame rather than before it: a measurement while the first frame is
+  // committed would lay the whole page out then, and hold back the start-up requests behind it.
+  // The badge clips its text, so that frame shows at most a sliver too much of it.
+  useEffect(() => {
     const text = textRef.current;
     if (!text) return;
     const available = size - 2 * margin;

@@ -8,15 +8,21 @@ export interface NetImageProps {
   fit?: "cover" | "contain";
   className?: string;
   style?: CSSProperties;
-  /** Images in the first screenful load at once; the rest when they come near the viewport. */
+  /**
+   * Images in the first screenful load at once and show as soon as they are decoded; the rest load
+   * when they come near the viewport and fade in.
+   */
   eager?: boolean;
+  /** The largest image of the first screen: fetched ahead of the others. */
+  priority?: boolean;
   /** A failed image leaves a plain dark box instead of the broken-image box. */
   plainFailure?: boolean;
 }
 
 /**
  * A network image: a dark box while it loads, a dark box with a broken-image icon when it fails.
- * Decoding happens off the main thread; the browser's HTTP cache is the disk cache.
+ * Decoding happens off the main thread; the browser's HTTP cache is the disk cache. Loading draws
+ * nothing again: only a failure does.
  */
 export function NetImage({
   src,
@@ -25,29 +31,28 @@ export function NetImage({
   className,
   style,
   eager = false,
+  priority = false,
   plainFailure = false,
 }: NetImageProps) {
-  const [state, setState] = useState<{ src: string; status: "loading" | "loaded" | "failed" }>({
-    src,
-    status: "loading",
-  });
-  const status = state.src === src ? state.status : "loading";
-  const failed = status === "failed" || src === "";
+  const [failedSrc, setFailedSrc] = useState<string | undefined>(undefined);
+  const failed = failedSrc === src || src === "";
 
   return (
     <div className={`${styles.frame}${className ? ` ${className}` : ""}`} style={style}>
       {!failed && (
         <img
-          className={styles.image}
+          className={eager ? styles.image : `${styles.image} ${styles.fading}`}
           src={src}
           alt={alt}
-          loading={eager ? "eager" : "lazy"}
+          loading={eager || priority ? "eager" : "lazy"}
+          fetchPriority={priority ? "high" : undefined}
           decoding="async"
           draggable={false}
-          data-loaded={status === "loaded"}
           style={{ objectFit: fit }}
-          onLoad={() => setState({ src, status: "loaded" })}
-          onError={() => setState({ src, status: "failed" })}
+          onLoad={(event) => {
+            event.currentTarget.dataset.loaded = "true";
+          }}
+          onError={() => setFailedSrc(src)}
         />
       )}
       {failed && !plainFailure && (

@@ -1,4 +1,4 @@
-import { Toaster, toast } from "sonner";
+import { lazy, Suspense, useSyncExternalStore } from "react";
 
 export interface SnackBarOptions {
   /** How long it stays; four seconds unless a screen says otherwise. */
@@ -8,24 +8,39 @@ export interface SnackBarOptions {
 /** Shows a short message at the bottom of the screen. */
 export type ShowSnackBar = (text: string, options?: SnackBarOptions) => void;
 
+// The toast layer and its library load with the first message; until then the host draws nothing.
+let layer: Promise<typeof import("./snack-bar-layer.tsx")> | undefined;
+let requested = false;
+const listeners = new Set<() => void>();
+
+function loadLayer() {
+  layer ??= import("./snack-bar-layer.tsx");
+  return layer;
+}
+
+const SnackBarLayer = lazy(() => loadLayer().then((module) => ({ default: module.SnackBarLayer })));
+
 export const showSnackBar: ShowSnackBar = (text, options = {}) => {
-  toast(text, { duration: options.durationMs ?? 4000 });
+  if (!requested) {
+    requested = true;
+    for (const listener of listeners) listener();
+  }
+  void loadLayer().then(async (module) => {
+    await module.mounted;
+    module.showToast(text, options.durationMs ?? 4000);
+  });
 };
 
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
 export function SnackBarHost() {
-  return (
-    <Toaster
-      position="bottom-center"
-      offset={{ bottom: 80 }}
-      mobileOffset={{ bottom: 80 }}
-      theme="dark"
-      toastOptions={{
-        style: {
-          background: "var(--color-surface)",
-          color: "var(--color-text)",
-          border: "1px solid var(--color-hairline-strong)",
-        },
-      }}
-    />
-  );
+  const shown = useSyncExternalStore(subscribe, () => requested);
+  return shown ? (
+    <Suspense>
+      <SnackBarLayer />
+    </Suspense>
+  ) : null;
 }

@@ -124,18 +124,24 @@ export class AppAuthSession {
     this.notify();
   }
 
+  /** Every stored part is read at once: the first requests of a start wait for this load. */
   private async load(): Promise<void> {
-    this.currentDeviceId = await this.loadDeviceId();
-    const tokens = await attempt(async () => ({
-      access: (await this.secureStore.get(SESSION_KEYS.accessToken)) ?? "",
-      refresh: (await this.secureStore.get(SESSION_KEYS.refreshToken)) ?? "",
-    }));
+    const [deviceId, tokens, user, expiry] = await Promise.all([
+      this.loadDeviceId(),
+      attempt(async () => {
+        const [access, refresh] = await Promise.all([
+          this.secureStore.get(SESSION_KEYS.accessToken),
+          this.secureStore.get(SESSION_KEYS.refreshToken),
+        ]);
+        return { access: access ?? "", refresh: refresh ?? "" };
+      }),
+      attempt(async () => parseStoredUser(await this.preferences.get(SESSION_KEYS.userJson))),
+      attempt(() => this.preferences.get(SESSION_KEYS.accessExpiresAt)),
+    ]);
+    this.currentDeviceId = deviceId;
     this.currentAccessToken = tokens?.access ?? "";
     this.currentRefreshToken = tokens?.refresh ?? "";
-    this.currentUser = await attempt(async () =>
-      parseStoredUser(await this.preferences.get(SESSION_KEYS.userJson)),
-    );
-    const expiry = await attempt(() => this.preferences.get(SESSION_KEYS.accessExpiresAt));
+    this.currentUser = user;
     this.currentAccessExpiresAt = parseStoredInteger(expiry);
     this.notify();
   }

@@ -1,5 +1,5 @@
 import { type JsonObject, readInstant, readInt, readText } from "../json.ts";
-import { initRecord, type RecordFields } from "../record.ts";
+import type { RecordFields } from "../record.ts";
 
 /** The signed-in account as the backend last described it. */
 export class AppUser {
@@ -14,7 +14,15 @@ export class AppUser {
   declare readonly createdAt: Date | undefined;
 
   constructor(fields: RecordFields<AppUser, "displayName">) {
-    initRecord(this, fields);
+    this.id = fields.id;
+    this.email = fields.email;
+    this.name = fields.name;
+    this.role = fields.role;
+    this.credits = fields.credits;
+    this.membershipPlan = fields.membershipPlan;
+    this.membershipExpiresAt = fields.membershipExpiresAt;
+    this.createdAt = fields.createdAt;
+    Object.freeze(this);
   }
 
   static fromJson(json: JsonObject): AppUser {

@@ -81,6 +81,63 @@ describe("AppLocaleController.setLocale", () => {
   });
 });
 
+describe("AppLocaleController with texts still to load", () => {
+  /** Texts of English that arrive when the test says so; Chinese is always there. */
+  function lazyTexts() {
+    const loads: PromiseWithResolvers<void>[] = [];
+    let english = false;
+    const texts = {
+      loaded: (locale: AppLocale) => locale === AppLocale.zhHant || english,
+      load: () => {
+        const load = Promise.withResolvers<void>();
+        loads.push(load);
+        return load.promise.then(() => {
+          english = true;
+        });
+      },
+    };
+    return { texts, loads };
+  }
+
+  it("switches once the texts are there, and a newer choice made meanwhile wins", async () => {
+    const { texts, loads } = lazyTexts();
+    const store = new MemoryStore();
+    const controller = new AppLocaleController(store, texts);
+    const seen: string[] = [];
+    controller.subscribe(() => seen.push(controller.locale.code));
+
+    const english = controller.setLocale(AppLocale.en);
+    expect(controller.locale).toBe(AppLocale.zhHant);
+    loads[0]?.resolve();
+    await english;
+    expect([controller.locale, seen, store.values.get("app_locale")]).toEqual([AppLocale.en, ["en"], "en"]);
+
+    const back = lazyTexts();
+    const racing = new AppLocaleController(new MemoryStore(), back.texts);
+    const late = racing.setLocale(AppLocale.en);
+    await racing.setLocale(AppLocale.zhHant);
+    back.loads[0]?.resolve();
+    await late;
+    expect(racing.locale).toBe(AppLocale.zhHant);
+  });
+
+  it("keeps the locale when the texts fail to load, and loads them again with the next choice", async () => {
+    const { texts, loads } = lazyTexts();
+    const controller = new AppLocaleController(new MemoryStore({ app_locale: "en" }), texts);
+    const saved = controller.loadSaved();
+    await Promise.resolve();
+    await Promise.resolve();
+    loads[0]?.reject(new Error("offline"));
+    await saved;
+    expect(controller.locale).toBe(AppLocale.zhHant);
+
+    const chosen = controller.setLocale(AppLocale.en);
+    loads[1]?.resolve();
+    await chosen;
+    expect(controller.locale).toBe(AppLocale.en);
+  });
+});
+
 describe("AppLocaleController.dispose", () => {
   it("stops every change and notification, including a load that finishes late", async () => {
     const { store, controller, seen, writes } = controllerWith({ app_locale: "en" });

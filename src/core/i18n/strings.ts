@@ -2,7 +2,6 @@
 // locale scope (`useStrings` while rendering, `readStrings` in handlers) and name texts by key.
 
 import { AppLocale } from "./locale.ts";
-import { enTable } from "./strings-en.ts";
 import type { ComposedMessages, LocaleTable, PlainTexts } from "./strings-table.ts";
 import { zhHantTable } from "./strings-zh-hant.ts";
 
@@ -57,9 +56,34 @@ function buildStrings(locale: AppLocale, table: LocaleTable): AppStrings {
 }
 
 const zhHantStrings = buildStrings(AppLocale.zhHant, zhHantTable);
-const enStrings = buildStrings(AppLocale.en, enTable);
+/** English arrives on first use, so that a start in the default locale never downloads it. */
+let enStrings: AppStrings | undefined;
+let enLoading: Promise<void> | undefined;
 
-/** The texts of `locale`: Traditional Chinese for zh-Hant, English for any other locale. */
+export function stringsLoaded(locale: AppLocale): boolean {
+  return locale.code === AppLocale.zhHant.code || enStrings !== undefined;
+}
+
+/** Makes the texts of `locale` available to `stringsFor`. */
+export function loadStrings(locale: AppLocale): Promise<void> {
+  if (stringsLoaded(locale)) return Promise.resolve();
+  enLoading ??= import("./strings-en.ts").then(
+    ({ enTable }) => {
+      enStrings = buildStrings(AppLocale.en, enTable);
+    },
+    (error: unknown) => {
+      // A failed download (offline on the web) may be tried again with the next choice.
+      enLoading = undefined;
+      throw error;
+    },
+  );
+  return enLoading;
+}
+
+/**
+ * The texts of `locale`: Traditional Chinese for zh-Hant, English for any other locale. The
+ * controller switches only to loaded texts; until English has loaded it reads as Chinese.
+ */
 export function stringsFor(locale: AppLocale): AppStrings {
-  return locale.code === AppLocale.zhHant.code ? zhHantStrings : enStrings;
+  return locale.code === AppLocale.zhHant.code ? zhHantStrings : (enStrings ?? zhHantStrings);
 }

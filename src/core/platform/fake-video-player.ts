@@ -109,6 +109,8 @@ export class FakeVideoPlayer implements NetworkVideoPlayer {
 /** Hands out fake players and keeps them, newest last, for assertions. */
 export class FakeVideoPlayerFactory implements VideoPlayerFactory {
   readonly created: FakeVideoPlayer[] = [];
+  /** Sources fetched ahead, oldest first. */
+  readonly prefetched: string[] = [];
   /** Set before a `create` to script the next player. */
   prepare: ((player: FakeVideoPlayer) => void) | undefined;
 
@@ -123,6 +125,10 @@ export class FakeVideoPlayerFactory implements VideoPlayerFactory {
     this.prepare?.(player);
     this.created.push(player);
     return player;
+  }
+
+  prefetch(url: string): void {
+    this.prefetched.push(url);
   }
 
   get latest(): FakeVideoPlayer | undefined {

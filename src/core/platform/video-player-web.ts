@@ -1,6 +1,7 @@
 // The browser's network video player: one <video> element, attached by the view, fed either by the
 // browser itself or, for HLS where the browser is not sure it can play it, by hls.js (loaded on first use).
 import type HlsType from "hls.js";
+import { MediaPrefetcher } from "./media-prefetch.ts";
 import type { Unsubscribe } from "./platform.ts";
 import {
   initialVideoState,
@@ -245,6 +246,9 @@ function bufferedEndAt(ranges: TimeRanges, seconds: number): number {
 }
 
 /** How screens get players in the browser and in the Android WebView. */
+const prefetcher = new MediaPrefetcher();
+
 export const webVideoPlayerFactory: VideoPlayerFactory = {
   create: (url, options) => new WebVideoPlayer(url, options?.hls ?? false),
+  prefetch: (url, options) => void prefetcher.prefetch(url, options?.hls ?? false),
 };

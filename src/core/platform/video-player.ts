@@ -42,6 +42,11 @@ export interface NetworkVideoPlayer {
 
 export interface VideoPlayerFactory {
   create(url: string, options?: { readonly hls?: boolean }): NetworkVideoPlayer;
+  /**
+   * Fetches the start of a source ahead (a file's first bytes, or an HLS stream's playlist and first
+   * segment) into the cache that players read from, without a player; failures are ignored.
+   */
+  prefetch(url: string, options?: { readonly hls?: boolean }): void;
 }
 
 /** The browser refused to start playback (typically autoplay with sound before a user gesture). */

@@ -1,4 +1,4 @@
-import { initRecord, type RecordFields } from "../record.ts";
+import type { RecordFields } from "../record.ts";
 
 export type WalletNamespace = "tron" | "eip155";
 
@@ -14,7 +14,11 @@ export class WalletConnection {
   declare readonly topic: string;
 
   constructor(fields: RecordFields<WalletConnection>) {
-    initRecord(this, fields);
+    this.namespace = fields.namespace;
+    this.chainId = fields.chainId;
+    this.address = fields.address;
+    this.topic = fields.topic;
+    Object.freeze(this);
   }
 }
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { FakeClock } from "../../core/clock.ts";
 import { FakeLifecycle } from "../../core/platform/fake-platform.ts";
+import type { HomeSnapshot } from "../../data/app-api.ts";
 import { AppApiException } from "../../data/app-api-exception.ts";
 import { AlbumDetail, AlbumSummary } from "../../models/album.ts";
 import { AppRelease } from "../../models/app-release.ts";
@@ -8,6 +9,7 @@ import { ContentDetail } from "../../models/content-detail.ts";
 import { ContentItem, FeedResult } from "../../models/content-item.ts";
 import { HomeBanner, HomeData } from "../../models/home-data.ts";
 import {
+  extendFeedRows,
   feedRows,
   type HomeApi,
   HomeModel,
@@ -55,6 +57,7 @@ class FakeHomeApi implements HomeApi {
   detail: (id: string) => Promise<ContentDetail> = async (id) => ContentDetail.fromJson({ id, title: "D" });
   album: (id: string) => Promise<AlbumDetail> = async (id) =>
     new AlbumDetail({ summary: AlbumSummary.fromJson({ id, title: "A" }), items: [] });
+  snapshot: () => Promise<HomeSnapshot | undefined> = async () => undefined;
   release: () => Promise<AppRelease> = async () => AppRelease.fromJson({ version_code: 28 });
   readonly feedCalls: FeedArgs[] = [];
   readonly feedReplies: PromiseWithResolvers<FeedResult>[] = [];
@@ -62,6 +65,7 @@ class FakeHomeApi implements HomeApi {
 
   fetchHome = () => this.home();
   fetchAlbums = () => this.albums();
+  readHomeSnapshot = () => this.snapshot();
   fetchContentDetail = (id: string) => this.detail(id);
   fetchAlbum = (id: string) => this.album(id);
   fetchAppRelease = () => this.release();
@@ -113,6 +117,24 @@ describe("HomeModel bootstrap", () => {
     expect(model.state.albums.map((album) => album.id)).toEqual(["a1"]);
   });
 
+  it("asks for the home data, the first page and the albums at once", async () => {
+    const api = new FakeHomeApi();
+    const home = Promise.withResolvers<HomeData>();
+    const albumsAsked = Promise.withResolvers<void>();
+    api.home = () => home.promise;
+    api.albums = async () => {
+      albumsAsked.resolve();
+      return [];
+    };
+    const model = new HomeModel({ api, routes: new RecordingRoutes(), clock: new FakeClock(NOW_MS) });
+    await albumsAsked.promise;
+    expect(api.feedCalls).toHaveLength(1);
+    expect(model.state.loading).toBe(true);
+    home.resolve(homeData);
+    await settle();
+    expect(model.state).toMatchObject({ homeData, loading: false });
+  });
+
   it("hides the shelf when the albums fail, and loads the rest", async () => {
     const api = new FakeHomeApi();
     api.albums = async () => Promise.reject(new AppApiException("NETWORK", "offline"));
@@ -134,6 +156,97 @@ describe("HomeModel bootstrap", () => {
     const { model, api } = await startedHome();
     await model.bootstrap();
     expect(api.feedCalls.map((call) => call[2])).toEqual([SEED, SEED]);
+  });
+});
+
+describe("HomeModel repeat start", () => {
+  const kept: HomeSnapshot = {
+    homeData,
+    feed: page(["kept1", "kept2"], { hasMore: true }),
+    albums: [AlbumSummary.fromJson({ id: "kept-album" })],
+  };
+
+  function heldStart() {
+    const api = new FakeHomeApi();
+    api.snapshot = async () => kept;
+    api.holdFeed = true;
+    const model = new HomeModel({ api, routes: new RecordingRoutes(), clock: new FakeClock(NOW_MS) });
+    return { model, api };
+  }
+
+  it("shows the kept start at once without paging, and the fresh load replaces it", async () => {
+    const { model, api } = heldStart();
+    await settle();
+    expect(model.state).toMatchObject({
+      loading: false,
+      error: undefined,
+      hasMore: false,
+      albums: kept.albums,
+    });
+    expect(model.state.items.map((item) => item.id)).toEqual(["kept1", "kept2"]);
+    model.onScroll(10_000, 100);
+    expect(api.feedCalls).toHaveLength(1);
+
+    api.feedReplies[0]?.resolve(page(["fresh1"], { hasMore: true }));
+    await settle();
+    expect(model.state.items.map((item) => item.id)).toEqual(["fresh1"]);
+    expect(model.state).toMatchObject({ hasMore: true, albums: [{ id: "a1" }] });
+  });
+
+  it("keeps the kept start on screen when the fresh load fails, also after a pull", async () => {
+    const { model, api } = heldStart();
+    await settle();
+    api.feedReplies[0]?.reject(new AppApiException("NETWORK", "offline"));
+    await settle();
+    expect(model.state).toMatchObject({ loading: false, error: undefined });
+    expect(model.state.items).toHaveLength(2);
+
+    const pulling = model.bootstrap();
+    api.feedReplies[1]?.reject(new AppApiException("NETWORK", "offline"));
+    await pulling;
+    expect(model.state).toMatchObject({ loading: false, error: undefined });
+    expect(model.state.items).toHaveLength(2);
+  });
+
+  it("shows the kept start after a start load that already failed", async () => {
+    const api = new FakeHomeApi();
+    const keptRead = Promise.withResolvers<HomeSnapshot | undefined>();
+    api.snapshot = () => keptRead.promise;
+    const offline = new AppApiException("NETWORK", "offline");
+    api.home = async () => Promise.reject(offline);
+    const model = new HomeModel({ api, routes: new RecordingRoutes(), clock: new FakeClock(NOW_MS) });
+    await settle();
+    expect(model.state.error).toEqual({ cause: offline });
+    keptRead.resolve(kept);
+    await settle();
+    expect(model.state).toMatchObject({ error: undefined, loading: false });
+    expect(model.state.items).toHaveLength(2);
+  });
+
+  it.each([
+    ["the fresh load finished first", false],
+    ["a filter was chosen meanwhile", true],
+  ])("ignores a kept start read after %s", async (_case, filtered) => {
+    const api = new FakeHomeApi();
+    const keptRead = Promise.withResolvers<HomeSnapshot | undefined>();
+    api.snapshot = () => keptRead.promise;
+    const model = new HomeModel({ api, routes: new RecordingRoutes(), clock: new FakeClock(NOW_MS) });
+    await settle();
+    if (filtered) {
+      api.holdFeed = true;
+      model.selectCategory("drama");
+    }
+    keptRead.resolve(kept);
+    await settle();
+    expect(model.state.items.map((item) => item.id)).toEqual(filtered ? [] : ["t1a", "t1b"]);
+  });
+
+  it("starts as before when nothing is kept or the kept start cannot be read", async () => {
+    const api = new FakeHomeApi();
+    api.snapshot = async () => Promise.reject(new SyntaxError("broken"));
+    const { model } = await startedHome(api);
+    expect(model.state).toMatchObject({ loading: false, error: undefined, hasMore: true });
+    expect(model.state.items.map((item) => item.id)).toEqual(["t1a", "t1b"]);
   });
 });
 
@@ -496,6 +609,46 @@ describe("feed layout", () => {
       ["portrait", "P2"],
     ]);
     expect(ids(feedRows({ category: "missing", homeData, items }))[0]?.[0]).toBe("portrait");
+  });
+
+  it.each(["", "movie", "drama"])(
+    "extends the rows of category %j page by page exactly as laying out all titles would",
+    (category) => {
+      // A fixed pseudo-random mix of styles, with long runs of one style, delivered in pages of 1 to 5.
+      let seed = 7;
+      const next = () => {
+        seed = (seed * 16807) % 2147483647;
+        return seed;
+      };
+      let items: readonly ContentItem[] = [];
+      let layout = extendFeedRows(undefined, { category, homeData, items });
+      let reused = 0;
+      for (let page = 0; page < 40; page++) {
+        const grown = [...items];
+        for (let count = 1 + (next() % 5); count > 0; count--) {
+          grown.push(title(`t${grown.length}`, next() % 7 < 2 ? "movie" : "drama"));
+        }
+        items = grown;
+        const previous = layout;
+        layout = extendFeedRows(previous, { category, homeData, items: grown });
+        expect(ids(layout.rows)).toEqual(ids(feedRows({ category, homeData, items: grown })));
+        expect(layout.rows.slice(0, layout.keptRows)).toEqual(previous.rows.slice(0, layout.keptRows));
+        reused += layout.keptRows;
+      }
+      expect(reused).toBeGreaterThan(0);
+    },
+  );
+
+  it("lays out everything again when the titles were replaced or the filters changed", () => {
+    const items = [title("P1"), title("P2"), title("P3")];
+    const layout = extendFeedRows(undefined, { category: "", homeData, items });
+    const replaced = [title("Q1"), ...items.slice(1), title("P4")];
+    expect(extendFeedRows(layout, { category: "", homeData, items: replaced }).keptRows).toBe(0);
+    expect(extendFeedRows(layout, { category: "movie", homeData, items }).keptRows).toBe(0);
+    expect(extendFeedRows(layout, { category: "", homeData: undefined, items }).keptRows).toBe(0);
+    expect(extendFeedRows(layout, { category: "", homeData, items: [...items, title("P4")] }).keptRows).toBe(
+      1,
+    );
   });
 });
 

@@ -10,7 +10,13 @@ import { type CardStyle, type HomeBanner, type HomeData, HomeSort } from "../../
 
 export type HomeApi = Pick<
   AppApi,
-  "fetchHome" | "fetchFeed" | "fetchAlbums" | "fetchContentDetail" | "fetchAlbum" | "fetchAppRelease"
+  | "fetchHome"
+  | "fetchFeed"
+  | "fetchAlbums"
+  | "fetchContentDetail"
+  | "fetchAlbum"
+  | "fetchAppRelease"
+  | "readHomeSnapshot"
 >;
 
 /** Where the home screen leads; each promise settles when the opened page has closed. */
@@ -50,6 +56,8 @@ export interface CardRow {
   readonly forcedStyle: CardStyle;
   readonly items: readonly [ContentItem] | readonly [ContentItem, ContentItem];
 }
+
+const NO_ALBUMS: readonly AlbumSummary[] = Object.freeze([]);
 
 /** Ask for the next page this far before the end of the content. */
 export const LOAD_MORE_THRESHOLD_PX = 400;
@@ -123,6 +131,90 @@ export function feedRows(state: Pick<HomeState, "category" | "homeData" | "items
   }
   return Object.freeze(rows);
 }
+/** The feed's rows with what they were laid out from, so that a further page can extend them. */
+export interface FeedLayout {
+  readonly category: string;
+  readonly homeData: HomeData | undefined;
+  readonly items: readonly ContentItem[];
+  readonly rows: readonly CardRow[];
+  /** How many rows at the start are the very rows of the layout this one extended. */
+  readonly keptRows: number;
+  /** The first row with an empty slot (`rows.length` when none): a further page may change it and all after it. */
+  readonly openRow: number;
+  /** Where in `items` that row's title stands (`items.length` when none). */
+  readonly openFrom: number;
+  /** Titles at or after `openFrom` that rows before the open row took as partners, with their places. */
+  readonly latePartners: readonly PlacedItem[];
+}
+
+interface PlacedItem {
+  readonly item: ContentItem;
+  readonly at: number;
+}
+
+type FeedInput = Pick<HomeState, "category" | "homeData" | "items">;
+
+function extendsItems(previous: readonly ContentItem[], items: readonly ContentItem[]): boolean {
+  const last = previous.length - 1;
+  return (
+    items.length >= previous.length &&
+    (last < 0 || (items[0] === previous[0] && items[last] === previous[last]))
+  );
+}
+
+/** The layout of `rows`, of which the first `keptRows` are settled, laid out from `placed` onwards. */
+function openLayout(
+  input: FeedInput,
+  rows: readonly CardRow[],
+  keptRows: number,
+  earlierPartners: readonly PlacedItem[],
+  placed: ReadonlyMap<ContentItem, number>,
+): FeedLayout {
+  const { category, homeData, items } = input;
+  const open = rows.findIndex((row, index) => index >= keptRows && row.items.length === 1);
+  const openRow = open === -1 ? rows.length : open;
+  const openFrom =
+    open === -1 ? items.length : (placed.get(rows[open]?.items[0] as ContentItem) ?? items.length);
+  const partners = [...earlierPartners];
+  for (let index = keptRows; index < openRow; index++) {
+    const partner = rows[index]?.items[1];
+    const at = partner && placed.get(partner);
+    if (partner && at !== undefined) partners.push({ item: partner, at });
+  }
+  const latePartners = partners.filter((partner) => partner.at >= openFrom);
+  return { category, homeData, items, rows, keptRows, openRow, openFrom, latePartners };
+}
+
+/**
+ * The rows of `feedRows`, reusing `previous` when the items only grew at their end (a further page):
+ * the rows before the first one with an empty slot cannot change, so only the rest is laid out
+ * again, and a page costs what it adds rather than what the whole feed holds.
+ */
+export function extendFeedRows(previous: FeedLayout | undefined, input: FeedInput): FeedLayout {
+  const { category, homeData, items } = input;
+  const reusable =
+    previous !== undefined &&
+    previous.category === category &&
+    previous.homeData === homeData &&
+    extendsItems(previous.items, items);
+  if (!reusable) {
+    const placed = new Map(items.map((item, at) => [item, at]));
+    return openLayout(input, feedRows(input), 0, [], placed);
+  }
+  const from = previous.openFrom;
+  const taken = new Set(previous.latePartners.map((partner) => partner.item));
+  const placed = new Map<ContentItem, number>();
+  const rest: ContentItem[] = [];
+  for (let at = from; at < items.length; at++) {
+    const item = items[at];
+    if (!item || taken.has(item)) continue;
+    placed.set(item, at);
+    rest.push(item);
+  }
+  const keptRows = previous.openRow;
+  const rows = previous.rows.slice(0, keptRows).concat(feedRows({ category, homeData, items: rest }));
+  return openLayout(input, rows, keptRows, previous.latePartners, placed);
+}
 
 export interface HomeModelOptions {
   readonly api: HomeApi;
@@ -149,6 +241,8 @@ export class HomeModel extends Model<HomeState> {
   private latestLoad = 0;
   /** A banner's target is being fetched; further banner taps until then would open it twice. */
   private fetchingBannerTarget = false;
+  /** The feed shown is what this device kept from an earlier start, not yet replaced by a fresh one. */
+  private showingSnapshot = false;
   /** The update prompt offers each build at most once for the life of the screen. */
   private lastPromptedVersionCode = 0;
 
@@ -173,29 +267,60 @@ export class HomeModel extends Model<HomeState> {
     this.routes = routes;
     if (lifecycle) this.onDispose(lifecycle.onResumed(() => void this.checkAppUpdate()));
     void this.bootstrap();
+    void this.showSnapshot();
   }
 
-  /** Full reload: home data, the first feed page and the albums. */
+  /** Full reload: home data, the first feed page and the albums, asked for all at once. */
   async bootstrap(): Promise<void> {
     const load = this.startLoad({});
     try {
-      const homeData = await this.api.fetchHome();
-      const feed = await this.fetchPage(1);
-      const albums = await this.api.fetchAlbums().catch(() => [] as readonly AlbumSummary[]);
+      const [homeData, feed, albums] = await Promise.all([
+        this.api.fetchHome(),
+        this.fetchPage(1),
+        this.api.fetchAlbums().catch(() => NO_ALBUMS),
+      ]);
       if (load !== this.latestLoad) {
         // Banners, categories and albums do not depend on the filters, so they are still current.
         this.update({ homeData, albums });
         return;
       }
       this.feedVersion++;
+      this.showingSnapshot = false;
       this.update({ homeData, items: feed.items, albums, hasMore: feed.hasMore, page: 1, loading: false });
     } catch (error) {
-      if (load === this.latestLoad) this.update({ error: { cause: error }, loading: false });
+      if (load !== this.latestLoad) return;
+      // Offline, the kept start stays on screen; a pull tries again.
+      if (this.showingSnapshot) this.update({ loading: false });
+      else this.update({ error: { cause: error }, loading: false });
     }
+  }
+
+  /**
+   * A repeat start shows what this device kept from the last one at once, while the start's own
+   * load refreshes it (or has failed). Paging waits for the fresh first page, which may be in
+   * another order.
+   */
+  private async showSnapshot(): Promise<void> {
+    const load = this.latestLoad;
+    const snapshot = await this.api.readHomeSnapshot().catch(() => undefined);
+    const startPending = this.state.loading || this.state.error !== undefined;
+    if (!snapshot || this.disposed || load !== this.latestLoad || !startPending) return;
+    this.feedVersion++;
+    this.showingSnapshot = true;
+    this.update({
+      homeData: snapshot.homeData,
+      items: snapshot.feed.items,
+      albums: snapshot.albums,
+      hasMore: false,
+      page: 1,
+      loading: false,
+      error: undefined,
+    });
   }
 
   /** Reload of the feed's first page with the current filters. */
   async reloadFeed(): Promise<void> {
+    this.showingSnapshot = false;
     const load = this.startLoad({ items: [] });
     try {
       const feed = await this.fetchPage(1);

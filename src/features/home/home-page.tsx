@@ -1,13 +1,20 @@
-import { useVirtualizer } from "@tanstack/react-virtual";
-import { type RefObject, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
-import { Swiper, SwiperSlide } from "swiper/react";
-import "swiper/css";
+import {
+  memo,
+  type RefObject,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
 import { appAuthSession } from "../../core/auth/shared-session.ts";
 import { systemClock } from "../../core/clock.ts";
+import { markFirstScreenShown } from "../../core/first-screen.ts";
 import { inLocale } from "../../core/i18n/literal.ts";
 import { useStrings } from "../../core/i18n/locale-scope.tsx";
 import type { AppStrings } from "../../core/i18n/strings.ts";
-import { useModelState, useOwnedModel } from "../../core/model.ts";
+import { useModelSelection, useOwnedModel } from "../../core/model.ts";
 import { capacitorPlatform } from "../../core/platform/capacitor-platform.ts";
 import { AppApi } from "../../data/app-api.ts";
 import { failureText } from "../../data/app-api-exception.ts";
@@ -20,29 +27,38 @@ import { ErrorView, LoadingView, MessageView } from "../../widgets/load-views.ts
 import { useNavigator } from "../../widgets/navigation/navigator-host.tsx";
 import { NetImage } from "../../widgets/net-image.tsx";
 import { PullToRefresh } from "../../widgets/pull-to-refresh.tsx";
+import { useRowWindow } from "../../widgets/row-window.ts";
+import { SwipePager } from "../../widgets/swipe-pager.tsx";
 import { LandscapeCard, PortraitCard } from "../../widgets/title-card.tsx";
-import { pushAlbumPage } from "../album/album-page.tsx";
-import { pushContentDetailPage } from "../detail/content-detail-page.tsx";
-import { type CardRow, feedRows, HomeModel, sortsShown } from "./home-model.ts";
+import { type CardRow, extendFeedRows, type FeedLayout, HomeModel, sortsShown } from "./home-model.ts";
 import styles from "./home-page.module.css";
 
 const ROW_GAP_PX = 12;
 const FEED_SIDE_PX = 16;
 /** Caption and two title lines below a landscape still, for the first estimate of its row. */
 const LANDSCAPE_TEXT_PX = 60;
+const NO_BANNERS: readonly HomeBanner[] = Object.freeze([]);
 
 /** The home tab: header, filters, banners, album shelf and the endless feed, scrolling as one. */
 export function HomePage() {
   const navigator = useNavigator();
-  const [api] = useState(() => new AppApi({ session: appAuthSession() }));
+  const [api] = useState(
+    () => new AppApi({ session: appAuthSession(), homeSnapshots: capacitorPlatform.preferences }),
+  );
   const model = useOwnedModel(
     () =>
       new HomeModel({
         api,
         clock: systemClock,
         routes: {
-          openDetail: (item) => pushContentDetailPage(navigator, item, api),
-          openAlbum: (summary) => pushAlbumPage(navigator, summary, api),
+          openDetail: async (item) => {
+            const { pushContentDetailPage } = await import("../detail/content-detail-page.tsx");
+            return pushContentDetailPage(navigator, item, api);
+          },
+          openAlbum: async (summary) => {
+            const { pushAlbumPage } = await import("../album/album-page.tsx");
+            return pushAlbumPage(navigator, summary, api);
+          },
           openExternal: (url) => capacitorPlatform.externalLinks.open(url),
           openUpdate: (release) =>
             import("../update/app-update-dialog.tsx").then((module) =>
@@ -52,7 +68,10 @@ export function HomePage() {
         lifecycle: capacitorPlatform.lifecycle,
       }),
   );
-  const state = useModelState(model);
+  const { hasBanners, albums } = useModelSelection(model, (state) => ({
+    hasBanners: (state.homeData?.banners.length ?? 0) > 0,
+    albums: state.albums,
+  }));
   // Effects run once the first frame is on screen.
   useEffect(() => void model.checkAppUpdate(), [model]);
   const scroller = useRef<HTMLDivElement>(null);
@@ -72,20 +91,22 @@ export function HomePage() {
           <SearchField model={model} />
         </div>
         <CategoryTabs model={model} />
-        {(state.homeData?.banners.length ?? 0) > 0 && <Banners model={model} />}
+        {hasBanners && <Banners model={model} />}
         <SortTabs model={model} />
-        {state.albums.length > 0 && (
-          <AlbumsShelf albums={state.albums} onOpen={(album) => void model.openAlbum(album)} />
-        )}
+        {albums.length > 0 && <AlbumsShelf albums={albums} model={model} />}
       </div>
       <FeedArea model={model} scroller={scroller} head={head} />
     </PullToRefresh>
   );
 }
 
-function SearchField({ model }: { model: HomeModel }) {
+// Each part of the page draws again only when its own part of the state changes.
+const SearchField = memo(function SearchField({ model }: { model: HomeModel }) {
   const strings = useStrings();
-  const { searchText, query } = useModelState(model);
+  const { searchText, query } = useModelSelection(model, (state) => ({
+    searchText: state.searchText,
+    query: state.query,
+  }));
   const input = useRef<HTMLInputElement>(null);
   return (
     <form
@@ -121,11 +142,14 @@ function SearchField({ model }: { model: HomeModel }) {
       )}
     </form>
   );
-}
+});
 
-function CategoryTabs({ model }: { model: HomeModel }) {
+const CategoryTabs = memo(function CategoryTabs({ model }: { model: HomeModel }) {
   const strings = useStrings();
-  const { homeData, category } = useModelState(model);
+  const { homeData, category } = useModelSelection(model, (state) => ({
+    homeData: state.homeData,
+    category: state.category,
+  }));
   const chips = [
     { slug: "", label: strings.categoryAll },
     ...(homeData?.categories ?? []).map((entry) => ({
@@ -148,28 +172,30 @@ function CategoryTabs({ model }: { model: HomeModel }) {
       ))}
     </div>
   );
-}
+});
 
-function Banners({ model }: { model: HomeModel }) {
-  const { homeData, bannerIndex } = useModelState(model);
-  const banners = homeData?.banners ?? [];
+const Banners = memo(function Banners({ model }: { model: HomeModel }) {
+  const { banners, bannerIndex } = useModelSelection(model, (state) => ({
+    banners: state.homeData?.banners ?? NO_BANNERS,
+    bannerIndex: state.bannerIndex,
+  }));
   return (
     <div className={styles.carousel} data-testid="banner-carousel">
-      <Swiper
-        className={styles.swiper}
-        slidesPerView={1}
-        spaceBetween={12}
+      <SwipePager
+        className={styles.pager}
         // A carousel drawn again after a refresh without banners opens where its indicator points.
-        initialSlide={bannerIndex}
-        onSlideChange={(swiper) => model.showBanner(swiper.activeIndex)}
-      >
-        {banners.map((banner, index) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: banners carry no id and their list is replaced whole
-          <SwiperSlide key={index} className={styles.slide}>
-            <BannerView banner={banner} onOpen={() => void model.openBanner(banner)} />
-          </SwiperSlide>
+        initialIndex={bannerIndex}
+        onIndexChange={(index) => model.showBanner(index)}
+        pages={banners.map((banner, index) => (
+          <BannerView
+            // biome-ignore lint/suspicious/noArrayIndexKey: banners carry no id and their list is replaced whole
+            key={index}
+            banner={banner}
+            first={index === 0}
+            onOpen={() => void model.openBanner(banner)}
+          />
         ))}
-      </Swiper>
+      />
       {banners.length >= 2 && (
         <div className={styles.indicators} data-testid="banner-indicators">
           {banners.map((_banner, index) => (
@@ -184,13 +210,14 @@ function Banners({ model }: { model: HomeModel }) {
       )}
     </div>
   );
-}
+});
 
-function BannerView({ banner, onOpen }: { banner: HomeBanner; onOpen: () => void }) {
+function BannerView({ banner, first, onOpen }: { banner: HomeBanner; first: boolean; onOpen: () => void }) {
   const hasText = banner.title !== "" || banner.subtitle !== "";
   return (
     <button type="button" className={styles.banner} onClick={onOpen} data-testid="banner">
-      <NetImage src={banner.image} className={styles.bannerImage} eager />
+      {/* The first banner is the largest image of the first screen; the others load as they near it. */}
+      <NetImage src={banner.image} className={styles.bannerImage} eager={first} priority={first} />
       {hasText && (
         <span className={styles.bannerText} data-testid="banner-text">
           {banner.title !== "" && <span className={styles.bannerTitle}>{banner.title}</span>}
@@ -201,9 +228,12 @@ function BannerView({ banner, onOpen }: { banner: HomeBanner; onOpen: () => void
   );
 }
 
-function SortTabs({ model }: { model: HomeModel }) {
+const SortTabs = memo(function SortTabs({ model }: { model: HomeModel }) {
   const strings = useStrings();
-  const { homeData, sort } = useModelState(model);
+  const { homeData, sort } = useModelSelection(model, (state) => ({
+    homeData: state.homeData,
+    sort: state.sort,
+  }));
   return (
     <div className={styles.sorts} data-testid="sort-tabs">
       {sortsShown(homeData).map((entry) => (
@@ -219,14 +249,14 @@ function SortTabs({ model }: { model: HomeModel }) {
       ))}
     </div>
   );
-}
+});
 
-function AlbumsShelf({
+const AlbumsShelf = memo(function AlbumsShelf({
   albums,
-  onOpen,
+  model,
 }: {
   albums: readonly AlbumSummary[];
-  onOpen: (album: AlbumSummary) => void;
+  model: HomeModel;
 }) {
   const strings = useStrings();
   return (
@@ -238,7 +268,7 @@ function AlbumsShelf({
             key={album.id}
             type="button"
             className={styles.album}
-            onClick={() => onOpen(album)}
+            onClick={() => void model.openAlbum(album)}
             data-testid="album-entry"
           >
             {album.coverImage === "" ? (
@@ -253,7 +283,7 @@ function AlbumsShelf({
       </div>
     </section>
   );
-}
+});
 
 interface FeedRefs {
   /** The page's scroll container. */
@@ -262,88 +292,116 @@ interface FeedRefs {
   readonly head: RefObject<HTMLDivElement | null>;
 }
 
-function FeedArea({ model, scroller, head }: { model: HomeModel } & FeedRefs) {
+const FeedArea = memo(function FeedArea({ model, scroller, head }: { model: HomeModel } & FeedRefs) {
   const strings = useStrings();
-  const state = useModelState(model);
-  const { category, homeData, items } = state;
-  const rows = useMemo(() => feedRows({ category, homeData, items }), [category, homeData, items]);
-  if (state.loading) return <LoadingView />;
-  if (state.error !== undefined) {
+  // Not `loadingMore`: asking for a further page draws nothing.
+  const { loading, error, query, category, homeData, items } = useModelSelection(model, (state) => ({
+    loading: state.loading,
+    error: state.error,
+    query: state.query,
+    category: state.category,
+    homeData: state.homeData,
+    items: state.items,
+  }));
+  const laidOut = useRef<FeedLayout | undefined>(undefined);
+  const layout = useMemo(() => {
+    laidOut.current = extendFeedRows(laidOut.current, { category, homeData, items });
+    return laidOut.current;
+  }, [category, homeData, items]);
+  useEffect(() => {
+    if (!loading) markFirstScreenShown();
+  }, [loading]);
+  if (loading) return <LoadingView />;
+  if (error !== undefined) {
     return (
       <ErrorView
         showIcon={false}
         title={strings.loadFailed}
-        message={failureText(state.error.cause, strings)}
+        message={failureText(error.cause, strings)}
         retryLabel={inLocale(strings, "重試", "Retry")}
         onRetry={() => void model.bootstrap()}
       />
     );
   }
   if (items.length === 0) {
-    return (
-      <MessageView text={state.query !== "" ? strings.noSearchResults(state.query) : strings.noContent} />
-    );
+    return <MessageView text={query !== "" ? strings.noSearchResults(query) : strings.noContent} />;
   }
-  return <Feed rows={rows} itemCount={items.length} model={model} scroller={scroller} head={head} />;
-}
+  return <Feed layout={layout} itemCount={items.length} model={model} scroller={scroller} head={head} />;
+});
 
 /** Only the rows near the viewport are in the document; rows are measured as they render. */
 function Feed({
-  rows,
+  layout,
   itemCount,
   model,
   scroller,
   head,
-}: { rows: readonly CardRow[]; itemCount: number; model: HomeModel } & FeedRefs) {
+}: { layout: FeedLayout; itemCount: number; model: HomeModel } & FeedRefs) {
+  const { rows, keptRows } = layout;
   const strings = useStrings();
   const feed = useRef<HTMLDivElement>(null);
   const [feedTop, setFeedTop] = useState(0);
+  // Measured with the feed's place, so that estimating a row never reads the layout.
+  const [viewportWidth, setViewportWidth] = useState(() => window.innerWidth);
+  const openDetail = useCallback((item: ContentItem) => void model.openDetail(item), [model]);
 
   // The rows are placed relative to the feed, which moves whenever the part above it resizes.
   useLayoutEffect(() => {
     const element = feed.current;
     const above = head.current;
-    if (!element || !above) return;
-    const measure = () => setFeedTop(element.offsetTop);
+    const page = scroller.current;
+    if (!element || !above || !page) return;
+    const measure = () => {
+      setFeedTop(element.offsetTop);
+      if (page.clientWidth > 0) setViewportWidth(page.clientWidth);
+    };
     measure();
     const observer = new ResizeObserver(measure);
     observer.observe(above);
+    observer.observe(page);
     return () => observer.disconnect();
-  }, [head]);
+  }, [head, scroller]);
 
-  const virtualizer = useVirtualizer({
-    count: rows.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: (index) => estimateRowHeight(rows[index], scroller.current?.clientWidth ?? 400),
-    getItemKey: (index) => `${index}-${rows[index]?.forcedStyle}`,
-    overscan: 3,
-    scrollMargin: feedTop,
-  });
+  // A further page keeps the keys of the rows it kept.
+  const lastKeys = useRef<readonly string[]>([]);
+  const keys = useMemo(() => {
+    const kept = lastKeys.current.slice(0, keptRows);
+    for (let index = kept.length; index < rows.length; index++)
+      kept.push(`${index}-${rows[index]?.forcedStyle}`);
+    lastKeys.current = kept;
+    return kept;
+  }, [rows, keptRows]);
+  const estimate = useCallback(
+    (index: number) => estimateRowHeight(rows[index], viewportWidth),
+    [rows, viewportWidth],
+  );
+  const rowWindow = useRowWindow({ keys, keptRows, estimate, scroller, offsetTop: feedTop, overscan: 2 });
 
   return (
     <div
       ref={feed}
       className={styles.feed}
-      style={{ height: virtualizer.getTotalSize() }}
+      style={{ height: rowWindow.total }}
       data-testid="feed"
       data-item-count={itemCount}
     >
-      {virtualizer.getVirtualItems().map((virtualRow) => {
-        const row = rows[virtualRow.index];
+      {rowWindow.rows.map(({ index, key, start }) => {
+        const row = rows[index];
         if (!row) return null;
         return (
           <div
-            key={virtualRow.key}
-            ref={virtualizer.measureElement}
-            data-index={virtualRow.index}
+            key={key}
+            ref={rowWindow.measureRow}
+            data-index={index}
             className={styles.row}
-            style={{ transform: `translateY(${virtualRow.start - feedTop}px)` }}
+            style={{ transform: `translateY(${start}px)` }}
           >
-            <CardRowView
+            <FeedRow
               row={row}
               strings={strings}
-              eager={virtualRow.index < 2}
-              onOpen={(item) => void model.openDetail(item)}
+              eager={index < 2}
+              onOpen={openDetail}
+              jumping={rowWindow.jumping}
             />
           </div>
         );
@@ -358,17 +416,70 @@ function estimateRowHeight(row: CardRow | undefined, viewportWidth: number): num
   return cards + ROW_GAP_PX;
 }
 
-function CardRowView({
-  row,
-  strings,
-  eager,
-  onOpen,
-}: {
-  row: CardRow;
-  strings: AppStrings;
-  eager: boolean;
-  onOpen: (item: ContentItem) => void;
-}) {
+interface CardRowProps {
+  readonly row: CardRow;
+  readonly strings: AppStrings;
+  readonly eager: boolean;
+  readonly onOpen: (item: ContentItem) => void;
+}
+
+/**
+ * A portrait row that comes into view while the feed jumps by screens at a time (a scrollbar drag)
+ * shows its empty cards until the jump has come to rest, then rows are drawn one a frame: nobody reads
+ * what flies past, and no frame draws a screenful at once.
+ */
+function FeedRow({ jumping, ...props }: CardRowProps & { jumping: boolean }) {
+  // Only a portrait card's box is exactly as high as the card: a landscape row is always drawn, so
+  // that drawing it later never moves the rows around it.
+  const [drawn, setDrawn] = useState(!jumping || props.row.forcedStyle === "landscape");
+  useEffect(() => {
+    if (drawn || jumping) return;
+    return drawnInTurn(() => setDrawn(true));
+  }, [drawn, jumping]);
+  return drawn ? <CardRowView {...props} /> : <EmptyRow row={props.row} />;
+}
+
+/** Rows waiting to be drawn after a jump: one each frame, so that no frame draws them all. */
+const rowsInTurn: (() => void)[] = [];
+
+function drawnInTurn(draw: () => void): () => void {
+  rowsInTurn.push(draw);
+  if (rowsInTurn.length === 1) requestAnimationFrame(drawNextRow);
+  return () => {
+    const at = rowsInTurn.indexOf(draw);
+    if (at > 0) rowsInTurn.splice(at, 1);
+    // The head is taken by the next frame: a no-op takes its place.
+    if (at === 0) rowsInTurn[0] = () => undefined;
+  };
+}
+
+function drawNextRow(): void {
+  rowsInTurn.shift()?.();
+  if (rowsInTurn.length > 0) requestAnimationFrame(drawNextRow);
+}
+
+function EmptyRow({ row }: { row: CardRow }) {
+  return (
+    <div className={styles.slots}>
+      <span className={styles.emptyCard} />
+      {row.items[1] ? <span className={styles.emptyCard} /> : <span />}
+    </div>
+  );
+}
+
+/** Rows are recomputed from all titles on every page; a row whose titles stayed is not drawn again. */
+function sameRow(before: CardRowProps, after: CardRowProps): boolean {
+  return (
+    before.strings === after.strings &&
+    before.eager === after.eager &&
+    before.onOpen === after.onOpen &&
+    before.row.forcedStyle === after.row.forcedStyle &&
+    before.row.items[0] === after.row.items[0] &&
+    before.row.items[1] === after.row.items[1]
+  );
+}
+
+const CardRowView = memo(function CardRowView({ row, strings, eager, onOpen }: CardRowProps) {
   const Card = row.forcedStyle === "landscape" ? LandscapeCard : PortraitCard;
   const [first, second] = row.items;
   return (
@@ -381,7 +492,7 @@ function CardRowView({
       )}
     </div>
   );
-}
+}, sameRow);
 
 function caption(item: ContentItem, strings: AppStrings): string {
   return item.labels.summary(strings, item.kind.toUpperCase());

@@ -12,7 +12,6 @@ import { ErrorView, ProgressBar, Spinner } from "../../widgets/load-views.tsx";
 import { useNavigator } from "../../widgets/navigation/navigator-host.tsx";
 import { PullToRefresh } from "../../widgets/pull-to-refresh.tsx";
 import { StatCard } from "../../widgets/stat-card.tsx";
-import { LoginPage } from "../auth/login-page.tsx";
 import { type ProfileAccount, ProfileModel } from "./profile-model.ts";
 import styles from "./profile-page.module.css";
 
@@ -27,7 +26,10 @@ export function ProfilePage() {
       session,
       clock: systemClock,
       routes: {
-        openLogin: () => navigator.push<boolean>((route) => <LoginPage route={route} />),
+        openLogin: async () => {
+          const { LoginPage } = await import("../auth/login-page.tsx");
+          return navigator.push<boolean>((route) => <LoginPage route={route} />);
+        },
         openStore: async () => {
           const { StorePage } = await import("../store/store-page.tsx");
           return navigator.push<void>((route) => <StorePage route={route} />);

@@ -1,15 +1,25 @@
-import { type ReactNode, useState } from "react";
+import { lazy, type ReactNode, Suspense, useEffect, useState } from "react";
 import { matomoService } from "../../core/analytics/shared-matomo-service.ts";
+import { firstScreenShown } from "../../core/first-screen.ts";
 import { useStrings } from "../../core/i18n/locale-scope.tsx";
 import type { AppStrings } from "../../core/i18n/strings.ts";
 import { useModelState } from "../../core/model.ts";
 import { Icon, type IconName } from "../../widgets/icon.tsx";
-import { ActivityPage } from "../activity/activity-page.tsx";
 import { HomePage } from "../home/home-page.tsx";
-import { ProfilePage } from "../profile/profile-page.tsx";
-import { ShortsPage } from "../shorts/shorts-page.tsx";
 import styles from "./app-shell.module.css";
 import { SHORTS_TAB, ShellModel, shellTabs } from "./shell-model.ts";
+
+// The hidden tabs are built at start as well, right after the home tab has drawn its first content
+// (at once when one is selected before), and their code loads then.
+const ActivityPage = lazy(() =>
+  import("../activity/activity-page.tsx").then((module) => ({ default: module.ActivityPage })),
+);
+const ProfilePage = lazy(() =>
+  import("../profile/profile-page.tsx").then((module) => ({ default: module.ProfilePage })),
+);
+const ShortsPage = lazy(() =>
+  import("../shorts/shorts-page.tsx").then((module) => ({ default: module.ShortsPage })),
+);
 
 interface TabLook {
   readonly icon: IconName;
@@ -27,13 +37,20 @@ const tabLooks: readonly TabLook[] = [
 export function AppShell() {
   const strings = useStrings();
   const [shell] = useState(() => new ShellModel(matomoService()));
-  const { selectedIndex } = useModelState(shell);
+  const { selectedIndex, activityKeySeed } = useModelState(shell);
+  const [homeShown, setHomeShown] = useState(false);
+  useEffect(() => void firstScreenShown.then(() => setHomeShown(true)), []);
+  const buildHidden = homeShown || selectedIndex !== 0;
 
   const screens: readonly ReactNode[] = [
     <HomePage key="home" />,
-    <ShortsPage key="shorts" active={selectedIndex === SHORTS_TAB} onBack={shell.leaveShorts} />,
-    <ActivityPage key={shell.activityKey} />,
-    <ProfilePage key="profile" />,
+    buildHidden && (
+      <ShortsPage key="shorts" active={selectedIndex === SHORTS_TAB} onBack={shell.leaveShorts} />
+    ),
+    // Every entry builds a fresh Activity screen, so one built before the first entry would never be
+    // shown: it waits for that entry instead of loading at start for nothing.
+    activityKeySeed > 0 && <ActivityPage key={shell.activityKey} />,
+    buildHidden && <ProfilePage key="profile" />,
   ];
 
   return (
@@ -47,7 +64,7 @@ export function AppShell() {
             aria-hidden={index !== selectedIndex}
             data-testid={`tab-panel-${index}`}
           >
-            {screen}
+            <Suspense>{screen}</Suspense>
           </section>
         ))}
       </div>

@@ -124,6 +124,33 @@ describe("ShortsModel feed", () => {
     expect(model.state.controller).toBe(player);
   });
 
+  it("fetches the next card's video start ahead with its grant, without a second player", async () => {
+    const { model, players } = feed({
+      grants: {
+        b: grant({}, [{ index: 0, url: "https://cdn.test/b.m3u8" }]),
+        c: grant({}, [{ index: 0, url: "https://cdn.test/c.mp4" }]),
+      },
+    });
+    await settle();
+    expect(players.prefetched).toEqual(["https://cdn.test/b.m3u8"]);
+    expect(players.created).toHaveLength(1);
+
+    await model.onPageChanged(1);
+    await settle();
+    expect(players.latest?.url).toBe("https://cdn.test/b.m3u8");
+    expect(players.prefetched).toEqual(["https://cdn.test/b.m3u8", "https://cdn.test/c.mp4"]);
+  });
+
+  it("fetches nothing ahead for a next card it may not play, or while the tab is hidden", async () => {
+    const locked = feed({ grants: { b: grant({ mode: "locked" }, []) } });
+    await settle();
+    expect(locked.players.prefetched).toEqual([]);
+
+    const hidden = feed({ active: false });
+    await settle();
+    expect(hidden.players.prefetched).toEqual([]);
+  });
+
   it("fetches the next page from the third card before the end, once while it loads", async () => {
     const cards = Array.from({ length: 5 }, (_, position) => short(`t${position}`));
     const { model, api } = feed({ cards, hasMore: true });

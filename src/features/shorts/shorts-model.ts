@@ -244,21 +244,33 @@ export class ShortsModel extends Model<ShortsState> {
     this.update({ grants });
   }
 
-  /** Fetches the next card's grant quietly, so that a swipe finds it cached. */
-  private prefetchNextGrant(): void {
+  /**
+   * Fetches the next card's grant quietly, and then the start of its video, so that a swipe finds
+   * both cached and shows its first frame at once. The one player stays with the current card.
+   */
+  private prefetchNext(): void {
     const next = this.state.cards[this.state.current + 1];
     if (!next) return;
     const contentId = cardContentId(next);
-    if (this.state.grants.has(contentId)) return;
+    const known = this.state.grants.get(contentId);
+    if (known) {
+      this.prefetchVideo(known, next);
+      return;
+    }
     const epoch = this.grantEpoch;
     this.api.fetchPlayGrant(contentId).then(
       (grant) => {
-        if (!this.disposed && epoch === this.grantEpoch && !this.state.grants.has(contentId)) {
-          this.storeGrant(contentId, grant);
-        }
+        if (this.disposed || epoch !== this.grantEpoch || this.state.grants.has(contentId)) return;
+        this.storeGrant(contentId, grant);
+        this.prefetchVideo(grant, next);
       },
       () => undefined,
     );
+  }
+
+  private prefetchVideo(grant: PlayGrant, card: ShortCard): void {
+    const episode = playbackFor(grant, card);
+    if (episode && this.active) this.players.prefetch(episode.url, { hls: episode.isHls });
   }
 
   // The player
@@ -291,7 +303,7 @@ export class ShortsModel extends Model<ShortsState> {
           this.detachTick = detach;
           this.endHandled = false;
           this.update({ controller: player, episodesHintShown: false, previewEnded: false });
-          this.prefetchNextGrant();
+          this.prefetchNext();
           return;
         }
         detach();

@@ -1,9 +1,23 @@
-import * as Dialog from "@radix-ui/react-dialog";
-import { createContext, type ReactNode, useContext, useEffect, useSyncExternalStore } from "react";
-import { Drawer } from "vaul";
+import {
+  createContext,
+  lazy,
+  type ReactNode,
+  Suspense,
+  useContext,
+  useEffect,
+  useSyncExternalStore,
+} from "react";
 import type { AppLifecycle } from "../../core/platform/platform.ts";
 import type { NavigationStack, RouteEntry } from "./navigation-stack.ts";
 import styles from "./navigator-host.module.css";
+
+// Sheets and dialogs bring their libraries along on first use; the first screen never needs them.
+const SheetFrame = lazy(() =>
+  import("./modal-frames.tsx").then((module) => ({ default: module.SheetFrame })),
+);
+const DialogFrame = lazy(() =>
+  import("./modal-frames.tsx").then((module) => ({ default: module.DialogFrame })),
+);
 
 const NavigatorContext = createContext<NavigationStack | null>(null);
 
@@ -59,90 +73,17 @@ export function NavigatorHost({
           >
             {entry.render()}
           </div>
-        ) : entry.kind === "sheet" ? (
-          <SheetFrame
-            key={entry.id}
-            entry={entry}
-            stack={stack}
-            layer={layer + 1}
-            covered={pageAbove(entry)}
-          />
         ) : (
-          <DialogFrame key={entry.id} entry={entry} stack={stack} layer={layer + 1} />
+          <Suspense key={entry.id}>
+            {entry.kind === "sheet" ? (
+              <SheetFrame entry={entry} stack={stack} layer={layer + 1} covered={pageAbove(entry)} />
+            ) : (
+              <DialogFrame entry={entry} stack={stack} layer={layer + 1} />
+            )}
+          </Suspense>
         ),
       )}
     </NavigatorContext.Provider>
-  );
-}
-
-function SheetFrame({
-  entry,
-  stack,
-  layer,
-  covered,
-}: {
-  entry: RouteEntry;
-  stack: NavigationStack;
-  layer: number;
-  /** A page lies above: the sheet neither traps focus nor closes on that page's taps and keys. */
-  covered: boolean;
-}) {
-  return (
-    <Drawer.Root
-      open={!entry.closing}
-      modal={!covered}
-      dismissible={entry.dismissible}
-      onOpenChange={(open) => !open && stack.close(entry.id, undefined)}
-      container={overlayContainer()}
-    >
-      <Drawer.Portal container={overlayContainer()}>
-        {/* vaul's overlay renders nothing outside modal mode and cannot switch in place: a new one per mode. */}
-        <Drawer.Overlay key={String(covered)} className={styles.overlay} style={{ zIndex: layer }} />
-        <Drawer.Content
-          className={styles.sheet}
-          style={{ zIndex: layer }}
-          inert={covered}
-          aria-describedby={undefined}
-          onEscapeKeyDown={(event) => covered && event.preventDefault()}
-          onOpenAutoFocus={(event) => {
-            // Focus the sheet itself, not its first field, so that no keyboard pops up unasked.
-            event.preventDefault();
-            (event.currentTarget as HTMLElement | null)?.focus();
-          }}
-        >
-          <div className={styles.handle} aria-hidden="true" />
-          {entry.render()}
-        </Drawer.Content>
-      </Drawer.Portal>
-    </Drawer.Root>
-  );
-}
-
-function DialogFrame({ entry, stack, layer }: { entry: RouteEntry; stack: NavigationStack; layer: number }) {
-  const keepOpen = (event: Event) => {
-    if (!entry.dismissible) event.preventDefault();
-  };
-  return (
-    <Dialog.Root open={!entry.closing} onOpenChange={(open) => !open && stack.close(entry.id, undefined)}>
-      <Dialog.Portal container={overlayContainer()}>
-        <Dialog.Overlay className={styles.overlay} style={{ zIndex: layer }} />
-        <Dialog.Content
-          className={styles.dialog}
-          style={{ zIndex: layer }}
-          aria-describedby={undefined}
-          onOpenAutoFocus={(event) => {
-            // As with sheets: focus the dialog itself, so that no button shows a focus ring on a tap-only phone.
-            event.preventDefault();
-            (event.currentTarget as HTMLElement | null)?.focus();
-          }}
-          onEscapeKeyDown={keepOpen}
-          onPointerDownOutside={keepOpen}
-          onInteractOutside={keepOpen}
-        >
-          {entry.render()}
-        </Dialog.Content>
-      </Dialog.Portal>
-    </Dialog.Root>
   );
 }
 

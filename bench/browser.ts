@@ -1,0 +1,131 @@
+// What the browser benchmarks share: the production site on a free port, the system's Chromium with a
+// phone profile, slow-phone and slow-network conditions, and the marks of a start.
+import type { AddressInfo } from "node:net";
+import { serve } from "@hono/node-server";
+import { type Browser, type BrowserContext, chromium, devices, type Page } from "@playwright/test";
+import { chromiumArgs, findChromium } from "../scripts/chromium.ts";
+import { createSite, ensureBuild } from "../scripts/serve.ts";
+import { createBackend } from "../server/app.ts";
+import { configFromEnv } from "../server/config.ts";
+import { sleep } from "./support.ts";
+
+/** Slow 4G as the budgets define it: 150 ms latency, 1.6 Mbit/s down, 750 kbit/s up. */
+export const slow4g = { latency: 150, download: 1_600_000 / 8, upload: 750_000 / 8 };
+export const cpuSlowdown = 4;
+
+export interface Site {
+  readonly origin: string;
+  close(): Promise<void>;
+}
+
+export interface SiteOptions {
+  /** Paths whose answers travel over the slow link (the API of an app whose assets are local). */
+  readonly shapedPaths?: RegExp;
+}
+
+/** The production build and a freshly seeded backend, as `npm run serve` runs them. */
+export async function startSite(options: SiteOptions = {}): Promise<Site> {
+  await ensureBuild();
+  const { app } = createBackend({ ...configFromEnv({}), quiet: true });
+  const site = createSite(app);
+  const shaped = options.shapedPaths;
+  const fetch = shaped
+    ? (request: Request) =>
+        shaped.test(new URL(request.url).pathname)
+          ? overSlowLink(() => site.fetch(request))
+          : site.fetch(request)
+    : site.fetch;
+  const server = serve({ fetch, port: 0, hostname: "127.0.0.1" });
+  await new Promise<void>((resolve) => server.once("listening", () => resolve()));
+  const { port } = server.address() as AddressInfo;
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    close: () => new Promise((resolve) => server.close(() => resolve())),
+  };
+}
+
+/** Delays an answer by the link's round trip and paces its body at the link's rate. */
+async function overSlowLink(answer: () => Response | Promise<Response>): Promise<Response> {
+  await sleep(slow4g.latency);
+  const response = await answer();
+  if (!response.body) return response;
+  const paced = response.body.pipeThrough(
+    new TransformStream<Uint8Array, Uint8Array>({
+      async transform(chunk, controller) {
+        await sleep((chunk.byteLength / slow4g.download) * 1000);
+        controller.enqueue(chunk);
+      },
+    }),
+  );
+  const headers = new Headers(response.headers);
+  headers.delete("content-length");
+  return new Response(paced, { status: response.status, headers });
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
+}
+
+const { defaultBrowserType: _, ...pixel7 } = devices["Pixel 7"];
+
+export interface PhoneOptions {
+  readonly throttleNetwork?: boolean;
+  readonly coldCache?: boolean;
+}
+
+/** A Pixel 7 context at 4× CPU slow-down; the page's network optionally on slow 4G with no cache. */
+export async function openPhone(
+  browser: Browser,
+  options: PhoneOptions = {},
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ ...pixel7, locale: "en-US", timezoneId: "Asia/Taipei" });
+  const page = await context.newPage();
+  await throttle(page, options);
+  return { context, page };
+}
+
+export async function throttle(page: Page, options: PhoneOptions = {}): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuSlowdown });
+  await cdp.send("Network.enable");
+  if (options.coldCache) await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
+  if (options.throttleNetwork) {
+    await cdp.send("Network.emulateNetworkConditions", {
+      offline: false,
+      latency: slow4g.latency,
+      downloadThroughput: slow4g.download,
+      uploadThroughput: slow4g.upload,
+    });
+  }
+}
+
+/** Records, in the page, when the first title card appeared and the largest contentful paint. */
+export const startMarksScript = `
+  window.__bench = { firstCard: undefined, lcp: undefined };
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) window.__bench.lcp = entry.startTime;
+  }).observe({ type: "largest-contentful-paint", buffered: true });
+  new MutationObserver((_, observer) => {
+    if (document.querySelector('[data-testid="title-card"]')) {
+      window.__bench.firstCard = performance.now();
+      observer.disconnect();
+    }
+  }).observe(document, { childList: true, subtree: true });
+`;
+
+export interface StartMarks {
+  readonly firstCard: number;
+  readonly lcp: number;
+}
+
+/** Waits for the first card, lets the page settle so the largest paint is final, and reads the marks. */
+export async function readStartMarks(page: Page): Promise<StartMarks> {
+  await page.waitForSelector('[data-testid="title-card"]', { timeout: 60_000 });
+  await page.waitForLoadState("networkidle");
+  // The observer reports the largest paint only after it happened; input would end it early, so wait.
+  await sleep(500);
+  const marks = await page.evaluate(
+    () => (window as unknown as { __bench: { firstCard?: number; lcp?: number } }).__bench,
+  );
+  return { firstCard: marks.firstCard ?? Number.NaN, lcp: marks.lcp ?? marks.firstCard ?? Number.NaN };
+}

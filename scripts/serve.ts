@@ -1,0 +1,84 @@
+// Serves the production build and the reference backend from one process on one address, as a deployment
+// would: hashed assets cached for good, compressed answers, no source maps. Builds first when the build is
+// missing or older than the sources.
+// Usage: npm run serve [-- --port 4173]
+import { existsSync, readdirSync, statSync } from "node:fs";
+import type { AddressInfo } from "node:net";
+import { join } from "node:path";
+import { parseArgs } from "node:util";
+import { serve } from "@hono/node-server";
+import { serveStatic } from "@hono/node-server/serve-static";
+import { Hono } from "hono";
+import { compress } from "hono/compress";
+import { build } from "vite";
+import { createBackend } from "../server/app.ts";
+import { configFromEnv } from "../server/config.ts";
+
+const root = join(import.meta.dirname, "..");
+const dist = join(root, "dist");
+const sources = ["src", "public", "index.html", "vite.config.ts", "package-lock.json"];
+const backendPaths = ["/api/*", "/media/*", "/matomo.php", "/dev/*"];
+
+function newestChange(path: string): number {
+  if (!existsSync(path)) return 0;
+  const stat = statSync(path);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let newest = stat.mtimeMs;
+  for (const entry of readdirSync(path)) newest = Math.max(newest, newestChange(join(path, entry)));
+  return newest;
+}
+
+/** Builds the app unless the build is newer than every source. */
+export async function ensureBuild(): Promise<void> {
+  if (!buildIsCurrent()) await build({ root, logLevel: "warn" });
+}
+
+function buildIsCurrent(): boolean {
+  const index = join(dist, "index.html");
+  if (!existsSync(index)) return false;
+  const built = statSync(index).mtimeMs;
+  return sources.every((source) => newestChange(join(root, source)) <= built);
+}
+
+/** The whole site: backend routes first, then the built files, then the app's page for every other path. */
+export function createSite(backend: Hono): Hono {
+  const site = new Hono();
+  site.use("*", compress());
+  for (const path of backendPaths) site.all(path, (c) => backend.fetch(c.req.raw));
+  // Source maps stay on the build machine; a map that was emitted is never served.
+  site.use("*", async (c, next) => (c.req.path.endsWith(".map") ? c.notFound() : next()));
+  site.use(
+    "/assets/*",
+    serveStatic({
+      root: dist,
+      onFound: (_path, c) => c.header("Cache-Control", "public, max-age=31536000, immutable"),
+    }),
+  );
+  site.use("*", serveStatic({ root: dist, onFound: (_path, c) => c.header("Cache-Control", "no-cache") }));
+  site.get(
+    "*",
+    serveStatic({
+      root: dist,
+      path: "index.html",
+      onFound: (_path, c) => c.header("Cache-Control", "no-cache"),
+    }),
+  );
+  return site;
+}
+
+async function main(): Promise<void> {
+  const { values } = parseArgs({ options: { port: { type: "string" }, host: { type: "string" } } });
+  const port = Number(values.port ?? process.env.PORT ?? 4173);
+  const host = values.host ?? "127.0.0.1";
+  await ensureBuild();
+  const { app } = createBackend(configFromEnv());
+  const server = serve({ fetch: createSite(app).fetch, port, hostname: host });
+  await new Promise<void>((resolve) => server.once("listening", () => resolve()));
+  const address = server.address() as AddressInfo;
+  console.log(`\n  Glintvale (production build) at http://${host}:${address.port}/  (Ctrl-C stops it)\n`);
+  const stop = () => server.close(() => process.exit(0));
+  process.on("SIGINT", stop);
+  process.on("SIGTERM", stop);
+}
+
+if (import.meta.main) await main();

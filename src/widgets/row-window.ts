@@ -1,0 +1,226 @@
+import { type RefObject, useCallback, useLayoutEffect, useRef, useState } from "react";
+
+export interface RowRange {
+  /** First row drawn. */
+  readonly first: number;
+  /** Last row drawn; below `first` when none is. */
+  readonly last: number;
+}
+
+const NO_ROWS: RowRange = Object.freeze({ first: 0, last: -1 });
+
+/** The heights and places of a list's rows: estimated until a row has been measured. */
+export class RowLayout {
+  private keys: readonly string[] = [];
+  private estimate: (index: number) => number = () => 0;
+  /** Measured heights by row key, so that a row keeps its height when the list grows. */
+  private readonly measured = new Map<string, number>();
+  /** `starts[i]` is the top of row i; the last entry is the height of the whole list. */
+  private readonly starts: number[] = [0];
+  private validUpTo = 0;
+
+  /** New rows; the first `keptRows` are the rows at the start before, and keep their places. */
+  setRows(keys: readonly string[], estimate: (index: number) => number, keptRows = 0): void {
+    this.keys = keys;
+    this.estimate = estimate;
+    this.starts.length = keys.length + 1;
+    this.validUpTo = Math.min(this.validUpTo, keptRows, keys.length);
+  }
+
+  get count(): number {
+    return this.keys.length;
+  }
+
+  /** Stores a row's measured height; answers by how much it moved the rows below. */
+  measure(index: number, height: number): number {
+    const key = this.keys[index];
+    if (key === undefined) return 0;
+    const change = height - this.height(index);
+    if (Math.abs(change) < 0.5) return 0;
+    this.measured.set(key, height);
+    this.validUpTo = Math.min(this.validUpTo, index);
+    return change;
+  }
+
+  start(index: number): number {
+    this.layOut(index);
+    return this.starts[index] ?? 0;
+  }
+
+  get total(): number {
+    return this.start(this.keys.length);
+  }
+
+  /** The rows that overlap the band from `top` to `bottom`, widened by `overscan` rows each way. */
+  range(top: number, bottom: number, overscan: number): RowRange {
+    const count = this.keys.length;
+    if (count === 0 || bottom <= 0 || top >= this.total) return NO_ROWS;
+    return {
+      first: Math.max(0, this.rowAt(top) - overscan),
+      last: Math.min(count - 1, this.rowAt(bottom) + overscan),
+    };
+  }
+
+  private height(index: number): number {
+    const key = this.keys[index];
+    return (key === undefined ? undefined : this.measured.get(key)) ?? this.estimate(index);
+  }
+
+  /** The last row whose top is at or above the offset. */
+  private rowAt(offset: number): number {
+    let low = 0;
+    let high = this.keys.length - 1;
+    while (low < high) {
+      const middle = Math.ceil((low + high) / 2);
+      if (this.start(middle) <= offset) low = middle;
+      else high = middle - 1;
+    }
+    return low;
+  }
+
+  private layOut(upTo: number): void {
+    for (; this.validUpTo < upTo; this.validUpTo++) {
+      const index = this.validUpTo;
+      this.starts[index + 1] = (this.starts[index] ?? 0) + this.height(index);
+    }
+  }
+}
+
+export interface RowWindowOptions {
+  /** One key per row; a row keeps its measured height under its key. */
+  readonly keys: readonly string[];
+  /** How many rows at the start are the same as in the last `keys`. */
+  readonly keptRows?: number;
+  readonly estimate: (index: number) => number;
+  readonly scroller: RefObject<HTMLElement | null>;
+  /** Distance from the scroller's content top to the list's top. */
+  readonly offsetTop: number;
+  readonly overscan: number;
+}
+
+export interface WindowRow {
+  readonly index: number;
+  readonly key: string;
+  readonly start: number;
+}
+
+export interface RowWindow {
+  readonly rows: readonly WindowRow[];
+  readonly total: number;
+  /** The ref of every drawn row's element, which carries `data-index`. */
+  readonly measureRow: (element: HTMLElement | null) => (() => void) | undefined;
+  /** The last scroll steps were longer than the viewport, and the scroll has not come to rest. */
+  readonly jumping: boolean;
+}
+
+/** A scroll step longer than the viewport (a scrollbar drag, a key press) is a jump, not a read. */
+const JUMP_SETTLE_MS = 120;
+
+/**
+ * Draws only the rows near the viewport of a vertical scroller. Scrolling draws again only when
+ * another row comes into range; a measured height that differs from its estimate moves the rows
+ * below it (and the scroll position, when the row is above the viewport). While the scroll jumps
+ * more than a viewport at a time, `jumping` is set, so that rows may be drawn lightly until it stops.
+ */
+export function useRowWindow({
+  keys,
+  keptRows = 0,
+  estimate,
+  scroller,
+  offsetTop,
+  overscan,
+}: RowWindowOptions): RowWindow {
+  const [layout] = useState(() => new RowLayout());
+  // Laid out while rendering, so that new rows are drawn in this pass rather than the next.
+  const laidOut = useRef<readonly string[] | undefined>(undefined);
+  if (laidOut.current !== keys) {
+    layout.setRows(keys, estimate, keptRows);
+    laidOut.current = keys;
+  }
+  // Until the scroller has been measured, the rows of one window height from the top.
+  const [range, setRange] = useState(() => layout.range(0, window.innerHeight, overscan));
+  const [, setLayoutVersion] = useState(0);
+  const [jumping, setJumping] = useState(false);
+  const place = useRef({ offsetTop, overscan });
+
+  const refreshRange = useCallback(() => {
+    const element = scroller.current;
+    // A hidden tab keeps its rows for when it shows again.
+    if (!element || element.clientHeight === 0) return;
+    const top = element.scrollTop - place.current.offsetTop;
+    const next = layout.range(top, top + element.clientHeight, place.current.overscan);
+    setRange((current) => (current.first === next.first && current.last === next.last ? current : next));
+  }, [layout, scroller]);
+
+  const [observer] = useState(
+    () =>
+      new ResizeObserver((entries) => {
+        let moved = false;
+        const element = scroller.current;
+        for (const entry of entries) {
+          const row = entry.target as HTMLElement;
+          const index = Number(row.dataset.index);
+          const height = entry.borderBoxSize[0]?.blockSize ?? row.offsetHeight;
+          const change = layout.measure(index, height);
+          if (change === 0) continue;
+          moved = true;
+          // A row above the viewport that grows or shrinks would shift what the user is looking at.
+          if (element && layout.start(index) < element.scrollTop - place.current.offsetTop) {
+            element.scrollTop += change;
+          }
+        }
+        if (!moved) return;
+        setLayoutVersion((version) => version + 1);
+        refreshRange();
+      }),
+  );
+
+  useLayoutEffect(() => {
+    const element = scroller.current;
+    if (!element) return;
+    refreshRange();
+    let lastTop = element.scrollTop;
+    let rest: ReturnType<typeof setTimeout> | undefined;
+    const onScroll = () => {
+      const jump = Math.abs(element.scrollTop - lastTop) > element.clientHeight;
+      lastTop = element.scrollTop;
+      clearTimeout(rest);
+      if (jump) rest = setTimeout(() => setJumping(false), JUMP_SETTLE_MS);
+      setJumping(jump);
+      refreshRange();
+    };
+    element.addEventListener("scroll", onScroll, { passive: true });
+    const resizes = new ResizeObserver(refreshRange);
+    resizes.observe(element);
+    return () => {
+      clearTimeout(rest);
+      element.removeEventListener("scroll", onScroll);
+      resizes.disconnect();
+    };
+  }, [scroller, refreshRange]);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: new rows may have come into range
+  useLayoutEffect(refreshRange, [keys, refreshRange]);
+
+  // The list moved within the scroller.
+  useLayoutEffect(() => {
+    place.current = { offsetTop, overscan };
+    refreshRange();
+  }, [offsetTop, overscan, refreshRange]);
+  useLayoutEffect(() => () => observer.disconnect(), [observer]);
+
+  const measureRow = useCallback(
+    (element: HTMLElement | null) => {
+      if (!element) return undefined;
+      observer.observe(element);
+      return () => observer.unobserve(element);
+    },
+    [observer],
+  );
+
+  const rows: WindowRow[] = [];
+  for (let index = range.first; index <= Math.min(range.last, layout.count - 1); index++) {
+    rows.push({ index, key: keys[index] ?? String(index), start: layout.start(index) });
+  }
+  return { rows, total: layout.total, measureRow, jumping };
+}

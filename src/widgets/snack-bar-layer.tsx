@@ -1,0 +1,32 @@
+import { useEffect } from "react";
+import { Toaster, toast } from "sonner";
+
+let markMounted: () => void = () => undefined;
+/** Settles once the toaster listens: a toast raised before that would be lost. */
+export const mounted = new Promise<void>((resolve) => {
+  markMounted = resolve;
+});
+
+export function showToast(text: string, durationMs: number): void {
+  toast(text, { duration: durationMs });
+}
+
+export function SnackBarLayer() {
+  // The toaster's own effect, which subscribes it, runs before this one of its parent.
+  useEffect(() => markMounted(), []);
+  return (
+    <Toaster
+      position="bottom-center"
+      offset={{ bottom: 80 }}
+      mobileOffset={{ bottom: 80 }}
+      theme="dark"
+      toastOptions={{
+        style: {
+          background: "var(--color-surface)",
+          color: "var(--color-text)",
+          border: "1px solid var(--color-hairline-strong)",
+        },
+      }}
+    />
+  );
+}
