@@ -1,13 +1,14 @@
 // The app's own client against the reference backend: every operation the backend serves, over
-// real HTTP on 127.0.0.1, with a fresh session per test. The backend does not serve wallet linking
-// yet, so those operations are not covered here.
+// real HTTP on 127.0.0.1, with a fresh session per test.
 import type { AddressInfo } from "node:net";
 import { type ServerType, serve } from "@hono/node-server";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { type BackendApp, createBackend } from "../../server/app.ts";
 import { CMS_TITLE_IDS } from "../../server/catalog/seed.ts";
 import { type ServerConfig, testConfig } from "../../server/config.ts";
+import { TestWalletKey } from "../../server/dev/test-wallet/wallet-answers.ts";
 import { testSigner } from "../../server/payments/test-signer.ts";
+import { signHash, tronMessageHash } from "../../server/wallet/signatures.ts";
 import { AppAuthSession } from "../core/auth/app-auth-session.ts";
 import { APP_BUILD_NUMBER, APP_VERSION } from "../core/build-info.ts";
 import { systemClock } from "../core/clock.ts";
@@ -316,6 +317,22 @@ describe("self-update", () => {
     expect(release.url.startsWith(`${origin}/`)).toBe(true);
     expect(release.size).toBeGreaterThan(0);
     expect(release.sha256).toMatch(/^[0-9a-f]{64}$/i);
+  });
+});
+
+describe("wallet linking", () => {
+  it("links a TRON wallet by its signed challenge, which cannot be used twice", async () => {
+    const { api } = await signedIn();
+    const key = new TestWalletKey(new Uint8Array(32).fill(7));
+    const challenge = await api.createWalletChallenge(key.tronAddress, "tron");
+    const message = String(challenge.message);
+    const signature = `0x${signHash(tronMessageHash(message), key.privateKey)}`;
+
+    await api.bindWallet(String(challenge.id), signature);
+    const account = backend.state.accounts.findByEmail(DEMO);
+    expect(backend.state.wallets.isLinked(account?.id ?? "", "tron", key.tronAddress)).toBe(true);
+    const reused = await apiFailure(api.bindWallet(String(challenge.id), signature));
+    expect(reused.code).toBe("CHALLENGE_USED");
   });
 });
 
