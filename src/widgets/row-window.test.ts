@@ -1,12 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { RowLayout } from "./row-window.ts";
 
+const rowKey = (index: number) => `row-${index}`;
+
 function layoutOf(count: number, height = 100): RowLayout {
   const layout = new RowLayout();
-  layout.setRows(
-    Array.from({ length: count }, (_, index) => `row-${index}`),
-    () => height,
-  );
+  layout.setRows({ count, keyOf: rowKey, estimate: () => height });
   return layout;
 }
 
@@ -29,7 +28,7 @@ describe("RowLayout", () => {
     expect([layout.start(1), layout.start(2), layout.total]).toEqual([100, 260, 460]);
     expect(layout.measure(1, 160.2)).toBe(0);
 
-    layout.setRows(["row-0", "row-1", "row-2", "row-3", "row-4"], () => 100);
+    layout.setRows({ count: 5, keyOf: rowKey, estimate: () => 100 });
     expect([layout.start(2), layout.total]).toEqual([260, 560]);
     expect(layout.range(270, 280, 0)).toEqual({ first: 2, last: 2 });
   });
@@ -37,7 +36,14 @@ describe("RowLayout", () => {
   it("keeps the places of the rows kept at the start, and lays out the rest with the new estimate", () => {
     const layout = layoutOf(3);
     expect(layout.total).toBe(300);
-    layout.setRows(["row-0", "row-1", "new-2", "new-3"], (index) => (index < 2 ? 999 : 50), 2);
+    layout.setRows(
+      {
+        count: 4,
+        keyOf: (index) => (index < 2 ? rowKey(index) : `new-${index}`),
+        estimate: (index) => (index < 2 ? 999 : 50),
+      },
+      2,
+    );
     expect([layout.start(1), layout.start(2), layout.start(3), layout.total]).toEqual([100, 200, 250, 300]);
   });
 

@@ -11,7 +11,8 @@ const NO_ROWS: RowRange = Object.freeze({ first: 0, last: -1 });
 
 /** The heights and places of a list's rows: estimated until a row has been measured. */
 export class RowLayout {
-  private keys: readonly string[] = [];
+  private rowCount = 0;
+  private keyOf: (index: number) => string = String;
   private estimate: (index: number) => number = () => 0;
   /** Measured heights by row key, so that a row keeps its height when the list grows. */
   private readonly measured = new Map<string, number>();
@@ -20,21 +21,22 @@ export class RowLayout {
   private validUpTo = 0;
 
   /** New rows; the first `keptRows` are the rows at the start before, and keep their places. */
-  setRows(keys: readonly string[], estimate: (index: number) => number, keptRows = 0): void {
-    this.keys = keys;
-    this.estimate = estimate;
-    this.starts.length = keys.length + 1;
-    this.validUpTo = Math.min(this.validUpTo, keptRows, keys.length);
+  setRows(rows: RowSource, keptRows = 0): void {
+    this.rowCount = rows.count;
+    this.keyOf = rows.keyOf;
+    this.estimate = rows.estimate;
+    this.starts.length = rows.count + 1;
+    this.validUpTo = Math.min(this.validUpTo, keptRows, rows.count);
   }
 
   get count(): number {
-    return this.keys.length;
+    return this.rowCount;
   }
 
   /** Stores a row's measured height; answers by how much it moved the rows below. */
   measure(index: number, height: number): number {
-    const key = this.keys[index];
-    if (key === undefined) return 0;
+    if (!(index >= 0 && index < this.rowCount)) return 0;
+    const key = this.keyOf(index);
     const change = height - this.height(index);
     if (Math.abs(change) < 0.5) return 0;
     this.measured.set(key, height);
@@ -48,12 +50,12 @@ export class RowLayout {
   }
 
   get total(): number {
-    return this.start(this.keys.length);
+    return this.start(this.rowCount);
   }
 
   /** The rows that overlap the band from `top` to `bottom`, widened by `overscan` rows each way. */
   range(top: number, bottom: number, overscan: number): RowRange {
-    const count = this.keys.length;
+    const count = this.rowCount;
     if (count === 0 || bottom <= 0 || top >= this.total) return NO_ROWS;
     return {
       first: Math.max(0, this.rowAt(top) - overscan),
@@ -62,14 +64,13 @@ export class RowLayout {
   }
 
   private height(index: number): number {
-    const key = this.keys[index];
-    return (key === undefined ? undefined : this.measured.get(key)) ?? this.estimate(index);
+    return this.measured.get(this.keyOf(index)) ?? this.estimate(index);
   }
 
   /** The last row whose top is at or above the offset. */
   private rowAt(offset: number): number {
     let low = 0;
-    let high = this.keys.length - 1;
+    let high = this.rowCount - 1;
     while (low < high) {
       const middle = Math.ceil((low + high) / 2);
       if (this.start(middle) <= offset) low = middle;
@@ -86,12 +87,18 @@ export class RowLayout {
   }
 }
 
-export interface RowWindowOptions {
-  /** One key per row; a row keeps its measured height under its key. */
-  readonly keys: readonly string[];
-  /** How many rows at the start are the same as in the last `keys`. */
-  readonly keptRows?: number;
+/** A list's rows as the layout sees them; a new source is a new list of rows. */
+export interface RowSource {
+  readonly count: number;
+  /** A row keeps its measured height under its key. */
+  readonly keyOf: (index: number) => string;
   readonly estimate: (index: number) => number;
+}
+
+export interface RowWindowOptions {
+  readonly rows: RowSource;
+  /** How many rows at the start are the same as in the last `rows`. */
+  readonly keptRows?: number;
   readonly scroller: RefObject<HTMLElement | null>;
   /** Distance from the scroller's content top to the list's top. */
   readonly offsetTop: number;
@@ -123,19 +130,18 @@ const JUMP_SETTLE_MS = 120;
  * more than a viewport at a time, `jumping` is set, so that rows may be drawn lightly until it stops.
  */
 export function useRowWindow({
-  keys,
+  rows: source,
   keptRows = 0,
-  estimate,
   scroller,
   offsetTop,
   overscan,
 }: RowWindowOptions): RowWindow {
   const [layout] = useState(() => new RowLayout());
   // Laid out while rendering, so that new rows are drawn in this pass rather than the next.
-  const laidOut = useRef<readonly string[] | undefined>(undefined);
-  if (laidOut.current !== keys) {
-    layout.setRows(keys, estimate, keptRows);
-    laidOut.current = keys;
+  const laidOut = useRef<RowSource | undefined>(undefined);
+  if (laidOut.current !== source) {
+    layout.setRows(source, keptRows);
+    laidOut.current = source;
   }
   // Until the scroller has been measured, the rows of one window height from the top.
   const [range, setRange] = useState(() => layout.range(0, window.innerHeight, overscan));
@@ -200,7 +206,7 @@ export function useRowWindow({
   }, [scroller, refreshRange]);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: new rows may have come into range
-  useLayoutEffect(refreshRange, [keys, refreshRange]);
+  useLayoutEffect(refreshRange, [source, refreshRange]);
 
   // The list moved within the scroller.
   useLayoutEffect(() => {
@@ -220,7 +226,7 @@ export function useRowWindow({
 
   const rows: WindowRow[] = [];
   for (let index = range.first; index <= Math.min(range.last, layout.count - 1); index++) {
-    rows.push({ index, key: keys[index] ?? String(index), start: layout.start(index) });
+    rows.push({ index, key: source.keyOf(index), start: layout.start(index) });
   }
   return { rows, total: layout.total, measureRow, jumping };
 }

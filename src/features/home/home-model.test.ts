@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { ChunkedList } from "../../core/chunked-list.ts";
 import { FakeClock } from "../../core/clock.ts";
 import { FakeLifecycle } from "../../core/platform/fake-platform.ts";
 import type { HomeSnapshot } from "../../data/app-api.ts";
@@ -9,6 +10,7 @@ import { ContentDetail } from "../../models/content-detail.ts";
 import { ContentItem, FeedResult } from "../../models/content-item.ts";
 import { HomeBanner, HomeData } from "../../models/home-data.ts";
 import {
+  type CardRow,
   extendFeedRows,
   feedRows,
   type HomeApi,
@@ -326,11 +328,11 @@ describe("HomeModel filters", () => {
     const { model, api } = await startedHome();
     api.holdFeed = true;
     model.selectSort("likes");
-    expect(model.state).toMatchObject({ loading: true, items: [], error: undefined });
+    expect(model.state).toMatchObject({ loading: true, items: { length: 0 }, error: undefined });
     const failure = new AppApiException("SERVER", "down");
     api.feedReplies[0]?.reject(failure);
     await settle();
-    expect(model.state).toMatchObject({ loading: false, error: { cause: failure }, items: [] });
+    expect(model.state).toMatchObject({ loading: false, error: { cause: failure }, items: { length: 0 } });
   });
 
   it("falls back to the built-in sorts when the server sends none", () => {
@@ -469,7 +471,7 @@ describe("HomeModel overlapping loads and disposal", () => {
     detail.resolve(ContentDetail.fromJson({ id: "c1" }));
     await opening;
     await settle();
-    expect(model.state).toMatchObject({ homeData: undefined, loading: true, items: [] });
+    expect(model.state).toMatchObject({ homeData: undefined, loading: true, items: { length: 0 } });
     expect(routes.opened).toEqual([]);
   });
 });
@@ -559,8 +561,8 @@ describe("HomeModel.openBanner", () => {
 });
 
 describe("feed layout", () => {
-  const ids = (rows: ReturnType<typeof rowsForItems>) =>
-    rows.map((row) => [row.forcedStyle, ...row.items.map((item) => item.id)]);
+  const ids = (rows: Iterable<CardRow>) =>
+    [...rows].map((row) => [row.forcedStyle, ...row.items.map((item) => item.id)]);
 
   it.each([
     [
@@ -620,19 +622,21 @@ describe("feed layout", () => {
         seed = (seed * 16807) % 2147483647;
         return seed;
       };
-      let items: readonly ContentItem[] = [];
+      let items = ChunkedList.empty<ContentItem>();
       let layout = extendFeedRows(undefined, { category, homeData, items });
       let reused = 0;
       for (let page = 0; page < 40; page++) {
-        const grown = [...items];
+        const added: ContentItem[] = [];
         for (let count = 1 + (next() % 5); count > 0; count--) {
-          grown.push(title(`t${grown.length}`, next() % 7 < 2 ? "movie" : "drama"));
+          added.push(title(`t${items.length + added.length}`, next() % 7 < 2 ? "movie" : "drama"));
         }
-        items = grown;
+        items = items.append(added);
         const previous = layout;
-        layout = extendFeedRows(previous, { category, homeData, items: grown });
-        expect(ids(layout.rows)).toEqual(ids(feedRows({ category, homeData, items: grown })));
-        expect(layout.rows.slice(0, layout.keptRows)).toEqual(previous.rows.slice(0, layout.keptRows));
+        layout = extendFeedRows(previous, { category, homeData, items });
+        expect(ids(layout.rows)).toEqual(ids(feedRows({ category, homeData, items: items.toArray() })));
+        expect(layout.rows.take(layout.keptRows).toArray()).toEqual(
+          previous.rows.take(layout.keptRows).toArray(),
+        );
         reused += layout.keptRows;
       }
       expect(reused).toBeGreaterThan(0);
@@ -640,15 +644,14 @@ describe("feed layout", () => {
   );
 
   it("lays out everything again when the titles were replaced or the filters changed", () => {
-    const items = [title("P1"), title("P2"), title("P3")];
+    const items = ChunkedList.from([title("P1"), title("P2"), title("P3")]);
     const layout = extendFeedRows(undefined, { category: "", homeData, items });
-    const replaced = [title("Q1"), ...items.slice(1), title("P4")];
+    const replaced = ChunkedList.from([title("Q1"), ...items.toArray().slice(1), title("P4")]);
     expect(extendFeedRows(layout, { category: "", homeData, items: replaced }).keptRows).toBe(0);
     expect(extendFeedRows(layout, { category: "movie", homeData, items }).keptRows).toBe(0);
     expect(extendFeedRows(layout, { category: "", homeData: undefined, items }).keptRows).toBe(0);
-    expect(extendFeedRows(layout, { category: "", homeData, items: [...items, title("P4")] }).keptRows).toBe(
-      1,
-    );
+    const grown = items.append([title("P4")]);
+    expect(extendFeedRows(layout, { category: "", homeData, items: grown }).keptRows).toBe(1);
   });
 });
 

@@ -1,4 +1,5 @@
 import { APP_BUILD_NUMBER } from "../../core/build-info.ts";
+import { ChunkedList } from "../../core/chunked-list.ts";
 import type { Clock } from "../../core/clock.ts";
 import { Model } from "../../core/model.ts";
 import type { AppLifecycle } from "../../core/platform/platform.ts";
@@ -30,7 +31,8 @@ export interface HomeRoutes {
 
 export interface HomeState {
   readonly homeData: HomeData | undefined;
-  readonly items: readonly ContentItem[];
+  /** The feed's titles, page after page. */
+  readonly items: ChunkedList<ContentItem>;
   readonly albums: readonly AlbumSummary[];
   /** Selected category slug; "" is the All chip. */
   readonly category: string;
@@ -121,7 +123,9 @@ export function landscapeCards(state: Pick<HomeState, "category" | "homeData">):
  * The feed as rows: under All each title keeps its own style; a landscape category forces landscape
  * rows; any other category is a two-column portrait grid in plain feed order.
  */
-export function feedRows(state: Pick<HomeState, "category" | "homeData" | "items">): readonly CardRow[] {
+export function feedRows(
+  state: Pick<HomeState, "category" | "homeData"> & { readonly items: readonly ContentItem[] },
+): readonly CardRow[] {
   if (state.category === "") return rowsForItems(state.items, state.homeData);
   if (landscapeCards(state)) return rowsForItems(state.items, state.homeData, "landscape");
   const rows: CardRow[] = [];
@@ -135,8 +139,8 @@ export function feedRows(state: Pick<HomeState, "category" | "homeData" | "items
 export interface FeedLayout {
   readonly category: string;
   readonly homeData: HomeData | undefined;
-  readonly items: readonly ContentItem[];
-  readonly rows: readonly CardRow[];
+  readonly items: ChunkedList<ContentItem>;
+  readonly rows: ChunkedList<CardRow>;
   /** How many rows at the start are the very rows of the layout this one extended. */
   readonly keptRows: number;
   /** The first row with an empty slot (`rows.length` when none): a further page may change it and all after it. */
@@ -154,30 +158,30 @@ interface PlacedItem {
 
 type FeedInput = Pick<HomeState, "category" | "homeData" | "items">;
 
-function extendsItems(previous: readonly ContentItem[], items: readonly ContentItem[]): boolean {
+function extendsItems(previous: ChunkedList<ContentItem>, items: ChunkedList<ContentItem>): boolean {
   const last = previous.length - 1;
   return (
     items.length >= previous.length &&
-    (last < 0 || (items[0] === previous[0] && items[last] === previous[last]))
+    (last < 0 || (items.get(0) === previous.get(0) && items.get(last) === previous.get(last)))
   );
 }
 
 /** The layout of `rows`, of which the first `keptRows` are settled, laid out from `placed` onwards. */
 function openLayout(
   input: FeedInput,
-  rows: readonly CardRow[],
+  rows: ChunkedList<CardRow>,
   keptRows: number,
   earlierPartners: readonly PlacedItem[],
   placed: ReadonlyMap<ContentItem, number>,
 ): FeedLayout {
   const { category, homeData, items } = input;
-  const open = rows.findIndex((row, index) => index >= keptRows && row.items.length === 1);
-  const openRow = open === -1 ? rows.length : open;
-  const openFrom =
-    open === -1 ? items.length : (placed.get(rows[open]?.items[0] as ContentItem) ?? items.length);
+  let openRow = keptRows;
+  while (openRow < rows.length && rows.get(openRow)?.items.length !== 1) openRow++;
+  const open = rows.get(openRow);
+  const openFrom = open ? (placed.get(open.items[0]) ?? items.length) : items.length;
   const partners = [...earlierPartners];
   for (let index = keptRows; index < openRow; index++) {
-    const partner = rows[index]?.items[1];
+    const partner = rows.get(index)?.items[1];
     const at = partner && placed.get(partner);
     if (partner && at !== undefined) partners.push({ item: partner, at });
   }
@@ -198,21 +202,22 @@ export function extendFeedRows(previous: FeedLayout | undefined, input: FeedInpu
     previous.homeData === homeData &&
     extendsItems(previous.items, items);
   if (!reusable) {
-    const placed = new Map(items.map((item, at) => [item, at]));
-    return openLayout(input, feedRows(input), 0, [], placed);
+    const all = items.toArray();
+    const placed = new Map(all.map((item, at) => [item, at]));
+    return openLayout(input, ChunkedList.from(feedRows({ category, homeData, items: all })), 0, [], placed);
   }
   const from = previous.openFrom;
   const taken = new Set(previous.latePartners.map((partner) => partner.item));
   const placed = new Map<ContentItem, number>();
   const rest: ContentItem[] = [];
   for (let at = from; at < items.length; at++) {
-    const item = items[at];
+    const item = items.get(at);
     if (!item || taken.has(item)) continue;
     placed.set(item, at);
     rest.push(item);
   }
   const keptRows = previous.openRow;
-  const rows = previous.rows.slice(0, keptRows).concat(feedRows({ category, homeData, items: rest }));
+  const rows = previous.rows.take(keptRows).append(feedRows({ category, homeData, items: rest }));
   return openLayout(input, rows, keptRows, previous.latePartners, placed);
 }
 
@@ -249,7 +254,7 @@ export class HomeModel extends Model<HomeState> {
   constructor({ api, routes, clock, lifecycle }: HomeModelOptions) {
     super({
       homeData: undefined,
-      items: [],
+      items: ChunkedList.empty(),
       albums: [],
       category: "",
       sort: "hot",
@@ -286,7 +291,14 @@ export class HomeModel extends Model<HomeState> {
       }
       this.feedVersion++;
       this.showingSnapshot = false;
-      this.update({ homeData, items: feed.items, albums, hasMore: feed.hasMore, page: 1, loading: false });
+      this.update({
+        homeData,
+        items: ChunkedList.from(feed.items),
+        albums,
+        hasMore: feed.hasMore,
+        page: 1,
+        loading: false,
+      });
     } catch (error) {
       if (load !== this.latestLoad) return;
       // Offline, the kept start stays on screen; a pull tries again.
@@ -309,7 +321,7 @@ export class HomeModel extends Model<HomeState> {
     this.showingSnapshot = true;
     this.update({
       homeData: snapshot.homeData,
-      items: snapshot.feed.items,
+      items: ChunkedList.from(snapshot.feed.items),
       albums: snapshot.albums,
       hasMore: false,
       page: 1,
@@ -321,12 +333,12 @@ export class HomeModel extends Model<HomeState> {
   /** Reload of the feed's first page with the current filters. */
   async reloadFeed(): Promise<void> {
     this.showingSnapshot = false;
-    const load = this.startLoad({ items: [] });
+    const load = this.startLoad({ items: ChunkedList.empty() });
     try {
       const feed = await this.fetchPage(1);
       if (load !== this.latestLoad) return;
       this.feedVersion++;
-      this.update({ items: feed.items, hasMore: feed.hasMore, page: 1, loading: false });
+      this.update({ items: ChunkedList.from(feed.items), hasMore: feed.hasMore, page: 1, loading: false });
     } catch (error) {
       if (load === this.latestLoad) this.update({ error: { cause: error }, loading: false });
     }
@@ -352,7 +364,7 @@ export class HomeModel extends Model<HomeState> {
         return;
       }
       this.update({
-        items: [...this.state.items, ...feed.items],
+        items: this.state.items.append(feed.items),
         page: feed.page,
         hasMore: feed.hasMore,
         loadingMore: false,

@@ -362,20 +362,16 @@ function Feed({
     return () => observer.disconnect();
   }, [head, scroller]);
 
-  // A further page keeps the keys of the rows it kept.
-  const lastKeys = useRef<readonly string[]>([]);
-  const keys = useMemo(() => {
-    const kept = lastKeys.current.slice(0, keptRows);
-    for (let index = kept.length; index < rows.length; index++)
-      kept.push(`${index}-${rows[index]?.forcedStyle}`);
-    lastKeys.current = kept;
-    return kept;
-  }, [rows, keptRows]);
-  const estimate = useCallback(
-    (index: number) => estimateRowHeight(rows[index], viewportWidth),
+  // A row's key is its place and style, so the rows a further page kept keep their measured heights.
+  const rowSource = useMemo(
+    () => ({
+      count: rows.length,
+      keyOf: (index: number) => `${index}-${rows.get(index)?.forcedStyle}`,
+      estimate: (index: number) => estimateRowHeight(rows.get(index), viewportWidth),
+    }),
     [rows, viewportWidth],
   );
-  const rowWindow = useRowWindow({ keys, keptRows, estimate, scroller, offsetTop: feedTop, overscan: 2 });
+  const rowWindow = useRowWindow({ rows: rowSource, keptRows, scroller, offsetTop: feedTop, overscan: 2 });
 
   return (
     <div
@@ -386,7 +382,7 @@ function Feed({
       data-item-count={itemCount}
     >
       {rowWindow.rows.map(({ index, key, start }) => {
-        const row = rows[index];
+        const row = rows.get(index);
         if (!row) return null;
         return (
           <div
