@@ -1,6 +1,7 @@
 import { inLocale } from "../../core/i18n/literal.ts";
-import { readStrings, useLocaleController, useStrings } from "../../core/i18n/locale-scope.tsx";
-import { useModelState, useOwnedModel } from "../../core/model.ts";
+import type { AppLocaleController } from "../../core/i18n/locale-controller.ts";
+import { readStrings, useStrings } from "../../core/i18n/locale-scope.tsx";
+import { useModelState } from "../../core/model.ts";
 import type { AppApi } from "../../data/app-api.ts";
 
 import type { NavigationStack, Route } from "../../widgets/navigation/navigation-stack.ts";
@@ -15,41 +16,38 @@ import {
 import styles from "./short-comments-sheet.module.css";
 import type { CommentsInput } from "./shorts-model.ts";
 
-/** Opens the comments of one short; settles when the sheet has gone. */
+/**
+ * Opens the comments of one short; settles when the sheet has gone. The model lives as long as the
+ * sheet, not its content, which the drawer may draw afresh (a page pushed over it): the comments are
+ * asked for once.
+ */
 export async function showShortComments(
   navigator: NavigationStack,
   api: AppApi,
+  locale: AppLocaleController,
   input: CommentsInput,
 ): Promise<void> {
-  await navigator.showSheet<void>((route) => <ShortCommentsSheet route={route} api={api} input={input} />);
+  const model = new ShortCommentsModel({
+    api,
+    contentId: input.contentId,
+    episodeIndex: input.episodeIndex,
+    initialCount: input.commentCount,
+    onCount: input.onCount,
+    strings: () => readStrings(locale),
+  });
+  try {
+    await navigator.showSheet<void>((route) => <ShortCommentsSheet route={route} model={model} />);
+  } finally {
+    model.dispose();
+  }
 }
 
 /**
  * The comments of one episode, 72 % of the screen high. The sheet rides on the navigator's drawer,
  * which lifts it above the on-screen keyboard by following the visual viewport.
  */
-export function ShortCommentsSheet({
-  route,
-  api,
-  input,
-}: {
-  route: Route<void>;
-  api: AppApi;
-  input: CommentsInput;
-}) {
+export function ShortCommentsSheet({ route, model }: { route: Route<void>; model: ShortCommentsModel }) {
   const strings = useStrings();
-  const locale = useLocaleController();
-  const model = useOwnedModel(
-    () =>
-      new ShortCommentsModel({
-        api,
-        contentId: input.contentId,
-        episodeIndex: input.episodeIndex,
-        initialCount: input.commentCount,
-        onCount: input.onCount,
-        strings: () => readStrings(locale),
-      }),
-  );
   const { comments, total, loading, sending, error, text } = useModelState(model);
 
   return (

@@ -6,6 +6,7 @@ import "swiper/css";
 import "swiper/css/virtual";
 import { appAuthSession } from "../../core/auth/shared-session.ts";
 import { inLocale } from "../../core/i18n/literal.ts";
+import type { AppLocaleController } from "../../core/i18n/locale-controller.ts";
 import { readStrings, useLocaleController, useStrings } from "../../core/i18n/locale-scope.tsx";
 import { useModelState, useOwnedModel } from "../../core/model.ts";
 import type { NetworkVideoPlayer } from "../../core/platform/video-player.ts";
@@ -35,7 +36,7 @@ import { lockedPanelShown, ShortsModel, type ShortsRoutes, type ShortsState } fr
 import styles from "./shorts-page.module.css";
 
 /** Pushed pages and sheets load with their first use, so that they do not weigh on the app's start. */
-function shortsRoutes(navigator: NavigationStack, api: AppApi): ShortsRoutes {
+function shortsRoutes(navigator: NavigationStack, api: AppApi, locale: AppLocaleController): ShortsRoutes {
   return {
     showPaywall: (access, contentId, onUnlocked) =>
       showAccessPaywall(navigator, { access, api, contentId, onUnlocked }),
@@ -49,7 +50,7 @@ function shortsRoutes(navigator: NavigationStack, api: AppApi): ShortsRoutes {
       return navigator.push<boolean>((route) => <LoginPage route={route} />);
     },
     openComments: async (input) =>
-      (await import("./short-comments-sheet.tsx")).showShortComments(navigator, api, input),
+      (await import("./short-comments-sheet.tsx")).showShortComments(navigator, api, locale, input),
     showEpisodes: async (title, episodes) =>
       (await import("./shorts-sheets.tsx")).showEpisodeSheet(navigator, title, episodes),
     openDetail: async (item) =>
@@ -70,7 +71,7 @@ export function ShortsPage({ active, onBack }: { active: boolean; onBack: () => 
       session,
       players: webVideoPlayerFactory,
       strings: () => readStrings(locale),
-      routes: shortsRoutes(navigator, api),
+      routes: shortsRoutes(navigator, api, locale),
       active,
       onBack,
     });
