@@ -39,7 +39,8 @@ export function SwipePager({ pages, initialIndex, onIndexChange, className, test
 
   useLayoutEffect(() => {
     const element = track.current;
-    if (element) element.scrollLeft = opening.current * stride(element);
+    // Measuring the page forces a layout in the middle of the commit: the first page needs none.
+    if (element && opening.current > 0) element.scrollLeft = opening.current * stride(element);
   }, []);
 
   const onScroll = () => {
