@@ -5,6 +5,7 @@ import { firstScreenShown } from "./core/first-screen.ts";
 import { AppLocaleController } from "./core/i18n/locale-controller.ts";
 import { AppLocaleScope, useStrings } from "./core/i18n/locale-scope.tsx";
 import { capacitorPlatform } from "./core/platform/capacitor-platform.ts";
+import type { KeptStart } from "./features/home/home-model.ts";
 import { AppShell } from "./features/shell/app-shell.tsx";
 import { AppErrorBoundary } from "./widgets/app-error-boundary.tsx";
 import { NavigationStack } from "./widgets/navigation/navigation-stack.ts";
@@ -13,8 +14,11 @@ import { SnackBarHost } from "./widgets/snack-bar.tsx";
 
 const exitApp = () => void CapacitorApp.exitApp().catch(() => undefined);
 
-/** The root: owns the UI locale and the navigation stack, starts the process-wide services. */
-export function GlintvaleApp() {
+/**
+ * The root: owns the UI locale and the navigation stack, starts the process-wide services. The home
+ * tab starts from `keptStart`, read before the first frame.
+ */
+export function GlintvaleApp({ keptStart }: { keptStart?: KeptStart }) {
   const [controller] = useState(() => new AppLocaleController(capacitorPlatform.preferences));
   const [stack] = useState(() => new NavigationStack());
 
@@ -33,7 +37,7 @@ export function GlintvaleApp() {
       <TaskTitle />
       <AppErrorBoundary>
         <NavigatorHost stack={stack} lifecycle={capacitorPlatform.lifecycle} onExit={exitApp}>
-          <AppShell />
+          <AppShell keptStart={keptStart} />
         </NavigatorHost>
       </AppErrorBoundary>
       <SnackBarHost />

@@ -105,19 +105,7 @@ export class AppApi extends ApiTransport {
    * that loaded them. A kept answer that cannot be read fails like a malformed answer.
    */
   async readHomeSnapshot(): Promise<HomeSnapshot | undefined> {
-    const store = this.homeSnapshots;
-    if (!store) return undefined;
-    const [home, feed, albums] = await Promise.all([
-      store.get(HOME_SNAPSHOT_KEYS.home),
-      store.get(HOME_SNAPSHOT_KEYS.feed),
-      store.get(HOME_SNAPSHOT_KEYS.albums),
-    ]);
-    if (home === undefined || feed === undefined) return undefined;
-    return {
-      homeData: HomeData.fromJson(keptObject(home)),
-      feed: FeedResult.fromJson(keptObject(feed), 1),
-      albums: albums === undefined ? [] : readRecordList(keptObject(albums), "items", AlbumSummary.fromJson),
-    };
+    return this.homeSnapshots ? readHomeSnapshot(this.homeSnapshots) : undefined;
   }
 
   /** Stored in the background; a store that fails only costs the next start its head start. */
@@ -346,6 +334,24 @@ function orderOf(data: JsonObject): AppPaymentOrder {
   const order = readObject(data, "order");
   if (!order) throw new AppApiException("BAD_RESPONSE", "Missing order in response.");
   return AppPaymentOrder.fromJson(order);
+}
+
+/**
+ * The home screen's start answers kept in `store` by an earlier start; undefined when none are. A kept
+ * answer that cannot be read fails like a malformed answer.
+ */
+export async function readHomeSnapshot(store: PreferenceStore): Promise<HomeSnapshot | undefined> {
+  const [home, feed, albums] = await Promise.all([
+    store.get(HOME_SNAPSHOT_KEYS.home),
+    store.get(HOME_SNAPSHOT_KEYS.feed),
+    store.get(HOME_SNAPSHOT_KEYS.albums),
+  ]);
+  if (home === undefined || feed === undefined) return undefined;
+  return {
+    homeData: HomeData.fromJson(keptObject(home)),
+    feed: FeedResult.fromJson(keptObject(feed), 1),
+    albums: albums === undefined ? [] : readRecordList(keptObject(albums), "items", AlbumSummary.fromJson),
+  };
 }
 
 function keptObject(text: string): JsonObject {

@@ -195,6 +195,37 @@ describe("HomeModel repeat start", () => {
     expect(model.state).toMatchObject({ hasMore: true, albums: [{ id: "a1" }] });
   });
 
+  it.each([
+    ["a kept start", kept, ["kept1", "kept2"]],
+    ["nothing kept", undefined, []],
+  ])(
+    "draws what was read before it from its first state, with %s, and reads nothing itself",
+    async (_case, snapshot, ids) => {
+      const api = new FakeHomeApi();
+      let reads = 0;
+      api.snapshot = async () => {
+        reads++;
+        return kept;
+      };
+      api.holdFeed = true;
+      const model = new HomeModel({
+        api,
+        routes: new RecordingRoutes(),
+        clock: new FakeClock(NOW_MS),
+        keptStart: { snapshot },
+      });
+      expect(model.state.loading).toBe(snapshot === undefined);
+      expect(model.state.items.map((item) => item.id)).toEqual(ids);
+      await settle();
+      expect(reads).toBe(0);
+
+      api.feedReplies[0]?.resolve(page(["fresh1"], { hasMore: true }));
+      await settle();
+      expect(model.state).toMatchObject({ loading: false, hasMore: true });
+      expect(model.state.items.map((item) => item.id)).toEqual(["fresh1"]);
+    },
+  );
+
   it("keeps the kept start on screen when the fresh load fails, also after a pull", async () => {
     const { model, api } = heldStart();
     await settle();

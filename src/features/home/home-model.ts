@@ -3,7 +3,7 @@ import { ChunkedList } from "../../core/chunked-list.ts";
 import type { Clock } from "../../core/clock.ts";
 import { Model } from "../../core/model.ts";
 import type { AppLifecycle } from "../../core/platform/platform.ts";
-import type { AppApi } from "../../data/app-api.ts";
+import type { AppApi, HomeSnapshot } from "../../data/app-api.ts";
 import type { AlbumSummary } from "../../models/album.ts";
 import type { AppRelease } from "../../models/app-release.ts";
 import { ContentItem } from "../../models/content-item.ts";
@@ -221,12 +221,22 @@ export function extendFeedRows(previous: FeedLayout | undefined, input: FeedInpu
   return openLayout(input, rows, keptRows, previous.latePartners, placed);
 }
 
+/** The home answers a start read from this device before the first frame; no snapshot when none were kept. */
+export interface KeptStart {
+  readonly snapshot: HomeSnapshot | undefined;
+}
+
 export interface HomeModelOptions {
   readonly api: HomeApi;
   readonly routes: HomeRoutes;
   readonly clock: Pick<Clock, "now">;
   /** Every return to the foreground looks for a newer release again. */
   readonly lifecycle?: Pick<AppLifecycle, "onResumed">;
+  /**
+   * What this device kept from the last start, when it was read before the model was made (the app
+   * reads it before its first frame, so that the frame shows it); otherwise the model reads it.
+   */
+  readonly keptStart?: KeptStart;
 }
 
 /** The home tab: header filters, banners, album shelf and the endless feed. */
@@ -251,7 +261,7 @@ export class HomeModel extends Model<HomeState> {
   /** The update prompt offers each build at most once for the life of the screen. */
   private lastPromptedVersionCode = 0;
 
-  constructor({ api, routes, clock, lifecycle }: HomeModelOptions) {
+  constructor({ api, routes, clock, lifecycle, keptStart }: HomeModelOptions) {
     super({
       homeData: undefined,
       items: ChunkedList.empty(),
@@ -272,7 +282,8 @@ export class HomeModel extends Model<HomeState> {
     this.routes = routes;
     if (lifecycle) this.onDispose(lifecycle.onResumed(() => void this.checkAppUpdate()));
     void this.bootstrap();
-    void this.showSnapshot();
+    if (!keptStart) void this.readKeptStart();
+    else if (keptStart.snapshot) this.showKeptStart(keptStart.snapshot);
   }
 
   /** Full reload: home data, the first feed page and the albums, asked for all at once. */
@@ -312,11 +323,15 @@ export class HomeModel extends Model<HomeState> {
    * load refreshes it (or has failed). Paging waits for the fresh first page, which may be in
    * another order.
    */
-  private async showSnapshot(): Promise<void> {
+  private async readKeptStart(): Promise<void> {
     const load = this.latestLoad;
     const snapshot = await this.api.readHomeSnapshot().catch(() => undefined);
     const startPending = this.state.loading || this.state.error !== undefined;
-    if (!snapshot || this.disposed || load !== this.latestLoad || !startPending) return;
+    if (snapshot && !this.disposed && load === this.latestLoad && startPending) this.showKeptStart(snapshot);
+  }
+
+  /** Shows a kept start in place of the one still loading, with no further pages. */
+  private showKeptStart(snapshot: HomeSnapshot): void {
     this.feedVersion++;
     this.showingSnapshot = true;
     this.update({

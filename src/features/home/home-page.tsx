@@ -30,7 +30,14 @@ import { PullToRefresh } from "../../widgets/pull-to-refresh.tsx";
 import { useRowWindow } from "../../widgets/row-window.ts";
 import { SwipePager } from "../../widgets/swipe-pager.tsx";
 import { LandscapeCard, PortraitCard } from "../../widgets/title-card.tsx";
-import { type CardRow, extendFeedRows, type FeedLayout, HomeModel, sortsShown } from "./home-model.ts";
+import {
+  type CardRow,
+  extendFeedRows,
+  type FeedLayout,
+  HomeModel,
+  type KeptStart,
+  sortsShown,
+} from "./home-model.ts";
 import styles from "./home-page.module.css";
 
 const ROW_GAP_PX = 12;
@@ -40,7 +47,7 @@ const LANDSCAPE_TEXT_PX = 60;
 const NO_BANNERS: readonly HomeBanner[] = Object.freeze([]);
 
 /** The home tab: header, filters, banners, album shelf and the endless feed, scrolling as one. */
-export function HomePage() {
+export function HomePage({ keptStart }: { keptStart?: KeptStart }) {
   const navigator = useNavigator();
   const [api] = useState(
     () => new AppApi({ session: appAuthSession(), homeSnapshots: capacitorPlatform.preferences }),
@@ -66,6 +73,7 @@ export function HomePage() {
             ),
         },
         lifecycle: capacitorPlatform.lifecycle,
+        keptStart,
       }),
   );
   const { hasBanners, albums } = useModelSelection(model, (state) => ({

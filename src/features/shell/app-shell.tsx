@@ -5,6 +5,7 @@ import { useStrings } from "../../core/i18n/locale-scope.tsx";
 import type { AppStrings } from "../../core/i18n/strings.ts";
 import { useModelState } from "../../core/model.ts";
 import { Icon, type IconName } from "../../widgets/icon.tsx";
+import type { KeptStart } from "../home/home-model.ts";
 import { HomePage } from "../home/home-page.tsx";
 import styles from "./app-shell.module.css";
 import { SHORTS_TAB, ShellModel, shellTabs } from "./shell-model.ts";
@@ -34,7 +35,7 @@ const tabLooks: readonly TabLook[] = [
 ];
 
 /** The app's home screen: four tab screens, all built at start and kept alive, and the tab bar. */
-export function AppShell() {
+export function AppShell({ keptStart }: { keptStart?: KeptStart }) {
   const strings = useStrings();
   const [shell] = useState(() => new ShellModel(matomoService()));
   const { selectedIndex, activityKeySeed } = useModelState(shell);
@@ -43,7 +44,7 @@ export function AppShell() {
   const buildHidden = homeShown || selectedIndex !== 0;
 
   const screens: readonly ReactNode[] = [
-    <HomePage key="home" />,
+    <HomePage key="home" keptStart={keptStart} />,
     buildHidden && (
       <ShortsPage key="shorts" active={selectedIndex === SHORTS_TAB} onBack={shell.leaveShorts} />
     ),
