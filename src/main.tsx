@@ -10,9 +10,10 @@ const root = document.getElementById("root");
 if (!root) throw new Error("missing #root");
 applyTheme(document.documentElement);
 // The stored session loads while the first frame is built, so that the home tab's first requests,
-// which wait for it, leave as soon as that frame is committed.
+// which wait for it, leave as soon as it is there.
 void appAuthSession().ensureInitialized();
 // A repeat start draws the home it kept in its first frame, rather than a spinner and then the home.
+// Not awaited at the top level, which would split the entry into many chunks.
 void readHomeSnapshot(capacitorPlatform.preferences)
   .catch(() => undefined)
   .then((snapshot) => createRoot(root).render(<GlintvaleApp keptStart={{ snapshot }} />));

@@ -459,6 +459,23 @@ describe("request form", () => {
     ]);
   });
 
+  it("waits for the stored session before its first request, and not once it is loaded", async () => {
+    const session = sessionWith(signedIn);
+    const started: string[] = [];
+    const fetchFunction: typeof fetch = (input, init) => {
+      started.push(new Headers(init?.headers).get("Authorization") ?? "none");
+      return fetch(input, init);
+    };
+    const api = transport(session, { fetch: fetchFunction });
+
+    const first = api.get("/me");
+    expect(started).toEqual([]);
+    await first;
+    const second = api.get("/me");
+    expect(started).toEqual(["Bearer access-1", "Bearer access-1"]);
+    await second;
+  });
+
   it("writes query values as text, keys in the given order", async () => {
     await transport(sessionWith()).get("/feed", { query: { page: 2, sort: "hot", q: "a b/c", flag: true } });
     expect(server.requests[0]?.url).toBe("/api/app/v1/feed?page=2&sort=hot&q=a%20b%2Fc&flag=true");

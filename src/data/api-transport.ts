@@ -109,7 +109,8 @@ export class ApiTransport {
     options: RequestOptions = {},
   ): Promise<JsonObject> {
     const { allowRefresh = true, body, query } = options;
-    await this.session.ensureInitialized();
+    // Not awaited once loaded, so that a request made while a frame is built leaves at once.
+    if (!this.session.initialized) await this.session.ensureInitialized();
     if (auth && this.session.accessExpiringSoon) {
       const outcome = await this.refresh();
       if (outcome.kind === "failed") throw outcome.error;

@@ -32,6 +32,7 @@ export class AppAuthSession {
   private readonly clock: Pick<Clock, "now">;
   private readonly listeners = new Set<() => void>();
   private loading: Promise<void> | undefined;
+  private loaded = false;
 
   private currentAccessToken = "";
   private currentRefreshToken = "";
@@ -75,6 +76,11 @@ export class AppAuthSession {
   get accessExpiringSoon(): boolean {
     if (this.currentAccessToken === "" || this.currentAccessExpiresAt <= 0) return false;
     return this.clock.now() >= this.currentAccessExpiresAt - ACCESS_REFRESH_MARGIN_MS;
+  }
+
+  /** The stored session has been loaded: a request need not wait for it. */
+  get initialized(): boolean {
+    return this.loaded;
   }
 
   /** Loads the stored session once; every caller shares that one load. */
@@ -143,6 +149,7 @@ export class AppAuthSession {
     this.currentRefreshToken = tokens?.refresh ?? "";
     this.currentUser = user;
     this.currentAccessExpiresAt = parseStoredInteger(expiry);
+    this.loaded = true;
     this.notify();
   }
 
