@@ -8,7 +8,7 @@ const tabs = [
   { zh: "我的", en: "Profile", title: "Profile", path: "/app/profile" },
 ];
 
-test("first start is in Traditional Chinese; English applies at once and survives a reload", async ({
+test("first start is in Traditional Chinese; English applies at once and draws the first frame after a reload", async ({
   page,
 }) => {
   await openApp(page);
@@ -20,9 +20,19 @@ test("first start is in Traditional Chinese; English applies at once and survive
   for (const tab of tabs) await expect(page.getByRole("tab", { name: tab.en })).toBeVisible();
   await expect(page.getByTestId("locale-en").first()).toHaveAttribute("aria-pressed", "true");
 
+  // The first tab bar the document holds after the reload is already in English.
+  await page.addInitScript(() => {
+    new MutationObserver((_, observer) => {
+      const tab = document.querySelector('[role="tab"]');
+      if (!tab) return;
+      document.documentElement.dataset.firstTabLabel = tab.textContent ?? "";
+      observer.disconnect();
+    }).observe(document, { childList: true, subtree: true });
+  });
   await page.reload();
   await expect(page).toHaveTitle("VYR Microdrama");
   await expect(page.getByRole("tab", { name: "Profile" })).toBeVisible();
+  await expect(page.locator("html")).toHaveAttribute("data-first-tab-label", "Home");
 });
 
 test("the start and every tab selection reach the collector as page views", async ({ page, request }) => {

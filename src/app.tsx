@@ -2,7 +2,7 @@ import { App as CapacitorApp } from "@capacitor/app";
 import { useEffect, useState } from "react";
 import { appAuthSession } from "./core/auth/shared-session.ts";
 import { firstScreenShown } from "./core/first-screen.ts";
-import { AppLocaleController } from "./core/i18n/locale-controller.ts";
+import type { AppLocaleController } from "./core/i18n/locale-controller.ts";
 import { AppLocaleScope, useStrings } from "./core/i18n/locale-scope.tsx";
 import { capacitorPlatform } from "./core/platform/capacitor-platform.ts";
 import type { KeptStart } from "./features/home/home-model.ts";
@@ -14,23 +14,24 @@ import { SnackBarHost } from "./widgets/snack-bar.tsx";
 
 const exitApp = () => void CapacitorApp.exitApp().catch(() => undefined);
 
-/**
- * The root: owns the UI locale and the navigation stack, starts the process-wide services. The home
- * tab starts from `keptStart`, read before the first frame.
- */
-export function GlintvaleApp({ keptStart }: { keptStart?: KeptStart }) {
-  const [controller] = useState(() => new AppLocaleController(capacitorPlatform.preferences));
+export interface GlintvaleAppProps {
+  /** The UI locale, with the user's stored choice applied before the first frame. */
+  readonly locale: AppLocaleController;
+  /** The home tab's start, read before the first frame. */
+  readonly keptStart?: KeptStart;
+}
+
+/** The root: owns the navigation stack, starts the process-wide services. */
+export function GlintvaleApp({ locale: controller, keptStart }: GlintvaleAppProps) {
   const [stack] = useState(() => new NavigationStack());
 
   useEffect(() => {
-    void controller.loadSaved();
     void appAuthSession().ensureInitialized();
     // The service comes after the first screen; a link that opened the app waits as the launch link.
     void firstScreenShown
       .then(() => import("./core/wallet/wallet-connect-service.ts"))
       .then((module) => module.WalletConnectService.instance.listenLinks());
-    return () => controller.dispose();
-  }, [controller]);
+  }, []);
 
   return (
     <AppLocaleScope controller={controller}>
