@@ -1,6 +1,5 @@
 import { App as CapacitorApp } from "@capacitor/app";
 import { useEffect, useState } from "react";
-import { appAuthSession } from "./core/auth/shared-session.ts";
 import { firstScreenShown } from "./core/first-screen.ts";
 import type { AppLocaleController } from "./core/i18n/locale-controller.ts";
 import { AppLocaleScope, useStrings } from "./core/i18n/locale-scope.tsx";
@@ -21,12 +20,11 @@ export interface GlintvaleAppProps {
   readonly keptStart?: KeptStart;
 }
 
-/** The root: owns the navigation stack, starts the process-wide services. */
+/** The root: owns the navigation stack, starts the wallet link listener once the first screen is shown. */
 export function GlintvaleApp({ locale: controller, keptStart }: GlintvaleAppProps) {
   const [stack] = useState(() => new NavigationStack());
 
   useEffect(() => {
-    void appAuthSession().ensureInitialized();
     // The service comes after the first screen; a link that opened the app waits as the launch link.
     void firstScreenShown
       .then(() => import("./core/wallet/wallet-connect-service.ts"))
