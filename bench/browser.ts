@@ -99,9 +99,14 @@ export async function throttle(page: Page, options: PhoneOptions = {}): Promise<
   }
 }
 
-/** Records, in the page, when the first title card appeared and the largest contentful paint. */
+/**
+ * Records, in the page, when the first title card appeared and the largest contentful paint. The card
+ * is awaited through a promise the page resolves, not by polling the page from outside: Playwright's
+ * polling runs its selector engine on the page's main thread, which would slow the start it measures.
+ */
 export const startMarksScript = `
-  window.__bench = { firstCard: undefined, lcp: undefined };
+  let cardShown;
+  window.__bench = { firstCard: undefined, lcp: undefined, cardShown: new Promise((resolve) => (cardShown = resolve)) };
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) window.__bench.lcp = entry.startTime;
   }).observe({ type: "largest-contentful-paint", buffered: true });
@@ -109,6 +114,7 @@ export const startMarksScript = `
     if (document.querySelector('[data-testid="title-card"]')) {
       window.__bench.firstCard = performance.now();
       observer.disconnect();
+      cardShown();
     }
   }).observe(document, { childList: true, subtree: true });
 `;
@@ -118,14 +124,26 @@ export interface StartMarks {
   readonly lcp: number;
 }
 
+interface BenchMarks {
+  readonly firstCard?: number;
+  readonly lcp?: number;
+  readonly cardShown: Promise<void>;
+}
+
 /** Waits for the first card, lets the page settle so the largest paint is final, and reads the marks. */
 export async function readStartMarks(page: Page): Promise<StartMarks> {
-  await page.waitForSelector('[data-testid="title-card"]', { timeout: 60_000 });
+  await page.evaluate(() =>
+    Promise.race([
+      (window as unknown as { __bench: BenchMarks }).__bench.cardShown,
+      new Promise((_, reject) => setTimeout(() => reject(new Error("no title card within 60 s")), 60_000)),
+    ]),
+  );
   await page.waitForLoadState("networkidle");
   // The observer reports the largest paint only after it happened; input would end it early, so wait.
   await sleep(500);
-  const marks = await page.evaluate(
-    () => (window as unknown as { __bench: { firstCard?: number; lcp?: number } }).__bench,
-  );
+  const marks = await page.evaluate(() => {
+    const { firstCard, lcp } = (window as unknown as { __bench: BenchMarks }).__bench;
+    return { firstCard, lcp };
+  });
   return { firstCard: marks.firstCard ?? Number.NaN, lcp: marks.lcp ?? marks.firstCard ?? Number.NaN };
 }

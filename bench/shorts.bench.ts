@@ -16,7 +16,18 @@ const NO_FRAME_MS = 5_000;
  * taken the new card) to the first frame its video presents.
  */
 const settleProbeScript = `
-  window.__shorts = { frames: [] };
+  const waiting = [];
+  window.__shorts = {
+    frames: [],
+    // Resolves once \`count\` frames are in, or after \`ms\`: awaited from outside instead of polled.
+    seen: (count, ms) =>
+      new Promise((resolve) => {
+        const check = () => window.__shorts.frames.length >= count && resolve(true);
+        if (check()) return;
+        waiting.push(check);
+        setTimeout(() => resolve(false), ms);
+      }),
+  };
   let watching = "";
   const watch = () => {
     const current = document.querySelector('[data-testid="short-current"]');
@@ -29,7 +40,9 @@ const settleProbeScript = `
       const video = current.querySelector("video");
       if (!video) return requestAnimationFrame(waitForVideo);
       video.requestVideoFrameCallback((now) => {
-        if (watching === title) window.__shorts.frames.push({ title, ms: now - settledAt });
+        if (watching !== title) return;
+        window.__shorts.frames.push({ title, ms: now - settledAt });
+        for (const check of waiting) check();
       });
     };
     waitForVideo();
@@ -46,9 +59,15 @@ async function frames(page: Page): Promise<FrameMark[]> {
   return page.evaluate(() => (window as unknown as { __shorts: { frames: FrameMark[] } }).__shorts.frames);
 }
 
+/** Waits in the page, so that no polling from outside runs on its main thread while a short starts. */
 async function waitForFrames(page: Page, count: number): Promise<void> {
-  const started = Date.now();
-  while ((await frames(page)).length < count && Date.now() - started < NO_FRAME_MS) await sleep(50);
+  await page.evaluate(
+    ([count, ms]) =>
+      (
+        window as unknown as { __shorts: { seen: (count: number, ms: number) => Promise<boolean> } }
+      ).__shorts.seen(count, ms),
+    [count, NO_FRAME_MS] as const,
+  );
 }
 
 async function swipeRun(origin: string, browser: Awaited<ReturnType<typeof launchBrowser>>) {
