@@ -63,3 +63,14 @@ export function NetImage({
     </div>
   );
 }
+
+/**
+ * Starts loading a picture that a frame about to be drawn will show; the image that frame makes then
+ * finds it in the browser's cache, or on its way.
+ */
+export function preloadImage(url: string): void {
+  const image = new Image();
+  image.fetchPriority = "high";
+  image.decoding = "async";
+  image.src = url;
+}

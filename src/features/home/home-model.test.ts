@@ -154,6 +154,21 @@ describe("HomeModel bootstrap", () => {
     expect(model.state.items).toHaveLength(2);
   });
 
+  it("asks for the first banner's picture as soon as the home data are in, before the feed answers", async () => {
+    const api = new FakeHomeApi();
+    api.holdFeed = true;
+    const preloaded: string[] = [];
+    const model = new HomeModel({
+      api,
+      routes: new RecordingRoutes(),
+      clock: new FakeClock(NOW_MS),
+      preloadImage: (url) => preloaded.push(url),
+    });
+    await settle();
+    expect(preloaded).toEqual(["b.jpg"]);
+    expect(model.state.loading).toBe(true);
+  });
+
   it("sends the same seed on every pull-to-refresh", async () => {
     const { model, api } = await startedHome();
     await model.bootstrap();

@@ -233,6 +233,11 @@ export interface HomeModelOptions {
   /** Every return to the foreground looks for a newer release again. */
   readonly lifecycle?: Pick<AppLifecycle, "onResumed">;
   /**
+   * Asks for a picture ahead of the frame that shows it: the first banner's, as soon as the home data
+   * are in, so that it has loaded by the time the home is drawn rather than being asked for then.
+   */
+  readonly preloadImage?: (url: string) => void;
+  /**
    * What this device kept from the last start, when it was read before the model was made (the app
    * reads it before its first frame, so that the frame shows it); otherwise the model reads it.
    */
@@ -243,6 +248,7 @@ export interface HomeModelOptions {
 export class HomeModel extends Model<HomeState> {
   private readonly api: HomeApi;
   private readonly routes: HomeRoutes;
+  private readonly preloadImage: ((url: string) => void) | undefined;
   /**
    * Bumped whenever the feed's items are replaced or emptied wholesale. A further page asked for
    * before that belongs to another list (other filters, or pages that were just dropped) and is
@@ -261,7 +267,7 @@ export class HomeModel extends Model<HomeState> {
   /** The update prompt offers each build at most once for the life of the screen. */
   private lastPromptedVersionCode = 0;
 
-  constructor({ api, routes, clock, lifecycle, keptStart }: HomeModelOptions) {
+  constructor({ api, routes, clock, lifecycle, preloadImage, keptStart }: HomeModelOptions) {
     super({
       homeData: undefined,
       items: ChunkedList.empty(),
@@ -280,6 +286,7 @@ export class HomeModel extends Model<HomeState> {
     });
     this.api = api;
     this.routes = routes;
+    this.preloadImage = preloadImage;
     if (lifecycle) this.onDispose(lifecycle.onResumed(() => void this.checkAppUpdate()));
     void this.bootstrap();
     if (!keptStart) void this.readKeptStart();
@@ -291,7 +298,11 @@ export class HomeModel extends Model<HomeState> {
     const load = this.startLoad({});
     try {
       const [homeData, feed, albums] = await Promise.all([
-        this.api.fetchHome(),
+        this.api.fetchHome().then((home) => {
+          const firstBanner = home.banners[0];
+          if (firstBanner) this.preloadImage?.(firstBanner.image);
+          return home;
+        }),
         this.fetchPage(1),
         this.api.fetchAlbums().catch(() => NO_ALBUMS),
       ]);

@@ -25,7 +25,7 @@ import { BrandHeader } from "../../widgets/brand-header.tsx";
 import { Icon } from "../../widgets/icon.tsx";
 import { ErrorView, LoadingView, MessageView } from "../../widgets/load-views.tsx";
 import { useNavigator } from "../../widgets/navigation/navigator-host.tsx";
-import { NetImage } from "../../widgets/net-image.tsx";
+import { NetImage, preloadImage } from "../../widgets/net-image.tsx";
 import { PullToRefresh } from "../../widgets/pull-to-refresh.tsx";
 import { useRowWindow } from "../../widgets/row-window.ts";
 import { SwipePager } from "../../widgets/swipe-pager.tsx";
@@ -73,6 +73,7 @@ export function HomePage({ keptStart }: { keptStart?: KeptStart }) {
             ),
         },
         lifecycle: capacitorPlatform.lifecycle,
+        preloadImage,
         keptStart,
       }),
   );
