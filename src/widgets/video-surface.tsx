@@ -1,4 +1,4 @@
-import { type CSSProperties, useEffect, useRef, useSyncExternalStore } from "react";
+import { type CSSProperties, useLayoutEffect, useRef, useSyncExternalStore } from "react";
 import type { NetworkVideoPlayer, VideoPlayerState } from "../core/platform/video-player.ts";
 import styles from "./video-surface.module.css";
 
@@ -26,7 +26,8 @@ export function VideoSurface({
   const box = useRef<HTMLDivElement>(null);
   const { aspectRatio } = useVideoState(player);
 
-  useEffect(() => {
+  // In the commit rather than after the paint, so that a frame decoded meanwhile is not held back.
+  useLayoutEffect(() => {
     const container = box.current;
     return container ? player.attachView(container) : undefined;
   }, [player]);

@@ -210,13 +210,17 @@ describe("ShortsModel feed", () => {
     model.setActive(true);
     await settle();
     const overtaken = players.latest;
+    // The card shows the player being set up from the start, before it has been initialized.
+    expect(model.state).toMatchObject({ picture: overtaken, controller: undefined });
     players.prepare = undefined;
     await model.onPageChanged(1);
+    expect(model.state.picture).not.toBe(overtaken);
     overtaken?.finishInitialize();
     await settle();
     expect(overtaken?.released).toBe(true);
     expect(overtaken?.calls).not.toContain("play");
     expect(model.state.controller).toBe(players.latest);
+    expect(model.state.picture).toBe(players.latest);
     expect(players.latest?.url).toBe("https://cdn.test/0.mp4");
     expect(players.created.filter((player) => !player.released)).toHaveLength(1);
   });
@@ -270,7 +274,7 @@ describe("ShortsModel feed", () => {
     model.setActive(true);
     await settle();
     expect(players.latest?.released).toBe(true);
-    expect(model.state.controller).toBeUndefined();
+    expect(model.state).toMatchObject({ controller: undefined, picture: undefined });
     expect(model.state.error?.(stringsFor(AppLocale.en))).toBe("Something went wrong. Try again.");
   });
 

@@ -79,8 +79,13 @@ export interface ShortsState {
   readonly signedIn: boolean;
   /** The last load or playback failure, worded when shown so that it follows a switch of language. */
   readonly error: Wording | undefined;
-  /** The one player, for the card at `current`. */
+  /** The one player, for the card at `current`, once it plays. */
   readonly controller: NetworkVideoPlayer | undefined;
+  /**
+   * The player being set up for the card at `current`, then the one that plays: the card shows its
+   * picture from the start, so that the first frame is on screen as soon as it is decoded.
+   */
+  readonly picture: NetworkVideoPlayer | undefined;
 }
 
 export interface ShortsModelOptions {
@@ -149,6 +154,7 @@ export class ShortsModel extends Model<ShortsState> {
       signedIn: options.session.isLoggedIn,
       error: undefined,
       controller: undefined,
+      picture: undefined,
     });
     this.api = options.api;
     this.session = options.session;
@@ -287,6 +293,7 @@ export class ShortsModel extends Model<ShortsState> {
     if (!episode) return;
 
     const player = this.players.create(episode.url, { hls: episode.isHls });
+    this.update({ picture: player });
     try {
       await player.initialize();
       if (this.disposed) {
@@ -311,6 +318,7 @@ export class ShortsModel extends Model<ShortsState> {
     } catch (error) {
       if (!this.disposed) this.update({ error: this.message(error) });
     }
+    if (this.state.picture === player) this.update({ picture: undefined });
     await player.release();
   }
 
@@ -331,6 +339,8 @@ export class ShortsModel extends Model<ShortsState> {
     this.detachTick?.();
     this.detachTick = undefined;
     this.player = undefined;
+    // A player still being set up is abandoned as well: its picture leaves the card at once.
+    if (this.state.picture) this.update({ picture: undefined });
     if (!player) return;
     this.update({ controller: undefined });
     await player.release();

@@ -163,6 +163,7 @@ function Pager({ model, state }: { model: ShortsModel; state: ShortsState }) {
             model={model}
             current={index === state.current}
             player={index === state.current ? state.controller : undefined}
+            picture={index === state.current ? state.picture : undefined}
             locked={index === state.current && locked}
             state={state}
           />
@@ -177,6 +178,7 @@ function ShortCardView({
   model,
   current,
   player,
+  picture,
   locked,
   state,
 }: {
@@ -184,6 +186,7 @@ function ShortCardView({
   model: ShortsModel;
   current: boolean;
   player: NetworkVideoPlayer | undefined;
+  picture: NetworkVideoPlayer | undefined;
   locked: boolean;
   state: ShortsState;
 }) {
@@ -202,9 +205,9 @@ function ShortCardView({
       data-episode={cardEpisodeIndex(card)}
     >
       <NetImage src={cardText(card, "cover")} className={styles.cover} plainFailure eager={current} />
-      {player && (
+      {picture && (
         <div className={styles.video}>
-          <VideoSurface player={player} testId="short-video" />
+          <VideoSurface player={picture} testId="short-video" />
         </div>
       )}
       {locked && <LockedPanel model={model} signedIn={state.signedIn} />}
