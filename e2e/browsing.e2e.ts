@@ -100,15 +100,18 @@ test.describe("home tab", () => {
       }).toPass();
     }
     expect(await cards(page).count()).toBeLessThan(30);
-    const pagesInView = await cards(page).evaluateAll((elements) =>
-      elements
-        .filter((element) => {
-          const rect = element.getBoundingClientRect();
-          return rect.bottom > 0 && rect.top < window.innerHeight;
-        })
-        .map((element) => Number(/Title (\d+)\./.exec(element.textContent ?? "")?.[1])),
-    );
-    expect(Math.min(...pagesInView)).toBeGreaterThanOrEqual(9);
+    // The rows the jumps landed on are drawn in turn once the scroll has come to rest.
+    const pagesInView = () =>
+      cards(page).evaluateAll((elements) =>
+        elements
+          .filter((element) => {
+            const rect = element.getBoundingClientRect();
+            return rect.bottom > 0 && rect.top < window.innerHeight;
+          })
+          .map((element) => Number(/Title (\d+)\./.exec(element.textContent ?? "")?.[1])),
+      );
+    await expect.poll(async () => (await pagesInView()).length).toBeGreaterThanOrEqual(4);
+    expect(Math.min(...(await pagesInView()))).toBeGreaterThanOrEqual(9);
   });
 
   test("a category, a sort and a search each reload the feed", async ({ page }) => {

@@ -8,10 +8,7 @@ export interface NetImageProps {
   fit?: "cover" | "contain";
   className?: string;
   style?: CSSProperties;
-  /**
-   * Images in the first screenful load at once and show as soon as they are decoded; the rest load
-   * when they come near the viewport and fade in.
-   */
+  /** Images in the first screenful load at once; the rest load when they come near the viewport. */
   eager?: boolean;
   /** The largest image of the first screen: fetched ahead of the others. */
   priority?: boolean;
@@ -21,8 +18,9 @@ export interface NetImageProps {
 
 /**
  * A network image: a dark box while it loads, a dark box with a broken-image icon when it fails.
- * Decoding happens off the main thread; the browser's HTTP cache is the disk cache. Loading draws
- * nothing again: only a failure does.
+ * Decoding happens off the main thread and the picture shows as soon as it is decoded, with no fade:
+ * a fade's transition events would reach the app's root listener for every image of a scrolling feed.
+ * The browser's HTTP cache is the disk cache. Loading draws nothing again: only a failure does.
  */
 export function NetImage({
   src,
@@ -41,7 +39,7 @@ export function NetImage({
     <div className={`${styles.frame}${className ? ` ${className}` : ""}`} style={style}>
       {!failed && (
         <img
-          className={eager ? styles.image : `${styles.image} ${styles.fading}`}
+          className={styles.image}
           src={src}
           alt={alt}
           loading={eager || priority ? "eager" : "lazy"}
@@ -49,9 +47,6 @@ export function NetImage({
           decoding="async"
           draggable={false}
           style={{ objectFit: fit }}
-          onLoad={(event) => {
-            event.currentTarget.dataset.loaded = "true";
-          }}
           onError={() => setFailedSrc(src)}
         />
       )}

@@ -353,6 +353,10 @@ function Feed({
   // Measured with the feed's place, so that estimating a row never reads the layout.
   const [viewportWidth, setViewportWidth] = useState(() => window.innerWidth);
   const openDetail = useCallback((item: ContentItem) => void model.openDetail(item), [model]);
+  const firstFrame = useRef(true);
+  useEffect(() => {
+    firstFrame.current = false;
+  }, []);
 
   // The rows are placed relative to the feed, which moves whenever the part above it resizes.
   useLayoutEffect(() => {
@@ -407,6 +411,7 @@ function Feed({
               eager={index < 2}
               onOpen={openDetail}
               jumping={rowWindow.jumping}
+              atOnce={firstFrame.current}
             />
           </div>
         );
@@ -429,14 +434,16 @@ interface CardRowProps {
 }
 
 /**
- * A portrait row that comes into view while the feed jumps by screens at a time (a scrollbar drag)
- * shows its empty cards until the jump has come to rest, then rows are drawn one a frame: nobody reads
- * what flies past, and no frame draws a screenful at once.
+ * The rows of the feed's first frame are drawn with it. A later portrait row shows its empty cards
+ * first and is drawn in turn, one row a frame: rows come into range two rows before they are seen, so
+ * a scroll finds them drawn, and a fling or a page of titles arriving never draws a screenful in one
+ * frame. While the feed jumps by screens at a time (a scrollbar drag) drawing waits until it comes to
+ * rest: nobody reads what flies past.
  */
-function FeedRow({ jumping, ...props }: CardRowProps & { jumping: boolean }) {
+function FeedRow({ jumping, atOnce, ...props }: CardRowProps & { jumping: boolean; atOnce: boolean }) {
   // Only a portrait card's box is exactly as high as the card: a landscape row is always drawn, so
   // that drawing it later never moves the rows around it.
-  const [drawn, setDrawn] = useState(!jumping || props.row.forcedStyle === "landscape");
+  const [drawn, setDrawn] = useState(atOnce || props.row.forcedStyle === "landscape");
   useEffect(() => {
     if (drawn || jumping) return;
     return drawnInTurn(() => setDrawn(true));
