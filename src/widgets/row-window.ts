@@ -116,8 +116,6 @@ export interface RowWindow {
   readonly total: number;
   /** The ref of every drawn row's element, which carries `data-index`. */
   readonly measureRow: (element: HTMLElement | null) => (() => void) | undefined;
-  /** The last scroll steps were longer than the viewport, and the scroll has not come to rest. */
-  readonly jumping: boolean;
 }
 
 /** A scroll step longer than the viewport (a scrollbar drag, a key press) is a jump, not a read. */
@@ -127,7 +125,9 @@ const JUMP_SETTLE_MS = 120;
  * Draws only the rows near the viewport of a vertical scroller. Scrolling draws again only when
  * another row comes into range; a measured height that differs from its estimate moves the rows
  * below it (and the scroll position, when the row is above the viewport). While the scroll jumps
- * more than a viewport at a time, `jumping` is set, so that rows may be drawn lightly until it stops.
+ * more than a viewport at a time (a scrollbar drag, a scroll to the top) the rows stay as they were
+ * until it comes to rest: nobody reads what flies past, and building and dropping a screenful of rows
+ * every frame would load the frames and the garbage collector for nothing.
  */
 export function useRowWindow({
   rows: source,
@@ -146,13 +146,13 @@ export function useRowWindow({
   // Until the scroller has been measured, the rows of one window height from the top.
   const [range, setRange] = useState(() => layout.range(0, window.innerHeight, overscan));
   const [, setLayoutVersion] = useState(0);
-  const [jumping, setJumping] = useState(false);
+  const jumping = useRef(false);
   const place = useRef({ offsetTop, overscan });
 
   const refreshRange = useCallback(() => {
     const element = scroller.current;
     // A hidden tab keeps its rows for when it shows again.
-    if (!element || element.clientHeight === 0) return;
+    if (!element || jumping.current || element.clientHeight === 0) return;
     const top = element.scrollTop - place.current.offsetTop;
     const next = layout.range(top, top + element.clientHeight, place.current.overscan);
     setRange((current) => (current.first === next.first && current.last === next.last ? current : next));
@@ -188,11 +188,15 @@ export function useRowWindow({
     let lastTop = element.scrollTop;
     let rest: ReturnType<typeof setTimeout> | undefined;
     const onScroll = () => {
-      const jump = Math.abs(element.scrollTop - lastTop) > element.clientHeight;
+      jumping.current = Math.abs(element.scrollTop - lastTop) > element.clientHeight;
       lastTop = element.scrollTop;
       clearTimeout(rest);
-      if (jump) rest = setTimeout(() => setJumping(false), JUMP_SETTLE_MS);
-      setJumping(jump);
+      if (jumping.current) {
+        rest = setTimeout(() => {
+          jumping.current = false;
+          refreshRange();
+        }, JUMP_SETTLE_MS);
+      }
       refreshRange();
     };
     element.addEventListener("scroll", onScroll, { passive: true });
@@ -228,5 +232,5 @@ export function useRowWindow({
   for (let index = range.first; index <= Math.min(range.last, layout.count - 1); index++) {
     rows.push({ index, key: source.keyOf(index), start: layout.start(index) });
   }
-  return { rows, total: layout.total, measureRow, jumping };
+  return { rows, total: layout.total, measureRow };
 }

@@ -410,7 +410,6 @@ function Feed({
               strings={strings}
               eager={index < 2}
               onOpen={openDetail}
-              jumping={rowWindow.jumping}
               atOnce={firstFrame.current}
             />
           </div>
@@ -436,18 +435,17 @@ interface CardRowProps {
 /**
  * The rows of the feed's first frame are drawn with it. A later portrait row shows its empty cards
  * first and is drawn in turn, one row a frame: rows come into range two rows before they are seen, so
- * a scroll finds them drawn, and a fling or a page of titles arriving never draws a screenful in one
- * frame. While the feed jumps by screens at a time (a scrollbar drag) drawing waits until it comes to
- * rest: nobody reads what flies past.
+ * a scroll finds them drawn, and a fling, a jump coming to rest or a page of titles arriving never
+ * draws a screenful in one frame.
  */
-function FeedRow({ jumping, atOnce, ...props }: CardRowProps & { jumping: boolean; atOnce: boolean }) {
+function FeedRow({ atOnce, ...props }: CardRowProps & { atOnce: boolean }) {
   // Only a portrait card's box is exactly as high as the card: a landscape row is always drawn, so
   // that drawing it later never moves the rows around it.
   const [drawn, setDrawn] = useState(atOnce || props.row.forcedStyle === "landscape");
   useEffect(() => {
-    if (drawn || jumping) return;
+    if (drawn) return;
     return drawnInTurn(() => setDrawn(true));
-  }, [drawn, jumping]);
+  }, [drawn]);
   return drawn ? <CardRowView {...props} /> : <EmptyRow row={props.row} />;
 }
 
