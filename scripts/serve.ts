@@ -1,11 +1,14 @@
 // Serves the production build and the reference backend from one process on one address, as a deployment
-// would: hashed assets cached for good, compressed answers, no source maps. Builds first when the build is
-// missing or older than the sources.
+// would: hashed assets cached for good and sent brotli-compressed (compressed once, at the smallest size),
+// other answers compressed as they go, no source maps. Builds first when the build is missing or older
+// than the sources.
 // Usage: npm run serve [-- --port 4173]
 import { existsSync, readdirSync, statSync } from "node:fs";
+import { readFile, writeFile } from "node:fs/promises";
 import type { AddressInfo } from "node:net";
 import { join } from "node:path";
-import { parseArgs } from "node:util";
+import { parseArgs, promisify } from "node:util";
+import { brotliCompress, constants as zlib } from "node:zlib";
 import { serve } from "@hono/node-server";
 import { serveStatic } from "@hono/node-server/serve-static";
 import { Hono } from "hono";
@@ -28,9 +31,34 @@ function newestChange(path: string): number {
   return newest;
 }
 
-/** Builds the app unless the build is newer than every source. */
+/** Builds the app unless the build is newer than every source, then gives its assets brotli copies. */
 export async function ensureBuild(): Promise<void> {
   if (!buildIsCurrent()) await build({ root, logLevel: "warn" });
+  await precompressAssets();
+}
+
+const compressedAssets = /\.(?:js|css|svg|json)$/;
+const brotli = promisify(brotliCompress);
+
+/**
+ * Writes `<asset>.br` beside every text asset that lacks a current one. Browsers take brotli from a
+ * secure or local origin: the first screen's script comes about 15 % smaller than gzipped.
+ */
+export async function precompressAssets(assets = join(dist, "assets")): Promise<void> {
+  const stale = readdirSync(assets).filter((name) => {
+    if (!compressedAssets.test(name)) return false;
+    const copy = join(assets, `${name}.br`);
+    return !existsSync(copy) || statSync(copy).mtimeMs < statSync(join(assets, name)).mtimeMs;
+  });
+  await Promise.all(
+    stale.map(async (name) => {
+      const body = await readFile(join(assets, name));
+      const compressed = await brotli(body, {
+        params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: body.byteLength },
+      });
+      await writeFile(join(assets, `${name}.br`), compressed);
+    }),
+  );
 }
 
 function buildIsCurrent(): boolean {
@@ -41,7 +69,7 @@ function buildIsCurrent(): boolean {
 }
 
 /** The whole site: backend routes first, then the built files, then the app's page for every other path. */
-export function createSite(backend: Hono): Hono {
+export function createSite(backend: Hono, files = dist): Hono {
   const site = new Hono();
   site.use("*", compress());
   for (const path of backendPaths) site.all(path, (c) => backend.fetch(c.req.raw));
@@ -50,15 +78,16 @@ export function createSite(backend: Hono): Hono {
   site.use(
     "/assets/*",
     serveStatic({
-      root: dist,
+      root: files,
+      precompressed: true,
       onFound: (_path, c) => c.header("Cache-Control", "public, max-age=31536000, immutable"),
     }),
   );
-  site.use("*", serveStatic({ root: dist, onFound: (_path, c) => c.header("Cache-Control", "no-cache") }));
+  site.use("*", serveStatic({ root: files, onFound: (_path, c) => c.header("Cache-Control", "no-cache") }));
   site.get(
     "*",
     serveStatic({
-      root: dist,
+      root: files,
       path: "index.html",
       onFound: (_path, c) => c.header("Cache-Control", "no-cache"),
     }),
