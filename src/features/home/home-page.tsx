@@ -85,12 +85,23 @@ export function HomePage({ keptStart }: { keptStart?: KeptStart }) {
   useEffect(() => void model.checkAppUpdate(), [model]);
   const scroller = useRef<HTMLDivElement>(null);
   const head = useRef<HTMLDivElement>(null);
+  // Whether to ask for a further page is decided in a task of its own after the scroll's frame: the
+  // request it may start then lengthens no frame.
+  const scrollCheck = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(scrollCheck.current), []);
+  const onScroll = (element: HTMLDivElement) => {
+    if (scrollCheck.current !== undefined) return;
+    scrollCheck.current = setTimeout(() => {
+      scrollCheck.current = undefined;
+      model.onScroll(element.scrollTop, element.scrollHeight - element.clientHeight);
+    });
+  };
 
   return (
     <PullToRefresh
       className={styles.page}
       onRefresh={() => model.bootstrap()}
-      onScroll={(element) => model.onScroll(element.scrollTop, element.scrollHeight - element.clientHeight)}
+      onScroll={onScroll}
       scrollerRef={scroller}
       testId="home-scroller"
     >
