@@ -203,7 +203,9 @@ export function useRowWindow({
     const resizes = new ResizeObserver(refreshRange);
     resizes.observe(element);
     return () => {
+      // A jump cut short leaves no frozen rows to a scroller attached again.
       clearTimeout(rest);
+      jumping.current = false;
       element.removeEventListener("scroll", onScroll);
       resizes.disconnect();
     };
