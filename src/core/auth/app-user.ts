@@ -51,6 +51,11 @@ export class AppUser {
     };
   }
 
+  /** Whether both describe the account alike: a fetch of an unchanged account makes an equal record. */
+  equals(other: AppUser | undefined): boolean {
+    return other !== undefined && JSON.stringify(this.toJson()) === JSON.stringify(other.toJson());
+  }
+
   /** The name, else the e-mail's local part, else the id. */
   get displayName(): string {
     const name = this.name.trim();

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import type { AppUser } from "../../core/auth/app-user.ts";
+import { AppUser } from "../../core/auth/app-user.ts";
 import { FakeClock } from "../../core/clock.ts";
 import type { JsonObject } from "../../core/json.ts";
 import { Listeners, RecordingClipboard } from "../../core/platform/fake-platform.ts";
@@ -54,7 +54,17 @@ function activityTab() {
     else next.resolve(outcome);
     await settle();
   };
-  return { model, api, authChanges, signInChange, clock, clipboard, answer, pending: () => answers.length };
+  return {
+    model,
+    api,
+    session,
+    authChanges,
+    signInChange,
+    clock,
+    clipboard,
+    answer,
+    pending: () => answers.length,
+  };
 }
 
 async function loadedTab(payload: JsonObject = PAYLOAD) {
@@ -129,6 +139,23 @@ describe("ActivityModel loading", () => {
     await answer(new AppApiException("UNAUTHORIZED", "Sign in required.", 401));
     authChanges.emit();
     expect(api.fetchActivity).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    { change: "the same account fetched again", role: "user", reloads: false },
+    { change: "the account's role changed", role: "agent", reloads: true },
+  ])("reloads for a new user record only when the account changed: $change", async ({ role, reloads }) => {
+    const account = (role: string) => AppUser.fromJson({ id: "u7", email: "lin@x.test", role, credits: 40 });
+    const { api, session, authChanges, clock, answer } = activityTab();
+    session.isLoggedIn = true;
+    session.user = account("user");
+    authChanges.emit();
+    await answer(PAYLOAD);
+    clock.advance(0);
+    await answer(PAYLOAD);
+    session.user = account(role);
+    authChanges.emit();
+    expect(api.fetchActivity).toHaveBeenCalledTimes(reloads ? 3 : 2);
   });
 
   it("stops listening and drops late answers once disposed", async () => {

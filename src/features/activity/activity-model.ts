@@ -1,4 +1,5 @@
 import type { AppAuthSession } from "../../core/auth/app-auth-session.ts";
+import type { AppUser } from "../../core/auth/app-user.ts";
 import type { Clock } from "../../core/clock.ts";
 import { Model } from "../../core/model.ts";
 import type { Clipboard } from "../../core/platform/platform.ts";
@@ -47,7 +48,7 @@ export class ActivityModel extends Model<ActivityState> {
   private readonly session: ActivityModelOptions["session"];
   /** What the last change notification showed, to tell a token rotation from a change of who is signed in. */
   private seenSignedIn: boolean;
-  private seenUser: unknown;
+  private seenUser: AppUser | undefined;
 
   constructor(options: ActivityModelOptions) {
     super({
@@ -95,8 +96,10 @@ export class ActivityModel extends Model<ActivityState> {
     if (this.disposed) return;
     const { isLoggedIn, user } = this.session;
     // A token rotation alone shows nothing new, and it is what a refused load itself sets off:
-    // reloading on it would loop for as long as the backend refuses the load.
-    if (isLoggedIn === this.seenSignedIn && user === this.seenUser) return;
+    // reloading on it would loop for as long as the backend refuses the load. Nor does another
+    // screen's fetch of the same, unchanged account.
+    const sameUser = user === this.seenUser || (user?.equals(this.seenUser) ?? false);
+    if (isLoggedIn === this.seenSignedIn && sameUser) return;
     this.seenSignedIn = isLoggedIn;
     this.seenUser = user;
     if (this.state.loading) this.update({ reloadPending: true });
