@@ -29,6 +29,26 @@ async function scrollFeedTo(page: Page, top: number | "end"): Promise<void> {
   }, top);
 }
 
+/**
+ * The scroll position once the rows around it have been measured: a row above the viewport whose
+ * height differs from its estimate moves the position by the difference, a few frames after the scroll.
+ */
+async function settledScrollTop(page: Page): Promise<number> {
+  return scroller(page).evaluate(async (element) => {
+    const frames = (count: number) =>
+      new Promise<void>((resolve) => {
+        const step = (left: number) => (left === 0 ? resolve() : requestAnimationFrame(() => step(left - 1)));
+        step(count);
+      });
+    let top: number;
+    do {
+      top = element.scrollTop;
+      await frames(5);
+    } while (element.scrollTop !== top);
+    return top;
+  });
+}
+
 /** Waits until images have loaded and pages have slid into place. */
 async function settledScreenshot(page: Page, name: string): Promise<void> {
   await page.waitForLoadState("networkidle");
@@ -251,7 +271,7 @@ test.describe("home tab", () => {
     await openHome(page);
     await scrollFeedTo(page, 1400);
     await expect(feed(page)).toHaveAttribute("data-item-count", "24");
-    const before = await scroller(page).evaluate((element) => element.scrollTop);
+    const before = await settledScrollTop(page);
     expect(before).toBeGreaterThan(1000);
 
     // A card whose middle is clear of the header and the tab bar.
