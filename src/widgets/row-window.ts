@@ -196,8 +196,9 @@ export function useRowWindow({
           jumping.current = false;
           refreshRange();
         }, JUMP_SETTLE_MS);
+      } else {
+        refreshRange();
       }
-      refreshRange();
     };
     element.addEventListener("scroll", onScroll, { passive: true });
     const resizes = new ResizeObserver(refreshRange);
