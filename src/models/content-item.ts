@@ -35,6 +35,18 @@ export class ContentItem {
       description: readText(json, "description"),
     });
   }
+
+  /** The wire form `fromJson` reads, for keeping a title on the device. */
+  toJson(): JsonObject {
+    return {
+      id: this.id,
+      title: this.title,
+      kind: this.kind,
+      image: this.image,
+      description: this.description,
+      ...this.labels.toJson(),
+    };
+  }
 }
 
 /** One page of the home feed; `page` defaults to the page that was asked for. */

@@ -46,6 +46,19 @@ export class ContentLabels {
     });
   }
 
+  /** The wire form `fromJson` reads, for keeping a title on the device. */
+  toJson(): JsonObject {
+    return {
+      tags: [...this.tags],
+      tags_en: [...this.tagsEn],
+      tags_zh: [...this.tagsZh],
+      category_slug: this.categorySlug,
+      category: this.category,
+      category_en: this.categoryEn,
+      category_zh: this.categoryZh,
+    };
+  }
+
   /**
    * Position by position, the tag in the user's language, else the neutral one, else the other
    * language; blanks skipped, exact duplicates dropped.
