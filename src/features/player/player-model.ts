@@ -12,6 +12,15 @@ import type { AppApi } from "../../data/app-api.ts";
 import { AppApiException, failureText } from "../../data/app-api-exception.ts";
 import type { ContentItem } from "../../models/content-item.ts";
 import type { AccessInfo, PlayEpisode, PlayGrant } from "../../models/play-grant.ts";
+import { GrantCache } from "../playback/grant-cache.ts";
+import { PlaybackController } from "../playback/playback-controller.ts";
+import {
+  clampPosition,
+  episodeAt,
+  playerPreviewUsedUp,
+  playerReusesGrant,
+  trailerPlayedOut,
+} from "../playback/preview-rules.ts";
 
 export type PlayerApi = Pick<AppApi, "fetchPlayGrant">;
 
@@ -44,10 +53,6 @@ export interface PlayerModelOptions {
   readonly routes: PlayerRoutes;
 }
 
-function clampIndex(index: number, count: number): number {
-  return Math.max(0, Math.min(index, count - 1));
-}
-
 /** A time label: 07:05 under an hour, 1:02:05 from one hour on. */
 export function fmt(durationMs: number): string {
   const totalSeconds = Math.floor(Math.max(0, durationMs) / 1000);
@@ -65,8 +70,7 @@ export function remainingLabel(position: number, duration: number): string {
 
 /** The episode at the page's index, clamped into the grant's list. */
 export function currentEpisode(state: Pick<PlayerState, "grant" | "index">): PlayEpisode | undefined {
-  const episodes = state.grant?.episodes ?? [];
-  return episodes.length === 0 ? undefined : episodes[clampIndex(state.index, episodes.length)];
+  return episodeAt(state.grant, state.index);
 }
 
 /** What the stage shows, the first case that applies. */
@@ -97,8 +101,8 @@ export function lockedButtonLabel(
  */
 export class PlayerModel extends Model<PlayerState> {
   private readonly item: ContentItem;
-  private readonly api: PlayerApi;
-  private readonly players: VideoPlayerFactory;
+  private readonly grants: GrantCache;
+  private readonly playback: PlaybackController;
   private readonly systemUi: SystemUi;
   private readonly clock: Pick<Clock, "now" | "after">;
   private readonly strings: () => AppStrings;
@@ -107,10 +111,6 @@ export class PlayerModel extends Model<PlayerState> {
   private paywallTriggered = false;
   /** The sheet is on screen; guards against a second one. */
   private paywallOpen = false;
-  private player: NetworkVideoPlayer | undefined;
-  private detachTick: Unsubscribe | undefined;
-  /** Each load's number: a load that a later one overtook gives up instead of showing its result. */
-  private loadGeneration = 0;
   private readonly pendingFrames = new Set<Unsubscribe>();
 
   constructor(options: PlayerModelOptions) {
@@ -123,8 +123,8 @@ export class PlayerModel extends Model<PlayerState> {
       fullscreen: false,
     });
     this.item = options.item;
-    this.api = options.api;
-    this.players = options.players;
+    this.grants = new GrantCache(options.api);
+    this.playback = new PlaybackController(options.players, this.onTick);
     this.systemUi = options.systemUi;
     this.clock = options.clock;
     this.strings = options.strings;
@@ -145,18 +145,17 @@ export class PlayerModel extends Model<PlayerState> {
   readonly bootstrap = async ({ episodeIndex }: { episodeIndex?: number } = {}): Promise<void> => {
     if (this.disposed) return;
     const strings = this.strings();
-    const generation = ++this.loadGeneration;
-    const overtaken = () => this.disposed || generation !== this.loadGeneration;
+    // Each load claims a generation: one that a later load overtook gives up instead of showing its result.
+    const generation = this.playback.invalidate();
+    const overtaken = () => this.disposed || !this.playback.isCurrent(generation);
     this.paywallTriggered = false;
     this.update({ loading: true, error: undefined });
     try {
-      const reusable = this.state.grant;
+      const cached = this.grants.get(this.item.id);
       const grant =
-        reusable &&
-        !reusable.isExpired(this.clock.now()) &&
-        !reusable.episodes.some((episode) => episode.isEmbed)
-          ? reusable
-          : await this.api.fetchPlayGrant(this.item.id);
+        cached && playerReusesGrant(cached, this.clock.now())
+          ? cached
+          : await this.grants.fetch(this.item.id);
       if (overtaken()) return;
 
       if (grant.episodes.length === 0) {
@@ -171,7 +170,7 @@ export class PlayerModel extends Model<PlayerState> {
         return;
       }
 
-      const index = clampIndex(episodeIndex ?? this.state.index, grant.episodes.length);
+      const index = clampPosition(episodeIndex ?? this.state.index, grant.episodes.length);
       await this.disposeController();
       if (overtaken()) return;
       const episode = grant.episodes[index] as PlayEpisode;
@@ -180,25 +179,17 @@ export class PlayerModel extends Model<PlayerState> {
         return;
       }
 
-      const player = this.players.create(
-        new URL(episode.url).href,
-        episode.isHls ? { hls: true } : undefined,
-      );
-      try {
-        await player.initialize();
-        await player.setLooping(false);
-        await this.startPlayback(player);
-      } catch (error) {
-        void player.release();
-        throw error;
-      }
-      if (overtaken()) {
-        void player.release();
-        return;
-      }
-      this.player = player;
+      const player = await this.playback.open(generation, {
+        url: new URL(episode.url).href,
+        hls: episode.isHls,
+        start: async (started) => {
+          await started.setLooping(false);
+          await this.startPlayback(started);
+        },
+        wanted: () => !this.disposed,
+      });
+      if (!player) return;
       this.update({ grant, index, controller: player, loading: false });
-      this.detachTick = player.addListener(this.onTick);
     } catch (error) {
       if (overtaken()) return;
       this.update({ error: errorText(error, this.strings()), loading: false });
@@ -208,6 +199,7 @@ export class PlayerModel extends Model<PlayerState> {
   /** After an unlock, a store visit or a sign-in: forget the grant and load again. */
   readonly refreshGrant = async (): Promise<void> => {
     if (this.disposed) return;
+    this.grants.drop(this.item.id);
     this.update({ grant: undefined });
     await this.bootstrap();
   };
@@ -220,7 +212,7 @@ export class PlayerModel extends Model<PlayerState> {
 
   /** The play/pause button: pauses when the player was playing at the last redraw, else plays. */
   togglePlay(wasPlaying: boolean): void {
-    const player = this.player;
+    const player = this.playback.player;
     if (!player) return;
     if (wasPlaying) void player.pause();
     else if (this.previewUsedUp() && this.state.grant) void this.openPaywall(this.state.grant.access);
@@ -228,11 +220,11 @@ export class PlayerModel extends Model<PlayerState> {
   }
 
   seekTo(position: number): void {
-    void this.player?.seekTo(position);
+    void this.playback.player?.seekTo(position);
   }
 
   private readonly onTick = (): void => {
-    const player = this.player;
+    const player = this.playback.player;
     if (!player || this.disposed) return;
     const playback = player.state;
     if (playback.errorDescription !== undefined) {
@@ -245,24 +237,26 @@ export class PlayerModel extends Model<PlayerState> {
       // Past the limit the video stays paused, even when played or sought again after a dismissal.
       if (playback.playing) void player.pause();
       this.triggerPaywall(access);
-    } else if (access.isTrailerPreview && !this.paywallTriggered) {
-      if (playback.duration > 0 && playback.position >= playback.duration) this.triggerPaywall(access);
+    } else if (!this.paywallTriggered && trailerPlayedOut(access, playback)) {
+      this.triggerPaywall(access);
     }
   };
 
   /** Under a seconds preview: whether the position has reached the limit (a limit of 0 never cuts). */
   private previewUsedUp(): boolean {
     const access = this.state.grant?.access;
-    const player = this.player;
-    if (!access?.isSecondsPreview || !player) return false;
-    const limit = currentEpisode(this.state)?.maxSeconds ?? access.previewSeconds;
-    return limit > 0 && Math.floor(player.state.position) >= limit * 1000;
+    const player = this.playback.player;
+    return (
+      access !== undefined &&
+      player !== undefined &&
+      playerPreviewUsedUp(access, currentEpisode(this.state), player.state.position)
+    );
   }
 
   triggerPaywall(access: AccessInfo): void {
     if (this.paywallTriggered) return;
     this.paywallTriggered = true;
-    void this.player?.pause();
+    void this.playback.player?.pause();
     this.afterFrame(() => void this.openPaywall(access));
   }
 
@@ -299,12 +293,8 @@ export class PlayerModel extends Model<PlayerState> {
 
   /** Detaches the listener, forgets the player, then waits for its release. */
   async disposeController(): Promise<void> {
-    const player = this.player;
-    this.detachTick?.();
-    this.detachTick = undefined;
-    this.player = undefined;
     this.update({ controller: undefined });
-    await player?.release();
+    await this.playback.release();
   }
 
   override dispose(): void {

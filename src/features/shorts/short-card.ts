@@ -3,6 +3,7 @@ import { isJsonObject, type JsonObject, readBool, textOf } from "../../core/json
 import { ContentItem } from "../../models/content-item.ts";
 import { ContentLabels } from "../../models/content-labels.ts";
 import type { PlayEpisode, PlayGrant } from "../../models/play-grant.ts";
+import { playableEpisode } from "../playback/preview-rules.ts";
 
 export type ShortCard = JsonObject;
 
@@ -42,11 +43,7 @@ export function cardContentItem(card: ShortCard): ContentItem {
   });
 }
 
-/** The grant's stream for an episode; the feed never shows embed pages. */
-export function playableEpisode(grant: PlayGrant, episodeIndex: number): PlayEpisode | undefined {
-  return grant.episodes.find((episode) => episode.index === episodeIndex && !episode.isEmbed);
-}
-
+/** The grant's stream for the card's episode. */
 export const playbackFor = (grant: PlayGrant, card: ShortCard): PlayEpisode | undefined =>
   playableEpisode(grant, cardEpisodeIndex(card));
 

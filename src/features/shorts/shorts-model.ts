@@ -10,6 +10,9 @@ import type { AppApi } from "../../data/app-api.ts";
 import { failureCode } from "../../data/app-api-exception.ts";
 import type { ContentItem } from "../../models/content-item.ts";
 import type { AccessInfo, PlayGrant } from "../../models/play-grant.ts";
+import { GrantCache } from "../playback/grant-cache.ts";
+import { PlaybackController } from "../playback/playback-controller.ts";
+import { feedPreviewOpens, feedPreviewUsedUp, playableEpisode } from "../playback/preview-rules.ts";
 import {
   cardContentId,
   cardContentItem,
@@ -19,7 +22,6 @@ import {
   cardLiked,
   cardText,
   clampCount,
-  playableEpisode,
   playbackFor,
   readShortsPage,
   type ShortCard,
@@ -128,12 +130,9 @@ export class ShortsModel extends Model<ShortsState> {
   private active: boolean;
   private pager: ShortsPager | undefined;
   /** The one player; `controller` in the state mirrors it for the view. */
-  private player: NetworkVideoPlayer | undefined;
-  private detachTick: (() => void) | undefined;
-  /** Raised whenever a pending player set-up must be abandoned; only the newest may reach the screen. */
-  private generation = 0;
-  /** Raised whenever the grant cache is emptied, so that a fetch begun before is not stored after. */
-  private grantEpoch = 0;
+  private readonly playback: PlaybackController;
+  /** `grants` in the state mirrors it for the view. */
+  private readonly grants: GrantCache;
   private endHandled = false;
   private paywallOpen = false;
   private authPromptOpen = false;
@@ -163,9 +162,11 @@ export class ShortsModel extends Model<ShortsState> {
     this.routes = options.routes;
     this.onBack = options.onBack;
     this.active = options.active;
+    this.playback = new PlaybackController(options.players, this.onTick);
+    this.grants = new GrantCache(options.api, (grants) => this.update({ grants }));
     this.onDispose(this.session.subscribe(() => this.onAuthChanged()));
     this.onDispose(() => {
-      this.generation++;
+      this.playback.invalidate();
       void this.disposeController();
     });
     void this.loadPage(false);
@@ -219,13 +220,10 @@ export class ShortsModel extends Model<ShortsState> {
 
   async ensureGrant(contentId: string): Promise<void> {
     if (this.disposed) return;
-    if (!this.state.grants.has(contentId)) {
+    if (!this.grants.get(contentId)) {
       this.update({ grantLoading: true });
-      const epoch = this.grantEpoch;
       try {
-        const grant = await this.api.fetchPlayGrant(contentId);
-        if (this.disposed) return;
-        if (epoch === this.grantEpoch) this.storeGrant(contentId, grant);
+        await this.grants.fetch(contentId);
       } catch (error) {
         if (!this.disposed) this.update({ error: this.message(error) });
       }
@@ -233,21 +231,6 @@ export class ShortsModel extends Model<ShortsState> {
       this.update({ grantLoading: false });
     }
     await this.syncController();
-  }
-
-  private storeGrant(contentId: string, grant: PlayGrant): void {
-    this.update({ grants: new Map(this.state.grants).set(contentId, grant) });
-  }
-
-  private emptyGrants(): void {
-    this.grantEpoch++;
-    this.update({ grants: new Map() });
-  }
-
-  private dropGrant(contentId: string): void {
-    const grants = new Map(this.state.grants);
-    grants.delete(contentId);
-    this.update({ grants });
   }
 
   /**
@@ -258,20 +241,14 @@ export class ShortsModel extends Model<ShortsState> {
     const next = this.state.cards[this.state.current + 1];
     if (!next) return;
     const contentId = cardContentId(next);
-    const known = this.state.grants.get(contentId);
+    const known = this.grants.get(contentId);
     if (known) {
       this.prefetchVideo(known, next);
       return;
     }
-    const epoch = this.grantEpoch;
-    this.api.fetchPlayGrant(contentId).then(
-      (grant) => {
-        if (this.disposed || epoch !== this.grantEpoch || this.state.grants.has(contentId)) return;
-        this.storeGrant(contentId, grant);
-        this.prefetchVideo(grant, next);
-      },
-      () => undefined,
-    );
+    void this.grants.fetchAhead(contentId).then((grant) => {
+      if (grant && !this.disposed) this.prefetchVideo(grant, next);
+    });
   }
 
   private prefetchVideo(grant: PlayGrant, card: ShortCard): void {
@@ -283,43 +260,41 @@ export class ShortsModel extends Model<ShortsState> {
 
   /** One player for the card on screen: releases the old one, and sets up a new one if allowed. */
   private async syncController(): Promise<void> {
-    const generation = ++this.generation;
+    const generation = this.playback.invalidate();
     await this.disposeController();
     const card = this.currentCard;
-    if (this.disposed || !this.active || !card || generation !== this.generation) return;
-    const grant = this.state.grants.get(cardContentId(card));
+    if (this.disposed || !this.active || !card || !this.playback.isCurrent(generation)) return;
+    const grant = this.grants.get(cardContentId(card));
     if (!grant) return;
     const episode = playbackFor(grant, card);
     if (!episode) return;
 
-    const player = this.players.create(episode.url, { hls: episode.isHls });
-    this.update({ picture: player });
+    let picture: NetworkVideoPlayer | undefined;
     try {
-      await player.initialize();
-      if (this.disposed) {
-        await player.release();
+      const player = await this.playback.open(generation, {
+        url: episode.url,
+        hls: episode.isHls,
+        created: (created) => {
+          picture = created;
+          this.update({ picture: created });
+        },
+        start: async (started) => {
+          await started.setLooping(false);
+          await started.setVolume(this.state.muted ? 0 : 1);
+          await this.startPlayback(started);
+        },
+        wanted: () => !this.disposed && this.active,
+      });
+      if (player) {
+        this.endHandled = false;
+        this.update({ controller: player, episodesHintShown: false, previewEnded: false });
+        this.prefetchNext();
         return;
-      }
-      if (generation === this.generation && this.active) {
-        await player.setLooping(false);
-        await player.setVolume(this.state.muted ? 0 : 1);
-        await this.startPlayback(player);
-        const detach = player.addListener(this.onTick);
-        if (!this.disposed && generation === this.generation && this.active) {
-          this.player = player;
-          this.detachTick = detach;
-          this.endHandled = false;
-          this.update({ controller: player, episodesHintShown: false, previewEnded: false });
-          this.prefetchNext();
-          return;
-        }
-        detach();
       }
     } catch (error) {
       if (!this.disposed) this.update({ error: this.message(error) });
     }
-    if (this.state.picture === player) this.update({ picture: undefined });
-    await player.release();
+    if (picture !== undefined && this.state.picture === picture) this.update({ picture: undefined });
   }
 
   /** Plays with sound if the browser allows it, else muted, shown as muted until the user unmutes. */
@@ -335,33 +310,29 @@ export class ShortsModel extends Model<ShortsState> {
   }
 
   private async disposeController(): Promise<void> {
-    const player = this.player;
-    this.detachTick?.();
-    this.detachTick = undefined;
-    this.player = undefined;
+    const playing = this.playback.player !== undefined;
     // A player still being set up is abandoned as well: its picture leaves the card at once.
     if (this.state.picture) this.update({ picture: undefined });
-    if (!player) return;
-    this.update({ controller: undefined });
-    await player.release();
+    if (playing) this.update({ controller: undefined });
+    await this.playback.release();
   }
 
   private pause(): void {
-    void this.player?.pause().catch(() => undefined);
+    this.playback.pause();
   }
 
   private async resume(): Promise<void> {
-    const player = this.player;
+    const player = this.playback.player;
     if (!player) return;
     await this.startPlayback(player).catch(() => undefined);
   }
 
   private readonly onTick = (): void => {
-    const player = this.player;
+    const player = this.playback.player;
     const card = this.currentCard;
     if (!player || !card || this.disposed || !this.active) return;
     const contentId = cardContentId(card);
-    const grant = this.state.grants.get(contentId);
+    const grant = this.grants.get(contentId);
     if (!grant) return;
     const { position, duration, playing, errorDescription } = player.state;
 
@@ -372,20 +343,19 @@ export class ShortsModel extends Model<ShortsState> {
     if (!this.state.episodesHintShown && cardEpisodeCount(card) > 1 && position >= EPISODE_HINT_MS) {
       this.update({ episodesHintShown: true });
     }
-    const episode = playbackFor(grant, card);
-    const limit = episode?.maxSeconds;
     if (
       !this.paywallOpen &&
       !this.state.previewEnded &&
-      grant.access.isSecondsPreview &&
-      limit !== undefined &&
-      Math.floor(position) >= limit * 1000
+      feedPreviewUsedUp(grant.access, playbackFor(grant, card), position)
     ) {
       // Marked first: the pause itself is a change of state that calls back here.
       this.update({ previewEnded: true });
       this.pause();
-      if (this.state.signedIn && !grant.access.needsLogin) void this.openPaywall(grant, contentId);
-      else void this.showAuthPrompt("video");
+      if (feedPreviewOpens(grant.access, this.state.signedIn) === "paywall") {
+        void this.openPaywall(grant, contentId);
+      } else {
+        void this.showAuthPrompt("video");
+      }
       return;
     }
     if (!this.endHandled && duration > 0 && position >= duration - END_SLACK_MS && !playing) {
@@ -410,7 +380,7 @@ export class ShortsModel extends Model<ShortsState> {
   async onPageChanged(index: number): Promise<void> {
     if (this.disposed) return;
     this.update({ current: index, error: undefined, episodesHintShown: false, previewEnded: false });
-    this.generation++;
+    this.playback.invalidate();
     await this.disposeController();
     if (this.disposed) return;
     const card = this.currentCard;
@@ -425,13 +395,13 @@ export class ShortsModel extends Model<ShortsState> {
     if (this.disposed || active === this.active) return;
     this.active = active;
     if (!active) {
-      this.generation++;
+      this.playback.invalidate();
       this.pause();
       void this.disposeController();
       return;
     }
     this.update({ muted: false });
-    void this.player?.setVolume(1).catch(() => undefined);
+    void this.playback.player?.setVolume(1).catch(() => undefined);
     const card = this.currentCard;
     if (card) void this.ensureGrant(cardContentId(card));
     else if (!this.state.loading) void this.loadPage(false);
@@ -440,7 +410,7 @@ export class ShortsModel extends Model<ShortsState> {
   /** The top bar's back button. */
   back(): void {
     if (!this.active) return;
-    this.generation++;
+    this.playback.invalidate();
     this.pause();
     this.onBack();
   }
@@ -448,7 +418,7 @@ export class ShortsModel extends Model<ShortsState> {
   toggleMute(): void {
     const muted = !this.state.muted;
     this.update({ muted });
-    void this.player?.setVolume(muted ? 0 : 1).catch(() => undefined);
+    void this.playback.player?.setVolume(muted ? 0 : 1).catch(() => undefined);
   }
 
   /** The large play button over a paused video. */
@@ -457,7 +427,7 @@ export class ShortsModel extends Model<ShortsState> {
     const card = this.currentCard;
     if (!card) return;
     const contentId = cardContentId(card);
-    const grant = this.state.grants.get(contentId);
+    const grant = this.grants.get(contentId);
     if (this.state.signedIn) {
       if (grant) await this.openPaywall(grant, contentId);
     } else {
@@ -470,7 +440,7 @@ export class ShortsModel extends Model<ShortsState> {
     const card = this.currentCard;
     if (!card) return;
     const contentId = cardContentId(card);
-    const grant = this.state.grants.get(contentId);
+    const grant = this.grants.get(contentId);
     if (!this.state.signedIn) await this.showAuthPrompt("video");
     else if (grant) await this.openPaywall(grant, contentId);
   }
@@ -483,7 +453,7 @@ export class ShortsModel extends Model<ShortsState> {
     this.pause();
     await this.routes.showPaywall(grant.access, contentId, async () => {
       if (this.disposed) return;
-      this.dropGrant(contentId);
+      this.grants.drop(contentId);
       await this.ensureGrant(contentId);
     });
     this.paywallOpen = false;
@@ -516,7 +486,7 @@ export class ShortsModel extends Model<ShortsState> {
       if (this.active) await this.resume();
       return;
     }
-    this.emptyGrants();
+    this.grants.clear();
     const card = this.currentCard;
     if (card) await this.ensureGrant(cardContentId(card));
   }
@@ -527,7 +497,7 @@ export class ShortsModel extends Model<ShortsState> {
     if (signedIn === this.state.signedIn) return;
     this.update({ signedIn });
     if (!signedIn) return;
-    this.emptyGrants();
+    this.grants.clear();
     const card = this.currentCard;
     if (card) void this.ensureGrant(cardContentId(card));
   }
@@ -584,7 +554,7 @@ export class ShortsModel extends Model<ShortsState> {
   async showEpisodes(): Promise<void> {
     const card = this.currentCard;
     const contentId = card && cardContentId(card);
-    const grant = contentId === undefined ? undefined : this.state.grants.get(contentId);
+    const grant = contentId === undefined ? undefined : this.grants.get(contentId);
     if (!card || contentId === undefined || !grant) return;
     this.pause();
     const episodes = Array.from({ length: Math.max(cardEpisodeCount(card), 0) }, (_, position) => ({
