@@ -1,5 +1,6 @@
 import { Icon } from "./icon.tsx";
 import styles from "./load-views.module.css";
+import { PillButton } from "./pill-button.tsx";
 
 export function Spinner({ size = "normal", label }: { size?: "normal" | "small"; label?: string }) {
   return <div className={styles.spinner} data-size={size} role="progressbar" aria-label={label} />;
@@ -33,9 +34,9 @@ export function ErrorView({
       {showIcon && <Icon name="error" size={40} className={styles.errorIcon} />}
       {title && <p className={styles.title}>{title}</p>}
       <p className={styles.message}>{message}</p>
-      <button type="button" className={styles.retry} onClick={onRetry}>
+      <PillButton className={styles.retry} onClick={onRetry}>
         {retryLabel}
-      </button>
+      </PillButton>
     </div>
   );
 }

@@ -12,6 +12,7 @@ import { useNavigator } from "../../widgets/navigation/navigator-host.tsx";
 import { NetImage } from "../../widgets/net-image.tsx";
 import { PageScaffold } from "../../widgets/page-scaffold.tsx";
 import { showAccessPaywall } from "../../widgets/paywall-sheet.tsx";
+import { PillButton } from "../../widgets/pill-button.tsx";
 import { pushPlayerPage } from "../player/open-player.tsx";
 import styles from "./content-detail-page.module.css";
 import { accessBadge, ContentDetailModel, episodeAccessible, factsLine } from "./detail-model.ts";
@@ -87,8 +88,7 @@ function DetailContent({ detail, model }: { detail: ContentDetail; model: Conten
           {detail.episodes.length > 0 && (
             <p className={styles.line}>{strings.episodesCount(detail.episodes.length)}</p>
           )}
-          <button
-            type="button"
+          <PillButton
             className={styles.play}
             disabled={!detail.playable}
             onClick={() => void model.play(detail)}
@@ -96,7 +96,7 @@ function DetailContent({ detail, model }: { detail: ContentDetail; model: Conten
           >
             <Icon name="play_arrow" filled size={20} />
             {strings.play}
-          </button>
+          </PillButton>
         </div>
       </div>
 

@@ -15,6 +15,7 @@ import { useNavigator } from "../../widgets/navigation/navigator-host.tsx";
 import { BackButton, IconButton } from "../../widgets/page-scaffold.tsx";
 import { paywallHeading } from "../../widgets/paywall-model.ts";
 import { showAccessPaywall } from "../../widgets/paywall-sheet.tsx";
+import { PillButton } from "../../widgets/pill-button.tsx";
 import { useVideoState, VideoSurface } from "../../widgets/video-surface.tsx";
 import type { PlayerPageInput } from "./open-player.tsx";
 import {
@@ -103,13 +104,9 @@ function Stage({ model, state, item }: { model: PlayerModel; state: PlayerState;
         <div className={styles.locked} data-testid="locked-panel">
           <Icon name="lock" size={44} className={styles.lockIcon} />
           <h2 className={styles.lockedHeading}>{paywallHeading(access, strings)}</h2>
-          <button
-            type="button"
-            className={styles.lockedButton}
-            onClick={() => void model.openPaywall(access)}
-          >
+          <PillButton className={styles.lockedButton} onClick={() => void model.openPaywall(access)}>
             {lockedButtonLabel(access, strings)}
-          </button>
+          </PillButton>
         </div>
       )}
       {stage === "embed" && <EpisodeEmbedView url={currentEpisode(state)?.url ?? ""} />}

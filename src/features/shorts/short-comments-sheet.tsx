@@ -6,6 +6,7 @@ import type { AppApi } from "../../data/app-api.ts";
 
 import type { NavigationStack, Route } from "../../widgets/navigation/navigation-stack.ts";
 import { IconButton } from "../../widgets/page-scaffold.tsx";
+import { PillButton } from "../../widgets/pill-button.tsx";
 import {
   commentAuthor,
   commentBody,
@@ -108,9 +109,9 @@ export function ShortCommentsSheet({ route, model }: { route: Route<void>; model
           onChange={(event) => model.setText(event.currentTarget.value)}
           data-testid="short-comment-input"
         />
-        <button type="submit" className={styles.send} disabled={sending} data-testid="short-comment-send">
+        <PillButton type="submit" className={styles.send} disabled={sending} data-testid="short-comment-send">
           {strings.shortsSend}
-        </button>
+        </PillButton>
       </form>
     </div>
   );

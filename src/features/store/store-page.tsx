@@ -11,6 +11,7 @@ import { ErrorView, LoadingView, Spinner } from "../../widgets/load-views.tsx";
 import type { Route } from "../../widgets/navigation/navigation-stack.ts";
 import { useNavigator } from "../../widgets/navigation/navigator-host.tsx";
 import { PageScaffold } from "../../widgets/page-scaffold.tsx";
+import { PillButton } from "../../widgets/pill-button.tsx";
 import { PullToRefresh } from "../../widgets/pull-to-refresh.tsx";
 import { StatCard } from "../../widgets/stat-card.tsx";
 import { showWalletConnectSignIn } from "./show-wallet-connect-sign-in.tsx";
@@ -154,9 +155,9 @@ function ProductCard({
         {detail !== "" && <p className={styles.productDetail}>{detail}</p>}
         <p className={styles.price}>{strings.productPrice(product.priceUsdt)}</p>
       </div>
-      <button type="button" className={styles.buy} onClick={onBuy} disabled={busy}>
+      <PillButton className={styles.buy} onClick={onBuy} disabled={busy}>
         {strings.buyProduct}
-      </button>
+      </PillButton>
     </section>
   );
 }

@@ -9,6 +9,7 @@ import { browserTemporaryDirectory } from "../../core/platform/opfs-temporary-di
 import { Updater } from "../../core/platform/updater-plugin.ts";
 import type { AppRelease } from "../../models/app-release.ts";
 import type { NavigationStack, Route } from "../../widgets/navigation/navigation-stack.ts";
+import { PillButton } from "../../widgets/pill-button.tsx";
 import styles from "./app-update-dialog.module.css";
 import {
   AppUpdateDialogModel,
@@ -69,15 +70,15 @@ function AppUpdateDialog({ route, release }: { route: Route<void>; release: AppR
       )}
       <div className={styles.buttons}>
         {buttonsFor(state, release.force).map(({ action, filled }) => (
-          <button
+          <PillButton
             key={action}
-            type="button"
-            className={filled ? styles.filled : styles.text}
+            variant={filled ? "filled" : "text"}
+            className={styles.button}
             onClick={run[action]}
             data-testid={`update-${action}`}
           >
             {buttonLabel(action, state, strings)}
-          </button>
+          </PillButton>
         ))}
       </div>
     </div>
