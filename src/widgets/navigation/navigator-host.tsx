@@ -90,36 +90,66 @@ export function NavigatorHost({
 /**
  * One history entry per open route. A back action (popstate) goes to the stack; a route closed by
  * the app removes its history entry, and the popstate that causes is not a back action.
+ *
+ * An embed frame's own history entries join the browser's history, so `history.go` and
+ * `history.back` would step through them first. Where the Navigation API exists, the app moves
+ * between its own entries by key instead, which passes over whatever the frame added, and tells
+ * where a popstate arrived by the entry's key.
  */
 function useHistorySync(stack: NavigationStack, lifecycle: AppLifecycle, onExit: () => void): void {
   useEffect(() => {
     let depth = 0;
+    // Without the Navigation API: popstates of the app's own traversals still to come.
     let ignoredPops = 0;
+    // The key of the app's history entry at each depth; [0] is the entry the app started on.
+    const keys: (string | undefined)[] = [currentEntryKey()];
+
+    const goBackTo = (wantedDepth: number) => {
+      const key = keys[wantedDepth];
+      if (key !== undefined && navigation.entries().some((entry) => entry.key === key)) {
+        const result = navigation.traverseTo(key);
+        // A traversal overtaken by a later one is dropped, which is not a failure of the app.
+        result.committed.catch(() => undefined);
+        result.finished.catch(() => undefined);
+      } else {
+        // One traversal, however many entries it skips, fires a single popstate.
+        ignoredPops++;
+        history.go(wantedDepth - depth);
+      }
+    };
 
     const reconcile = () => {
       const wanted = stack.openEntries.length;
-      for (; depth < wanted; depth++) history.pushState({ glintvaleDepth: depth + 1 }, "");
+      for (; depth < wanted; depth++) {
+        history.pushState({ glintvaleDepth: depth + 1 }, "");
+        keys[depth + 1] = currentEntryKey();
+      }
       if (depth > wanted) {
-        // One traversal, however many entries it skips, fires a single popstate.
-        ignoredPops++;
-        history.go(wanted - depth);
+        goBackTo(wanted);
         depth = wanted;
       }
     };
 
     const onPopState = () => {
-      if (ignoredPops > 0) {
+      const key = currentEntryKey();
+      const arrived = key === undefined ? -1 : keys.lastIndexOf(key);
+      if (arrived >= 0) {
+        // At or above the app's depth: its own traversal arriving, or a step forward.
+        if (arrived >= depth) return;
+        depth = arrived;
+      } else if (ignoredPops > 0) {
         ignoredPops--;
         return;
+      } else {
+        depth = Math.max(0, depth - 1);
       }
-      depth = Math.max(0, depth - 1);
       stack.back();
       reconcile();
     };
 
     const unsubscribeStack = stack.subscribe(reconcile);
     const unsubscribeBack = lifecycle.onBackButton(() => {
-      if (stack.openEntries.length > 0) history.back();
+      if (stack.openEntries.length > 0) goBackTo(depth - 1);
       else onExit();
     });
     window.addEventListener("popstate", onPopState);
@@ -129,4 +159,9 @@ function useHistorySync(stack: NavigationStack, lifecycle: AppLifecycle, onExit:
       window.removeEventListener("popstate", onPopState);
     };
   }, [stack, lifecycle, onExit]);
+}
+
+/** The key of the current history entry, where the browser has the Navigation API. */
+function currentEntryKey(): string | undefined {
+  return typeof navigation === "undefined" ? undefined : (navigation.currentEntry?.key ?? undefined);
 }
