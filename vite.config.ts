@@ -2,7 +2,7 @@ import { readFile } from "node:fs/promises";
 import react from "@vitejs/plugin-react";
 import { defineConfig, loadEnv, type Plugin } from "vite";
 import { configFromEnv } from "./server/config.ts";
-import { checkBackendOrigin } from "./src/data/backend-origin.ts";
+import { checkBuildAddresses } from "./src/data/backend-origin.ts";
 
 // The dev server forwards backend traffic to the reference backend; `npm start` sets BACKEND_PROXY_TARGET.
 // "/e/" carries the embed pages: the local embed host (`embed.glintvale.localhost`, a host Vite admits
@@ -71,9 +71,10 @@ function preloadFirstScreenPlatform(): Plugin {
 }
 
 export default defineConfig(({ command, mode }) => {
-  const production = command === "build" && mode === "production";
-  // A backend origin the app would refuse at start is refused here, instead of shipping a blank page.
-  if (production) checkBackendOrigin(loadEnv(mode, process.cwd(), "VITE_").VITE_BACKEND_ORIGIN ?? "", true);
+  // Every build but a development one ships (staging, preview, production): each is held to the same
+  // guards. An address the app would refuse at start, or one in the clear, is refused here.
+  const shipped = command === "build" && mode !== "development";
+  if (shipped) checkBuildAddresses(loadEnv(mode, process.cwd(), "VITE_"));
   return {
     plugins: [react(), preloadFirstScreenPlatform(), ...(configFromEnv().development ? [testWallet()] : [])],
     server: {
@@ -86,9 +87,8 @@ export default defineConfig(({ command, mode }) => {
       entries: ["index.html", "server/dev/test-wallet/index.html"],
       include: ["hls.js", "@walletconnect/sign-client"],
     },
-    // Everything in the output is served to users (and packed into the app), so a production build
-    // carries no source maps.
+    // Everything in a shipped build is served to users (and packed into the app): no source maps.
     // The WebView and every browser the app targets preload modules themselves.
-    build: { target: "es2023", sourcemap: !production, modulePreload: { polyfill: false } },
+    build: { target: "es2023", sourcemap: !shipped, modulePreload: { polyfill: false } },
   };
 });

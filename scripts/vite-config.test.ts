@@ -7,25 +7,58 @@ const configFor = (command: "build" | "serve", mode: string) =>
   (viteConfig as ConfigFunction)({ command, mode });
 
 describe("build configuration", () => {
+  const settings = [
+    "VITE_BACKEND_ORIGIN",
+    "VITE_ANALYTICS_ORIGIN",
+    "VITE_SITE_ORIGIN",
+    "VITE_WALLETCONNECT_SITE_URL",
+    "VITE_WALLETCONNECT_RELAY_URL",
+  ];
   afterEach(() => {
-    delete process.env.VITE_BACKEND_ORIGIN;
+    for (const name of settings) delete process.env[name];
   });
 
   it.each([
-    { origin: "http://api.glintvale.app", command: "build", mode: "production", refused: true },
-    { origin: "https://api.glintvale.app", command: "build", mode: "production", refused: false },
-    { origin: "http://127.0.0.1:8787", command: "serve", mode: "development", refused: false },
-  ] as const)(
-    "$command in $mode with backend $origin: refused=$refused",
-    ({ origin, command, mode, refused }) => {
-      process.env.VITE_BACKEND_ORIGIN = origin;
-      const build = () => configFor(command, mode);
-      if (refused) expect(build).toThrow(/must use https/);
-      else expect(build).not.toThrow();
+    { name: "VITE_BACKEND_ORIGIN", value: "http://api.glintvale.app", mode: "production", refused: true },
+    { name: "VITE_BACKEND_ORIGIN", value: "https://api.glintvale.app", mode: "production", refused: false },
+    { name: "VITE_BACKEND_ORIGIN", value: "http://api.glintvale.app", mode: "staging", refused: true },
+    { name: "VITE_BACKEND_ORIGIN", value: "http://127.0.0.1:8787", mode: "staging", refused: true },
+    { name: "VITE_BACKEND_ORIGIN", value: "http://127.0.0.1:8787", mode: "development", refused: false },
+    { name: "VITE_ANALYTICS_ORIGIN", value: "http://stats.glintvale.app", mode: "production", refused: true },
+    { name: "VITE_ANALYTICS_ORIGIN", value: "https://stats.glintvale.app", mode: "staging", refused: false },
+    { name: "VITE_SITE_ORIGIN", value: "http://glintvale.app", mode: "production", refused: true },
+    { name: "VITE_WALLETCONNECT_SITE_URL", value: "http://glintvale.app", mode: "preview", refused: true },
+    {
+      name: "VITE_WALLETCONNECT_RELAY_URL",
+      value: "ws://relay.example.com",
+      mode: "production",
+      refused: true,
     },
-  );
+    {
+      name: "VITE_WALLETCONNECT_RELAY_URL",
+      value: "https://relay.example.com",
+      mode: "staging",
+      refused: true,
+    },
+    {
+      name: "VITE_WALLETCONNECT_RELAY_URL",
+      value: "wss://relay.example.com",
+      mode: "production",
+      refused: false,
+    },
+  ] as const)("build in $mode with $name $value: refused=$refused", ({ name, value, mode, refused }) => {
+    process.env[name] = value;
+    const build = () => configFor("build", mode);
+    if (refused) expect(build).toThrow(new RegExp(`${name}.*must use`));
+    else expect(build).not.toThrow();
+  });
 
-  it("ships no source maps in a production build", () => {
-    expect(configFor("build", "production").build?.sourcemap).toBe(false);
+  it("lets the dev server use a loopback backend in the clear", () => {
+    process.env.VITE_BACKEND_ORIGIN = "http://127.0.0.1:8787";
+    expect(() => configFor("serve", "development")).not.toThrow();
+  });
+
+  it.each(["production", "staging"])("ships no source maps in a %s build", (mode) => {
+    expect(configFor("build", mode).build?.sourcemap).toBe(false);
   });
 });

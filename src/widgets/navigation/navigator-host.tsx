@@ -109,8 +109,8 @@ function useHistorySync(stack: NavigationStack, lifecycle: AppLifecycle, onExit:
       if (key !== undefined && navigation.entries().some((entry) => entry.key === key)) {
         const result = navigation.traverseTo(key);
         // A traversal overtaken by a later one is dropped, which is not a failure of the app.
-        result.committed.catch(() => undefined);
-        result.finished.catch(() => undefined);
+        result.committed?.catch(() => undefined);
+        result.finished?.catch(() => undefined);
       } else {
         // One traversal, however many entries it skips, fires a single popstate.
         ignoredPops++;
