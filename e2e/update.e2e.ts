@@ -1,5 +1,7 @@
 import { createHash, randomUUID } from "node:crypto";
 import { readFile } from "node:fs/promises";
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
 import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
 import { hideAndShowApp, openApp } from "./support.ts";
 
@@ -28,6 +30,7 @@ async function offerRelease(page: Page, request: APIRequestContext, offer: Offer
 }
 
 const dialog = (page: Page) => page.getByTestId("update-dialog");
+const PACKAGE_SIZE = 6_400_000;
 
 /** The app returns to the foreground and checks for a release again. */
 async function returnToForeground(page: Page): Promise<void> {
@@ -120,6 +123,48 @@ test.describe("self-update", () => {
     await dialog(page).getByRole("button", { name: "立即更新" }).click();
     await expect(dialog(page)).toContainText("安裝程式已開啟，請完成安裝。");
     await expect(dialog(page).getByRole("button")).toHaveText(["安裝更新"]);
+  });
+
+  test("a forced download shows its rate and time left, and one that stalls fails with Retry", async ({
+    page,
+    request,
+  }) => {
+    // A package host that sends the first bytes, then nothing more.
+    const ranges: (string | undefined)[] = [];
+    const stalling = createServer((incoming, outgoing) => {
+      ranges.push(incoming.headers.range);
+      outgoing.writeHead(200, { "Access-Control-Allow-Origin": "*", "Content-Length": PACKAGE_SIZE });
+      outgoing.write(new Uint8Array(64 * 1024));
+    });
+    await new Promise<void>((resolve) => stalling.listen(0, "127.0.0.1", resolve));
+    const { port } = stalling.address() as AddressInfo;
+    try {
+      await offerRelease(page, request, { version_code: 30, force: true });
+      await page.route(/\/api\/app\/v1\/app\/version$/, async (route) => {
+        const { data } = (await (await route.fetch()).json()) as { data: Record<string, unknown> };
+        await route.fulfill({
+          json: { data: { ...data, size: PACKAGE_SIZE, url: `http://127.0.0.1:${port}/glintvale-30.apk` } },
+        });
+      });
+      await page.clock.install();
+      await openApp(page);
+      await dialog(page).getByRole("button", { name: "Update now" }).click();
+      await expect(page.getByTestId("update-rate")).toHaveText(/^\d+ KB\/s {2}· {2}\d+:\d\d left$/);
+      await shot(page, "progress-rate-en");
+      await expect(page.getByTestId("update-rate")).toHaveText("0 B/s");
+
+      await page.clock.fastForward(31_000);
+      await expect(dialog(page).getByRole("alert")).toHaveText(
+        "Download failed. Check your connection and try again.",
+      );
+      await expect(dialog(page).getByRole("button")).toHaveText(["Retry"]);
+      await dialog(page).getByRole("button", { name: "Retry" }).click();
+      await expect(page.getByTestId("update-status")).toBeVisible();
+      await expect.poll(() => ranges).toEqual([undefined, "bytes=65536-"]);
+    } finally {
+      stalling.closeAllConnections();
+      stalling.close();
+    }
   });
 
   for (const [locale, failed, retry] of [

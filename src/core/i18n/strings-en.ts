@@ -212,6 +212,8 @@ export const enTable: LocaleTable = {
     durationDays: (seconds) => daysOrEmpty(seconds, " days"),
     updateAvailable: (version) => `New version available: ${version}`,
     updateProgress: (percent) => `Downloading update… ${percent}%`,
+    updateRate: (rate) => `${rate}/s`,
+    updateTimeLeft: (duration) => `${duration} left`,
     currentVersion: () => `Current version ${APP_VERSION} (${APP_BUILD_NUMBER})`,
   },
   categoryLabels: {

@@ -214,6 +214,10 @@ export interface ComposedMessages {
   durationDays(seconds: number): string;
   updateAvailable(version: string): string;
   updateProgress(percent: number): string;
+  /** `rate` is a formatted size, as "120 KB". */
+  updateRate(rate: string): string;
+  /** `duration` as "m:ss" or "h:mm:ss". */
+  updateTimeLeft(duration: string): string;
   currentVersion(): string;
 }
 

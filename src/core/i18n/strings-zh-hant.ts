@@ -209,6 +209,8 @@ export const zhHantTable: LocaleTable = {
     durationDays: (seconds) => daysOrEmpty(seconds, " 天"),
     updateAvailable: (version) => `發現新版本 ${version}`,
     updateProgress: (percent) => `正在下載更新… ${percent}%`,
+    updateRate: (rate) => `${rate}/秒`,
+    updateTimeLeft: (duration) => `剩餘 ${duration}`,
     currentVersion: () => `目前版本 ${APP_VERSION}（${APP_BUILD_NUMBER}）`,
   },
   categoryLabels: {

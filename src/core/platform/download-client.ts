@@ -56,9 +56,10 @@ export interface DownloadTimeouts {
   readonly receiveMs: number;
 }
 
+/** A package download that receives nothing for 30 s fails, so that a stalled one offers Retry. */
 export const PACKAGE_DOWNLOAD_TIMEOUTS: DownloadTimeouts = Object.freeze({
   connectMs: 15_000,
-  receiveMs: 600_000,
+  receiveMs: 30_000,
 });
 
 /**

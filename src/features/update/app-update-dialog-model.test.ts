@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { FakeClock } from "../../core/clock.ts";
 import { type CancelToken, DownloadCancelled } from "../../core/platform/download-client.ts";
 import { FakeLifecycle } from "../../core/platform/fake-platform.ts";
 import { AppRelease } from "../../models/app-release.ts";
@@ -6,6 +7,7 @@ import {
   AppUpdateDialogModel,
   buttonsFor,
   formatBytes,
+  formatDuration,
   progressFraction,
   type UpdateDialogState,
   type UpdateService,
@@ -64,14 +66,34 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 function dialog(offer = release()) {
   const service = new ScriptedService();
   const lifecycle = new FakeLifecycle();
-  const model = new AppUpdateDialogModel({ release: offer, service, lifecycle });
-  return { model, service, lifecycle };
+  const clock = new FakeClock();
+  const model = new AppUpdateDialogModel({ release: offer, service, lifecycle, clock });
+  return { model, service, lifecycle, clock };
 }
 
 const actions = (model: AppUpdateDialogModel) =>
   buttonsFor(model.state, model.release.force).map((button) => button.action);
 
 describe("AppUpdateDialogModel", () => {
+  it("measures the rate and the time left, and shows a stall as a rate of 0 with no time left", async () => {
+    const { model, service, clock } = dialog(release({ size: 100_000 }));
+    void model.startDownload();
+    service.current.progress(0, 100_000);
+    expect(model.state).toMatchObject({ bytesPerSecond: undefined, secondsLeft: undefined });
+    for (let second = 1; second <= 4; second++) {
+      clock.advance(1000);
+      service.current.progress(second * 5_000, 100_000);
+    }
+    expect(model.state).toMatchObject({ receivedBytes: 20_000, bytesPerSecond: 5_000, secondsLeft: 16 });
+    // Nothing arrives: the ticks carry the rate down to 0 within the window.
+    clock.advance(6_000);
+    expect(model.state).toMatchObject({ receivedBytes: 20_000, bytesPerSecond: 0, secondsLeft: undefined });
+    service.current.finish.reject(new Error("No data within 30 s."));
+    await settle();
+    expect(model.state).toMatchObject({ downloading: false, errorMessage: "updateDownloadFailed" });
+    expect(clock.pendingTimers).toBe(0);
+  });
+
   it("downloads with progress, then opens the installer", async () => {
     const { model, service } = dialog();
     void model.startDownload();
@@ -194,6 +216,17 @@ describe("formatBytes and progress", () => {
     [1_610_612_736, "1.50 GB"],
   ])("formatBytes(%i) is %j", (bytes, text) => {
     expect(formatBytes(bytes)).toBe(text);
+  });
+
+  it.each([
+    [0, "0:00"],
+    [0.2, "0:01"],
+    [59, "0:59"],
+    [61, "1:01"],
+    [3_599, "59:59"],
+    [3_661, "1:01:01"],
+  ])("formatDuration(%d) is %j", (seconds, text) => {
+    expect(formatDuration(seconds)).toBe(text);
   });
 
   it.each([

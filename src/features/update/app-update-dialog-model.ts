@@ -1,3 +1,4 @@
+import type { Clock } from "../../core/clock.ts";
 import { Model } from "../../core/model.ts";
 import { CancelToken, DownloadCancelled } from "../../core/platform/download-client.ts";
 import type { AppLifecycle } from "../../core/platform/platform.ts";
@@ -27,6 +28,10 @@ export interface UpdateDialogState {
   readonly receivedBytes: number;
   /** 0 when the total is not known. */
   readonly totalBytes: number;
+  /** Recent download rate; undefined until it can be measured. */
+  readonly bytesPerSecond: number | undefined;
+  /** Seconds until the download ends at the recent rate; undefined when that cannot be told. */
+  readonly secondsLeft: number | undefined;
 }
 
 export function errorMessageOf(error: unknown): UpdateErrorKey {
@@ -50,6 +55,19 @@ export function formatBytes(bytes: number): string {
   if (!unit) return `${bytes} B`;
   return `${(bytes / unit.size).toFixed(unit.decimals)} ${unit.unit}`;
 }
+
+/** A duration as "m:ss", or "h:mm:ss" from an hour on. */
+export function formatDuration(totalSeconds: number): string {
+  const seconds = Math.max(0, Math.ceil(totalSeconds));
+  const two = (value: number) => String(value).padStart(2, "0");
+  const minutes = Math.floor(seconds / 60) % 60;
+  const hours = Math.floor(seconds / 3600);
+  return hours > 0 ? `${hours}:${two(minutes)}:${two(seconds % 60)}` : `${minutes}:${two(seconds % 60)}`;
+}
+
+/** The window the rate is measured over, and how often it is measured again while nothing arrives. */
+const RATE_WINDOW_MS = 5_000;
+const RATE_TICK_MS = 1_000;
 
 /** Share of the download done, 0..1; undefined while the total is not known. */
 export function progressFraction(state: UpdateDialogState): number | undefined {
@@ -82,6 +100,7 @@ export interface UpdateDialogOptions {
   readonly release: AppRelease;
   readonly service: UpdateService;
   readonly lifecycle: Pick<AppLifecycle, "onResumed">;
+  readonly clock: Clock;
 }
 
 /**
@@ -92,9 +111,12 @@ export interface UpdateDialogOptions {
 export class AppUpdateDialogModel extends Model<UpdateDialogState> {
   readonly release: AppRelease;
   private readonly service: UpdateService;
+  private readonly clock: Clock;
   private activeCancelToken: CancelToken | undefined;
+  /** Received counts of the running download over the rate window, oldest first. */
+  private samples: { readonly at: number; readonly received: number }[] = [];
 
-  constructor({ release, service, lifecycle }: UpdateDialogOptions) {
+  constructor({ release, service, lifecycle, clock }: UpdateDialogOptions) {
     super({
       downloading: false,
       installing: false,
@@ -105,9 +127,12 @@ export class AppUpdateDialogModel extends Model<UpdateDialogState> {
       errorMessage: undefined,
       receivedBytes: 0,
       totalBytes: 0,
+      bytesPerSecond: undefined,
+      secondsLeft: undefined,
     });
     this.release = release;
     this.service = service;
+    this.clock = clock;
     this.onDispose(lifecycle.onResumed(() => this.onResumed()));
     this.onDispose(() => this.activeCancelToken?.cancel());
   }
@@ -124,11 +149,18 @@ export class AppUpdateDialogModel extends Model<UpdateDialogState> {
       permissionSettingsOpened: false,
       receivedBytes: 0,
       totalBytes: Math.max(this.release.size, 0),
+      bytesPerSecond: undefined,
+      secondsLeft: undefined,
     });
+    this.samples = [];
+    // A stall shows as a falling rate, not as the last rate frozen on screen.
+    const stopTicks = this.clock.every(RATE_TICK_MS, () => this.measureRate(this.state.receivedBytes));
     try {
       const path = await this.service.download(this.release, token, (received, total) => {
-        this.update(total > 0 ? { receivedBytes: received, totalBytes: total } : { receivedBytes: received });
+        if (total > 0) this.update({ totalBytes: total });
+        this.measureRate(received);
       });
+      stopTicks();
       if (this.disposed) return;
       this.update({ downloadedPath: path, downloading: false });
       await this.attemptInstall();
@@ -138,8 +170,31 @@ export class AppUpdateDialogModel extends Model<UpdateDialogState> {
         errorMessage: error instanceof DownloadCancelled ? undefined : errorMessageOf(error),
       });
     } finally {
+      stopTicks();
       if (this.activeCancelToken === token) this.activeCancelToken = undefined;
     }
+  }
+
+  /** Records the received count and derives the rate and the time left from the recent window. */
+  private measureRate(received: number): void {
+    const now = this.clock.now();
+    this.samples.push({ at: now, received });
+    while (this.samples.length > 2 && now - (this.samples[1]?.at ?? now) >= RATE_WINDOW_MS)
+      this.samples.shift();
+    const oldest = this.samples[0];
+    const elapsedMs = oldest === undefined ? 0 : now - oldest.at;
+    if (oldest === undefined || elapsedMs < RATE_TICK_MS) {
+      this.update({ receivedBytes: received });
+      return;
+    }
+    const bytesPerSecond = Math.max(0, ((received - oldest.received) * 1000) / elapsedMs);
+    const remaining = this.state.totalBytes - received;
+    this.update({
+      receivedBytes: received,
+      bytesPerSecond,
+      secondsLeft:
+        bytesPerSecond > 0 && this.state.totalBytes > 0 ? Math.max(0, remaining) / bytesPerSecond : undefined,
+    });
   }
 
   cancelDownload(): void {

@@ -1,4 +1,5 @@
 import * as Dialog from "@radix-ui/react-dialog";
+import { systemClock } from "../../core/clock.ts";
 import { inLocale } from "../../core/i18n/literal.ts";
 import { useStrings } from "../../core/i18n/locale-scope.tsx";
 import type { AppStrings } from "../../core/i18n/strings.ts";
@@ -15,6 +16,7 @@ import {
   AppUpdateDialogModel,
   buttonsFor,
   formatBytes,
+  formatDuration,
   progressFraction,
   type UpdateAction,
   type UpdateDialogState,
@@ -35,6 +37,7 @@ function AppUpdateDialog({ route, release }: { route: Route<void>; release: AppR
       new AppUpdateDialogModel({
         release,
         lifecycle: capacitorPlatform.lifecycle,
+        clock: systemClock,
         service: new AppUpdateService({
           directory: browserTemporaryDirectory,
           client: new FetchDownloadClient(),
@@ -102,6 +105,17 @@ function buttonLabel(action: UpdateAction, state: UpdateDialogState, strings: Ap
   }
 }
 
+/** The recent rate and the time left, once they can be measured. */
+function downloadPace(state: UpdateDialogState, strings: AppStrings): string {
+  const { bytesPerSecond } = state;
+  return [
+    bytesPerSecond === undefined ? "" : strings.updateRate(formatBytes(Math.round(bytesPerSecond)) || "0 B"),
+    state.secondsLeft === undefined ? "" : strings.updateTimeLeft(formatDuration(state.secondsLeft)),
+  ]
+    .filter((part) => part !== "")
+    .join("  ·  ");
+}
+
 function Progress({ state, strings }: { state: UpdateDialogState; strings: AppStrings }) {
   const fraction = progressFraction(state);
   const percent = fraction === undefined ? undefined : Math.round(fraction * 100);
@@ -125,6 +139,9 @@ function Progress({ state, strings }: { state: UpdateDialogState; strings: AppSt
         {percent === undefined
           ? strings.updateDownloading
           : `${strings.updateProgress(percent)}  ${formatBytes(state.receivedBytes)} / ${formatBytes(state.totalBytes)}`}
+      </p>
+      <p className={styles.info} data-testid="update-rate">
+        {downloadPace(state, strings)}
       </p>
     </div>
   );
