@@ -1,4 +1,4 @@
-import { type BrowserContext, expect, type Page, test } from "@playwright/test";
+import { type APIRequestContext, type BrowserContext, expect, type Page, test } from "@playwright/test";
 import { createAccount, detailPage, openSignIn, openTitle, signInWithPassword, top } from "./support.ts";
 import { openTestWallet, pairWallet, startLinking } from "./wallet-support.ts";
 
@@ -55,6 +55,18 @@ async function openStoreWithWallet(
 ): Promise<string> {
   await openStore(page, request);
   return linkTestWallet(page, context);
+}
+
+/** The backend's answer about an order, asked from another device of the account. */
+async function orderAnswer(request: APIRequestContext, email: string, orderId: string): Promise<unknown> {
+  const signIn = await request.post("/api/app/v1/auth/login", {
+    data: { email, password: PASSWORD, device_id: "store-test-device" },
+  });
+  const token = (await signIn.json()).data.access_token;
+  const answer = await request.get(`/api/app/v1/payments/orders/${encodeURIComponent(orderId)}`, {
+    headers: { authorization: `Bearer ${token}` },
+  });
+  return (await answer.json()).data.order;
 }
 
 const buyButton = (page: Page, productKey: string) =>
@@ -160,6 +172,69 @@ test("buys a diamond pack (approval, then payment) and a membership plan; the pr
   await expect(page.getByTestId("stat-diamonds")).toContainText("160");
   await expect(page.getByTestId("stat-membership")).toContainText("Active member");
   await expect(page.getByTestId("stat-membership")).toContainText("Expires");
+});
+
+test("a payment whose outcome was lost is asked about again, never paid twice, also after a restart", async ({
+  page,
+  context,
+  request,
+}) => {
+  test.setTimeout(120_000);
+  const email = await openStore(page, request);
+  const address = await linkTestWallet(page, context);
+  const usdt = async () =>
+    Number((await (await request.get(`/dev/payments/wallets/${address}`)).json()).data.usdt_atomic);
+  const start = await usdt();
+  const status = page.getByTestId("store-status");
+  const awaiting = page.getByTestId("store-awaiting");
+  let paid = false;
+  await page.route(/\/payments\/orders\/[^/]+\/broadcast$/, async (route) => {
+    if (route.request().postDataJSON().action === "pay") paid = true;
+    await route.continue();
+  });
+
+  // Every look at the order fails once the payment has been sent.
+  await page.route(/\/payments\/orders\/[^/?]+$/, (route) =>
+    paid
+      ? route.fulfill({ status: 502, contentType: "text/html", body: "<h1>502 Bad Gateway</h1>" })
+      : route.fallback(),
+  );
+  await buyButton(page, "diamonds_300").click();
+  await expect(awaiting).toContainText('The payment for "300 diamonds" is not confirmed yet', {
+    timeout: 30_000,
+  });
+  await expect(buyButton(page, "diamonds_300")).toHaveText("Check again");
+  await shot(page, "store-awaiting-en");
+  await page.unrouteAll();
+  await buyButton(page, "diamonds_300").click();
+  await expect(status).toHaveText("Payment confirmed.", { timeout: 30_000 });
+  await expect(awaiting).toHaveCount(0);
+  expect(start - (await usdt())).toBe(4_990_000);
+
+  // The payment reaches the backend, its answer does not; then the app starts again.
+  await page.route(/\/payments\/orders\/[^/]+\/broadcast$/, async (route) => {
+    if (route.request().postDataJSON().action !== "pay") return route.continue();
+    await route.fetch();
+    await route.abort("connectionreset");
+  });
+  await buyButton(page, "diamonds_60").click();
+  await expect(awaiting).toContainText('The payment for "60 diamonds" is not confirmed yet', {
+    timeout: 30_000,
+  });
+  await page.unrouteAll();
+  // Granted by now, so that the store's first look at the order on opening finds it done.
+  const order = await awaiting.getAttribute("data-order");
+  await expect
+    .poll(() => orderAnswer(request, email, order ?? ""), { timeout: 15_000 })
+    .toMatchObject({
+      fulfillment_status: "fulfilled",
+    });
+  await page.reload();
+  await page.getByTestId("tab-3").click();
+  await page.getByRole("button", { name: "Membership & recharge" }).click();
+  await expect(status).toHaveText("Payment confirmed.", { timeout: 30_000 });
+  await expect(page.getByTestId("store-diamonds")).toContainText("360");
+  expect(start - (await usdt())).toBe(4_990_000 + 990_000);
 });
 
 test("a purchase in Traditional Chinese shows its steps and the confirmation in that language", async ({

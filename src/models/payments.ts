@@ -7,6 +7,7 @@ import {
   readOptionalInt,
   readRecordList,
   readText,
+  readTextList,
 } from "../core/json.ts";
 import { frozenList, type RecordFields } from "../core/record.ts";
 
@@ -170,6 +171,10 @@ export class AppPaymentOrder {
   /** The quote is ready and payment steps can be prepared. */
   declare readonly quoteSignatureReady: boolean;
   declare readonly expiresAt: Date;
+  /** The paying wallet, for the receipt. */
+  declare readonly walletAddress: string;
+  /** The order's broadcast transactions in order; once paid, the last one is the payment. */
+  declare readonly txIds: readonly string[];
 
   constructor(fields: RecordFields<AppPaymentOrder>) {
     this.id = fields.id;
@@ -183,6 +188,8 @@ export class AppPaymentOrder {
     this.fulfillmentStatus = fields.fulfillmentStatus;
     this.quoteSignatureReady = fields.quoteSignatureReady;
     this.expiresAt = fields.expiresAt;
+    this.walletAddress = fields.walletAddress;
+    this.txIds = frozenList(fields.txIds);
     Object.freeze(this);
   }
 
@@ -199,6 +206,8 @@ export class AppPaymentOrder {
       fulfillmentStatus: readText(json, "fulfillment_status"),
       quoteSignatureReady: readBool(json, "quote_signature_ready"),
       expiresAt: readInstant(json, "expires_at") ?? new Date(0),
+      walletAddress: readText(json, "wallet_address"),
+      txIds: readTextList(json, "tx_ids"),
     });
   }
 }

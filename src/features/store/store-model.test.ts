@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { AppAuthSession } from "../../core/auth/app-auth-session.ts";
+import { AppUser } from "../../core/auth/app-user.ts";
 import { FakeClock } from "../../core/clock.ts";
 import { AppLocale } from "../../core/i18n/locale.ts";
 import { stringsFor } from "../../core/i18n/strings.ts";
@@ -15,6 +16,7 @@ import {
   AppStoreCatalog,
 } from "../../models/payments.ts";
 import { settle } from "../../test-support/form-test-support.ts";
+import { PurchaseLog } from "./purchase-log.ts";
 import { type PurchaseStatus, productDetail, StoreModel, type StoreState, storeRows } from "./store-model.ts";
 
 const en = stringsFor(AppLocale.en);
@@ -70,15 +72,22 @@ const FULFILLED = order({
   fulfillment_status: "fulfilled",
 });
 
-async function storePage(options: { signedIn?: boolean; catalogs?: AppStoreCatalog[] } = {}) {
+interface StorePageOptions {
+  readonly signedIn?: boolean;
+  readonly catalogs?: AppStoreCatalog[];
+  /** The device's storage, for a start after an earlier one. */
+  readonly device?: MemoryStore;
+}
+
+async function storePage(options: StorePageOptions = {}) {
   const clock = new FakeClock();
-  const session = new AppAuthSession({
-    preferences: new MemoryStore(),
-    secureStore: new MemoryStore(),
-    clock,
-  });
+  const device = options.device ?? new MemoryStore();
+  const session = new AppAuthSession({ preferences: device, secureStore: new MemoryStore(), clock });
   await session.ensureInitialized();
-  if (options.signedIn ?? true) await session.setTokens("access", "refresh");
+  if (options.signedIn ?? true) {
+    await session.setTokens("access", "refresh");
+    await session.setUser(AppUser.fromJson({ id: "u-1", email: "a@example.com" }));
+  }
   const catalogs = options.catalogs ?? [catalog()];
   let loads = 0;
   const api = {
@@ -97,13 +106,14 @@ async function storePage(options: { signedIn?: boolean; catalogs?: AppStoreCatal
     })),
   };
   const routes = { openLogin: vi.fn(async () => false), linkWallet: vi.fn(async () => false) };
-  const model = new StoreModel({ api, session, wallet, routes, clock });
+  const purchases = new PurchaseLog(device);
+  const model = new StoreModel({ api, session, wallet, routes, clock, purchases });
   const statuses: (PurchaseStatus | undefined)[] = [];
   model.subscribe(() => {
     if (statuses.at(-1) !== model.state.status) statuses.push(model.state.status);
   });
   await settle();
-  return { model, api, wallet, routes, session, clock, statuses };
+  return { model, api, wallet, routes, session, clock, statuses, purchases, device };
 }
 
 type Page = Awaited<ReturnType<typeof storePage>>;
@@ -180,6 +190,7 @@ describe("storeRows", () => {
     busy: false,
     error: undefined,
     status: undefined,
+    awaiting: [],
   };
   const types = (fields: JsonObject, state: StoreState = idle) =>
     storeRows(state, catalog(fields), false).map((row) => (row.type === "section" ? row.title : row.type));
@@ -435,5 +446,144 @@ describe("StoreModel purchase", () => {
     expect(page.api.postJson).toHaveBeenCalledTimes(2);
     expect(page.api.refreshMe).toHaveBeenCalledTimes(1);
     expect(page.model.state.status).toBe("paymentWaitingApproval");
+  });
+});
+
+/** Answers of the order poll in turn, failures included; the last entry repeats. */
+function answers(...script: (AppPaymentOrder | Error)[]) {
+  let next = 0;
+  return vi.fn(async () => {
+    const answer = script[Math.min(next++, script.length - 1)] as AppPaymentOrder | Error;
+    if (answer instanceof Error) throw answer;
+    return answer;
+  });
+}
+
+const PAID = order({ quote_signature_ready: true, payment_status: "paid", tx_ids: ["tx-pay"] });
+const GRANT_FAILED = order({
+  quote_signature_ready: true,
+  payment_status: "failed",
+  fulfillment_status: "failed",
+  tx_ids: ["tx-approve", "tx-pay"],
+});
+const payBroadcasts = (page: Page) =>
+  page.api.postJson.mock.calls.filter(([, body]) => body.action === "pay").length;
+
+describe("StoreModel after an unknown payment outcome", () => {
+  const offline = new AppApiException("NETWORK", "offline");
+  // Columns: how the outcome was lost (the order poll in turn, and a failing pay broadcast).
+  it.each([
+    ["the pay broadcast's answer is lost", [READY, PAID], offline],
+    [
+      "the order poll fails with a 500",
+      [READY, new AppApiException("INTERNAL_ERROR", "gateway", 500)],
+      undefined,
+    ],
+    ["the order poll reads bad JSON", [READY, new AppApiException("BAD_RESPONSE", "json")], undefined],
+    ["the order poll times out", [READY, offline], undefined],
+    ["no confirmation comes in time", [READY, PAID], undefined],
+  ])(
+    "keeps the order when %s, and a retry asks about it instead of paying again",
+    async (_case, polls, broadcastFailure) => {
+      const page = await storePage();
+      page.api.fetchPaymentOrder = answers(...polls);
+      if (broadcastFailure) page.api.postJson.mockRejectedValueOnce(broadcastFailure);
+      await buy(page);
+      expect(page.model.state).toMatchObject({ busy: false, status: undefined });
+      expect(page.model.state.awaiting.map((record) => [record.orderId, record.state, record.txId])).toEqual([
+        ["ord/1", "confirming", "tx-pay"],
+      ]);
+      const buttons = storeRows(page.model.state, catalog(), false).flatMap((row) =>
+        row.type === "product" ? [[row.product.productKey, row.awaiting]] : [],
+      );
+      expect(buttons).toEqual([
+        ["membership_monthly", false],
+        ["diamonds_60", true],
+      ]);
+
+      page.api.fetchPaymentOrder = answers(FULFILLED);
+      await buy(page);
+      expect(page.api.createPaymentQuote).toHaveBeenCalledTimes(1);
+      expect(payBroadcasts(page)).toBe(1);
+      expect(page.model.state).toMatchObject({ status: "paymentConfirmed", error: undefined, awaiting: [] });
+      expect((await page.purchases.list("u-1")).map((record) => record.state)).toEqual(["completed"]);
+    },
+  );
+
+  it("pays the same order once more when the lost payment never reached the backend", async () => {
+    const page = await storePage();
+    page.api.postJson.mockRejectedValueOnce(new AppApiException("NETWORK", "offline"));
+    await buy(page);
+    page.api.fetchPaymentOrder = answers(READY, READY, FULFILLED);
+    await buy(page);
+    expect(page.api.createPaymentQuote).toHaveBeenCalledTimes(1);
+    expect(page.api.postJson.mock.calls.map(([path]) => path)).toEqual([
+      "/payments/orders/ord%2F1/broadcast",
+      "/payments/orders/ord%2F1/broadcast",
+    ]);
+    expect(page.model.state.status).toBe("paymentConfirmed");
+  });
+
+  it("remembers the order across a restart, asks about it on opening, and shows what became of it", async () => {
+    const first = await storePage();
+    first.api.fetchPaymentOrder = answers(READY, new AppApiException("NETWORK", "offline"));
+    await buy(first);
+    first.model.dispose();
+
+    const stillPaid = await storePage({ device: first.device });
+    expect(stillPaid.api.fetchPaymentOrder).toHaveBeenCalledWith("ord/1");
+    expect(stillPaid.model.state.awaiting).toHaveLength(1);
+    stillPaid.model.dispose();
+
+    const credited = await storePage({ device: first.device });
+    credited.api.fetchPaymentOrder = answers(FULFILLED);
+    await credited.model.load();
+    expect(credited.model.state).toMatchObject({ awaiting: [], status: "paymentConfirmed" });
+    expect(credited.api.refreshMe).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ["failed", order({ payment_status: "failed" }), "Payment did not complete."],
+    ["expired", order({ payment_status: "expired" }), "The payment expired. Start again."],
+  ])("offers a new purchase once the order is known to have %s", async (_case, answer, text) => {
+    const page = await storePage();
+    page.api.fetchPaymentOrder = answers(READY, new AppApiException("NETWORK", "offline"));
+    await buy(page);
+    page.api.fetchPaymentOrder = answers(answer);
+    await page.model.load();
+    expect([page.model.state.awaiting, errorText(page)]).toEqual([[], text]);
+
+    page.api.fetchPaymentOrder = orderScript(READY, FULFILLED);
+    await buy(page);
+    expect(page.api.createPaymentQuote).toHaveBeenCalledTimes(2);
+    expect(page.model.state.status).toBe("paymentConfirmed");
+  });
+
+  it("says plainly that a paid order was not credited, with both ids", async () => {
+    const page = await storePage();
+    page.api.fetchPaymentOrder = answers(READY, GRANT_FAILED);
+    await buy(page);
+    expect(errorText(page)).toBe(
+      "Paid, not yet credited. Contact support with the order ID and the transaction ID, and we will sort it out. Order ID: ord/1 · Transaction ID: tx-pay",
+    );
+    const [record] = await page.purchases.list("u-1");
+    expect([record?.state, record?.txId, page.model.state.awaiting]).toEqual([
+      "paidNotCredited",
+      "tx-pay",
+      [],
+    ]);
+  });
+
+  it("logs an order whose payment was never sent as not completed, per account", async () => {
+    const page = await storePage();
+    page.wallet.signTronTransaction.mockRejectedValueOnce(
+      new WalletConnectException("WALLET_SIGN_FAILED", "no"),
+    );
+    await buy(page);
+    expect((await page.purchases.list("u-1")).map((record) => [record.state, record.txId])).toEqual([
+      ["failed", ""],
+    ]);
+    expect(await page.purchases.list("u-2")).toEqual([]);
+    expect(page.model.state.awaiting).toEqual([]);
   });
 });

@@ -1,7 +1,8 @@
 import type { AppAuthSession } from "../../core/auth/app-auth-session.ts";
 import { type Clock, delay } from "../../core/clock.ts";
+import { onDemandTexts } from "../../core/i18n/on-demand-texts.ts";
 import type { AppStrings, Wording } from "../../core/i18n/strings.ts";
-import type { JsonObject } from "../../core/json.ts";
+import { type JsonObject, readText } from "../../core/json.ts";
 import { Model } from "../../core/model.ts";
 import type { WalletConnectService } from "../../core/wallet/wallet-connect-service.ts";
 import { WalletConnectException, type WalletConnection } from "../../core/wallet/wallet-connection.ts";
@@ -13,6 +14,7 @@ import type {
   AppPaymentWallet,
   AppStoreCatalog,
 } from "../../models/payments.ts";
+import { type PurchaseLog, PurchaseRecord } from "./purchase-log.ts";
 
 export type StoreApi = Pick<
   AppApi,
@@ -23,7 +25,7 @@ export type StoreApi = Pick<
   | "refreshMe"
   | "postJson"
 >;
-export type StoreSession = Pick<AppAuthSession, "ensureInitialized" | "subscribe" | "isLoggedIn">;
+export type StoreSession = Pick<AppAuthSession, "ensureInitialized" | "subscribe" | "isLoggedIn" | "user">;
 
 /** What the store asks of the wallet service. */
 export type StoreWallet = Pick<WalletConnectService, "currentConnection" | "signTronTransaction">;
@@ -53,6 +55,8 @@ export interface StoreState {
   readonly busy: boolean;
   readonly error: Wording | undefined;
   readonly status: PurchaseStatus | undefined;
+  /** The account's orders whose payment may have reached the backend, outcome still unknown. */
+  readonly awaiting: readonly PurchaseRecord[];
 }
 
 export interface StoreModelOptions {
@@ -61,6 +65,8 @@ export interface StoreModelOptions {
   readonly wallet: StoreWallet;
   readonly routes: StoreRoutes;
   readonly clock: Clock;
+  /** The device's log of the orders started, shared with the purchase history. */
+  readonly purchases: Pick<PurchaseLog, "list" | "keep">;
   /** A fresh idempotency key per purchase attempt. */
   readonly newPurchaseKey?: () => string;
 }
@@ -80,8 +86,15 @@ export type StoreRow =
   | { readonly type: "linkWallet"; readonly key: string }
   | { readonly type: "status"; readonly key: string; readonly status: PurchaseStatus; readonly busy: boolean }
   | { readonly type: "error"; readonly key: string; readonly error: Wording }
+  | { readonly type: "awaiting"; readonly key: string; readonly record: PurchaseRecord }
   | { readonly type: "section"; readonly key: string; readonly title: "membershipProducts" | "diamondPacks" }
-  | { readonly type: "product"; readonly key: string; readonly product: AppPaymentProduct }
+  | {
+      readonly type: "product";
+      readonly key: string;
+      readonly product: AppPaymentProduct;
+      /** An earlier order of it awaits its answer: the button checks on it instead of buying. */
+      readonly awaiting: boolean;
+    }
   | { readonly type: "noProducts"; readonly key: string };
 
 /** The list of the signed-in body for a loaded catalogue; membership sections first, in catalogue order. */
@@ -93,6 +106,9 @@ export function storeRows(state: StoreState, catalog: AppStoreCatalog, memberAct
   if (catalog.wallets.length === 0) rows.push({ type: "linkWallet", key: "link-wallet" });
   if (state.status) rows.push({ type: "status", key: "status", status: state.status, busy: state.busy });
   if (state.error) rows.push({ type: "error", key: "error", error: state.error });
+  for (const record of state.awaiting) {
+    rows.push({ type: "awaiting", key: `awaiting-${record.orderId}`, record });
+  }
   const sections = [
     { title: "membershipProducts", products: catalog.products.filter((product) => product.isMembership) },
     { title: "diamondPacks", products: catalog.products.filter((product) => !product.isMembership) },
@@ -101,7 +117,8 @@ export function storeRows(state: StoreState, catalog: AppStoreCatalog, memberAct
     if (products.length === 0) continue;
     rows.push({ type: "section", key: title, title });
     products.forEach((product, index) => {
-      rows.push({ type: "product", key: `${title}-${index}-${product.id}`, product });
+      const awaiting = state.awaiting.some((record) => record.productKey === product.productKey);
+      rows.push({ type: "product", key: `${title}-${index}-${product.id}`, product, awaiting });
     });
   }
   if (catalog.products.length === 0) rows.push({ type: "noProducts", key: "no-products" });
@@ -134,6 +151,29 @@ export function failureWording(failure: unknown): Wording {
   return (strings: AppStrings) => strings.paymentError(code);
 }
 
+/** A paid order without its grant: said plainly, with what support needs to find it. */
+export function paidNotCreditedWording(record: PurchaseRecord): Wording {
+  return (strings) => {
+    const texts = onDemandTexts(strings);
+    const ids = `${texts.receiptOrderId}: ${record.orderId} · ${texts.receiptTxId}: ${record.txId || texts.receiptTxPending}`;
+    return `${texts.paidNotCredited}. ${texts.paidNotCreditedHelp} ${ids}`;
+  };
+}
+
+/** The line a final answer about an order earns, or undefined for a completed order. */
+function outcomeWording(record: PurchaseRecord): Wording | undefined {
+  switch (record.state) {
+    case "paidNotCredited":
+      return paidNotCreditedWording(record);
+    case "expired":
+      return (strings) => strings.paymentError("ORDER_EXPIRED");
+    case "failed":
+      return (strings) => strings.paymentError("PAYMENT_FAILED");
+    default:
+      return undefined;
+  }
+}
+
 function stepStatus(action: string): PurchaseStatus {
   if (action === "pay") return "paymentStepPay";
   return action === "reset_approval" ? "paymentStepReset" : "paymentStepApprove";
@@ -147,9 +187,18 @@ interface PayingWallet {
 const isTron = (connection: WalletConnection | undefined): connection is WalletConnection =>
   connection?.namespace === "tron";
 
+/** The purchase running now, and the account its order belongs to. */
+interface RunningPurchase {
+  readonly accountId: string;
+  record: PurchaseRecord | undefined;
+}
+
 /**
  * The store: the account's balance and membership, wallet linking, and purchases paid in USDT on
- * TRON. A purchase runs on after the page has closed; only its screen updates are dropped.
+ * TRON. A purchase runs on after the page has closed; only its screen updates are dropped. Every
+ * order goes into the device's purchase log; once its payment may have reached the backend, the
+ * outcome belongs to that order: a retry asks about it, and no new order of that product starts
+ * until it is known to have failed or expired.
  */
 export class StoreModel extends Model<StoreState> {
   private readonly api: StoreApi;
@@ -157,7 +206,9 @@ export class StoreModel extends Model<StoreState> {
   private readonly wallet: StoreWallet;
   private readonly routes: StoreRoutes;
   private readonly clock: Clock;
+  private readonly purchases: Pick<PurchaseLog, "list" | "keep">;
   private readonly newPurchaseKey: () => string;
+  private running: RunningPurchase | undefined;
 
   constructor(options: StoreModelOptions) {
     super({
@@ -167,12 +218,14 @@ export class StoreModel extends Model<StoreState> {
       busy: false,
       error: undefined,
       status: undefined,
+      awaiting: [],
     });
     this.api = options.api;
     this.session = options.session;
     this.wallet = options.wallet;
     this.routes = options.routes;
     this.clock = options.clock;
+    this.purchases = options.purchases;
     this.newPurchaseKey = options.newPurchaseKey ?? (() => crypto.randomUUID());
     this.onDispose(this.session.subscribe(() => this.onAuthChanged()));
     void this.load();
@@ -184,15 +237,19 @@ export class StoreModel extends Model<StoreState> {
     return end !== undefined && end.getTime() > this.clock.now();
   }
 
-  /** Loads may overlap; each stores its own result, and a failure keeps the catalogue shown. */
+  /**
+   * Asks about the orders still awaiting an answer, then loads the catalogue. Loads may overlap; each
+   * stores its own result, and a failure keeps the catalogue shown.
+   */
   readonly load = async (): Promise<void> => {
     await this.session.ensureInitialized();
     if (this.disposed) return;
     if (!this.session.isLoggedIn) {
-      this.update({ catalog: undefined, loading: false, error: undefined });
+      this.update({ catalog: undefined, loading: false, error: undefined, awaiting: [] });
       return;
     }
     this.update({ loading: true, error: undefined });
+    await this.checkAwaitingOrders();
     try {
       const catalog = await this.api.fetchStoreCatalog();
       this.update({ catalog, loading: false });
@@ -212,20 +269,19 @@ export class StoreModel extends Model<StoreState> {
     await this.load();
   };
 
+  /** Buys the product, or, while an earlier order of it awaits its answer, asks about that one. */
   readonly buy = async (product: AppPaymentProduct): Promise<void> => {
     if (this.state.busy) return;
+    const earlier = this.state.awaiting.find((record) => record.productKey === product.productKey);
+    if (earlier) return this.checkAgain(earlier);
     const network = this.state.catalog?.networks[0];
     if (!network) {
       this.update({ error: (strings) => strings.paymentFailed });
       return;
     }
-    this.update({ busy: true, error: undefined, status: "paymentPreparing" });
-    try {
+    await this.runPurchase(async (running) => {
       const paying = await this.ensureTronWallet();
-      if (!paying) {
-        this.update({ busy: false, status: undefined });
-        return;
-      }
+      if (!paying) return false;
       const quoted = await this.api.createPaymentQuote({
         expectedProductVersionId: product.id,
         idempotencyKey: this.newPurchaseKey(),
@@ -233,18 +289,46 @@ export class StoreModel extends Model<StoreState> {
         productKey: product.productKey,
         walletId: paying.wallet.id,
       });
-      const order = await this.waitForQuote(quoted.id);
-      await this.signAndBroadcastSteps(order.id, paying.connection);
-      this.update({ status: "paymentSubmitted" });
-      if (!(await this.waitForFulfillment(order.id))) {
-        throw new AppApiException("PAYMENT_TIMEOUT", "Confirmation timed out.");
+      const now = this.clock.now();
+      await this.keep(
+        running,
+        new PurchaseRecord({
+          orderId: quoted.id,
+          productKey: product.productKey,
+          productName: product.name,
+          amountAtomic: product.amountAtomic,
+          network: network.id,
+          walletAddress: paying.wallet.address,
+          txId: "",
+          state: "pending",
+          createdAt: now,
+          updatedAt: now,
+        }),
+      );
+      await this.payOrder(running, quoted.id, paying.connection);
+      return true;
+    });
+  };
+
+  /**
+   * Asks the backend about an order awaiting its answer: a paid one is followed to its grant, one
+   * whose payment never arrived is paid now (the same order, so nothing is charged twice).
+   */
+  readonly checkAgain = async (record: PurchaseRecord): Promise<void> => {
+    if (this.state.busy) return;
+    await this.runPurchase(async (running) => {
+      running.record = record;
+      const order = await this.pollOrder(record.orderId);
+      if (order.paymentStatus === "quoting" || order.paymentStatus === "awaiting_payment") {
+        const paying = await this.ensureTronWallet();
+        if (!paying) return false;
+        await this.payOrder(running, order.id, paying.connection);
+      } else {
+        this.update({ status: "paymentSubmitted" });
+        await this.confirm(order.id);
       }
-      await this.api.refreshMe();
-      await this.load();
-      this.update({ busy: false, status: "paymentConfirmed" });
-    } catch (failure) {
-      this.update({ busy: false, status: undefined, error: failureWording(failure) });
-    }
+      return true;
+    });
   };
 
   /** The connected TRON wallet with its linked record, or undefined when the user gave up linking. */
@@ -281,7 +365,7 @@ export class StoreModel extends Model<StoreState> {
 
   async waitForQuote(orderId: string): Promise<AppPaymentOrder> {
     for (let poll = 1; poll <= QUOTE_POLLS; poll++) {
-      const order = await this.api.fetchPaymentOrder(orderId);
+      const order = await this.pollOrder(orderId);
       if (order.quoteSignatureReady) return order;
       if (FINAL_FAILURES.has(order.paymentStatus)) {
         throw new AppApiException("QUOTE_TIMEOUT", "The payment quote expired.");
@@ -294,7 +378,7 @@ export class StoreModel extends Model<StoreState> {
   /** The fulfilled order, or undefined when it was not fulfilled in time. */
   async waitForFulfillment(orderId: string): Promise<AppPaymentOrder | undefined> {
     for (let poll = 1; poll <= FULFILLMENT_POLLS; poll++) {
-      const order = await this.api.fetchPaymentOrder(orderId);
+      const order = await this.pollOrder(orderId);
       if (order.fulfillmentStatus === "fulfilled" || order.paymentStatus === "fulfilled") return order;
       if (FINAL_FAILURES.has(order.paymentStatus)) {
         throw new AppApiException("PAYMENT_FAILED", "The payment failed.");
@@ -304,8 +388,124 @@ export class StoreModel extends Model<StoreState> {
     return undefined;
   }
 
-  /** The backend hands out one transaction at a time until the payment itself has been sent. */
-  private async signAndBroadcastSteps(orderId: string, connection: WalletConnection): Promise<void> {
+  /**
+   * Runs one purchase under the busy flag. The work answers false when the user gave up linking a
+   * wallet. A failure shows its text, or the order's own outcome once the backend has given one.
+   */
+  private async runPurchase(work: (running: RunningPurchase) => Promise<boolean>): Promise<void> {
+    this.update({ busy: true, error: undefined, status: "paymentPreparing" });
+    let running: RunningPurchase | undefined;
+    try {
+      running = { accountId: await this.accountId(), record: undefined };
+      this.running = running;
+      if (!(await work(running))) this.update({ busy: false, status: undefined });
+    } catch (failure) {
+      let record = running?.record;
+      if (running && record?.state === "pending") {
+        record = record.with({ state: "failed", updatedAt: this.clock.now() });
+        await this.keep(running, record);
+      }
+      const outcome = record && outcomeWording(record);
+      this.update({
+        busy: false,
+        status: undefined,
+        error: record?.state === "paidNotCredited" && outcome ? outcome : failureWording(failure),
+      });
+    } finally {
+      if (this.running === running) this.running = undefined;
+    }
+  }
+
+  /** Pays a quoted order and follows it to its grant. */
+  private async payOrder(
+    running: RunningPurchase,
+    orderId: string,
+    connection: WalletConnection,
+  ): Promise<void> {
+    const order = await this.waitForQuote(orderId);
+    await this.signAndBroadcastSteps(order.id, connection, async (txId) => {
+      // Kept before the payment is sent: from here on a lost answer leaves the order to be asked about.
+      const record = running.record;
+      if (record)
+        await this.keep(running, record.with({ state: "confirming", txId, updatedAt: this.clock.now() }));
+    });
+    this.update({ status: "paymentSubmitted" });
+    await this.confirm(order.id);
+  }
+
+  private async confirm(orderId: string): Promise<void> {
+    if (!(await this.waitForFulfillment(orderId))) {
+      throw new AppApiException("PAYMENT_TIMEOUT", "Confirmation timed out.");
+    }
+    await this.api.refreshMe();
+    await this.load();
+    this.update({ busy: false, status: "paymentConfirmed" });
+  }
+
+  /** One look at the order; what it says is written into the running purchase's record. */
+  private async pollOrder(orderId: string): Promise<AppPaymentOrder> {
+    const order = await this.api.fetchPaymentOrder(orderId);
+    const running = this.running;
+    const record = running?.record;
+    if (running && record?.orderId === orderId) {
+      const next = record.following(order, this.clock.now());
+      if (next !== record) await this.keep(running, next);
+    }
+    return order;
+  }
+
+  /** Asks once about every order of the account still awaiting an answer, but the one running. */
+  private async checkAwaitingOrders(): Promise<void> {
+    const accountId = this.session.user?.id;
+    if (!accountId) return;
+    const awaiting = (await this.purchases.list(accountId)).filter((record) => record.awaitingAnswer);
+    let outcome: Wording | undefined;
+    let completed = false;
+    for (const record of awaiting) {
+      if (record.orderId === this.running?.record?.orderId) continue;
+      try {
+        const next = record.following(await this.api.fetchPaymentOrder(record.orderId), this.clock.now());
+        if (next === record) continue;
+        await this.purchases.keep(accountId, next);
+        completed ||= next.state === "completed";
+        outcome = outcomeWording(next) ?? outcome;
+      } catch {
+        // Still unknown: it is asked about again on the next visit or retry.
+      }
+    }
+    if (completed) await this.api.refreshMe();
+    const stillAwaiting = (await this.purchases.list(accountId)).filter((record) => record.awaitingAnswer);
+    this.update({
+      awaiting: stillAwaiting,
+      ...(completed && !this.state.busy ? { status: "paymentConfirmed" as const } : {}),
+      ...(outcome && !this.state.busy ? { error: outcome } : {}),
+    });
+  }
+
+  /** Writes the record to the log and shows the account's orders that await an answer. */
+  private async keep(running: RunningPurchase, record: PurchaseRecord): Promise<void> {
+    running.record = record;
+    await this.purchases.keep(running.accountId, record);
+    const list = await this.purchases.list(running.accountId);
+    this.update({ awaiting: list.filter((entry) => entry.awaitingAnswer) });
+  }
+
+  /** The signed-in account's id, fetched when the session does not hold the user yet. */
+  private async accountId(): Promise<string> {
+    const id = this.session.user?.id || (await this.api.refreshMe())?.id;
+    if (!id) throw new AppApiException("BAD_RESPONSE", "The signed-in account is not known.");
+    return id;
+  }
+
+  /**
+   * The backend hands out one transaction at a time until the payment itself has been sent;
+   * `beforePay` runs once the payment is signed, before it is sent.
+   */
+  private async signAndBroadcastSteps(
+    orderId: string,
+    connection: WalletConnection,
+    beforePay: (txId: string) => Promise<void>,
+  ): Promise<void> {
     for (let pass = 1; ; pass++) {
       if (pass > MAX_PAYMENT_STEPS) {
         throw new AppApiException("PAYMENT_FAILED", "The payment steps did not finish.");
@@ -313,6 +513,7 @@ export class StoreModel extends Model<StoreState> {
       const step = await this.api.preparePayment(orderId);
       this.update({ status: stepStatus(step.action) });
       const signed = await this.wallet.signTronTransaction(connection, step.transaction);
+      if (step.action === "pay") await beforePay(readText(step.transaction, "txID"));
       await this.api.postJson(`/payments/orders/${pathSegment(orderId)}/broadcast`, {
         action: step.action,
         // The backend's transaction with the wallet's texts merged in: JSON throughout.

@@ -1,6 +1,7 @@
 import { appAuthSession } from "../../core/auth/shared-session.ts";
 import { systemClock } from "../../core/clock.ts";
 import { useStrings } from "../../core/i18n/locale-scope.tsx";
+import { useOnDemandTexts } from "../../core/i18n/on-demand-texts.ts";
 import { useModelState, useOwnedModel } from "../../core/model.ts";
 import { WalletConnectService } from "../../core/wallet/wallet-connect-service.ts";
 import { AppApi } from "../../data/app-api.ts";
@@ -14,6 +15,7 @@ import { PageScaffold } from "../../widgets/page-scaffold.tsx";
 import { PillButton } from "../../widgets/pill-button.tsx";
 import { PullToRefresh } from "../../widgets/pull-to-refresh.tsx";
 import { StatCard } from "../../widgets/stat-card.tsx";
+import { appPurchaseLog } from "./shared-purchase-log.ts";
 import { showWalletConnectSignIn } from "./show-wallet-connect-sign-in.tsx";
 import { productDetail, StoreModel, type StoreRow, storeRows } from "./store-model.ts";
 import styles from "./store-page.module.css";
@@ -29,6 +31,7 @@ export function StorePage({ route }: { route: Route<void> }) {
       session,
       wallet: WalletConnectService.instance,
       clock: systemClock,
+      purchases: appPurchaseLog(),
       routes: {
         openLogin: async () => {
           const { LoginPage } = await import("../auth/login-page.tsx");
@@ -72,6 +75,7 @@ export function StorePage({ route }: { route: Route<void> }) {
 
 function StoreRowView({ row, model, busy }: { row: StoreRow; model: StoreModel; busy: boolean }) {
   const strings = useStrings();
+  const texts = useOnDemandTexts();
   switch (row.type) {
     case "subtitle":
       return <p className={styles.muted}>{strings.storeSubtitle}</p>;
@@ -124,10 +128,24 @@ function StoreRowView({ row, model, busy }: { row: StoreRow; model: StoreModel; 
           {row.error(strings)}
         </p>
       );
+    case "awaiting":
+      return (
+        <p className={styles.status} data-testid="store-awaiting" data-order={row.record.orderId}>
+          <Icon name="refresh" size={20} className={styles.accentIcon} />
+          <span>{texts.paymentAwaitingAnswer(row.record.productName)}</span>
+        </p>
+      );
     case "section":
       return <h2 className={styles.section}>{strings[row.title]}</h2>;
     case "product":
-      return <ProductCard product={row.product} busy={busy} onBuy={() => void model.buy(row.product)} />;
+      return (
+        <ProductCard
+          product={row.product}
+          busy={busy}
+          buyLabel={row.awaiting ? texts.checkAgain : strings.buyProduct}
+          onBuy={() => void model.buy(row.product)}
+        />
+      );
     case "noProducts":
       return <p className={styles.muted}>{strings.noProducts}</p>;
   }
@@ -136,10 +154,12 @@ function StoreRowView({ row, model, busy }: { row: StoreRow; model: StoreModel; 
 function ProductCard({
   product,
   busy,
+  buyLabel,
   onBuy,
 }: {
   product: AppPaymentProduct;
   busy: boolean;
+  buyLabel: string;
   onBuy: () => void;
 }) {
   const strings = useStrings();
@@ -156,7 +176,7 @@ function ProductCard({
         <p className={styles.price}>{strings.productPrice(product.priceUsdt)}</p>
       </div>
       <PillButton className={styles.buy} onClick={onBuy} disabled={busy}>
-        {strings.buyProduct}
+        {buyLabel}
       </PillButton>
     </section>
   );

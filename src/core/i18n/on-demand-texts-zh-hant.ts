@@ -1,0 +1,14 @@
+import type { OnDemandTexts } from "./on-demand-texts.ts";
+
+export const zhHantOnDemandTexts: OnDemandTexts = {
+  // Store: an order whose outcome is not known yet
+  checkAgain: "重新確認",
+  paymentAwaitingAnswer: (productName) =>
+    `「${productName}」的付款結果尚未確認，不會重複扣款。請稍後按「重新確認」。`,
+  paidNotCredited: "已付款，未到帳",
+  paidNotCreditedHelp: "請將訂單編號與交易編號提供給客服，我們會為你處理。",
+  // Receipts
+  receiptOrderId: "訂單編號",
+  receiptTxId: "交易編號",
+  receiptTxPending: "尚未取得",
+};

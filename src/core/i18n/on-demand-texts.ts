@@ -1,0 +1,31 @@
+// Texts of screens that are opened on demand (purchases and receipts, settings, watch history).
+// Both languages load with those screens, so that the first screen's download carries none of them;
+// each locale's table is typed by `OnDemandTexts`, so a text missing in one fails the typecheck.
+
+import { AppLocale } from "./locale.ts";
+import { useStrings } from "./locale-scope.tsx";
+import { enOnDemandTexts } from "./on-demand-texts-en.ts";
+import { zhHantOnDemandTexts } from "./on-demand-texts-zh-hant.ts";
+import type { AppStrings } from "./strings.ts";
+
+export interface OnDemandTexts {
+  // Store: an order whose outcome is not known yet
+  readonly checkAgain: string;
+  readonly paymentAwaitingAnswer: (productName: string) => string;
+  readonly paidNotCredited: string;
+  readonly paidNotCreditedHelp: string;
+  // Receipts
+  readonly receiptOrderId: string;
+  readonly receiptTxId: string;
+  readonly receiptTxPending: string;
+}
+
+/** The on-demand texts of the strings' locale. */
+export function onDemandTexts(strings: Pick<AppStrings, "locale">): OnDemandTexts {
+  return strings.locale.code === AppLocale.zhHant.code ? zhHantOnDemandTexts : enOnDemandTexts;
+}
+
+/** The on-demand texts of the current locale; the component renders again on every locale change. */
+export function useOnDemandTexts(): OnDemandTexts {
+  return onDemandTexts(useStrings());
+}
