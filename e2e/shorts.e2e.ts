@@ -168,3 +168,74 @@ test("signed out, like and comment ask to sign in; signed in, a like and a comme
   await mine.getByRole("button", { name: "Delete" }).click();
   await expect(mine).toHaveCount(0);
 });
+
+/** A quick flick up: three fifths of the screen in about 200 ms, as a thumb moves. */
+async function flickUp(page: Page): Promise<void> {
+  const height = page.viewportSize()?.height ?? 800;
+  const touch = await page.context().newCDPSession(page);
+  const at = (y: number) => [{ x: 200, y: Math.round(y) }];
+  const start = height * 0.8;
+  await touch.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: at(start) });
+  for (let step = 1; step <= 8; step++) {
+    await page.waitForTimeout(25);
+    await touch.send("Input.dispatchTouchEvent", {
+      type: "touchMove",
+      touchPoints: at(start - (height * 0.6 * step) / 8),
+    });
+  }
+  await touch.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await touch.detach();
+}
+
+/**
+ * Watches the feed: each time another card becomes the current one, notes how far it then sat from
+ * the top of the feed. A page change reported before the pager settled shows as a non-zero offset.
+ */
+async function watchPageChanges(page: Page): Promise<() => Promise<number[]>> {
+  await page.evaluate(() => {
+    const offsets: number[] = [];
+    (window as unknown as { pageChangeOffsets: number[] }).pageChangeOffsets = offsets;
+    const feed = document.querySelector("[data-testid=shorts]") as HTMLElement;
+    new MutationObserver(() => {
+      const card = feed.querySelector("[data-testid=short-current]")?.getBoundingClientRect();
+      if (card) offsets.push(Math.round(card.top - feed.getBoundingClientRect().top));
+    }).observe(feed, { subtree: true, attributes: true, attributeFilter: ["data-testid"] });
+  });
+  return () => page.evaluate(() => (window as unknown as { pageChangeOffsets: number[] }).pageChangeOffsets);
+}
+
+/** How far the current card sits from the top of the feed, once the pager has stopped moving. */
+async function restingOffset(page: Page): Promise<number> {
+  const offset = () =>
+    page.evaluate(() => {
+      const card = document.querySelector("[data-testid=short-current]")?.getBoundingClientRect();
+      const feed = document.querySelector("[data-testid=shorts]")?.getBoundingClientRect();
+      return card && feed ? Math.round(card.top - feed.top) : Number.NaN;
+    });
+  let last = Number.NaN;
+  await expect
+    .poll(async () => {
+      const previous = last;
+      last = await offset();
+      return last === previous;
+    })
+    .toBe(true);
+  return last;
+}
+
+test("a quick flick right after the start settles on the next short, and the next flick goes on", async ({
+  page,
+}) => {
+  await openShorts(page);
+  const pageChangeOffsets = await watchPageChanges(page);
+  await flickUp(page);
+  await expect(currentShort(page)).toHaveAttribute("data-short", QUICK);
+  await expectPlaying(page);
+  expect(await restingOffset(page)).toBe(0);
+
+  await flickUp(page);
+  await expect(currentShort(page)).toHaveAttribute("data-short", CUT_PREVIEW);
+  expect(await restingOffset(page)).toBe(0);
+  // The feed learnt of each page only once the pager had come to rest on it.
+  expect(await pageChangeOffsets()).toEqual([0, 0]);
+});

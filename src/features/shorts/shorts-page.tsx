@@ -148,7 +148,13 @@ function Pager({ model, state }: { model: ShortsModel; state: ShortsState }) {
       // One card each side stays drawn, so that a swipe never uncovers an empty slide.
       virtual={{ addSlidesBefore: 1, addSlidesAfter: 1 }}
       onSwiper={setSwiper}
-      onSlideChange={(instance) => void model.onPageChanged(instance.activeIndex)}
+      // The feed learns of a page once the pager has come to rest on it: the redraw the change
+      // causes must not run into the snap. (Swiper counts a drag past half a page as a change at
+      // once, and its move to rest as a reset, so the settled index is compared with the model's.)
+      onTransitionEnd={(instance) => {
+        if (!restsOnPage(instance)) return;
+        if (instance.activeIndex !== model.state.current) void model.onPageChanged(instance.activeIndex);
+      }}
     >
       {state.cards.map((card, index) => (
         <SwiperSlide
@@ -171,6 +177,18 @@ function Pager({ model, state }: { model: ShortsModel; state: ShortsState }) {
       ))}
     </Swiper>
   );
+}
+
+/**
+ * Whether the pager rests on its page; a move that ended between pages (cut short by a redraw) is
+ * sent on to the page it was heading for, and rests there at the end of that move.
+ */
+function restsOnPage(swiper: SwiperInstance): boolean {
+  const target = swiper.snapGrid[swiper.snapIndex];
+  if (target === undefined || swiper.animating || swiper.touchEventsData.isTouched) return false;
+  if (Math.abs(swiper.translate + target) <= 1) return true;
+  swiper.slideTo(swiper.activeIndex);
+  return false;
 }
 
 function ShortCardView({
