@@ -97,6 +97,7 @@ function feed(options: FeedOptions = {}) {
     active: options.active ?? true,
     onBack,
   });
+  model.start();
   // The pager settles on its target at once, as the real one does when its animation ends.
   const slides: [number, number][] = [];
   model.attachPager({
@@ -113,6 +114,29 @@ function feed(options: FeedOptions = {}) {
 }
 
 describe("ShortsModel feed", () => {
+  it("fetches nothing and listens to nothing until started, and loads the first page once", async () => {
+    const { model, api, session } = feed();
+    await settle();
+    const unstarted = new ShortsModel({
+      api,
+      session: { isLoggedIn: false, subscribe: (listener) => session.changes.add(listener) },
+      players: new FakeVideoPlayerFactory(),
+      strings: () => stringsFor(AppLocale.en),
+      routes: {} as ShortsRoutes,
+      active: true,
+      onBack: () => undefined,
+    });
+    await settle();
+    expect(api.fetchShorts).toHaveBeenCalledOnce();
+    expect(session.changes.size).toBe(1);
+    unstarted.dispose();
+    model.start();
+    await settle();
+    expect(api.fetchShorts).toHaveBeenCalledOnce();
+    expect(model.state.cards).toHaveLength(3);
+  });
+
+
   it("loads the first page and plays its first card with sound, looping off", async () => {
     const { model, players, api } = feed();
     await settle();

@@ -133,6 +133,7 @@ export class ShortsModel extends Model<ShortsState> {
   private readonly playback: PlaybackController;
   /** `grants` in the state mirrors it for the view. */
   private readonly grants: GrantCache;
+  private started = false;
   private endHandled = false;
   private paywallOpen = false;
   private authPromptOpen = false;
@@ -164,11 +165,20 @@ export class ShortsModel extends Model<ShortsState> {
     this.active = options.active;
     this.playback = new PlaybackController(options.players, this.onTick);
     this.grants = new GrantCache(options.api, (grants) => this.update({ grants }));
-    this.onDispose(this.session.subscribe(() => this.onAuthChanged()));
     this.onDispose(() => {
       this.playback.invalidate();
       void this.disposeController();
     });
+  }
+
+  /**
+   * Listens to the session and loads the first page, once. Called from the view's effect: React may
+   * build a screen and drop it unshown, and such a build must neither fetch nor stay subscribed.
+   */
+  start(): void {
+    if (this.started || this.disposed) return;
+    this.started = true;
+    this.onDispose(this.session.subscribe(() => this.onAuthChanged()));
     void this.loadPage(false);
   }
 

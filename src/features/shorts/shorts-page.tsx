@@ -76,6 +76,7 @@ export function ShortsPage({ active, onBack }: { active: boolean; onBack: () => 
       onBack,
     });
   });
+  useEffect(() => model.start(), [model]);
   useEffect(() => model.setActive(active), [model, active]);
   const { grantLoading } = useModelState(model);
 
