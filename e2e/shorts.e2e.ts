@@ -1,10 +1,8 @@
 import { expect, type Page, test } from "@playwright/test";
-import { openApp, swipeUp } from "./support.ts";
+import { DEMO_PASSWORD, openApp, signInWithPassword, swipeUp } from "./support.ts";
 
 // Shorts play in real time (a preview runs 8 s before its cut), so these tests get the longer time-out.
 test.describe.configure({ timeout: 60_000 });
-
-const DEMO_PASSWORD = process.env.GLINTVALE_DEMO_PASSWORD ?? "glintvale-demo";
 
 // The seeded feed opens with these shorts (see server/shorts/store.ts).
 const FULL = "The Heiress Returns at Midnight";
@@ -238,4 +236,44 @@ test("a quick flick right after the start settles on the next short, and the nex
   expect(await restingOffset(page)).toBe(0);
   // The feed learnt of each page only once the pager had come to rest on it.
   expect(await pageChangeOffsets()).toEqual([0, 0]);
+});
+
+/** A finger drags down over most of the screen, back to the previous short. */
+async function swipeDown(page: Page): Promise<void> {
+  const touch = await page.context().newCDPSession(page);
+  const at = (y: number) => [{ x: 200, y }];
+  await touch.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: at(150) });
+  for (let y = 200; y <= 700; y += 50) {
+    await touch.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: at(y) });
+  }
+  await touch.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await touch.detach();
+}
+
+test("a locked short seen signed out offers its unlock once the viewer has signed in elsewhere", async ({
+  page,
+}) => {
+  await openShorts(page);
+  const lockedEpisode = currentShort(page).getByTestId("short-locked");
+  for (const title of [QUICK, CUT_PREVIEW, CUT_PREVIEW]) {
+    await swipeUp(page);
+    await expect(currentShort(page)).toHaveAttribute("data-short", title);
+  }
+  await expect(currentShort(page)).toHaveAttribute("data-episode", "1");
+  await expect(lockedEpisode).toContainText("Sign up to watch");
+  await swipeUp(page);
+  await expect(currentShort(page)).not.toHaveAttribute("data-short", CUT_PREVIEW);
+
+  await page.getByTestId("tab-3").click();
+  await page.getByRole("button", { name: "Sign in / Register" }).click();
+  await signInWithPassword(page, "demo@glintvale.test", DEMO_PASSWORD);
+  await expect(page.getByTestId("profile-identity")).toContainText("demo@glintvale.test");
+
+  await page.getByTestId("tab-1").click();
+  await swipeDown(page);
+  await expect(currentShort(page)).toHaveAttribute("data-short", CUT_PREVIEW);
+  await expect(lockedEpisode).toContainText("Unlock this video to continue watching");
+  await lockedEpisode.getByRole("button").click();
+  await expect(page.getByTestId("paywall-unlock")).toBeVisible();
+  await expect(page.getByTestId("auth-page")).toHaveCount(0);
 });

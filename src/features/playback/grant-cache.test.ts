@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
+import { Listeners } from "../../core/platform/fake-platform.ts";
 import { PlayGrant } from "../../models/play-grant.ts";
 import { GrantCache } from "./grant-cache.ts";
 
@@ -52,5 +53,44 @@ describe("GrantCache", () => {
 
     api.fetchPlayGrant.mockRejectedValueOnce(new Error("offline"));
     expect(await cache.fetchAhead("b")).toBeUndefined();
+  });
+
+  it("shares a fetch under way for the same title", async () => {
+    const { api, answers } = deferredApi();
+    const cache = new GrantCache(api);
+    const first = cache.fetch("a");
+    const second = cache.fetch("a");
+    answers[0]?.(grant("full"));
+    expect(await second).toBe(await first);
+    expect(api.fetchPlayGrant).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ["a sign-in", false],
+    ["a sign-out", true],
+  ])("empties itself on %s, and not on other changes of the session", async (_, signedInFirst) => {
+    const { api, answers } = deferredApi();
+    const session = { isLoggedIn: signedInFirst, changes: new Listeners() };
+    const cache = new GrantCache(api);
+    const stopFollowing = cache.followSession({
+      get isLoggedIn() {
+        return session.isLoggedIn;
+      },
+      subscribe: (listener) => session.changes.add(listener),
+    });
+    const fetching = cache.fetch("a");
+    answers[0]?.(grant("locked"));
+    await fetching;
+    session.changes.emit();
+    expect(cache.get("a")).toBeDefined();
+
+    const late = cache.fetch("b");
+    session.isLoggedIn = !signedInFirst;
+    session.changes.emit();
+    answers[1]?.(grant("locked"));
+    await late;
+    expect(cache.all.size).toBe(0);
+    stopFollowing();
+    expect(session.changes.size).toBe(0);
   });
 });

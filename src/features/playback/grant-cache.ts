@@ -1,7 +1,10 @@
+import type { AppAuthSession } from "../../core/auth/app-auth-session.ts";
+import type { Unsubscribe } from "../../core/platform/platform.ts";
 import type { AppApi } from "../../data/app-api.ts";
 import type { PlayGrant } from "../../models/play-grant.ts";
 
 export type GrantApi = Pick<AppApi, "fetchPlayGrant">;
+export type GrantSession = Pick<AppAuthSession, "isLoggedIn" | "subscribe">;
 
 /**
  * Play grants by title. Emptying the cache also discards the answers of fetches already under way,
@@ -11,6 +14,8 @@ export class GrantCache {
   private grants: ReadonlyMap<string, PlayGrant> = new Map();
   /** Raised whenever the cache is emptied. */
   private epoch = 0;
+  /** Fetches under way in this epoch, shared by everyone who asks for the same title meanwhile. */
+  private pending = new Map<string, Promise<PlayGrant>>();
 
   private readonly api: GrantApi;
   private readonly onChange: (grants: ReadonlyMap<string, PlayGrant>) => void;
@@ -19,6 +24,16 @@ export class GrantCache {
   constructor(api: GrantApi, onChange: (grants: ReadonlyMap<string, PlayGrant>) => void = () => undefined) {
     this.api = api;
     this.onChange = onChange;
+  }
+
+  /** Empties the cache at every sign-in and sign-out, since a grant is the signed-in user's. */
+  followSession(session: GrantSession): Unsubscribe {
+    let signedIn = session.isLoggedIn;
+    return session.subscribe(() => {
+      if (session.isLoggedIn === signedIn) return;
+      signedIn = session.isLoggedIn;
+      this.clear();
+    });
   }
 
   get all(): ReadonlyMap<string, PlayGrant> {
@@ -30,11 +45,24 @@ export class GrantCache {
   }
 
   /** Fetches a title's grant and keeps it, unless the cache was emptied meanwhile; failures reach the caller. */
-  async fetch(contentId: string): Promise<PlayGrant> {
+  fetch(contentId: string): Promise<PlayGrant> {
+    const known = this.pending.get(contentId);
+    if (known) return known;
     const epoch = this.epoch;
-    const grant = await this.api.fetchPlayGrant(contentId);
-    if (epoch === this.epoch) this.keep(contentId, grant);
-    return grant;
+    const pending = this.pending;
+    const fetching = this.api.fetchPlayGrant(contentId).then(
+      (grant) => {
+        pending.delete(contentId);
+        if (epoch === this.epoch) this.keep(contentId, grant);
+        return grant;
+      },
+      (error: unknown) => {
+        pending.delete(contentId);
+        throw error;
+      },
+    );
+    pending.set(contentId, fetching);
+    return fetching;
   }
 
   /**
@@ -62,6 +90,7 @@ export class GrantCache {
 
   clear(): void {
     this.epoch++;
+    this.pending = new Map();
     this.replace(new Map());
   }
 

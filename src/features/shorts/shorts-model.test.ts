@@ -117,6 +117,7 @@ describe("ShortsModel feed", () => {
   it("fetches nothing and listens to nothing until started, and loads the first page once", async () => {
     const { model, api, session } = feed();
     await settle();
+    const listening = session.changes.size;
     const unstarted = new ShortsModel({
       api,
       session: { isLoggedIn: false, subscribe: (listener) => session.changes.add(listener) },
@@ -128,14 +129,13 @@ describe("ShortsModel feed", () => {
     });
     await settle();
     expect(api.fetchShorts).toHaveBeenCalledOnce();
-    expect(session.changes.size).toBe(1);
+    expect(session.changes.size).toBe(listening);
     unstarted.dispose();
     model.start();
     await settle();
     expect(api.fetchShorts).toHaveBeenCalledOnce();
     expect(model.state.cards).toHaveLength(3);
   });
-
 
   it("loads the first page and plays its first card with sound, looping off", async () => {
     const { model, players, api } = feed();
@@ -425,6 +425,36 @@ describe("ShortsModel sign-in, paywall and likes", () => {
     await stale;
     await settle();
     expect(model.state.grants.get("a")?.access.isFull).toBe(true);
+  });
+
+  it("drops the grants kept before a sign-in and fetches each again as its card comes into view", async () => {
+    const forGuests = grant({ mode: "locked", next_action: "login" }, []);
+    const forUser = grant({ mode: "locked", next_action: "unlock" }, []);
+    const { model, api, routes, signIn } = feed({ grants: { b: forGuests } });
+    await settle();
+    await model.onPageChanged(1);
+    await model.onPageChanged(2);
+    expect(model.state.grants.get("b")).toBe(forGuests);
+    api.fetchPlayGrant.mockImplementation(async (id) => (id === "b" ? forUser : grant()));
+    signIn();
+    await settle();
+    expect(model.state.grants.has("b")).toBe(false);
+    await model.onPageChanged(1);
+    await model.unlockPressed();
+    expect(routes.showPaywall).toHaveBeenCalledWith(forUser.access, "b", expect.any(Function));
+  });
+
+  it("drops the signed-in user's grants on a sign-out and plays the current card under a new one", async () => {
+    const { model, api, session, players } = feed({ signedIn: true });
+    await settle();
+    const first = players.latest;
+    session.isLoggedIn = false;
+    session.changes.emit();
+    await settle();
+    expect(model.state.signedIn).toBe(false);
+    expect(api.fetchPlayGrant.mock.calls.filter(([id]) => id === "a")).toHaveLength(2);
+    expect(first?.released).toBe(true);
+    expect(players.latest?.state.playing).toBe(true);
   });
 
   it("fetches the grant again after the paywall reports a possible unlock", async () => {

@@ -178,6 +178,8 @@ export class ShortsModel extends Model<ShortsState> {
   start(): void {
     if (this.started || this.disposed) return;
     this.started = true;
+    // The cache hears of a sign-in or sign-out before the feed does, so that the feed refetches.
+    this.onDispose(this.grants.followSession(this.session));
     this.onDispose(this.session.subscribe(() => this.onAuthChanged()));
     void this.loadPage(false);
   }
@@ -496,7 +498,7 @@ export class ShortsModel extends Model<ShortsState> {
       if (this.active) await this.resume();
       return;
     }
-    this.grants.clear();
+    // The sign-in has emptied the grant cache already.
     const card = this.currentCard;
     if (card) await this.ensureGrant(cardContentId(card));
   }
@@ -506,8 +508,7 @@ export class ShortsModel extends Model<ShortsState> {
     const signedIn = this.session.isLoggedIn;
     if (signedIn === this.state.signedIn) return;
     this.update({ signedIn });
-    if (!signedIn) return;
-    this.grants.clear();
+    // The grant cache has emptied itself; the cards fetch theirs again as they come into view.
     const card = this.currentCard;
     if (card) void this.ensureGrant(cardContentId(card));
   }
