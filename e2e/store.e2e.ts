@@ -24,6 +24,15 @@ async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 
+/** A screenshot for review when STORE_SHOTS names a folder, once every animation has ended. */
+async function screenshot(page: Page, name: string): Promise<void> {
+  if (!SHOTS) return;
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== "running"),
+  );
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
 /** A new account (no diamonds, no wallet) signed in on the profile tab, in English, with the store open. */
 async function openStore(page: Page, request: Parameters<typeof createAccount>[0]): Promise<string> {
   const email = await createAccount(request, PASSWORD);
@@ -47,14 +56,14 @@ async function linkTestWallet(page: Page, context: BrowserContext): Promise<stri
   return address;
 }
 
-/** A new account's store, with the test wallet linked; answers the wallet's address. */
+/** A new account's store, with the test wallet linked; answers the account and the wallet's address. */
 async function openStoreWithWallet(
   page: Page,
   context: BrowserContext,
   request: Parameters<typeof createAccount>[0],
-): Promise<string> {
-  await openStore(page, request);
-  return linkTestWallet(page, context);
+): Promise<{ email: string; address: string }> {
+  const email = await openStore(page, request);
+  return { email, address: await linkTestWallet(page, context) };
 }
 
 /** The backend's answer about an order, asked from another device of the account. */
@@ -143,7 +152,7 @@ test("buys a diamond pack (approval, then payment) and a membership plan; the pr
   request,
 }) => {
   test.setTimeout(90_000);
-  const address = await openStoreWithWallet(page, context, request);
+  const { address } = await openStoreWithWallet(page, context, request);
 
   await buyButton(page, "diamonds_60").click();
   const status = page.getByTestId("store-status");
@@ -180,8 +189,7 @@ test("a payment whose outcome was lost is asked about again, never paid twice, a
   request,
 }) => {
   test.setTimeout(120_000);
-  const email = await openStore(page, request);
-  const address = await linkTestWallet(page, context);
+  const { email, address } = await openStoreWithWallet(page, context, request);
   const usdt = async () =>
     Number((await (await request.get(`/dev/payments/wallets/${address}`)).json()).data.usdt_atomic);
   const start = await usdt();
@@ -237,6 +245,62 @@ test("a payment whose outcome was lost is asked about again, never paid twice, a
   expect(start - (await usdt())).toBe(4_990_000 + 990_000);
 });
 
+test("keeps a receipt of every purchase, and says plainly when a paid order was not credited", async ({
+  page,
+  context,
+  request,
+}) => {
+  test.setTimeout(120_000);
+  const { email } = await openStoreWithWallet(page, context, request);
+  const status = page.getByTestId("store-status");
+  await buyButton(page, "diamonds_60").click();
+  await expect(status).toHaveText("Payment confirmed.", { timeout: 30_000 });
+
+  const fault = await request.post("/dev/payments/faults", { data: { email, fail_fulfillment: true } });
+  expect(fault.ok()).toBe(true);
+  await buyButton(page, "diamonds_300").click();
+  const error = page.getByTestId("store-error");
+  await expect(error).toContainText("Paid, not yet credited. Contact support", { timeout: 30_000 });
+  await expect(error).toContainText(/Order ID: ord_\S+ · Transaction ID: [0-9a-f]{64}/);
+
+  await page.getByTestId("back").last().click();
+  await page.getByRole("button", { name: "Purchases" }).click();
+  const rows = page.getByTestId("purchase");
+  await expect(rows).toHaveCount(2);
+  await expect(rows.nth(0)).toContainText("300 diamonds");
+  await expect(rows.nth(0)).toContainText("Paid, not yet credited");
+  await expect(rows.nth(1)).toContainText("0.99 USDT");
+  await expect(rows.nth(1)).toContainText("Completed");
+  await screenshot(page, "purchases-en");
+
+  await rows.nth(1).click();
+  const receipt = page.getByTestId("receipt");
+  await expect(receipt).toContainText("Receipt");
+  await expect(receipt).toContainText(/Transaction ID[0-9a-f]{64}/);
+  await receipt.getByRole("button", { name: "Copy Transaction ID" }).click();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(/^[0-9a-f]{64}$/);
+  await screenshot(page, "receipt-en");
+  await page.keyboard.press("Escape");
+  await expect(receipt).toHaveCount(0);
+
+  await rows.nth(0).click();
+  await expect(receipt.getByRole("alert")).toContainText("Paid, not yet credited");
+  await expect(receipt).toContainText(/Order IDord_/);
+  await screenshot(page, "receipt-not-credited-en");
+  await page.keyboard.press("Escape");
+
+  await page.getByTestId("back").last().click();
+  await page.getByTestId("locale-zh-Hant").filter({ visible: true }).click();
+  await screenshot(page, "profile-zh");
+  await page.getByRole("button", { name: "購買紀錄" }).click();
+  await expect(rows.nth(0)).toContainText("已付款，未到帳");
+  await expect(rows.nth(1)).toContainText("已完成");
+  await screenshot(page, "purchases-zh");
+  await rows.nth(0).click();
+  await expect(receipt).toContainText("收據");
+  await screenshot(page, "receipt-not-credited-zh");
+});
+
 test("a purchase in Traditional Chinese shows its steps and the confirmation in that language", async ({
   page,
   context,
@@ -261,7 +325,7 @@ test("a wallet without enough USDT shows why the payment cannot start", async ({
   request,
 }) => {
   test.setTimeout(60_000);
-  const address = await openStoreWithWallet(page, context, request);
+  const { address } = await openStoreWithWallet(page, context, request);
   expect((await request.put(`/dev/payments/wallets/${address}`, { data: { usdt_atomic: "0" } })).ok()).toBe(
     true,
   );

@@ -15,6 +15,12 @@ const ATOMIC_UNITS_PER_USDT = 1_000_000;
 // Number() would also read "0x1E8480" or "0b101"; an amount is a decimal number or unreadable.
 const DECIMAL_NUMBER = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
 
+/** An amount in the token's smallest unit as USDT with two decimals; an unreadable amount counts as 0. */
+export function usdtText(amountAtomic: string): string {
+  const atomic = DECIMAL_NUMBER.test(amountAtomic) ? Number(amountAtomic) : 0;
+  return ((Number.isFinite(atomic) ? atomic : 0) / ATOMIC_UNITS_PER_USDT).toFixed(2);
+}
+
 /** A payment network the backend accepts; the first one is used for payments. */
 export class AppPaymentNetwork {
   declare readonly id: string;
@@ -92,8 +98,7 @@ export class AppPaymentProduct {
 
   /** The price in USDT with two decimals; an unreadable amount counts as 0. */
   get priceUsdt(): string {
-    const atomic = DECIMAL_NUMBER.test(this.amountAtomic) ? Number(this.amountAtomic) : 0;
-    return ((Number.isFinite(atomic) ? atomic : 0) / ATOMIC_UNITS_PER_USDT).toFixed(2);
+    return usdtText(this.amountAtomic);
   }
 
   get isMembership(): boolean {

@@ -40,10 +40,15 @@ import volumeOff from "@material-symbols/svg-400/outlined/volume_off.svg?raw";
 import volumeUp from "@material-symbols/svg-400/outlined/volume_up.svg?raw";
 import workspacePremium from "@material-symbols/svg-400/outlined/workspace_premium.svg?raw";
 
-interface GlyphSources {
+export interface GlyphSources {
   readonly outlined: string;
   /** Icons without a filled form draw their outline when asked for it. */
   readonly filled?: string;
+}
+
+/** A glyph that a screen opened on demand brings along, so that the first screen does not carry it. */
+export interface OnDemandGlyph extends GlyphSources {
+  readonly name: string;
 }
 
 const sources = {
@@ -82,11 +87,14 @@ const sources = {
 
 export type IconName = keyof typeof sources;
 
+/** An icon of the first screen's table by name, or a glyph brought by the screen that shows it. */
+export type IconGlyph = IconName | OnDemandGlyph;
+
 const parsed = new Map<string, readonly string[]>();
 
 /** The path data of one glyph, drawn in the symbols' box of 0 -960 960 960. */
-export function glyphPaths(name: IconName, filled: boolean): readonly string[] {
-  const glyph: GlyphSources = sources[name];
+export function glyphPaths(icon: IconGlyph, filled: boolean): readonly string[] {
+  const glyph: GlyphSources = typeof icon === "string" ? sources[icon] : icon;
   const svg = (filled && glyph.filled) || glyph.outlined;
   let paths = parsed.get(svg);
   if (!paths) {

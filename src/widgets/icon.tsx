@@ -1,10 +1,10 @@
 import type { CSSProperties } from "react";
-import { glyphPaths, type IconName } from "./icon-glyphs.ts";
+import { glyphPaths, type IconGlyph, type IconName } from "./icon-glyphs.ts";
 
-export type { IconName };
+export type { IconGlyph, IconName };
 
 export interface IconProps {
-  name: IconName;
+  name: IconGlyph;
   filled?: boolean;
   size?: number;
   className?: string;
@@ -17,7 +17,7 @@ export function Icon({ name, filled = false, size = 24, className, style }: Icon
     <svg
       aria-hidden="true"
       className={className}
-      data-icon={name}
+      data-icon={typeof name === "string" ? name : name.name}
       data-filled={filled}
       width={size}
       height={size}

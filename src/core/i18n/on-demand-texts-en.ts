@@ -7,8 +7,25 @@ export const enOnDemandTexts: OnDemandTexts = {
     `The payment for "${productName}" is not confirmed yet, and you will not be charged twice. Tap "Check again" later.`,
   paidNotCredited: "Paid, not yet credited",
   paidNotCreditedHelp: "Contact support with the order ID and the transaction ID, and we will sort it out.",
-  // Receipts
+  // Purchases and receipts
+  purchasesTitle: "Purchases",
+  noPurchases: "No purchases yet",
+  receiptTitle: "Receipt",
+  receiptProduct: "Product",
+  receiptPrice: "Price",
   receiptOrderId: "Order ID",
   receiptTxId: "Transaction ID",
   receiptTxPending: "Not known yet",
+  receiptWallet: "Wallet address",
+  receiptNetwork: "Network",
+  receiptState: "Status",
+  receiptCreated: "Created",
+  receiptUpdated: "Updated",
+  purchaseStates: {
+    completed: "Completed",
+    confirming: "Confirming",
+    notCompleted: "Not completed",
+    expired: "Expired",
+    paidNotCredited: "Paid, not yet credited",
+  },
 };

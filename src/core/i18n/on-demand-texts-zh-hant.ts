@@ -7,8 +7,25 @@ export const zhHantOnDemandTexts: OnDemandTexts = {
     `「${productName}」的付款結果尚未確認，不會重複扣款。請稍後按「重新確認」。`,
   paidNotCredited: "已付款，未到帳",
   paidNotCreditedHelp: "請將訂單編號與交易編號提供給客服，我們會為你處理。",
-  // Receipts
+  // Purchases and receipts
+  purchasesTitle: "購買紀錄",
+  noPurchases: "尚無購買紀錄",
+  receiptTitle: "收據",
+  receiptProduct: "商品",
+  receiptPrice: "金額",
   receiptOrderId: "訂單編號",
   receiptTxId: "交易編號",
   receiptTxPending: "尚未取得",
+  receiptWallet: "錢包地址",
+  receiptNetwork: "網路",
+  receiptState: "狀態",
+  receiptCreated: "建立時間",
+  receiptUpdated: "更新時間",
+  purchaseStates: {
+    completed: "已完成",
+    confirming: "確認中",
+    notCompleted: "未完成",
+    expired: "已過期",
+    paidNotCredited: "已付款，未到帳",
+  },
 };

@@ -14,10 +14,27 @@ export interface OnDemandTexts {
   readonly paymentAwaitingAnswer: (productName: string) => string;
   readonly paidNotCredited: string;
   readonly paidNotCreditedHelp: string;
-  // Receipts
+  // Purchases and receipts
+  readonly purchasesTitle: string;
+  readonly noPurchases: string;
+  readonly receiptTitle: string;
+  readonly receiptProduct: string;
+  readonly receiptPrice: string;
   readonly receiptOrderId: string;
   readonly receiptTxId: string;
   readonly receiptTxPending: string;
+  readonly receiptWallet: string;
+  readonly receiptNetwork: string;
+  readonly receiptState: string;
+  readonly receiptCreated: string;
+  readonly receiptUpdated: string;
+  readonly purchaseStates: {
+    readonly completed: string;
+    readonly confirming: string;
+    readonly notCompleted: string;
+    readonly expired: string;
+    readonly paidNotCredited: string;
+  };
 }
 
 /** The on-demand texts of the strings' locale. */

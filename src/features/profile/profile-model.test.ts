@@ -30,6 +30,7 @@ function profilePage(routes: Partial<ProfileRoutes> = {}) {
       openLogin: vi.fn(async () => undefined),
       openStore: vi.fn(async () => undefined),
       openReferral: vi.fn(async () => undefined),
+      openPurchases: vi.fn(async () => undefined),
       ...routes,
     },
   });

@@ -12,6 +12,7 @@ export interface ProfileRoutes {
   openLogin(): Promise<boolean | undefined>;
   openStore(): Promise<unknown>;
   openReferral(): Promise<unknown>;
+  openPurchases(): Promise<unknown>;
 }
 
 /** What the signed-in view shows of the cached user. */
@@ -130,6 +131,10 @@ export class ProfileModel extends Model<ProfileState> {
 
   readonly openReferral = async (): Promise<void> => {
     await this.routes.openReferral();
+  };
+
+  readonly openPurchases = async (): Promise<void> => {
+    await this.routes.openPurchases();
   };
 
   private followSession(): void {

@@ -1,15 +1,17 @@
 import { appAuthSession } from "../../core/auth/shared-session.ts";
 import { systemClock } from "../../core/clock.ts";
 import { useStrings } from "../../core/i18n/locale-scope.tsx";
+import { useOnDemandTexts } from "../../core/i18n/on-demand-texts.ts";
 import { useModelState, useOwnedModel } from "../../core/model.ts";
 import { AppApi } from "../../data/app-api.ts";
 import { failureText } from "../../data/app-api-exception.ts";
 import { BrandHeader } from "../../widgets/brand-header.tsx";
 import { BrandMark } from "../../widgets/brand-mark.tsx";
 import { OutlinedButton, PrimaryButton } from "../../widgets/form/buttons.tsx";
-import { Icon, type IconName } from "../../widgets/icon.tsx";
+import { Icon, type IconGlyph } from "../../widgets/icon.tsx";
 import { ErrorView, ProgressBar, Spinner } from "../../widgets/load-views.tsx";
 import { useNavigator } from "../../widgets/navigation/navigator-host.tsx";
+import { onDemandGlyphs } from "../../widgets/on-demand-glyphs.ts";
 import { PullToRefresh } from "../../widgets/pull-to-refresh.tsx";
 import { StatCard } from "../../widgets/stat-card.tsx";
 import { type ProfileAccount, ProfileModel } from "./profile-model.ts";
@@ -37,6 +39,10 @@ export function ProfilePage() {
         openReferral: async () => {
           const { ReferralPage } = await import("../referral/referral-page.tsx");
           return navigator.push<void>((route) => <ReferralPage route={route} />);
+        },
+        openPurchases: async () => {
+          const { PurchasesPage } = await import("../purchases/purchases-page.tsx");
+          return navigator.push<void>((route) => <PurchasesPage route={route} />);
         },
       },
     });
@@ -74,6 +80,7 @@ export function ProfilePage() {
             busy={busy}
             onReferral={() => void model.openReferral()}
             onStore={() => void model.openStore()}
+            onPurchases={() => void model.openPurchases()}
             onLogout={() => void model.logout()}
           />
         )}
@@ -87,15 +94,18 @@ function SignedInView({
   busy,
   onReferral,
   onStore,
+  onPurchases,
   onLogout,
 }: {
   account: ProfileAccount;
   busy: boolean;
   onReferral: () => void;
   onStore: () => void;
+  onPurchases: () => void;
   onLogout: () => void;
 }) {
   const strings = useStrings();
+  const texts = useOnDemandTexts();
   return (
     <>
       <section className={`${styles.card} ${styles.identity}`} data-testid="profile-identity">
@@ -126,13 +136,16 @@ function SignedInView({
         <ActionTile icon="group_add" title={strings.inviteFriends} onClick={onReferral} />
         <ActionTile icon="storefront" title={strings.storeTitle} onClick={onStore} />
       </div>
+      <div className={styles.card}>
+        <ActionTile icon={onDemandGlyphs.receipt_long} title={texts.purchasesTitle} onClick={onPurchases} />
+      </div>
       {busy && <ProgressBar />}
       <OutlinedButton label={strings.logoutAction} onClick={onLogout} disabled={busy} danger />
     </>
   );
 }
 
-function ActionTile({ icon, title, onClick }: { icon: IconName; title: string; onClick: () => void }) {
+function ActionTile({ icon, title, onClick }: { icon: IconGlyph; title: string; onClick: () => void }) {
   return (
     <button type="button" className={styles.tile} onClick={onClick}>
       <Icon name={icon} size={22} className={styles.accentIcon} />

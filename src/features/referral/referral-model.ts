@@ -5,6 +5,7 @@ import type { AppApi } from "../../data/app-api.ts";
 import type { ReferralInfo } from "../../models/referral-info.ts";
 import { SingleLoadModel } from "../../widgets/single-load-model.ts";
 import type { ShowSnackBar } from "../../widgets/snack-bar.tsx";
+import { copyText, shareText, type TextSharing } from "../../widgets/text-sharing.ts";
 
 /** The text the share sheet receives: site name, the invite code line, the link. */
 export function invitationText(strings: AppStrings, info: Pick<ReferralInfo, "code" | "shareUrl">): string {
@@ -35,31 +36,22 @@ export class ReferralModel extends SingleLoadModel<ReferralInfo> {
 
   /** Failures say nothing; the snack bar follows only a completed copy. */
   readonly copy = async (text: string): Promise<void> => {
-    try {
-      await this.options.clipboard.writeText(text);
-    } catch {
-      return;
-    }
-    if (this.disposed) return;
-    this.options.showSnackBar(inLocale(this.options.strings(), "已複製", "Copied"), { durationMs: 4000 });
+    await copyText(this.sharing(), text);
   };
 
-  /**
-   * Hands the invitation to the system share sheet. Without one (a desktop browser) the text is
-   * copied instead, with the same confirmation as a copy, so the button still does something.
-   */
+  /** Hands the invitation to the system share sheet, or copies it where there is none. */
   readonly share = async (info: ReferralInfo): Promise<void> => {
-    const text = invitationText(this.options.strings(), info);
-    const { share } = this.options;
-    try {
-      if (await share.canShare()) {
-        await share.shareText(text);
-        return;
-      }
-    } catch {
-      return;
-    }
-    if (this.disposed) return;
-    await this.copy(text);
+    await shareText(this.sharing(), invitationText(this.options.strings(), info));
   };
+
+  /** A copy that lands after the page has gone says nothing. */
+  private sharing(): TextSharing {
+    const { options } = this;
+    return {
+      ...options,
+      showSnackBar: (text, snackBar) => {
+        if (!this.disposed) options.showSnackBar(text, snackBar);
+      },
+    };
+  }
 }

@@ -1,22 +1,10 @@
 import { describe, expect, it } from "vitest";
 import type { JsonObject } from "../../core/json.ts";
 import { MemoryStore } from "../../core/platform/fake-platform.ts";
+import type { AccountScope } from "../../data/account-lists.ts";
 import { AppPaymentOrder } from "../../models/payments.ts";
-import { PurchaseLog, PurchaseRecord, type PurchaseState } from "./purchase-log.ts";
-
-const record = (orderId: string, createdAt: number, state: PurchaseState = "pending") =>
-  new PurchaseRecord({
-    orderId,
-    productKey: "diamonds_60",
-    productName: "60 diamonds",
-    amountAtomic: "990000",
-    network: "tron-usdt",
-    walletAddress: "TWallet",
-    txId: "",
-    state,
-    createdAt,
-    updatedAt: createdAt,
-  });
+import { purchaseRecord as record } from "../../test-support/purchase-records.ts";
+import { PurchaseLog, type PurchaseState } from "./purchase-log.ts";
 
 const order = (fields: JsonObject) => AppPaymentOrder.fromJson({ id: "ord-1", ...fields });
 
@@ -57,16 +45,19 @@ describe("PurchaseRecord following the order's answers", () => {
   });
 });
 
+/** An account scope of fixed accounts, as the log's tests need no session. */
+const accounts: AccountScope = { ready: async () => {}, key: () => "a", subscribe: () => () => {} };
+
 describe("PurchaseLog", () => {
   it("keeps each account's orders apart, newest first, across a restart", async () => {
     const device = new MemoryStore();
-    const log = new PurchaseLog(device);
+    const log = new PurchaseLog(device, accounts);
     await log.keep("a", record("old", 1));
     await log.keep("a", record("new", 2));
     await log.keep("b", record("other", 3));
     await log.keep("a", record("old", 1, "completed"));
 
-    const restarted = new PurchaseLog(device);
+    const restarted = new PurchaseLog(device, accounts);
     expect((await restarted.list("a")).map((entry) => [entry.orderId, entry.state])).toEqual([
       ["new", "pending"],
       ["old", "completed"],
@@ -80,14 +71,14 @@ describe("PurchaseLog", () => {
     ["an entry of an unknown state", '[{"order_id":"x","state":"paid?"}]'],
     ["an entry with a mistyped time", '[{"order_id":"x","state":"pending","created_at":"yesterday"}]'],
   ])("reads a stored value that is %s as no orders", async (_case, stored) => {
-    const log = new PurchaseLog(new MemoryStore({ purchase_log_a: stored }));
+    const log = new PurchaseLog(new MemoryStore({ purchase_log_a: stored }), accounts);
     expect(await log.list("a")).toEqual([]);
   });
 
   it("keeps the log in memory when the device refuses to write, and tells its listeners", async () => {
     const device = new MemoryStore();
     device.failing = true;
-    const log = new PurchaseLog(device);
+    const log = new PurchaseLog(device, accounts);
     let told = 0;
     log.subscribe(() => told++);
     await log.keep("a", record("ord-1", 1));
@@ -95,7 +86,7 @@ describe("PurchaseLog", () => {
   });
 
   it("lets the oldest orders go past a hundred, but never one awaiting its answer", async () => {
-    const log = new PurchaseLog(new MemoryStore());
+    const log = new PurchaseLog(new MemoryStore(), accounts);
     await log.keep("a", record("first", 0, "confirming"));
     for (let index = 1; index <= 100; index++) await log.keep("a", record(`ord-${index}`, index));
     const kept = await log.list("a");

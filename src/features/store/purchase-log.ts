@@ -5,6 +5,12 @@
 import { type JsonObject, readInt, readText } from "../../core/json.ts";
 import type { PreferenceStore, Unsubscribe } from "../../core/platform/platform.ts";
 import type { RecordFields } from "../../core/record.ts";
+import {
+  AccountLists,
+  type AccountScope,
+  type ListEntryCodec,
+  SIGNED_OUT_ACCOUNT,
+} from "../../data/account-lists.ts";
 import type { AppPaymentOrder } from "../../models/payments.ts";
 
 /**
@@ -52,7 +58,7 @@ export class PurchaseRecord {
     Object.freeze(this);
   }
 
-  /** A stored entry; an unknown state makes the whole stored log unreadable. */
+  /** A stored entry; one of an unknown state is not read. */
   static fromJson(json: JsonObject): PurchaseRecord {
     const state = readText(json, "state");
     if (!PURCHASE_STATES.has(state)) throw new TypeError(`Unknown purchase state "${state}".`);
@@ -124,72 +130,55 @@ export function stateFollowing(order: AppPaymentOrder, previous: PurchaseState):
   }
 }
 
-/** Kept per account; the newest first. Entries beyond this many go, unless still confirming. */
+/** Kept per account, the newest first; entries beyond this many go, unless still confirming. */
 const KEPT_PURCHASES = 100;
-const STORAGE_PREFIX = "purchase_log_";
+
+const codec: ListEntryCodec<PurchaseRecord> = {
+  key: (record) => record.orderId,
+  fromJson: PurchaseRecord.fromJson,
+  toJson: (record) => record.toJson(),
+};
 
 /**
- * The device's purchase log, one list per account, in memory and in the preference store. Writes of
- * one account run in order, and every change is told to the listeners.
+ * The device's purchase log, one list per account (its owner key, as the session's account scope
+ * gives it), in memory and in the preferences; every change is told to the listeners.
  */
 export class PurchaseLog {
-  private readonly preferences: PreferenceStore;
-  private readonly lists = new Map<string, Promise<readonly PurchaseRecord[]>>();
-  private readonly listeners = new Set<() => void>();
+  private readonly lists: AccountLists<PurchaseRecord>;
 
-  constructor(preferences: PreferenceStore) {
-    this.preferences = preferences;
+  constructor(preferences: PreferenceStore, account: AccountScope) {
+    // The bound is applied by `keep`, which never lets an order awaiting its answer go.
+    this.lists = new AccountLists({
+      preferences,
+      account,
+      keyPrefix: "purchase_log_",
+      limit: Infinity,
+      codec,
+    });
+  }
+
+  /** The signed-in account's owner key; undefined while it is not known or signed out. */
+  async owner(): Promise<string | undefined> {
+    const owner = await this.lists.owner();
+    return owner === SIGNED_OUT_ACCOUNT ? undefined : owner;
   }
 
   /** The account's orders, newest first; a stored value that cannot be read counts as none. */
-  list(accountId: string): Promise<readonly PurchaseRecord[]> {
-    let list = this.lists.get(accountId);
-    if (!list) {
-      list = this.read(accountId);
-      this.lists.set(accountId, list);
-    }
-    return list;
+  list(owner: string): Promise<readonly PurchaseRecord[]> {
+    return this.lists.listOf(owner);
   }
 
   /** Adds the order or replaces its earlier entry; written to the device before it resolves. */
-  async keep(accountId: string, record: PurchaseRecord): Promise<void> {
-    const next = this.list(accountId).then(async (list) => {
+  keep(owner: string, record: PurchaseRecord): Promise<void> {
+    return this.lists.change(owner, (list) => {
       const others = list.filter((entry) => entry.orderId !== record.orderId);
       const sorted = [record, ...others].sort((a, b) => b.createdAt - a.createdAt);
-      const kept = Object.freeze(
-        sorted.filter((entry, index) => index < KEPT_PURCHASES || entry.awaitingAnswer),
-      );
-      try {
-        await this.preferences.set(
-          STORAGE_PREFIX + accountId,
-          JSON.stringify(kept.map((entry) => entry.toJson())),
-        );
-      } catch {
-        // The device refused the write: the log lives on in memory for this run.
-      }
-      return kept;
+      return sorted.filter((entry, index) => index < KEPT_PURCHASES || entry.awaitingAnswer);
     });
-    this.lists.set(accountId, next);
-    await next;
-    for (const listener of [...this.listeners]) listener();
   }
 
+  /** Told of every change of the current account's orders, and of a change of account. */
   subscribe(listener: () => void): Unsubscribe {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  }
-
-  private async read(accountId: string): Promise<readonly PurchaseRecord[]> {
-    try {
-      const stored = await this.preferences.get(STORAGE_PREFIX + accountId);
-      if (stored === undefined) return Object.freeze([]);
-      const entries: unknown = JSON.parse(stored);
-      if (!Array.isArray(entries)) return Object.freeze([]);
-      return Object.freeze(entries.map((entry) => PurchaseRecord.fromJson(entry as JsonObject)));
-    } catch {
-      return Object.freeze([]);
-    }
+    return this.lists.subscribe(listener);
   }
 }

@@ -7,6 +7,7 @@ import { stringsFor } from "../../core/i18n/strings.ts";
 import type { JsonObject } from "../../core/json.ts";
 import { MemoryStore } from "../../core/platform/fake-platform.ts";
 import { WalletConnectException, WalletConnection } from "../../core/wallet/wallet-connection.ts";
+import { sessionAccountScope } from "../../data/account-lists.ts";
 import type { PaymentQuoteRequest } from "../../data/app-api.ts";
 import { AppApiException } from "../../data/app-api-exception.ts";
 import {
@@ -106,7 +107,7 @@ async function storePage(options: StorePageOptions = {}) {
     })),
   };
   const routes = { openLogin: vi.fn(async () => false), linkWallet: vi.fn(async () => false) };
-  const purchases = new PurchaseLog(device);
+  const purchases = new PurchaseLog(device, sessionAccountScope(session));
   const model = new StoreModel({ api, session, wallet, routes, clock, purchases });
   const statuses: (PurchaseStatus | undefined)[] = [];
   model.subscribe(() => {
@@ -506,7 +507,7 @@ describe("StoreModel after an unknown payment outcome", () => {
       expect(page.api.createPaymentQuote).toHaveBeenCalledTimes(1);
       expect(payBroadcasts(page)).toBe(1);
       expect(page.model.state).toMatchObject({ status: "paymentConfirmed", error: undefined, awaiting: [] });
-      expect((await page.purchases.list("u-1")).map((record) => record.state)).toEqual(["completed"]);
+      expect((await page.purchases.list("user_u-1")).map((record) => record.state)).toEqual(["completed"]);
     },
   );
 
@@ -566,7 +567,7 @@ describe("StoreModel after an unknown payment outcome", () => {
     expect(errorText(page)).toBe(
       "Paid, not yet credited. Contact support with the order ID and the transaction ID, and we will sort it out. Order ID: ord/1 · Transaction ID: tx-pay",
     );
-    const [record] = await page.purchases.list("u-1");
+    const [record] = await page.purchases.list("user_u-1");
     expect([record?.state, record?.txId, page.model.state.awaiting]).toEqual([
       "paidNotCredited",
       "tx-pay",
@@ -580,10 +581,10 @@ describe("StoreModel after an unknown payment outcome", () => {
       new WalletConnectException("WALLET_SIGN_FAILED", "no"),
     );
     await buy(page);
-    expect((await page.purchases.list("u-1")).map((record) => [record.state, record.txId])).toEqual([
+    expect((await page.purchases.list("user_u-1")).map((record) => [record.state, record.txId])).toEqual([
       ["failed", ""],
     ]);
-    expect(await page.purchases.list("u-2")).toEqual([]);
+    expect(await page.purchases.list("user_u-2")).toEqual([]);
     expect(page.model.state.awaiting).toEqual([]);
   });
 });

@@ -25,7 +25,7 @@ export type StoreApi = Pick<
   | "refreshMe"
   | "postJson"
 >;
-export type StoreSession = Pick<AppAuthSession, "ensureInitialized" | "subscribe" | "isLoggedIn" | "user">;
+export type StoreSession = Pick<AppAuthSession, "ensureInitialized" | "subscribe" | "isLoggedIn">;
 
 /** What the store asks of the wallet service. */
 export type StoreWallet = Pick<WalletConnectService, "currentConnection" | "signTronTransaction">;
@@ -66,7 +66,7 @@ export interface StoreModelOptions {
   readonly routes: StoreRoutes;
   readonly clock: Clock;
   /** The device's log of the orders started, shared with the purchase history. */
-  readonly purchases: Pick<PurchaseLog, "list" | "keep">;
+  readonly purchases: Pick<PurchaseLog, "owner" | "list" | "keep">;
   /** A fresh idempotency key per purchase attempt. */
   readonly newPurchaseKey?: () => string;
 }
@@ -189,7 +189,7 @@ const isTron = (connection: WalletConnection | undefined): connection is WalletC
 
 /** The purchase running now, and the account its order belongs to. */
 interface RunningPurchase {
-  readonly accountId: string;
+  readonly owner: string;
   record: PurchaseRecord | undefined;
 }
 
@@ -206,7 +206,7 @@ export class StoreModel extends Model<StoreState> {
   private readonly wallet: StoreWallet;
   private readonly routes: StoreRoutes;
   private readonly clock: Clock;
-  private readonly purchases: Pick<PurchaseLog, "list" | "keep">;
+  private readonly purchases: Pick<PurchaseLog, "owner" | "list" | "keep">;
   private readonly newPurchaseKey: () => string;
   private running: RunningPurchase | undefined;
 
@@ -396,7 +396,7 @@ export class StoreModel extends Model<StoreState> {
     this.update({ busy: true, error: undefined, status: "paymentPreparing" });
     let running: RunningPurchase | undefined;
     try {
-      running = { accountId: await this.accountId(), record: undefined };
+      running = { owner: await this.logOwner(), record: undefined };
       this.running = running;
       if (!(await work(running))) this.update({ busy: false, status: undefined });
     } catch (failure) {
@@ -456,9 +456,9 @@ export class StoreModel extends Model<StoreState> {
 
   /** Asks once about every order of the account still awaiting an answer, but the one running. */
   private async checkAwaitingOrders(): Promise<void> {
-    const accountId = this.session.user?.id;
-    if (!accountId) return;
-    const awaiting = (await this.purchases.list(accountId)).filter((record) => record.awaitingAnswer);
+    const owner = await this.purchases.owner();
+    if (!owner) return;
+    const awaiting = (await this.purchases.list(owner)).filter((record) => record.awaitingAnswer);
     let outcome: Wording | undefined;
     let completed = false;
     for (const record of awaiting) {
@@ -466,7 +466,7 @@ export class StoreModel extends Model<StoreState> {
       try {
         const next = record.following(await this.api.fetchPaymentOrder(record.orderId), this.clock.now());
         if (next === record) continue;
-        await this.purchases.keep(accountId, next);
+        await this.purchases.keep(owner, next);
         completed ||= next.state === "completed";
         outcome = outcomeWording(next) ?? outcome;
       } catch {
@@ -474,7 +474,7 @@ export class StoreModel extends Model<StoreState> {
       }
     }
     if (completed) await this.api.refreshMe();
-    const stillAwaiting = (await this.purchases.list(accountId)).filter((record) => record.awaitingAnswer);
+    const stillAwaiting = (await this.purchases.list(owner)).filter((record) => record.awaitingAnswer);
     this.update({
       awaiting: stillAwaiting,
       ...(completed && !this.state.busy ? { status: "paymentConfirmed" as const } : {}),
@@ -485,16 +485,17 @@ export class StoreModel extends Model<StoreState> {
   /** Writes the record to the log and shows the account's orders that await an answer. */
   private async keep(running: RunningPurchase, record: PurchaseRecord): Promise<void> {
     running.record = record;
-    await this.purchases.keep(running.accountId, record);
-    const list = await this.purchases.list(running.accountId);
+    await this.purchases.keep(running.owner, record);
+    const list = await this.purchases.list(running.owner);
     this.update({ awaiting: list.filter((entry) => entry.awaitingAnswer) });
   }
 
-  /** The signed-in account's id, fetched when the session does not hold the user yet. */
-  private async accountId(): Promise<string> {
-    const id = this.session.user?.id || (await this.api.refreshMe())?.id;
-    if (!id) throw new AppApiException("BAD_RESPONSE", "The signed-in account is not known.");
-    return id;
+  /** The signed-in account's log owner, its user fetched when the session does not hold it yet. */
+  private async logOwner(): Promise<string> {
+    let owner = await this.purchases.owner();
+    if (!owner && (await this.api.refreshMe())) owner = await this.purchases.owner();
+    if (!owner) throw new AppApiException("BAD_RESPONSE", "The signed-in account is not known.");
+    return owner;
   }
 
   /**
