@@ -2,11 +2,10 @@ import { App } from "@capacitor/app";
 import { AppLauncher } from "@capacitor/app-launcher";
 import { Browser } from "@capacitor/browser";
 import { Clipboard } from "@capacitor/clipboard";
-import { Capacitor, type PluginListenerHandle } from "@capacitor/core";
+import { Capacitor, type PluginListenerHandle, SystemBars } from "@capacitor/core";
 import { Preferences } from "@capacitor/preferences";
 import { ScreenOrientation } from "@capacitor/screen-orientation";
 import { Share } from "@capacitor/share";
-import { StatusBar } from "@capacitor/status-bar";
 import type { Orientation, Platform, PreferenceStore, Unsubscribe } from "./platform.ts";
 import { SecureStorage, type SecureStoragePlugin } from "./secure-storage-plugin.ts";
 
@@ -49,8 +48,8 @@ async function setOrientations(orientations: readonly Orientation[]): Promise<vo
 
 async function setImmersive(immersive: boolean): Promise<void> {
   if (Capacitor.isNativePlatform()) {
-    await (immersive ? StatusBar.hide() : StatusBar.show());
-    await StatusBar.setOverlaysWebView({ overlay: true });
+    // Both bars; the WebView stays edge to edge either way, padded by the safe-area insets.
+    await (immersive ? SystemBars.hide() : SystemBars.show());
     return;
   }
   if (immersive && !document.fullscreenElement) await document.documentElement.requestFullscreen?.();

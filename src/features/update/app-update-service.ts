@@ -13,6 +13,9 @@ export interface AppUpdateServiceOptions {
   readonly updater: UpdaterPlugin;
 }
 
+/** The temporary directory's folder that packages are downloaded into. */
+export const UPDATES_FOLDER = "updates";
+
 export function packageFileName(versionCode: number): string {
   return `glintvale-${versionCode}.apk`;
 }
@@ -39,7 +42,7 @@ export class AppUpdateService {
   }
 
   get updatesDirectory(): string {
-    return joinPath(this.directory.root, "updates");
+    return joinPath(this.directory.root, UPDATES_FOLDER);
   }
 
   packagePath(release: AppRelease): string {

@@ -1,0 +1,5 @@
+package app.glintvale;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
