@@ -251,7 +251,7 @@ test("keeps a receipt of every purchase, and says plainly when a paid order was 
   request,
 }) => {
   test.setTimeout(120_000);
-  const { email } = await openStoreWithWallet(page, context, request);
+  const { email, address } = await openStoreWithWallet(page, context, request);
   const status = page.getByTestId("store-status");
   await buyButton(page, "diamonds_60").click();
   await expect(status).toHaveText("Payment confirmed.", { timeout: 30_000 });
@@ -264,6 +264,15 @@ test("keeps a receipt of every purchase, and says plainly when a paid order was 
   await expect(error).toContainText(/Order ID: ord_\S+ · Transaction ID: [0-9a-f]{64}/);
 
   await page.getByTestId("back").last().click();
+  const wallet = page.getByTestId("profile-wallet");
+  await expect(wallet).toContainText(`TRON · ${address.slice(0, 6)}…${address.slice(-4)}`);
+  await wallet.getByRole("button", { name: "Copy Wallet" }).click();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(address);
+  await wallet.getByRole("button", { name: "Link another wallet" }).click();
+  await expect(page.getByTestId("wallet-connect-sheet")).toBeVisible();
+  await page.keyboard.press("Escape");
+  await expect(page.getByTestId("wallet-connect-sheet")).toHaveCount(0);
+  await screenshot(page, "profile-en");
   await page.getByRole("button", { name: "Purchases" }).click();
   const rows = page.getByTestId("purchase");
   await expect(rows).toHaveCount(2);

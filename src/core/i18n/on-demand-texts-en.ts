@@ -7,6 +7,10 @@ export const enOnDemandTexts: OnDemandTexts = {
     `The payment for "${productName}" is not confirmed yet, and you will not be charged twice. Tap "Check again" later.`,
   paidNotCredited: "Paid, not yet credited",
   paidNotCreditedHelp: "Contact support with the order ID and the transaction ID, and we will sort it out.",
+  // Profile: the wallet
+  walletLabel: "Wallet",
+  linkAnotherWallet: "Link another wallet",
+  noWalletLinked: "No wallet linked yet",
   // Purchases and receipts
   purchasesTitle: "Purchases",
   noPurchases: "No purchases yet",

@@ -14,6 +14,10 @@ export interface OnDemandTexts {
   readonly paymentAwaitingAnswer: (productName: string) => string;
   readonly paidNotCredited: string;
   readonly paidNotCreditedHelp: string;
+  // Profile: the wallet
+  readonly walletLabel: string;
+  readonly linkAnotherWallet: string;
+  readonly noWalletLinked: string;
   // Purchases and receipts
   readonly purchasesTitle: string;
   readonly noPurchases: string;

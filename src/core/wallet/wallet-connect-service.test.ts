@@ -181,6 +181,12 @@ describe("currentConnection", () => {
     createSignClient.mockRejectedValue(new Error("broken"));
     expect(await service.currentConnection()).toBeUndefined();
   });
+
+  it("shows the saved connection without creating a client, whatever its session", async () => {
+    const { service, createSignClient } = setUp(saved);
+    expect(await service.savedConnection()).toEqual(tron);
+    expect(createSignClient).not.toHaveBeenCalled();
+  });
 });
 
 describe("signMessage", () => {

@@ -129,6 +129,21 @@ export class WalletConnectService {
 
   /** The saved connection while the client still holds its session; never fails. */
   async currentConnection(): Promise<WalletConnection | undefined> {
+    const saved = await this.savedConnection();
+    if (!saved) return undefined;
+    try {
+      const client = await this.ensureClient();
+      return client.hasSession(saved.topic) ? saved : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  /**
+   * The connection last saved on this device, read without building the client (so without loading
+   * its library): what a screen can show of the wallet. Never fails.
+   */
+  async savedConnection(): Promise<WalletConnection | undefined> {
     try {
       const { preferences } = this.options;
       // A missing key reads as empty.
@@ -138,8 +153,6 @@ export class WalletConnectService {
         ),
       );
       if (!topic || !namespace || !address) return undefined;
-      const client = await this.ensureClient();
-      if (!client.hasSession(topic)) return undefined;
       return new WalletConnection({ namespace, chainId, address, topic });
     } catch {
       return undefined;

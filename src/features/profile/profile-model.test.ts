@@ -2,14 +2,17 @@ import { describe, expect, it, vi } from "vitest";
 import { AppAuthSession } from "../../core/auth/app-auth-session.ts";
 import { AppUser } from "../../core/auth/app-user.ts";
 import { FakeClock } from "../../core/clock.ts";
+import { AppLocale } from "../../core/i18n/locale.ts";
+import { stringsFor } from "../../core/i18n/strings.ts";
 import { MemoryStore } from "../../core/platform/fake-platform.ts";
+import { WalletConnection } from "../../core/wallet/wallet-connection.ts";
 import { AppApiException } from "../../data/app-api-exception.ts";
 import { settle } from "../../test-support/form-test-support.ts";
-import { ProfileModel, type ProfileRoutes } from "./profile-model.ts";
+import { networkName, ProfileModel, type ProfileRoutes, shortAddress } from "./profile-model.ts";
 
 const DAY_MS = 86_400_000;
 
-function profilePage(routes: Partial<ProfileRoutes> = {}) {
+function profilePage(routes: Partial<ProfileRoutes> = {}, savedWallet?: WalletConnection) {
   const clock = new FakeClock();
   const session = new AppAuthSession({
     preferences: new MemoryStore(),
@@ -22,19 +25,29 @@ function profilePage(routes: Partial<ProfileRoutes> = {}) {
     refreshMe: vi.fn(async () => undefined as AppUser | undefined),
     logout: vi.fn(() => session.clear()),
   };
+  const wallet = { savedConnection: vi.fn(async (): Promise<WalletConnection | undefined> => savedWallet) };
+  const clipboard = { writeText: vi.fn(async (_text: string) => {}) };
   const model = new ProfileModel({
     api,
     session,
     clock,
+    wallet,
+    sharing: {
+      clipboard,
+      share: { canShare: async () => false, shareText: async () => {} },
+      showSnackBar: () => {},
+      strings: () => stringsFor(AppLocale.en),
+    },
     routes: {
       openLogin: vi.fn(async () => undefined),
       openStore: vi.fn(async () => undefined),
       openReferral: vi.fn(async () => undefined),
       openPurchases: vi.fn(async () => undefined),
+      linkWallet: vi.fn(async () => false),
       ...routes,
     },
   });
-  return { model, api, session, clock };
+  return { model, api, session, clock, wallet, clipboard };
 }
 
 function user(fields: Record<string, unknown>) {
@@ -166,5 +179,36 @@ describe("ProfileModel", () => {
     await session.clear();
     await signedIn(page, false);
     expect(api.fetchMe).toHaveBeenCalledTimes(3);
+  });
+
+  it("shows the wallet saved on the device, again after linking another, and copies its address", async () => {
+    const linked = (address: string) =>
+      new WalletConnection({ namespace: "tron", chainId: "tron:0x2b6653dc", address, topic: "t" });
+    const page = profilePage(
+      { linkWallet: vi.fn(async () => true) },
+      linked("TMVQGm1qAQYVdetCeGRRkTWYYrLXuHK2HC"),
+    );
+    await settle();
+    expect(page.model.state.wallet?.address).toBe("TMVQGm1qAQYVdetCeGRRkTWYYrLXuHK2HC");
+
+    page.wallet.savedConnection.mockResolvedValue(linked("TOther"));
+    await page.model.linkWallet();
+    await page.model.copyWalletAddress();
+    expect(page.clipboard.writeText.mock.calls).toEqual([["TOther"]]);
+  });
+
+  it.each([
+    ["TMVQGm1qAQYVdetCeGRRkTWYYrLXuHK2HC", "TMVQGm…K2HC"],
+    ["0x12ab", "0x12ab"],
+  ])("writes the address %s as %s", (address, short) => {
+    expect(shortAddress(address)).toBe(short);
+  });
+
+  it.each([
+    ["tron", "TRON"],
+    ["eip155", "Ethereum"],
+    ["solana", "solana"],
+  ])("names the namespace %s %s", (namespace, name) => {
+    expect(networkName(namespace)).toBe(name);
   });
 });

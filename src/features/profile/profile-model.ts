@@ -2,7 +2,10 @@ import type { AppAuthSession } from "../../core/auth/app-auth-session.ts";
 import type { AppUser } from "../../core/auth/app-user.ts";
 import type { Clock } from "../../core/clock.ts";
 import { Model } from "../../core/model.ts";
+import type { WalletConnectService } from "../../core/wallet/wallet-connect-service.ts";
+import type { WalletConnection } from "../../core/wallet/wallet-connection.ts";
 import type { AppApi } from "../../data/app-api.ts";
+import { copyText, type TextSharing } from "../../widgets/text-sharing.ts";
 
 export type ProfileApi = Pick<AppApi, "fetchMe" | "refreshMe" | "logout">;
 export type ProfileSession = Pick<AppAuthSession, "ensureInitialized" | "subscribe" | "isLoggedIn" | "user">;
@@ -13,6 +16,19 @@ export interface ProfileRoutes {
   openStore(): Promise<unknown>;
   openReferral(): Promise<unknown>;
   openPurchases(): Promise<unknown>;
+  /** The wallet link sheet; resolves true when a wallet was linked. */
+  linkWallet(): Promise<boolean>;
+}
+
+/** A wallet address cut to its ends: "TMVQGm…K2HC". */
+export function shortAddress(address: string): string {
+  return address.length <= 12 ? address : `${address.slice(0, 6)}…${address.slice(-4)}`;
+}
+
+/** The network of a wallet connection's namespace, as wallets name it. */
+export function networkName(namespace: string): string {
+  if (namespace === "tron") return "TRON";
+  return namespace === "eip155" ? "Ethereum" : namespace;
 }
 
 /** What the signed-in view shows of the cached user. */
@@ -33,6 +49,8 @@ export interface ProfileState {
   readonly busy: boolean;
   /** Why the user of a signed-in session without one could not be fetched; the page offers a retry. */
   readonly userError: unknown;
+  /** The wallet last connected on this device. */
+  readonly wallet: WalletConnection | undefined;
 }
 
 export function profileAccount(user: AppUser, now: number): ProfileAccount {
@@ -51,6 +69,8 @@ export interface ProfileModelOptions {
   readonly session: ProfileSession;
   readonly routes: ProfileRoutes;
   readonly clock: Pick<Clock, "now">;
+  readonly wallet: Pick<WalletConnectService, "savedConnection">;
+  readonly sharing: TextSharing;
 }
 
 /**
@@ -62,18 +82,23 @@ export class ProfileModel extends Model<ProfileState> {
   private readonly session: ProfileSession;
   private readonly routes: ProfileRoutes;
   private readonly clock: Pick<Clock, "now">;
+  private readonly wallet: Pick<WalletConnectService, "savedConnection">;
+  private readonly sharing: TextSharing;
   private fetchingUser = false;
 
   constructor(options: ProfileModelOptions) {
-    super({ signedIn: false, account: undefined, busy: false, userError: undefined });
+    super({ signedIn: false, account: undefined, busy: false, userError: undefined, wallet: undefined });
     this.api = options.api;
     this.session = options.session;
     this.routes = options.routes;
     this.clock = options.clock;
+    this.wallet = options.wallet;
+    this.sharing = options.sharing;
     this.followSession();
     this.onDispose(this.session.subscribe(() => this.followSession()));
     void this.session.ensureInitialized();
     void this.refresh();
+    void this.readWallet();
   }
 
   /** Refetches the user while signed in; a failure leaves the cached user as it was. */
@@ -123,10 +148,19 @@ export class ProfileModel extends Model<ProfileState> {
     if ((await this.routes.openLogin()) === true) await this.refresh();
   };
 
-  /** Whatever happened in the store, a purchase should show at once. */
+  /** Whatever happened in the store, a purchase (or a wallet linked there) should show at once. */
   readonly openStore = async (): Promise<void> => {
     await this.routes.openStore();
-    await this.refresh();
+    await Promise.all([this.refresh(), this.readWallet()]);
+  };
+
+  readonly linkWallet = async (): Promise<void> => {
+    if (await this.routes.linkWallet()) await this.readWallet();
+  };
+
+  readonly copyWalletAddress = async (): Promise<void> => {
+    const address = this.state.wallet?.address;
+    if (address) await copyText(this.sharing, address);
   };
 
   readonly openReferral = async (): Promise<void> => {
@@ -136,6 +170,10 @@ export class ProfileModel extends Model<ProfileState> {
   readonly openPurchases = async (): Promise<void> => {
     await this.routes.openPurchases();
   };
+
+  private async readWallet(): Promise<void> {
+    this.update({ wallet: await this.wallet.savedConnection() });
+  }
 
   private followSession(): void {
     const { user, isLoggedIn } = this.session;

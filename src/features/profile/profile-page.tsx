@@ -1,8 +1,11 @@
 import { appAuthSession } from "../../core/auth/shared-session.ts";
 import { systemClock } from "../../core/clock.ts";
-import { useStrings } from "../../core/i18n/locale-scope.tsx";
+import { readStrings, useLocaleController, useStrings } from "../../core/i18n/locale-scope.tsx";
 import { useOnDemandTexts } from "../../core/i18n/on-demand-texts.ts";
 import { useModelState, useOwnedModel } from "../../core/model.ts";
+import { capacitorPlatform } from "../../core/platform/capacitor-platform.ts";
+import { WalletConnectService } from "../../core/wallet/wallet-connect-service.ts";
+import type { WalletConnection } from "../../core/wallet/wallet-connection.ts";
 import { AppApi } from "../../data/app-api.ts";
 import { failureText } from "../../data/app-api-exception.ts";
 import { BrandHeader } from "../../widgets/brand-header.tsx";
@@ -12,21 +15,31 @@ import { Icon, type IconGlyph } from "../../widgets/icon.tsx";
 import { ErrorView, ProgressBar, Spinner } from "../../widgets/load-views.tsx";
 import { useNavigator } from "../../widgets/navigation/navigator-host.tsx";
 import { onDemandGlyphs } from "../../widgets/on-demand-glyphs.ts";
+import { IconButton } from "../../widgets/page-scaffold.tsx";
 import { PullToRefresh } from "../../widgets/pull-to-refresh.tsx";
+import { showSnackBar } from "../../widgets/snack-bar.tsx";
 import { StatCard } from "../../widgets/stat-card.tsx";
-import { type ProfileAccount, ProfileModel } from "./profile-model.ts";
+import { networkName, type ProfileAccount, ProfileModel, shortAddress } from "./profile-model.ts";
 import styles from "./profile-page.module.css";
 
 /** The profile tab: an invitation to sign in, or the signed-in user with membership and diamonds. */
 export function ProfilePage() {
   const strings = useStrings();
   const navigator = useNavigator();
+  const locale = useLocaleController();
   const model = useOwnedModel(() => {
     const session = appAuthSession();
     return new ProfileModel({
       api: new AppApi({ session }),
       session,
       clock: systemClock,
+      wallet: WalletConnectService.instance,
+      sharing: {
+        clipboard: capacitorPlatform.clipboard,
+        share: capacitorPlatform.share,
+        showSnackBar,
+        strings: () => readStrings(locale),
+      },
       routes: {
         openLogin: async () => {
           const { LoginPage } = await import("../auth/login-page.tsx");
@@ -40,6 +53,10 @@ export function ProfilePage() {
           const { ReferralPage } = await import("../referral/referral-page.tsx");
           return navigator.push<void>((route) => <ReferralPage route={route} />);
         },
+        linkWallet: async () => {
+          const { showWalletConnectSignIn } = await import("../store/show-wallet-connect-sign-in.tsx");
+          return showWalletConnectSignIn(navigator);
+        },
         openPurchases: async () => {
           const { PurchasesPage } = await import("../purchases/purchases-page.tsx");
           return navigator.push<void>((route) => <PurchasesPage route={route} />);
@@ -47,7 +64,7 @@ export function ProfilePage() {
       },
     });
   });
-  const { signedIn, account, busy, userError } = useModelState(model);
+  const { signedIn, account, busy, userError, wallet } = useModelState(model);
 
   return (
     <PullToRefresh onRefresh={model.refresh} className={styles.page} testId="profile">
@@ -78,6 +95,8 @@ export function ProfilePage() {
           <SignedInView
             account={account}
             busy={busy}
+            wallet={wallet}
+            model={model}
             onReferral={() => void model.openReferral()}
             onStore={() => void model.openStore()}
             onPurchases={() => void model.openPurchases()}
@@ -92,6 +111,8 @@ export function ProfilePage() {
 function SignedInView({
   account,
   busy,
+  wallet,
+  model,
   onReferral,
   onStore,
   onPurchases,
@@ -99,6 +120,8 @@ function SignedInView({
 }: {
   account: ProfileAccount;
   busy: boolean;
+  wallet: WalletConnection | undefined;
+  model: ProfileModel;
   onReferral: () => void;
   onStore: () => void;
   onPurchases: () => void;
@@ -136,12 +159,43 @@ function SignedInView({
         <ActionTile icon="group_add" title={strings.inviteFriends} onClick={onReferral} />
         <ActionTile icon="storefront" title={strings.storeTitle} onClick={onStore} />
       </div>
+      <WalletCard wallet={wallet} model={model} />
       <div className={styles.card}>
         <ActionTile icon={onDemandGlyphs.receipt_long} title={texts.purchasesTitle} onClick={onPurchases} />
       </div>
       {busy && <ProgressBar />}
       <OutlinedButton label={strings.logoutAction} onClick={onLogout} disabled={busy} danger />
     </>
+  );
+}
+
+/** The wallet last connected on this device, with its address to copy and a way to link another. */
+function WalletCard({ wallet, model }: { wallet: WalletConnection | undefined; model: ProfileModel }) {
+  const strings = useStrings();
+  const texts = useOnDemandTexts();
+  return (
+    <section className={`${styles.card} ${styles.wallet}`} data-testid="profile-wallet">
+      <Icon name="account_balance_wallet" size={22} className={styles.accentIcon} />
+      <span className={styles.walletText}>
+        <span className={styles.tileTitle}>{texts.walletLabel}</span>
+        <span className={styles.walletAddress}>
+          {wallet
+            ? `${networkName(wallet.namespace)} · ${shortAddress(wallet.address)}`
+            : texts.noWalletLinked}
+        </span>
+      </span>
+      {wallet && (
+        <IconButton
+          icon="content_copy"
+          label={`${strings.copyAction} ${texts.walletLabel}`}
+          onClick={() => void model.copyWalletAddress()}
+          testId="profile-wallet-copy"
+        />
+      )}
+      <button type="button" className={styles.walletLink} onClick={() => void model.linkWallet()}>
+        {wallet ? texts.linkAnotherWallet : strings.bindWallet}
+      </button>
+    </section>
   );
 }
 
