@@ -59,6 +59,14 @@ test("plays the first short, moves to the next on a swipe, and moves on by itsel
   await expect(page.locator("video")).toHaveCount(1);
 });
 
+test("the poster leaves once the video draws, so that a letterboxed short has black bands", async ({ page }) => {
+  await openShorts(page);
+  await expectPlaying(page);
+  await expect(currentShort(page).locator("img")).toHaveCount(0);
+  // The next card, not yet playing, still shows its poster.
+  await expect(page.locator("[data-testid=short] img").first()).toBeAttached();
+});
+
 test("leaving the tab stops the video, and coming back plays it again with sound", async ({ page }) => {
   await openShorts(page);
   await expectPlaying(page);

@@ -223,11 +223,10 @@ function ShortCardView({
       data-short={title}
       data-episode={cardEpisodeIndex(card)}
     >
-      <NetImage src={cardText(card, "cover")} className={styles.cover} plainFailure eager={current} />
-      {picture && (
-        <div className={styles.video}>
-          <VideoSurface player={picture} testId="short-video" />
-        </div>
+      {picture ? (
+        <PictureOverPoster picture={picture} poster={cardText(card, "cover")} />
+      ) : (
+        <Poster src={cardText(card, "cover")} eager={current} />
       )}
       {locked && <LockedPanel model={model} signedIn={state.signedIn} />}
       <div className={styles.shade} />
@@ -304,6 +303,23 @@ function CountButton({
       <Icon name={icon} filled={filled} size={34} />
       <span className={styles.count}>{count}</span>
     </button>
+  );
+}
+
+function Poster({ src, eager }: { src: string; eager: boolean }) {
+  return <NetImage src={src} className={styles.cover} plainFailure eager={eager} />;
+}
+
+/** The poster leaves once the first frame is drawn: a letterboxed video has black bands, not poster. */
+function PictureOverPoster({ picture, poster }: { picture: NetworkVideoPlayer; poster: string }) {
+  const { initialized } = useVideoState(picture);
+  return (
+    <>
+      {!initialized && <Poster src={poster} eager />}
+      <div className={styles.video}>
+        <VideoSurface player={picture} testId="short-video" />
+      </div>
+    </>
   );
 }
 
