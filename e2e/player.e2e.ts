@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { createAccount, openApp, openTitle, signInWithPassword } from "./support.ts";
+import { createAccount, detailPage, openApp, openTitle, signInWithPassword } from "./support.ts";
 
 const PASSWORD = "player-e2e-password";
 
@@ -225,3 +225,21 @@ test.describe("player", () => {
     await keepScreenshot(page, "player-embed-en");
   });
 });
+
+for (const back of ["the system back", "the page's back arrow"]) {
+  test(`the paywall answers again after ${back} from the sign-in page it opened`, async ({ page }) => {
+    await openApp(page);
+    await openTitle(page, "The Ghost Who Runs My Café");
+    await page.getByTestId("play").click();
+    await sheet(page).getByRole("button", { name: "登入 / 註冊" }).click();
+    const login = page.getByTestId("auth-page");
+    await expect(login).toBeVisible();
+    if (back === "the system back") await page.goBack();
+    else await login.getByTestId("back").click();
+    await expect(login).toHaveCount(0);
+    // One back closed the sign-in page only; the sheet is live again, and its close button closes it.
+    await sheet(page).getByTestId("paywall-close").click({ timeout: 5_000 });
+    await expect(sheet(page)).toHaveCount(0);
+    await expect(detailPage(page)).toBeVisible();
+  });
+}

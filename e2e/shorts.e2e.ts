@@ -59,7 +59,9 @@ test("plays the first short, moves to the next on a swipe, and moves on by itsel
   await expect(page.locator("video")).toHaveCount(1);
 });
 
-test("the poster leaves once the video draws, so that a letterboxed short has black bands", async ({ page }) => {
+test("the poster leaves once the video draws, so that a letterboxed short has black bands", async ({
+  page,
+}) => {
   await openShorts(page);
   await expectPlaying(page);
   await expect(currentShort(page).locator("img")).toHaveCount(0);

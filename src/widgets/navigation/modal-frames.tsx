@@ -2,7 +2,11 @@ import * as Dialog from "@radix-ui/react-dialog";
 import { Drawer } from "vaul";
 import type { NavigationStack, RouteEntry } from "./navigation-stack.ts";
 import styles from "./navigator-host.module.css";
-import { overlayContainer } from "./navigator-host.tsx";
+import { overlayContainer, STACK_PAGE_ATTRIBUTE } from "./navigator-host.tsx";
+
+function onStackPage(target: EventTarget | null): boolean {
+  return target instanceof Element && target.closest(`[${STACK_PAGE_ATTRIBUTE}]`) !== null;
+}
 
 export function SheetFrame({
   entry,
@@ -12,6 +16,7 @@ export function SheetFrame({
 }: {
   entry: RouteEntry;
   stack: NavigationStack;
+  /** The overlay's z-index; the content lies one above. */
   layer: number;
   /** A page lies above: the sheet neither traps focus nor closes on that page's taps and keys. */
   covered: boolean;
@@ -29,10 +34,15 @@ export function SheetFrame({
         <Drawer.Overlay key={String(covered)} className={styles.overlay} style={{ zIndex: layer }} />
         <Drawer.Content
           className={styles.sheet}
-          style={{ zIndex: layer }}
+          style={{ zIndex: layer + 1 }}
           inert={covered}
           aria-describedby={undefined}
           onEscapeKeyDown={(event) => covered && event.preventDefault()}
+          onPointerDownOutside={(event) => {
+            // Judged by where the press began: the dismissal comes after it, once the page above
+            // (a sign-in page closed by its back arrow) may have gone.
+            if (onStackPage(event.detail.originalEvent.target)) event.preventDefault();
+          }}
           onOpenAutoFocus={(event) => {
             // Focus the sheet itself, not its first field, so that no keyboard pops up unasked.
             event.preventDefault();
@@ -65,7 +75,7 @@ export function DialogFrame({
         <Dialog.Overlay className={styles.overlay} style={{ zIndex: layer }} />
         <Dialog.Content
           className={styles.dialog}
-          style={{ zIndex: layer }}
+          style={{ zIndex: layer + 1 }}
           aria-describedby={undefined}
           onOpenAutoFocus={(event) => {
             // As with sheets: focus the dialog itself, so that no button shows a focus ring on a tap-only phone.

@@ -19,6 +19,18 @@ const DialogFrame = lazy(() =>
   import("./modal-frames.tsx").then((module) => ({ default: module.DialogFrame })),
 );
 
+/** Pages of the stack carry this attribute: a press on one never dismisses a sheet below it. */
+export const STACK_PAGE_ATTRIBUTE = "data-stack-page";
+
+/**
+ * The z-index of the entry at a place in the stack. Two apart, so that a sheet's or dialog's
+ * content lies one above its own overlay: the overlay is drawn anew when a page above it goes, and
+ * must not end up over the content it dims.
+ */
+function stackZ(layer: number): number {
+  return 2 * (layer + 1);
+}
+
 const NavigatorContext = createContext<NavigationStack | null>(null);
 
 export function useNavigator(): NavigationStack {
@@ -67,7 +79,8 @@ export function NavigatorHost({
           <div
             key={entry.id}
             className={styles.page}
-            style={{ zIndex: layer + 1 }}
+            style={{ zIndex: stackZ(layer) }}
+            {...{ [STACK_PAGE_ATTRIBUTE]: "" }}
             data-closing={entry.closing}
             inert={entry !== topPage || modalAbove(entry)}
           >
@@ -76,9 +89,9 @@ export function NavigatorHost({
         ) : (
           <Suspense key={entry.id}>
             {entry.kind === "sheet" ? (
-              <SheetFrame entry={entry} stack={stack} layer={layer + 1} covered={pageAbove(entry)} />
+              <SheetFrame entry={entry} stack={stack} layer={stackZ(layer)} covered={pageAbove(entry)} />
             ) : (
-              <DialogFrame entry={entry} stack={stack} layer={layer + 1} />
+              <DialogFrame entry={entry} stack={stack} layer={stackZ(layer)} />
             )}
           </Suspense>
         ),
