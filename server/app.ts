@@ -20,8 +20,17 @@ import { registerWalletRoutes } from "./wallet/routes.ts";
 
 export const API_BASE = "/api/app/v1";
 
-/** Far above any body the app sends; bodies are read whole, and analytics hits are kept in memory. */
-export const MAX_BODY_BYTES = 64 * 1024;
+/**
+ * The largest body a route takes, checked before it is read: far above any body the app sends, and
+ * small enough that no body keeps the server busy (bodies are read whole, analytics hits are kept).
+ */
+export const MAX_BODY_BYTES = 16 * 1024;
+/** A broadcast carries one transfer: its raw data and a few signatures. */
+export const MAX_BROADCAST_BODY_BYTES = 8 * 1024;
+
+const tooLarge = () => {
+  throw new ApiError(413, "PAYLOAD_TOO_LARGE", "Request body is too large.");
+};
 
 export interface BackendApp {
   readonly app: Hono;
@@ -33,14 +42,10 @@ export function createBackend(config: ServerConfig): BackendApp {
   const state = createState(config);
   const app = new Hono();
   installEnvelopeHandlers(app);
+  app.use("*", bodyLimit({ maxSize: MAX_BODY_BYTES, onError: tooLarge }));
   app.use(
-    "*",
-    bodyLimit({
-      maxSize: MAX_BODY_BYTES,
-      onError: () => {
-        throw new ApiError(413, "PAYLOAD_TOO_LARGE", "Request body is too large.");
-      },
-    }),
+    `${API_BASE}/payments/orders/:id/broadcast`,
+    bodyLimit({ maxSize: MAX_BROADCAST_BODY_BYTES, onError: tooLarge }),
   );
   app.use("*", publicOriginResolver(config.publicOrigin));
   const api = new Hono();

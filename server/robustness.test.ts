@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { API_BASE, createBackend, MAX_BODY_BYTES } from "./app.ts";
+import { API_BASE, createBackend, MAX_BODY_BYTES, MAX_BROADCAST_BODY_BYTES } from "./app.ts";
 import { testConfig } from "./config.ts";
 
 // Hostile and broken requests across the routes: each is answered with an error envelope (media
@@ -78,6 +78,23 @@ const cases: readonly HostileRequest[] = [
     "a body over the limit",
     "/auth/refresh",
     { refresh_token: "x".repeat(MAX_BODY_BYTES) },
+    413,
+    "PAYLOAD_TOO_LARGE",
+  ),
+  post(
+    "a broadcast of 480 signatures",
+    "/payments/orders/o-1/broadcast",
+    {
+      action: "pay",
+      signed_transaction: { txID: "00", raw_data_hex: "00", signature: Array(480).fill("ab".repeat(65)) },
+    },
+    413,
+    "PAYLOAD_TOO_LARGE",
+  ),
+  post(
+    "a broadcast just over its own limit",
+    "/payments/orders/o-1/broadcast",
+    { action: "pay", signed_transaction: { raw_data_hex: "0".repeat(MAX_BROADCAST_BODY_BYTES) } },
     413,
     "PAYLOAD_TOO_LARGE",
   ),

@@ -290,6 +290,12 @@ describe("broadcast checks", () => {
       "TRON_BROADCAST_REJECTED",
     ],
     [
+      "more signatures than a transfer takes",
+      (signed: JsonRecord) => ({ ...signed, signature: Array(6).fill(payer.sign(signed.txID as string)) }),
+      "approve",
+      "INVALID_TRANSACTION",
+    ],
+    [
       "no signature",
       (signed: JsonRecord) => ({ ...signed, signature: [] }),
       "approve",

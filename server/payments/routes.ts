@@ -43,12 +43,19 @@ export function orderJson(order: Order): JsonRecord {
   };
 }
 
+/** A TRON permission holds at most five keys, so no transfer carries more signatures. */
+export const MAX_TRANSACTION_SIGNATURES = 5;
+
+/** The signed transaction of a broadcast; its signatures are counted before any is checked. */
 function signedTransactionOf(body: JsonRecord) {
   const signed = body.signed_transaction;
   if (typeof signed !== "object" || signed === null || Array.isArray(signed)) {
     throw new ApiError(400, "INVALID_TRANSACTION", "A signed transaction object is required.");
   }
   const { txID, raw_data_hex: rawDataHex, signature } = signed;
+  if (Array.isArray(signature) && signature.length > MAX_TRANSACTION_SIGNATURES) {
+    throw new ApiError(400, "INVALID_TRANSACTION", "The transaction carries too many signatures.");
+  }
   const signatures = Array.isArray(signature) ? signature.filter((entry) => typeof entry === "string") : [];
   if (typeof txID !== "string" || typeof rawDataHex !== "string" || signatures.length === 0) {
     throw new ApiError(
