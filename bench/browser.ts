@@ -4,7 +4,7 @@ import type { AddressInfo } from "node:net";
 import { serve } from "@hono/node-server";
 import { type Browser, type BrowserContext, chromium, devices, type Page } from "@playwright/test";
 import { chromiumArgs, findChromium } from "../scripts/chromium.ts";
-import { createSite, ensureBuild } from "../scripts/serve.ts";
+import { createSite, ensureBuild, productionPolicy } from "../scripts/serve.ts";
 import { createBackend } from "../server/app.ts";
 import { configFromEnv } from "../server/config.ts";
 import { sleep } from "./support.ts";
@@ -26,8 +26,9 @@ export interface SiteOptions {
 /** The production build and a freshly seeded backend, as `npm run serve` runs them. */
 export async function startSite(options: SiteOptions = {}): Promise<Site> {
   await ensureBuild();
-  const { app } = createBackend({ ...configFromEnv({}), quiet: true });
-  const site = createSite(app);
+  const config = { ...configFromEnv({}), quiet: true };
+  const { app } = createBackend(config);
+  const site = createSite(app, productionPolicy(config, {}));
   const shaped = options.shapedPaths;
   const fetch = shaped
     ? (request: Request) =>

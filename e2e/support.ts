@@ -87,8 +87,8 @@ export async function createAccount(request: APIRequestContext, password: string
 }
 
 /** The profile tab in English, then the sign-in page opened from its card. */
-export async function openSignIn(page: Page): Promise<void> {
-  await openApp(page);
+export async function openSignIn(page: Page, path = "/"): Promise<void> {
+  await openApp(page, path);
   await page.getByTestId("locale-en").first().click();
   await page.getByTestId("tab-3").click();
   await page.getByRole("button", { name: "Sign in / Register" }).click();

@@ -4,14 +4,16 @@ import { join } from "node:path";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { Hono } from "hono";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { createSite, precompressAssets } from "./serve.ts";
+import { testConfig } from "../server/config.ts";
+import { createSite, precompressAssets, productionPolicy } from "./serve.ts";
 
 describe("production site", () => {
   const files = mkdtempSync(join(tmpdir(), "glintvale-site-"));
   const assets = join(files, "assets");
   const script = `export const words = ${JSON.stringify("the first screen ".repeat(400))};\n`;
   const backend = new Hono().get("/api/app/v1/ping", (c) => c.json({ data: "x".repeat(2000) }));
-  const site = createSite(backend, files);
+  const policy = productionPolicy(testConfig(), {});
+  const site = createSite(backend, policy, files);
   const get = (path: string, acceptEncoding: string) =>
     site.request(path, { headers: { "Accept-Encoding": acceptEncoding } });
 
@@ -57,5 +59,43 @@ describe("production site", () => {
     const page = await get("/titles/42", "");
     expect(page.headers.get("Cache-Control")).toBe("no-cache");
     expect(await page.text()).toContain("<title>app</title>");
+  });
+
+  it("sends the app's page under its policy, and the security headers with every answer", async () => {
+    for (const path of ["/", "/titles/42", "/assets/entry-abc123.js", "/api/app/v1/ping"]) {
+      const answer = await get(path, "");
+      expect(answer.headers.get("X-Content-Type-Options"), path).toBe("nosniff");
+      expect(answer.headers.get("Referrer-Policy"), path).toBe("no-referrer");
+      expect(answer.headers.get("Strict-Transport-Security"), path).toMatch(/^max-age=\d{8}/);
+    }
+    expect((await get("/", "")).headers.get("Content-Security-Policy")).toBe(policy);
+  });
+
+  it("builds a production policy that names only the configured addresses", () => {
+    const env = { VITE_BACKEND_ORIGIN: "https://api.glintvale.app", VITE_EMBED_HOST: "embed.glintvale.app" };
+    const directives = Object.fromEntries(
+      productionPolicy(testConfig({ publicOrigin: "https://media.glintvale.app" }), env)
+        .split("; ")
+        .map((directive) => [directive.split(" ")[0], directive.split(" ").slice(1)]),
+    );
+    expect(directives).toMatchObject({
+      "script-src": ["'self'", "'wasm-unsafe-eval'"],
+      "connect-src": [
+        "'self'",
+        "https://api.glintvale.app",
+        "https://media.glintvale.app",
+        "wss://relay.walletconnect.org",
+        "https://verify.walletconnect.org",
+        "https://verify.walletconnect.com",
+      ],
+      "frame-src": [
+        "https://embed.glintvale.app",
+        "https://verify.walletconnect.org",
+        "https://verify.walletconnect.com",
+      ],
+      "media-src": ["'self'", "https://api.glintvale.app", "https://media.glintvale.app", "blob:"],
+      "object-src": ["'none'"],
+      "frame-ancestors": ["'none'"],
+    });
   });
 });

@@ -15,12 +15,13 @@ import { Hono } from "hono";
 import { compress } from "hono/compress";
 import { build } from "vite";
 import { createBackend } from "../server/app.ts";
-import { configFromEnv } from "../server/config.ts";
+import { configFromEnv, type ServerConfig } from "../server/config.ts";
+import { appContentSecurityPolicy, securityHeaders } from "../server/http/security-headers.ts";
 
 const root = join(import.meta.dirname, "..");
 const dist = join(root, "dist");
 const sources = ["src", "public", "index.html", "vite.config.ts", "package-lock.json"];
-const backendPaths = ["/api/*", "/media/*", "/matomo.php", "/dev/*"];
+const backendPaths = ["/api/*", "/media/*", "/matomo.php", "/dev/*", "/e/*"];
 
 function newestChange(path: string): number {
   if (!existsSync(path)) return 0;
@@ -68,10 +69,34 @@ function buildIsCurrent(): boolean {
   return sources.every((source) => newestChange(join(root, source)) <= built);
 }
 
-/** The whole site: backend routes first, then the built files, then the app's page for every other path. */
-export function createSite(backend: Hono, files = dist): Hono {
+/**
+ * The policy of the app's page for a production build served with this backend: the build's
+ * addresses come from the same environment the build read.
+ */
+export function productionPolicy(config: ServerConfig, env: NodeJS.ProcessEnv = process.env): string {
+  return appContentSecurityPolicy({
+    backendOrigin: env.VITE_BACKEND_ORIGIN ?? "",
+    analyticsOrigin: env.VITE_ANALYTICS_ORIGIN ?? "",
+    mediaOrigin: config.publicOrigin,
+    relayUrl: env.VITE_WALLETCONNECT_RELAY_URL ?? "wss://relay.walletconnect.org",
+    embedHost: env.VITE_EMBED_HOST ?? config.embedHost,
+    development: false,
+  });
+}
+
+/**
+ * The whole site: backend routes first, then the built files, then the app's page for every other
+ * path. Every page the site serves itself carries `policy`.
+ */
+export function createSite(backend: Hono, policy: string, files = dist): Hono {
   const site = new Hono();
   site.use("*", compress());
+  site.use("*", securityHeaders());
+  site.use("*", async (c, next) => {
+    await next();
+    const html = c.res.headers.get("Content-Type")?.startsWith("text/html") === true;
+    if (html && !c.res.headers.has("Content-Security-Policy")) c.header("Content-Security-Policy", policy);
+  });
   for (const path of backendPaths) site.all(path, (c) => backend.fetch(c.req.raw));
   // Source maps stay on the build machine; a map that was emitted is never served.
   site.use("*", async (c, next) => (c.req.path.endsWith(".map") ? c.notFound() : next()));
@@ -100,8 +125,9 @@ async function main(): Promise<void> {
   const port = Number(values.port ?? process.env.PORT ?? 4173);
   const host = values.host ?? "127.0.0.1";
   await ensureBuild();
-  const { app } = createBackend(configFromEnv());
-  const server = serve({ fetch: createSite(app).fetch, port, hostname: host });
+  const config = configFromEnv();
+  const { app } = createBackend(config);
+  const server = serve({ fetch: createSite(app, productionPolicy(config)).fetch, port, hostname: host });
   await new Promise<void>((resolve) => server.once("listening", () => resolve()));
   const address = server.address() as AddressInfo;
   console.log(`\n  Glintvale (production build) at http://${host}:${address.port}/  (Ctrl-C stops it)\n`);

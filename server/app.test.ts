@@ -40,18 +40,48 @@ describe("the backend's envelope and reach", () => {
     expect(small.status).toBe(204);
   });
 
-  it("lets an app served from another origin call the API with its headers", async () => {
-    const preflight = await app.request(`${API_BASE}/me`, {
+  it.each([
+    { origin: "https://localhost", mode: "production", allowed: true },
+    { origin: "https://app.glintvale.test", mode: "production", allowed: true },
+    { origin: "https://attacker.test", mode: "production", allowed: false },
+    { origin: "http://127.0.0.1:5173", mode: "production", allowed: false },
+    { origin: "http://127.0.0.1:5173", mode: "development", allowed: true },
+    { origin: "http://embed.glintvale.localhost:5173", mode: "development", allowed: true },
+    { origin: "https://attacker.test", mode: "development", allowed: false },
+  ])("lets $origin call the API from elsewhere in $mode: $allowed", async ({ origin, mode, allowed }) => {
+    const backend = createBackend({
+      ...testConfig({ development: mode === "development" }),
+      appOrigins: ["https://localhost", "https://app.glintvale.test"],
+    });
+    const preflight = await backend.app.request(`${API_BASE}/me`, {
       method: "OPTIONS",
       headers: {
-        Origin: "https://localhost",
+        Origin: origin,
         "Access-Control-Request-Method": "GET",
         "Access-Control-Request-Headers": "authorization,x-device-id",
       },
     });
-    expect(preflight.status).toBe(204);
-    expect(preflight.headers.get("access-control-allow-origin")).toBe("*");
-    expect(preflight.headers.get("access-control-allow-headers")).toContain("X-Device-Id");
+    expect(preflight.headers.get("access-control-allow-origin")).toBe(allowed ? origin : null);
+    if (allowed) expect(preflight.headers.get("access-control-allow-headers")).toContain("X-Device-Id");
+  });
+
+  it("marks personal and token answers no-store, and sends the security headers", async () => {
+    const login = await app.request(`${API_BASE}/auth/login`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify({ email: "demo@glintvale.test", password: "glintvale-demo", device_id: "d" }),
+    });
+    const { data } = (await login.json()) as { data: { access_token: string } };
+    const me = await app.request(`${API_BASE}/me`, {
+      headers: { Authorization: `Bearer ${data.access_token}` },
+    });
+    for (const answer of [login, me]) expect(answer.headers.get("Cache-Control")).toBe("no-store");
+    const home = await app.request(`${API_BASE}/home`);
+    expect(home.headers.get("Cache-Control")).toBeNull();
+    for (const answer of [me, home]) {
+      expect(answer.headers.get("X-Content-Type-Options")).toBe("nosniff");
+      expect(answer.headers.get("X-Frame-Options")).toBe("DENY");
+    }
   });
 
   it("builds media addresses on the configured public origin, whatever Host the request names", async () => {

@@ -8,6 +8,7 @@ import type { ServerConfig } from "./config.ts";
 import { registerDevRoutes } from "./dev/routes.ts";
 import { registerEmbedRoutes } from "./embed/routes.ts";
 import { ApiError, installEnvelopeHandlers } from "./http/envelope.ts";
+import { securityHeaders } from "./http/security-headers.ts";
 import { registerMediaRoutes } from "./media/routes.ts";
 import { publicOriginResolver } from "./media/urls.ts";
 import { registerPaymentDevRoutes } from "./payments/dev-routes.ts";
@@ -32,6 +33,13 @@ const tooLarge = () => {
   throw new ApiError(413, "PAYLOAD_TOO_LARGE", "Request body is too large.");
 };
 
+const DEVELOPMENT_ORIGIN =
+  /^https?:\/\/(?:localhost|127(?:\.\d{1,3}){3}|\[::1\]|[a-z0-9.-]+\.localhost)(?::\d+)?$/;
+
+function allowedAppOrigin(config: ServerConfig, origin: string): boolean {
+  return config.appOrigins.includes(origin) || (config.development && DEVELOPMENT_ORIGIN.test(origin));
+}
+
 export interface BackendApp {
   readonly app: Hono;
   readonly state: ServerState;
@@ -42,6 +50,7 @@ export function createBackend(config: ServerConfig): BackendApp {
   const state = createState(config);
   const app = new Hono();
   installEnvelopeHandlers(app);
+  app.use("*", securityHeaders());
   app.use("*", bodyLimit({ maxSize: MAX_BODY_BYTES, onError: tooLarge }));
   app.use(
     `${API_BASE}/payments/orders/:id/broadcast`,
@@ -50,16 +59,23 @@ export function createBackend(config: ServerConfig): BackendApp {
   app.use("*", publicOriginResolver(config.publicOrigin));
   const api = new Hono();
   installEnvelopeHandlers(api);
-  // Bearer tokens travel in a header, never in cookies, so any origin may call (an app served elsewhere).
+  // Only the app's own origins may call from elsewhere (the Android app's page, an app served apart).
   api.use(
     "*",
     cors({
-      origin: "*",
+      origin: (origin) => (allowedAppOrigin(config, origin) ? origin : null),
       allowMethods: ["GET", "POST", "PATCH", "DELETE"],
       allowHeaders: ["Authorization", "Content-Type", "X-Device-Id", "X-Client-Platform", "X-App-Version"],
       maxAge: 600,
     }),
   );
+  // Answers for a signed-in caller, and every token answer, are the caller's alone: never kept.
+  api.use("*", async (c, next) => {
+    await next();
+    if (c.req.header("Authorization") !== undefined || c.req.path.startsWith(`${API_BASE}/auth/`)) {
+      c.header("Cache-Control", "no-store");
+    }
+  });
   registerAuthRoutes(api, state);
   registerCatalogRoutes(api, state);
   registerShortsRoutes(api, state);

@@ -34,6 +34,11 @@ export interface ServerConfig {
    * request's own origin.
    */
   readonly publicOrigin: string | undefined;
+  /**
+   * Origins of the app that may call the API from another origin (the Android app's page is
+   * https://localhost); development also admits every loopback and `.localhost` origin.
+   */
+  readonly appOrigins: readonly string[];
 }
 
 /** A whole number setting at or above `min`; a mistyped one stops the start (a NaN lifetime never expires). */
@@ -90,6 +95,10 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     paymentOrderTtlMs: integerSetting(env, "GLINTVALE_PAYMENT_ORDER_TTL_MS", 15 * 60_000, 1),
     paymentFulfillmentDelayMs: integerSetting(env, "GLINTVALE_PAYMENT_FULFILLMENT_DELAY_MS", 2_000, 0),
     publicOrigin: publicOriginSetting(env, development),
+    appOrigins: (env.GLINTVALE_APP_ORIGINS ?? "https://localhost")
+      .split(",")
+      .map((origin) => origin.trim().replace(/\/+$/, ""))
+      .filter((origin) => origin !== ""),
   };
 }
 
