@@ -6,9 +6,9 @@ import { AppLocaleScope, useStrings } from "./core/i18n/locale-scope.tsx";
 import { capacitorPlatform } from "./core/platform/capacitor-platform.ts";
 import type { KeptStart } from "./features/home/home-model.ts";
 import { AppShell } from "./features/shell/app-shell.tsx";
+import { NavigationStack } from "./navigation/navigation-stack.ts";
+import { NavigatorHost } from "./navigation/navigator-host.tsx";
 import { AppErrorBoundary } from "./widgets/app-error-boundary.tsx";
-import { NavigationStack } from "./widgets/navigation/navigation-stack.ts";
-import { NavigatorHost } from "./widgets/navigation/navigator-host.tsx";
 import { SnackBarHost } from "./widgets/snack-bar.tsx";
 
 const exitApp = () => void CapacitorApp.exitApp().catch(() => undefined);

@@ -1,9 +1,9 @@
 import type { IncomingMessage } from "node:http";
 import type { Duplex } from "node:stream";
 import { WebSocketServer } from "ws";
+import { RELAY_PATH } from "../../shared/relay-paths.ts";
 import { DevelopmentRelay } from "./relay.ts";
 import { verifiedClientId } from "./relay-auth.ts";
-import { RELAY_PATH } from "./relay-paths.ts";
 
 export { RELAY_PATH };
 

@@ -3,8 +3,8 @@ import { secp256k1 } from "@noble/curves/secp256k1.js";
 import { hexToBytes } from "@noble/hashes/utils.js";
 import { SignClient } from "@walletconnect/sign-client";
 import type { SignClientTypes } from "@walletconnect/types";
+import { RELAY_PATH } from "../../../shared/relay-paths.ts";
 import { withoutVerifyServer } from "../../../src/core/wallet/sign-client-loader.ts";
-import { RELAY_PATH } from "../../wallet/relay-paths.ts";
 import { keyHex, type RequestedNamespace, TestWalletKey, WalletRequestError } from "./wallet-answers.ts";
 
 const KEY_STORAGE = "glintvale-test-wallet-key";

@@ -6,7 +6,7 @@ import type { SignClientSettings, WalletSignClient } from "./wallet-sign-client.
 
 export const PUBLIC_RELAY_URL = "wss://relay.walletconnect.org";
 
-import { RELAY_PATH as DEVELOPMENT_RELAY_PATH } from "../../../server/wallet/relay-paths.ts";
+import { RELAY_PATH as DEVELOPMENT_RELAY_PATH } from "../../../shared/relay-paths.ts";
 export const WALLET_REDIRECT_LINK = "glintvale://wallet";
 
 /** The relay of this build: the configured one, else the reference backend's (development only). */

@@ -1,7 +1,7 @@
+import { SingleLoadModel } from "../../core/single-load-model.ts";
 import type { AppApi } from "../../data/app-api.ts";
 import type { AlbumDetail, AlbumSummary } from "../../models/album.ts";
 import type { ContentItem } from "../../models/content-item.ts";
-import { SingleLoadModel } from "../../widgets/single-load-model.ts";
 
 export type AlbumApi = Pick<AppApi, "fetchAlbum">;
 

@@ -1,9 +1,9 @@
 import { useStrings } from "../../core/i18n/locale-scope.tsx";
 import { useModelState, useOwnedModel } from "../../core/model.ts";
+import type { Route } from "../../navigation/navigation-stack.ts";
+import { useNavigator } from "../../navigation/navigator-host.tsx";
 import { FormError, FormNote, PrimaryButton, TextLink } from "../../widgets/form/buttons.tsx";
 import { TextField } from "../../widgets/form/text-field.tsx";
-import type { Route } from "../../widgets/navigation/navigation-stack.ts";
-import { useNavigator } from "../../widgets/navigation/navigator-host.tsx";
 import { CodeField, EmailField } from "./auth-fields.tsx";
 import { AuthFrame } from "./auth-frame.tsx";
 import { LoginModel } from "./login-model.ts";

@@ -1,8 +1,8 @@
 import { useStrings } from "../../core/i18n/locale-scope.tsx";
 import { useModelState, useOwnedModel } from "../../core/model.ts";
+import type { Route } from "../../navigation/navigation-stack.ts";
 import { FormError, FormNote, PrimaryButton } from "../../widgets/form/buttons.tsx";
 import { Icon } from "../../widgets/icon.tsx";
-import type { Route } from "../../widgets/navigation/navigation-stack.ts";
 import { EmailField, NewPasswordFields } from "./auth-fields.tsx";
 import styles from "./auth-frame.module.css";
 import { AuthFrame } from "./auth-frame.tsx";

@@ -1,8 +1,8 @@
 import { useStrings } from "../../core/i18n/locale-scope.tsx";
 import { useModelState, useOwnedModel } from "../../core/model.ts";
+import type { Route } from "../../navigation/navigation-stack.ts";
 import { FormError, FormNote, PrimaryButton, TextLink } from "../../widgets/form/buttons.tsx";
 import { TextField } from "../../widgets/form/text-field.tsx";
-import type { Route } from "../../widgets/navigation/navigation-stack.ts";
 import { EmailField, NewPasswordFields } from "./auth-fields.tsx";
 import { AuthFrame } from "./auth-frame.tsx";
 import { RegisterModel } from "./register-model.ts";

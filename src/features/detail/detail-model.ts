@@ -1,10 +1,10 @@
 import { inLocale } from "../../core/i18n/literal.ts";
 import type { AppStrings } from "../../core/i18n/strings.ts";
+import { SingleLoadModel } from "../../core/single-load-model.ts";
 import type { AppApi } from "../../data/app-api.ts";
 import type { ContentDetail, ContentDetailEpisode } from "../../models/content-detail.ts";
 import type { ContentItem } from "../../models/content-item.ts";
 import type { AccessInfo } from "../../models/play-grant.ts";
-import { SingleLoadModel } from "../../widgets/single-load-model.ts";
 
 export type DetailApi = Pick<AppApi, "fetchContentDetail">;
 

@@ -1,6 +1,6 @@
 import type { AppApi } from "../../data/app-api.ts";
 import type { ContentItem } from "../../models/content-item.ts";
-import type { NavigationStack } from "../../widgets/navigation/navigation-stack.ts";
+import type { NavigationStack } from "../../navigation/navigation-stack.ts";
 
 export interface PlayerPageInput {
   readonly item: ContentItem;

@@ -7,16 +7,16 @@ import { capacitorPlatform } from "../../core/platform/capacitor-platform.ts";
 import type { NetworkVideoPlayer } from "../../core/platform/video-player.ts";
 import { webVideoPlayerFactory } from "../../core/platform/video-player-web.ts";
 import type { ContentItem } from "../../models/content-item.ts";
+import type { Route } from "../../navigation/navigation-stack.ts";
+import { useNavigator } from "../../navigation/navigator-host.tsx";
 import { EpisodeEmbedView } from "../../widgets/episode-embed-view.tsx";
 import { Icon } from "../../widgets/icon.tsx";
 import { ErrorView, Spinner } from "../../widgets/load-views.tsx";
-import type { Route } from "../../widgets/navigation/navigation-stack.ts";
-import { useNavigator } from "../../widgets/navigation/navigator-host.tsx";
 import { BackButton, IconButton } from "../../widgets/page-scaffold.tsx";
-import { paywallHeading } from "../../widgets/paywall-model.ts";
-import { showAccessPaywall } from "../../widgets/paywall-sheet.tsx";
 import { PillButton } from "../../widgets/pill-button.tsx";
 import { useVideoState, VideoSurface } from "../../widgets/video-surface.tsx";
+import { paywallHeading } from "../paywall/paywall-model.ts";
+import { showAccessPaywall } from "../paywall/paywall-sheet.tsx";
 import type { PlayerPageInput } from "./open-player.tsx";
 import {
   currentEpisode,

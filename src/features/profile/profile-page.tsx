@@ -8,12 +8,12 @@ import { WalletConnectService } from "../../core/wallet/wallet-connect-service.t
 import type { WalletConnection } from "../../core/wallet/wallet-connection.ts";
 import { AppApi } from "../../data/app-api.ts";
 import { failureText } from "../../data/app-api-exception.ts";
+import { useNavigator } from "../../navigation/navigator-host.tsx";
 import { BrandHeader } from "../../widgets/brand-header.tsx";
 import { BrandMark } from "../../widgets/brand-mark.tsx";
 import { OutlinedButton, PrimaryButton } from "../../widgets/form/buttons.tsx";
 import { Icon, type IconGlyph } from "../../widgets/icon.tsx";
 import { ErrorView, ProgressBar, Spinner } from "../../widgets/load-views.tsx";
-import { useNavigator } from "../../widgets/navigation/navigator-host.tsx";
 import { onDemandGlyphs } from "../../widgets/on-demand-glyphs.ts";
 import { IconButton } from "../../widgets/page-scaffold.tsx";
 import { PullToRefresh } from "../../widgets/pull-to-refresh.tsx";

@@ -1,9 +1,9 @@
 import { inLocale } from "../../core/i18n/literal.ts";
 import type { AppStrings } from "../../core/i18n/strings.ts";
 import type { Clipboard, ShareSheet } from "../../core/platform/platform.ts";
+import { SingleLoadModel } from "../../core/single-load-model.ts";
 import type { AppApi } from "../../data/app-api.ts";
 import type { ReferralInfo } from "../../models/referral-info.ts";
-import { SingleLoadModel } from "../../widgets/single-load-model.ts";
 import type { ShowSnackBar } from "../../widgets/snack-bar.tsx";
 import { copyText, shareText, type TextSharing } from "../../widgets/text-sharing.ts";
 

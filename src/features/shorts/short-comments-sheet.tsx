@@ -4,7 +4,7 @@ import { readStrings, useStrings } from "../../core/i18n/locale-scope.tsx";
 import { useModelState } from "../../core/model.ts";
 import type { AppApi } from "../../data/app-api.ts";
 
-import type { NavigationStack, Route } from "../../widgets/navigation/navigation-stack.ts";
+import type { NavigationStack, Route } from "../../navigation/navigation-stack.ts";
 import { IconButton } from "../../widgets/page-scaffold.tsx";
 import { PillButton } from "../../widgets/pill-button.tsx";
 import {

@@ -13,17 +13,17 @@ import type { NetworkVideoPlayer } from "../../core/platform/video-player.ts";
 import { webVideoPlayerFactory } from "../../core/platform/video-player-web.ts";
 import { AppApi } from "../../data/app-api.ts";
 import { ContentLabels } from "../../models/content-labels.ts";
+import type { NavigationStack } from "../../navigation/navigation-stack.ts";
+import { useNavigator } from "../../navigation/navigator-host.tsx";
 import { PrimaryButton } from "../../widgets/form/buttons.tsx";
 import { Icon, type IconName } from "../../widgets/icon.tsx";
 import { LanguageSwitch } from "../../widgets/language-switch.tsx";
 import { ErrorView, MessageView, Spinner } from "../../widgets/load-views.tsx";
-import type { NavigationStack } from "../../widgets/navigation/navigation-stack.ts";
-import { useNavigator } from "../../widgets/navigation/navigator-host.tsx";
 import { NetImage } from "../../widgets/net-image.tsx";
 import { IconButton } from "../../widgets/page-scaffold.tsx";
-import { showAccessPaywall } from "../../widgets/paywall-sheet.tsx";
 import { showSnackBar } from "../../widgets/snack-bar.tsx";
 import { useVideoState, VideoSurface } from "../../widgets/video-surface.tsx";
+import { showAccessPaywall } from "../paywall/paywall-sheet.tsx";
 import {
   cardEpisodeCount,
   cardEpisodeIndex,

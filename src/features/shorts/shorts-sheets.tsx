@@ -1,7 +1,7 @@
 import { inLocale } from "../../core/i18n/literal.ts";
 import { useStrings } from "../../core/i18n/locale-scope.tsx";
+import type { NavigationStack, Route } from "../../navigation/navigation-stack.ts";
 import { OutlinedButton, PrimaryButton, TextLink } from "../../widgets/form/buttons.tsx";
-import type { NavigationStack, Route } from "../../widgets/navigation/navigation-stack.ts";
 import type { AuthPromptChoice, AuthPromptReason, EpisodeChoice } from "./shorts-model.ts";
 import styles from "./shorts-sheets.module.css";
 

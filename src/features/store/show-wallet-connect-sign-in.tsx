@@ -1,4 +1,4 @@
-import type { NavigationStack } from "../../widgets/navigation/navigation-stack.ts";
+import type { NavigationStack } from "../../navigation/navigation-stack.ts";
 
 /** Shows the wallet link sheet; true only when a wallet was linked. The sheet's code loads on first use. */
 export async function showWalletConnectSignIn(navigator: NavigationStack): Promise<boolean> {

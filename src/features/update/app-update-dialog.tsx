@@ -9,7 +9,7 @@ import { FetchDownloadClient } from "../../core/platform/download-client.ts";
 import { browserTemporaryDirectory } from "../../core/platform/opfs-temporary-directory.ts";
 import { Updater } from "../../core/platform/updater-plugin.ts";
 import type { AppRelease } from "../../models/app-release.ts";
-import type { NavigationStack, Route } from "../../widgets/navigation/navigation-stack.ts";
+import type { NavigationStack, Route } from "../../navigation/navigation-stack.ts";
 import { PillButton } from "../../widgets/pill-button.tsx";
 import styles from "./app-update-dialog.module.css";
 import {

@@ -1,13 +1,13 @@
 import { describe, expect, it, vi } from "vitest";
-import { AppAuthSession } from "../core/auth/app-auth-session.ts";
-import { AppUser } from "../core/auth/app-user.ts";
-import { FakeClock } from "../core/clock.ts";
-import { AppLocale } from "../core/i18n/locale.ts";
-import { stringsFor } from "../core/i18n/strings.ts";
-import type { JsonObject } from "../core/json.ts";
-import { MemoryStore } from "../core/platform/fake-platform.ts";
-import { AppApiException } from "../data/app-api-exception.ts";
-import { AccessInfo } from "../models/play-grant.ts";
+import { AppAuthSession } from "../../core/auth/app-auth-session.ts";
+import { AppUser } from "../../core/auth/app-user.ts";
+import { FakeClock } from "../../core/clock.ts";
+import { AppLocale } from "../../core/i18n/locale.ts";
+import { stringsFor } from "../../core/i18n/strings.ts";
+import type { JsonObject } from "../../core/json.ts";
+import { MemoryStore } from "../../core/platform/fake-platform.ts";
+import { AppApiException } from "../../data/app-api-exception.ts";
+import { AccessInfo } from "../../models/play-grant.ts";
 import {
   PaywallModel,
   paywallHeading,

@@ -1,9 +1,9 @@
-import { appAuthSession } from "../core/auth/shared-session.ts";
-import { useStrings } from "../core/i18n/locale-scope.tsx";
-import { useModelState } from "../core/model.ts";
-import { OutlinedButton, PrimaryButton } from "./form/buttons.tsx";
-import type { NavigationStack } from "./navigation/navigation-stack.ts";
-import { IconButton } from "./page-scaffold.tsx";
+import { appAuthSession } from "../../core/auth/shared-session.ts";
+import { useStrings } from "../../core/i18n/locale-scope.tsx";
+import { useModelState } from "../../core/model.ts";
+import type { NavigationStack } from "../../navigation/navigation-stack.ts";
+import { OutlinedButton, PrimaryButton } from "../../widgets/form/buttons.tsx";
+import { IconButton } from "../../widgets/page-scaffold.tsx";
 import {
   PaywallModel,
   paywallHeading,
@@ -29,11 +29,11 @@ export async function openPaywallSheet(navigator: NavigationStack, input: Access
           isShown: () => !route.closed,
           close: () => route.close(),
           openStore: async () => {
-            const { StorePage } = await import("../features/store/store-page.tsx");
+            const { StorePage } = await import("../store/store-page.tsx");
             await navigator.push<void>((page) => <StorePage route={page} />);
           },
           openLogin: async () => {
-            const { LoginPage } = await import("../features/auth/login-page.tsx");
+            const { LoginPage } = await import("../auth/login-page.tsx");
             return navigator.push<boolean>((page) => <LoginPage route={page} />);
           },
         },

@@ -1,6 +1,6 @@
-import type { AppApi } from "../data/app-api.ts";
-import type { AccessInfo } from "../models/play-grant.ts";
-import type { NavigationStack } from "./navigation/navigation-stack.ts";
+import type { AppApi } from "../../data/app-api.ts";
+import type { AccessInfo } from "../../models/play-grant.ts";
+import type { NavigationStack } from "../../navigation/navigation-stack.ts";
 
 export interface AccessPaywallInput {
   readonly access: AccessInfo;

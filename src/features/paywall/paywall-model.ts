@@ -1,9 +1,9 @@
-import type { AppAuthSession } from "../core/auth/app-auth-session.ts";
-import type { AppStrings } from "../core/i18n/strings.ts";
-import { Model } from "../core/model.ts";
-import type { AppApi } from "../data/app-api.ts";
-import { failureCode } from "../data/app-api-exception.ts";
-import type { AccessInfo } from "../models/play-grant.ts";
+import type { AppAuthSession } from "../../core/auth/app-auth-session.ts";
+import type { AppStrings } from "../../core/i18n/strings.ts";
+import { Model } from "../../core/model.ts";
+import type { AppApi } from "../../data/app-api.ts";
+import { failureCode } from "../../data/app-api-exception.ts";
+import type { AccessInfo } from "../../models/play-grant.ts";
 
 export type PaywallApi = Pick<AppApi, "unlockContent" | "refreshMe">;
 export type PaywallSession = Pick<AppAuthSession, "user" | "subscribe">;

@@ -7,7 +7,7 @@ import {
   useEffect,
   useSyncExternalStore,
 } from "react";
-import type { AppLifecycle } from "../../core/platform/platform.ts";
+import type { AppLifecycle } from "../core/platform/platform.ts";
 import type { NavigationStack, RouteEntry } from "./navigation-stack.ts";
 import styles from "./navigator-host.module.css";
 

@@ -1,4 +1,4 @@
-import { Model } from "../core/model.ts";
+import { Model } from "./model.ts";
 
 /** A screen that shows one fetched thing: pending, failed, or there. */
 export type LoadState<T> =
