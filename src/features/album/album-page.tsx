@@ -4,24 +4,15 @@ import { useModelState, useOwnedModel } from "../../core/model.ts";
 import type { AppApi } from "../../data/app-api.ts";
 import { failureText } from "../../data/app-api-exception.ts";
 import type { AlbumDetail, AlbumSummary } from "../../models/album.ts";
-import type { NavigationStack, Route } from "../../navigation/navigation-stack.ts";
+import type { Route } from "../../navigation/navigation-stack.ts";
 import { useNavigator } from "../../navigation/navigator-host.tsx";
+import { pushDetail } from "../../routes.ts";
 import { ErrorView, LoadingView, MessageView } from "../../widgets/load-views.tsx";
 import { NetImage } from "../../widgets/net-image.tsx";
 import { PageScaffold } from "../../widgets/page-scaffold.tsx";
 import { PortraitCard } from "../../widgets/title-card.tsx";
-import { pushContentDetailPage } from "../detail/content-detail-page.tsx";
 import { AlbumModel } from "./album-model.ts";
 import styles from "./album-page.module.css";
-
-/** Opens an album on top of the caller; settles when it has closed. */
-export async function pushAlbumPage(
-  navigator: NavigationStack,
-  summary: AlbumSummary,
-  api: AppApi,
-): Promise<void> {
-  await navigator.push<void>((route) => <AlbumPage route={route} summary={summary} api={api} />);
-}
 
 export function AlbumPage({
   route,
@@ -39,7 +30,7 @@ export function AlbumPage({
       new AlbumModel({
         summary,
         api,
-        routes: { openDetail: (item) => pushContentDetailPage(navigator, item, api) },
+        routes: { openDetail: (item) => pushDetail(navigator, item, api) },
       }),
   );
   const { load } = useModelState(model);

@@ -2,13 +2,12 @@ import { useStrings } from "../../core/i18n/locale-scope.tsx";
 import { useModelState, useOwnedModel } from "../../core/model.ts";
 import type { Route } from "../../navigation/navigation-stack.ts";
 import { useNavigator } from "../../navigation/navigator-host.tsx";
+import { pushPasswordReset, pushRegister } from "../../routes.ts";
 import { FormError, FormNote, PrimaryButton, TextLink } from "../../widgets/form/buttons.tsx";
 import { TextField } from "../../widgets/form/text-field.tsx";
 import { CodeField, EmailField } from "./auth-fields.tsx";
 import { AuthFrame } from "./auth-frame.tsx";
 import { LoginModel } from "./login-model.ts";
-import { PasswordResetPage } from "./password-reset-page.tsx";
-import { RegisterPage } from "./register-page.tsx";
 import { ResendButton } from "./resend-button.tsx";
 import { useErrorFollowsLocale, useFormDependencies } from "./use-form-dependencies.ts";
 
@@ -22,9 +21,8 @@ export function LoginPage({ route }: { route: Route<boolean> }) {
       new LoginModel({
         ...dependencies(),
         routes: {
-          openRegister: () => navigator.push<boolean>((next) => <RegisterPage route={next} />),
-          openPasswordReset: (email) =>
-            navigator.push<string>((next) => <PasswordResetPage route={next} initialEmail={email} />),
+          openRegister: () => pushRegister(navigator),
+          openPasswordReset: (email) => pushPasswordReset(navigator, email),
         },
       }),
   );

@@ -5,26 +5,16 @@ import type { AppApi } from "../../data/app-api.ts";
 import { failureText } from "../../data/app-api-exception.ts";
 import type { ContentDetail } from "../../models/content-detail.ts";
 import type { ContentItem } from "../../models/content-item.ts";
-import type { NavigationStack, Route } from "../../navigation/navigation-stack.ts";
+import type { Route } from "../../navigation/navigation-stack.ts";
 import { useNavigator } from "../../navigation/navigator-host.tsx";
+import { pushPlayer, showPaywall } from "../../routes.ts";
 import { Icon } from "../../widgets/icon.tsx";
 import { ErrorView, LoadingView } from "../../widgets/load-views.tsx";
 import { NetImage } from "../../widgets/net-image.tsx";
 import { PageScaffold } from "../../widgets/page-scaffold.tsx";
 import { PillButton } from "../../widgets/pill-button.tsx";
-import { showAccessPaywall } from "../paywall/paywall-sheet.tsx";
-import { pushPlayerPage } from "../player/open-player.tsx";
 import styles from "./content-detail-page.module.css";
 import { accessBadge, ContentDetailModel, episodeAccessible, factsLine } from "./detail-model.ts";
-
-/** Opens a title's detail on top of the caller; settles when it has closed. */
-export async function pushContentDetailPage(
-  navigator: NavigationStack,
-  item: ContentItem,
-  api: AppApi,
-): Promise<void> {
-  await navigator.push<void>((route) => <ContentDetailPage route={route} item={item} api={api} />);
-}
 
 export function ContentDetailPage({
   route,
@@ -43,9 +33,9 @@ export function ContentDetailPage({
         item,
         api,
         routes: {
-          openPlayer: (episode) => void pushPlayerPage(navigator, { item, api, startEpisode: episode }),
+          openPlayer: (episode) => void pushPlayer(navigator, { item, api, startEpisode: episode }),
           showPaywall: (access, contentId, onUnlocked) =>
-            showAccessPaywall(navigator, { access, api, contentId, onUnlocked }),
+            showPaywall(navigator, { access, api, contentId, onUnlocked }),
         },
       }),
   );

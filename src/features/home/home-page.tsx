@@ -22,6 +22,7 @@ import type { AlbumSummary } from "../../models/album.ts";
 import type { ContentItem } from "../../models/content-item.ts";
 import type { HomeBanner } from "../../models/home-data.ts";
 import { useNavigator } from "../../navigation/navigator-host.tsx";
+import { pushAlbum, pushDetail, showAppUpdate } from "../../routes.ts";
 import { BrandHeader } from "../../widgets/brand-header.tsx";
 import { Icon } from "../../widgets/icon.tsx";
 import { ErrorView, LoadingView, MessageView } from "../../widgets/load-views.tsx";
@@ -58,19 +59,10 @@ export function HomePage({ keptStart }: { keptStart?: KeptStart }) {
         api,
         clock: systemClock,
         routes: {
-          openDetail: async (item) => {
-            const { pushContentDetailPage } = await import("../detail/content-detail-page.tsx");
-            return pushContentDetailPage(navigator, item, api);
-          },
-          openAlbum: async (summary) => {
-            const { pushAlbumPage } = await import("../album/album-page.tsx");
-            return pushAlbumPage(navigator, summary, api);
-          },
+          openDetail: (item) => pushDetail(navigator, item, api),
+          openAlbum: (summary) => pushAlbum(navigator, summary, api),
           openExternal: (url) => capacitorPlatform.externalLinks.open(url),
-          openUpdate: (release) =>
-            import("../update/app-update-dialog.tsx").then((module) =>
-              module.showAppUpdateDialog(navigator, release),
-            ),
+          openUpdate: (release) => showAppUpdate(navigator, release),
         },
         lifecycle: capacitorPlatform.lifecycle,
         preloadImage,

@@ -1,7 +1,10 @@
 import { appAuthSession } from "../../core/auth/shared-session.ts";
 import { useStrings } from "../../core/i18n/locale-scope.tsx";
 import { useModelState } from "../../core/model.ts";
+import type { AppApi } from "../../data/app-api.ts";
+import type { AccessInfo } from "../../models/play-grant.ts";
 import type { NavigationStack } from "../../navigation/navigation-stack.ts";
+import { pushLogin, pushStore } from "../../routes.ts";
 import { OutlinedButton, PrimaryButton } from "../../widgets/form/buttons.tsx";
 import { IconButton } from "../../widgets/page-scaffold.tsx";
 import {
@@ -12,7 +15,14 @@ import {
   unlockErrorText,
 } from "./paywall-model.ts";
 import styles from "./paywall-sheet.module.css";
-import type { AccessPaywallInput } from "./paywall-sheet.tsx";
+
+export interface AccessPaywallInput {
+  readonly access: AccessInfo;
+  readonly api: AppApi;
+  readonly contentId: string;
+  /** Called, and waited for, after the sheet closed itself because access may have changed. */
+  readonly onUnlocked: () => Promise<void>;
+}
 
 /**
  * Shows the sheet until it has gone. Its model lives as long as the sheet rather than its view,
@@ -28,14 +38,8 @@ export async function openPaywallSheet(navigator: NavigationStack, input: Access
         routes: {
           isShown: () => !route.closed,
           close: () => route.close(),
-          openStore: async () => {
-            const { StorePage } = await import("../store/store-page.tsx");
-            await navigator.push<void>((page) => <StorePage route={page} />);
-          },
-          openLogin: async () => {
-            const { LoginPage } = await import("../auth/login-page.tsx");
-            return navigator.push<boolean>((page) => <LoginPage route={page} />);
-          },
+          openStore: () => pushStore(navigator),
+          openLogin: () => pushLogin(navigator),
         },
       });
       return <PaywallSheet model={model} onClose={() => route.close()} />;

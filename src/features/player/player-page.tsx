@@ -6,9 +6,11 @@ import { useModelState, useOwnedModel } from "../../core/model.ts";
 import { capacitorPlatform } from "../../core/platform/capacitor-platform.ts";
 import type { NetworkVideoPlayer } from "../../core/platform/video-player.ts";
 import { webVideoPlayerFactory } from "../../core/platform/video-player-web.ts";
+import type { AppApi } from "../../data/app-api.ts";
 import type { ContentItem } from "../../models/content-item.ts";
 import type { Route } from "../../navigation/navigation-stack.ts";
 import { useNavigator } from "../../navigation/navigator-host.tsx";
+import { showPaywall } from "../../routes.ts";
 import { EpisodeEmbedView } from "../../widgets/episode-embed-view.tsx";
 import { Icon } from "../../widgets/icon.tsx";
 import { ErrorView, Spinner } from "../../widgets/load-views.tsx";
@@ -16,8 +18,6 @@ import { BackButton, IconButton } from "../../widgets/page-scaffold.tsx";
 import { PillButton } from "../../widgets/pill-button.tsx";
 import { useVideoState, VideoSurface } from "../../widgets/video-surface.tsx";
 import { paywallHeading } from "../paywall/paywall-model.ts";
-import { showAccessPaywall } from "../paywall/paywall-sheet.tsx";
-import type { PlayerPageInput } from "./open-player.tsx";
 import {
   currentEpisode,
   lockedButtonLabel,
@@ -27,6 +27,13 @@ import {
   stageOf,
 } from "./player-model.ts";
 import styles from "./player-page.module.css";
+
+export interface PlayerPageInput {
+  readonly item: ContentItem;
+  readonly api: AppApi;
+  /** Position in the grant's episode list, counted from 0. */
+  readonly startEpisode: number;
+}
 
 /** The player of one title's episodes, with its episode bar, information and full-screen mode. */
 export function PlayerPage({ route, input }: { route: Route<void>; input: PlayerPageInput }) {
@@ -44,7 +51,7 @@ export function PlayerPage({ route, input }: { route: Route<void>; input: Player
         strings: () => readStrings(locale),
         routes: {
           showPaywall: (access, contentId, onUnlocked) =>
-            showAccessPaywall(navigator, { access, api: input.api, contentId, onUnlocked }),
+            showPaywall(navigator, { access, api: input.api, contentId, onUnlocked }),
         },
       }),
   );

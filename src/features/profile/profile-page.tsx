@@ -9,6 +9,7 @@ import type { WalletConnection } from "../../core/wallet/wallet-connection.ts";
 import { AppApi } from "../../data/app-api.ts";
 import { failureText } from "../../data/app-api-exception.ts";
 import { useNavigator } from "../../navigation/navigator-host.tsx";
+import { pushLogin, pushPurchases, pushReferral, pushStore, showWalletLink } from "../../routes.ts";
 import { BrandHeader } from "../../widgets/brand-header.tsx";
 import { BrandMark } from "../../widgets/brand-mark.tsx";
 import { OutlinedButton, PrimaryButton } from "../../widgets/form/buttons.tsx";
@@ -41,26 +42,11 @@ export function ProfilePage() {
         strings: () => readStrings(locale),
       },
       routes: {
-        openLogin: async () => {
-          const { LoginPage } = await import("../auth/login-page.tsx");
-          return navigator.push<boolean>((route) => <LoginPage route={route} />);
-        },
-        openStore: async () => {
-          const { StorePage } = await import("../store/store-page.tsx");
-          return navigator.push<void>((route) => <StorePage route={route} />);
-        },
-        openReferral: async () => {
-          const { ReferralPage } = await import("../referral/referral-page.tsx");
-          return navigator.push<void>((route) => <ReferralPage route={route} />);
-        },
-        linkWallet: async () => {
-          const { showWalletConnectSignIn } = await import("../store/show-wallet-connect-sign-in.tsx");
-          return showWalletConnectSignIn(navigator);
-        },
-        openPurchases: async () => {
-          const { PurchasesPage } = await import("../purchases/purchases-page.tsx");
-          return navigator.push<void>((route) => <PurchasesPage route={route} />);
-        },
+        openLogin: () => pushLogin(navigator),
+        openStore: () => pushStore(navigator),
+        openReferral: () => pushReferral(navigator),
+        linkWallet: () => showWalletLink(navigator),
+        openPurchases: () => pushPurchases(navigator),
       },
     });
   });

@@ -19,7 +19,7 @@ describe("ShellModel", () => {
   it("starts on Home with the tracker initialised and no view of its own", () => {
     const { tracker, views, initializations } = recordingTracker();
     const shell = new ShellModel(tracker);
-    expect(shell.state).toEqual({ selectedIndex: 0, activityKeySeed: 0 });
+    expect(shell.state).toEqual({ selected: "home", activityKeySeed: 0 });
     expect(shell.activityKey).toBe("activity-0");
     expect(initializations()).toBe(1);
     expect(views).toEqual([]);
@@ -28,15 +28,15 @@ describe("ShellModel", () => {
   it("rebuilds Activity on every entry from another tab, and reports every selection", () => {
     const { tracker, views } = recordingTracker();
     const shell = new ShellModel(tracker);
-    shell.selectTab(2);
+    shell.selectTab("activity");
     expect(shell.activityKey).toBe("activity-1");
-    shell.selectTab(0);
-    shell.selectTab(2);
+    shell.selectTab("home");
+    shell.selectTab("activity");
     expect(shell.activityKey).toBe("activity-2");
-    shell.selectTab(2);
+    shell.selectTab("activity");
     expect(shell.activityKey).toBe("activity-2");
-    shell.selectTab(3);
-    shell.selectTab(1);
+    shell.selectTab("profile");
+    shell.selectTab("shorts");
     expect(views).toEqual([
       "Activity /app/activity",
       "Home /app/home",
@@ -50,9 +50,9 @@ describe("ShellModel", () => {
   it("leaves the shorts tab for Home without a page view or a new Activity key", () => {
     const { tracker, views } = recordingTracker();
     const shell = new ShellModel(tracker);
-    shell.selectTab(1);
+    shell.selectTab("shorts");
     shell.leaveShorts();
-    expect(shell.state).toEqual({ selectedIndex: 0, activityKeySeed: 0 });
+    expect(shell.state).toEqual({ selected: "home", activityKeySeed: 0 });
     expect(views).toEqual(["Recommended /app/recommended"]);
   });
 });

@@ -1,22 +1,52 @@
+import type { AppStrings } from "../../core/i18n/strings.ts";
 import { Model } from "../../core/model.ts";
+import type { IconName } from "../../widgets/icon.tsx";
 
+export type TabId = "home" | "shorts" | "activity" | "profile";
+
+/** One tab of the shell: its bar entry and the page view its selection reports. */
 export interface ShellTab {
+  readonly id: TabId;
+  readonly icon: IconName;
+  readonly label: (strings: AppStrings) => string;
   readonly pageViewTitle: string;
   readonly pageViewPath: string;
 }
 
+/** The tabs, in the order of the bar. */
 export const shellTabs: readonly ShellTab[] = [
-  { pageViewTitle: "Home", pageViewPath: "/app/home" },
-  { pageViewTitle: "Recommended", pageViewPath: "/app/recommended" },
-  { pageViewTitle: "Activity", pageViewPath: "/app/activity" },
-  { pageViewTitle: "Profile", pageViewPath: "/app/profile" },
+  {
+    id: "home",
+    icon: "home",
+    label: (strings) => strings.navHome,
+    pageViewTitle: "Home",
+    pageViewPath: "/app/home",
+  },
+  {
+    id: "shorts",
+    icon: "play_circle",
+    label: (strings) => strings.navShorts,
+    pageViewTitle: "Recommended",
+    pageViewPath: "/app/recommended",
+  },
+  {
+    id: "activity",
+    icon: "local_activity",
+    label: (strings) => strings.navActivity,
+    pageViewTitle: "Activity",
+    pageViewPath: "/app/activity",
+  },
+  {
+    id: "profile",
+    icon: "person",
+    label: (strings) => strings.navProfile,
+    pageViewTitle: "Profile",
+    pageViewPath: "/app/profile",
+  },
 ];
 
-export const SHORTS_TAB = 1;
-export const ACTIVITY_TAB = 2;
-
 export interface ShellState {
-  readonly selectedIndex: number;
+  readonly selected: TabId;
   /** Grows each time Activity is entered from another tab, so that a fresh Activity screen is built. */
   readonly activityKeySeed: number;
 }
@@ -31,7 +61,7 @@ export class ShellModel extends Model<ShellState> {
   private readonly tracker: PageViewTracker;
 
   constructor(tracker: PageViewTracker) {
-    super({ selectedIndex: 0, activityKeySeed: 0 });
+    super({ selected: "home", activityKeySeed: 0 });
     this.tracker = tracker;
     // The tracker reports the first "Home" view itself as part of its start.
     void this.tracker.initialize();
@@ -42,17 +72,17 @@ export class ShellModel extends Model<ShellState> {
   }
 
   /** A tab-bar selection, also of the tab already shown (which reports a page view again). */
-  selectTab(index: number): void {
-    const tab = shellTabs[index];
+  selectTab(id: TabId): void {
+    const tab = shellTabs.find((entry) => entry.id === id);
     if (!tab) return;
-    const { selectedIndex, activityKeySeed } = this.state;
-    const enteringActivity = index === ACTIVITY_TAB && selectedIndex !== ACTIVITY_TAB;
-    this.update({ selectedIndex: index, activityKeySeed: activityKeySeed + (enteringActivity ? 1 : 0) });
+    const { selected, activityKeySeed } = this.state;
+    const enteringActivity = id === "activity" && selected !== "activity";
+    this.update({ selected: id, activityKeySeed: activityKeySeed + (enteringActivity ? 1 : 0) });
     void this.tracker.trackPageView(tab.pageViewTitle, tab.pageViewPath);
   }
 
   /** The shorts screen's way out: back to Home, without a page view. */
   readonly leaveShorts = (): void => {
-    this.update({ selectedIndex: 0 });
+    this.update({ selected: "home" });
   };
 }

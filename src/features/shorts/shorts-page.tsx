@@ -15,6 +15,15 @@ import { AppApi } from "../../data/app-api.ts";
 import { ContentLabels } from "../../models/content-labels.ts";
 import type { NavigationStack } from "../../navigation/navigation-stack.ts";
 import { useNavigator } from "../../navigation/navigator-host.tsx";
+import {
+  pushDetail,
+  pushLogin,
+  pushRegister,
+  showAuthPrompt,
+  showEpisodes,
+  showPaywall,
+  showShortComments,
+} from "../../routes.ts";
 import { PrimaryButton } from "../../widgets/form/buttons.tsx";
 import { Icon, type IconName } from "../../widgets/icon.tsx";
 import { LanguageSwitch } from "../../widgets/language-switch.tsx";
@@ -23,7 +32,6 @@ import { NetImage } from "../../widgets/net-image.tsx";
 import { IconButton } from "../../widgets/page-scaffold.tsx";
 import { showSnackBar } from "../../widgets/snack-bar.tsx";
 import { useVideoState, VideoSurface } from "../../widgets/video-surface.tsx";
-import { showAccessPaywall } from "../paywall/paywall-sheet.tsx";
 import {
   cardEpisodeCount,
   cardEpisodeIndex,
@@ -39,22 +47,13 @@ import styles from "./shorts-page.module.css";
 function shortsRoutes(navigator: NavigationStack, api: AppApi, locale: AppLocaleController): ShortsRoutes {
   return {
     showPaywall: (access, contentId, onUnlocked) =>
-      showAccessPaywall(navigator, { access, api, contentId, onUnlocked }),
-    showAuthPrompt: async (reason) => (await import("./shorts-sheets.tsx")).showAuthPrompt(navigator, reason),
-    async openRegister() {
-      const { RegisterPage } = await import("../auth/register-page.tsx");
-      return navigator.push<boolean>((route) => <RegisterPage route={route} />);
-    },
-    async openLogin() {
-      const { LoginPage } = await import("../auth/login-page.tsx");
-      return navigator.push<boolean>((route) => <LoginPage route={route} />);
-    },
-    openComments: async (input) =>
-      (await import("./short-comments-sheet.tsx")).showShortComments(navigator, api, locale, input),
-    showEpisodes: async (title, episodes) =>
-      (await import("./shorts-sheets.tsx")).showEpisodeSheet(navigator, title, episodes),
-    openDetail: async (item) =>
-      (await import("../detail/content-detail-page.tsx")).pushContentDetailPage(navigator, item, api),
+      showPaywall(navigator, { access, api, contentId, onUnlocked }),
+    showAuthPrompt: (reason) => showAuthPrompt(navigator, reason),
+    openRegister: () => pushRegister(navigator),
+    openLogin: () => pushLogin(navigator),
+    openComments: (input) => showShortComments(navigator, api, locale, input),
+    showEpisodes: (title, episodes) => showEpisodes(navigator, title, episodes),
+    openDetail: (item) => pushDetail(navigator, item, api),
     showSnackBar: (text) => showSnackBar(text, { durationMs: 4000 }),
   };
 }

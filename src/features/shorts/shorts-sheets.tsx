@@ -1,19 +1,12 @@
 import { inLocale } from "../../core/i18n/literal.ts";
 import { useStrings } from "../../core/i18n/locale-scope.tsx";
-import type { NavigationStack, Route } from "../../navigation/navigation-stack.ts";
+import type { Route } from "../../navigation/navigation-stack.ts";
 import { OutlinedButton, PrimaryButton, TextLink } from "../../widgets/form/buttons.tsx";
 import type { AuthPromptChoice, AuthPromptReason, EpisodeChoice } from "./shorts-model.ts";
 import styles from "./shorts-sheets.module.css";
 
-/** The sign-up prompt; settles with the user's choice, or undefined when they keep browsing. */
-export function showAuthPrompt(
-  navigator: NavigationStack,
-  reason: AuthPromptReason,
-): Promise<AuthPromptChoice | undefined> {
-  return navigator.showSheet<AuthPromptChoice>((route) => <AuthPrompt route={route} reason={reason} />);
-}
-
-function AuthPrompt({ route, reason }: { route: Route<AuthPromptChoice>; reason: AuthPromptReason }) {
+/** The sign-up prompt; closes with the user's choice, or without one when they keep browsing. */
+export function AuthPrompt({ route, reason }: { route: Route<AuthPromptChoice>; reason: AuthPromptReason }) {
   const strings = useStrings();
   const heading =
     reason === "video"
@@ -37,18 +30,8 @@ function AuthPrompt({ route, reason }: { route: Route<AuthPromptChoice>; reason:
   );
 }
 
-/** The title's episodes; settles with the one chosen once the sheet has closed. */
-export function showEpisodeSheet(
-  navigator: NavigationStack,
-  title: string,
-  episodes: readonly EpisodeChoice[],
-): Promise<EpisodeChoice | undefined> {
-  return navigator.showSheet<EpisodeChoice>((route) => (
-    <EpisodeSheet route={route} title={title} episodes={episodes} />
-  ));
-}
-
-function EpisodeSheet({
+/** The title's episodes; closes with the one chosen. */
+export function EpisodeSheet({
   route,
   title,
   episodes,

@@ -8,6 +8,7 @@ import { AppApi } from "../../data/app-api.ts";
 import type { AppPaymentProduct } from "../../models/payments.ts";
 import type { Route } from "../../navigation/navigation-stack.ts";
 import { useNavigator } from "../../navigation/navigator-host.tsx";
+import { pushLogin, showWalletLink } from "../../routes.ts";
 import { OutlinedButton, PrimaryButton } from "../../widgets/form/buttons.tsx";
 import { Icon } from "../../widgets/icon.tsx";
 import { ErrorView, LoadingView, Spinner } from "../../widgets/load-views.tsx";
@@ -16,7 +17,6 @@ import { PillButton } from "../../widgets/pill-button.tsx";
 import { PullToRefresh } from "../../widgets/pull-to-refresh.tsx";
 import { StatCard } from "../../widgets/stat-card.tsx";
 import { appPurchaseLog } from "./shared-purchase-log.ts";
-import { showWalletConnectSignIn } from "./show-wallet-connect-sign-in.tsx";
 import { productDetail, StoreModel, type StoreRow, storeRows } from "./store-model.ts";
 import styles from "./store-page.module.css";
 
@@ -33,11 +33,8 @@ export function StorePage({ route }: { route: Route<void> }) {
       clock: systemClock,
       purchases: appPurchaseLog(),
       routes: {
-        openLogin: async () => {
-          const { LoginPage } = await import("../auth/login-page.tsx");
-          return navigator.push<boolean>((page) => <LoginPage route={page} />);
-        },
-        linkWallet: () => showWalletConnectSignIn(navigator),
+        openLogin: () => pushLogin(navigator),
+        linkWallet: () => showWalletLink(navigator),
       },
     });
   });

@@ -9,7 +9,7 @@ import { FetchDownloadClient } from "../../core/platform/download-client.ts";
 import { browserTemporaryDirectory } from "../../core/platform/opfs-temporary-directory.ts";
 import { Updater } from "../../core/platform/updater-plugin.ts";
 import type { AppRelease } from "../../models/app-release.ts";
-import type { NavigationStack, Route } from "../../navigation/navigation-stack.ts";
+import type { Route } from "../../navigation/navigation-stack.ts";
 import { PillButton } from "../../widgets/pill-button.tsx";
 import styles from "./app-update-dialog.module.css";
 import {
@@ -23,14 +23,8 @@ import {
 } from "./app-update-dialog-model.ts";
 import { AppUpdateService } from "./app-update-service.ts";
 
-/** Opens the update dialog over the current screen; settles when it closes. A forced release stays. */
-export async function showAppUpdateDialog(navigator: NavigationStack, release: AppRelease): Promise<void> {
-  await navigator.showDialog<void>((route) => <AppUpdateDialog route={route} release={release} />, {
-    dismissible: !release.force,
-  });
-}
-
-function AppUpdateDialog({ route, release }: { route: Route<void>; release: AppRelease }) {
+/** The update prompt of one release; `showAppUpdate` (`src/routes.ts`) opens it. */
+export function AppUpdateDialog({ route, release }: { route: Route<void>; release: AppRelease }) {
   const strings = useStrings();
   const model = useOwnedModel(
     () =>
