@@ -84,7 +84,8 @@ export function NavigatorHost({
             data-closing={entry.closing}
             inert={entry !== topPage || modalAbove(entry)}
           >
-            {entry.render()}
+            {/* A page may wait for code it loads on first need (the player's video players). */}
+            <Suspense>{entry.render()}</Suspense>
           </div>
         ) : (
           <Suspense key={entry.id}>

@@ -8,6 +8,9 @@ import { ScreenOrientation } from "@capacitor/screen-orientation";
 import { Share } from "@capacitor/share";
 import type { Orientation, Platform, PreferenceStore, Unsubscribe } from "./platform.ts";
 import { SecureStorage, type SecureStoragePlugin } from "./secure-storage-plugin.ts";
+import type { TemporaryDirectory } from "./temporary-directory.ts";
+import { Updater } from "./updater-plugin.ts";
+import type { VideoPlayerFactory } from "./video-player.ts";
 
 /** Preferences and the secure key store take the same calls; a missing value reads as undefined. */
 function keyValueStore(plugin: SecureStoragePlugin): PreferenceStore {
@@ -64,6 +67,10 @@ function onImmersiveExit(listener: () => void): Unsubscribe {
   return () => document.removeEventListener("fullscreenchange", onChange);
 }
 
+/** Android has no native player nor temporary-directory plugin yet: the web ones run in its WebView. */
+let temporaryDirectory: Promise<TemporaryDirectory> | undefined;
+let videoPlayers: Promise<VideoPlayerFactory> | undefined;
+
 export const capacitorPlatform: Platform = {
   preferences: keyValueStore(Preferences),
   secureStore: keyValueStore(SecureStorage),
@@ -100,4 +107,11 @@ export const capacitorPlatform: Platform = {
     },
   },
   systemUi: { setOrientations, setImmersive, onImmersiveExit },
+  updater: Updater,
+  temporaryDirectory: () =>
+    (temporaryDirectory ??= import("./opfs-temporary-directory.ts").then(
+      (module) => module.browserTemporaryDirectory,
+    )),
+  videoPlayers: () =>
+    (videoPlayers ??= import("./video-player-web.ts").then((module) => module.webVideoPlayerFactory)),
 };

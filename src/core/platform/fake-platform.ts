@@ -4,7 +4,6 @@ import type {
   ExternalLinks,
   IncomingLinks,
   Orientation,
-  Platform,
   PreferenceStore,
   ShareSheet,
   SystemUi,
@@ -120,18 +119,3 @@ export class RecordingSystemUi implements SystemUi {
     this.immersive = immersive;
   }
 }
-
-export function fakePlatform() {
-  return {
-    preferences: new MemoryStore(),
-    secureStore: new MemoryStore(),
-    lifecycle: new FakeLifecycle(),
-    links: new FakeLinks(),
-    externalLinks: new RecordingExternalLinks(),
-    clipboard: new RecordingClipboard(),
-    share: new RecordingShareSheet(),
-    systemUi: new RecordingSystemUi(),
-  } satisfies Platform;
-}
-
-export type FakePlatform = ReturnType<typeof fakePlatform>;

@@ -1,5 +1,8 @@
 // What the app needs from the device, as small interfaces. `capacitor-platform.ts` backs them with
 // Capacitor plugins (their web implementations in the browser); `fake-platform.ts` serves unit tests.
+import type { TemporaryDirectory } from "./temporary-directory.ts";
+import type { UpdaterPlugin } from "./updater-plugin.ts";
+import type { VideoPlayerFactory } from "./video-player.ts";
 
 export type Unsubscribe = () => void;
 
@@ -62,4 +65,13 @@ export interface Platform {
   readonly clipboard: Clipboard;
   readonly share: ShareSheet;
   readonly systemUi: SystemUi;
+  /** The updater channel: install permission, and handing a verified package to the system installer. */
+  readonly updater: UpdaterPlugin;
+  /**
+   * Files that may be thrown away at any time (downloaded packages). Loaded on first need, like the
+   * video players, so that no first screen carries its code; every call answers the same directory.
+   */
+  temporaryDirectory(): Promise<TemporaryDirectory>;
+  /** The network video players of the player page and the shorts feed, loaded on first need. */
+  videoPlayers(): Promise<VideoPlayerFactory>;
 }

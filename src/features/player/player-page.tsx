@@ -1,11 +1,10 @@
-import { type PointerEvent, useEffect, useRef, useState } from "react";
+import { type PointerEvent, use, useEffect, useRef, useState } from "react";
 import { systemClock } from "../../core/clock.ts";
 import { inLocale } from "../../core/i18n/literal.ts";
 import { readStrings, useLocaleController, useStrings } from "../../core/i18n/locale-scope.tsx";
 import { useModelState, useOwnedModel } from "../../core/model.ts";
 import { capacitorPlatform } from "../../core/platform/capacitor-platform.ts";
 import type { NetworkVideoPlayer } from "../../core/platform/video-player.ts";
-import { webVideoPlayerFactory } from "../../core/platform/video-player-web.ts";
 import type { AppApi } from "../../data/app-api.ts";
 import type { ContentItem } from "../../models/content-item.ts";
 import type { Route } from "../../navigation/navigation-stack.ts";
@@ -39,13 +38,15 @@ export interface PlayerPageInput {
 export function PlayerPage({ route, input }: { route: Route<void>; input: PlayerPageInput }) {
   const navigator = useNavigator();
   const locale = useLocaleController();
+  // Before the model: a render that waits for the players creates nothing.
+  const players = use(capacitorPlatform.videoPlayers());
   const model = useOwnedModel(
     () =>
       new PlayerModel({
         item: input.item,
         api: input.api,
         startEpisode: input.startEpisode,
-        players: webVideoPlayerFactory,
+        players,
         systemUi: capacitorPlatform.systemUi,
         clock: systemClock,
         strings: () => readStrings(locale),

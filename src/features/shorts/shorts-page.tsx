@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { use, useEffect, useState } from "react";
 import { Virtual } from "swiper/modules";
 import { Swiper, SwiperSlide } from "swiper/react";
 import type { Swiper as SwiperInstance } from "swiper/types";
@@ -9,8 +9,8 @@ import { inLocale } from "../../core/i18n/literal.ts";
 import type { AppLocaleController } from "../../core/i18n/locale-controller.ts";
 import { readStrings, useLocaleController, useStrings } from "../../core/i18n/locale-scope.tsx";
 import { useModelState, useOwnedModel } from "../../core/model.ts";
+import { capacitorPlatform } from "../../core/platform/capacitor-platform.ts";
 import type { NetworkVideoPlayer } from "../../core/platform/video-player.ts";
-import { webVideoPlayerFactory } from "../../core/platform/video-player-web.ts";
 import { AppApi } from "../../data/app-api.ts";
 import { ContentLabels } from "../../models/content-labels.ts";
 import type { NavigationStack } from "../../navigation/navigation-stack.ts";
@@ -62,13 +62,15 @@ function shortsRoutes(navigator: NavigationStack, api: AppApi, locale: AppLocale
 export function ShortsPage({ active, onBack }: { active: boolean; onBack: () => void }) {
   const navigator = useNavigator();
   const locale = useLocaleController();
+  // Before the model: a render that waits for the players creates nothing.
+  const players = use(capacitorPlatform.videoPlayers());
   const model = useOwnedModel(() => {
     const session = appAuthSession();
     const api = new AppApi({ session });
     return new ShortsModel({
       api,
       session,
-      players: webVideoPlayerFactory,
+      players,
       strings: () => readStrings(locale),
       routes: shortsRoutes(navigator, api, locale),
       active,

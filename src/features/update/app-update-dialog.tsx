@@ -1,13 +1,11 @@
 import * as Dialog from "@radix-ui/react-dialog";
+import { use } from "react";
 import { systemClock } from "../../core/clock.ts";
 import { inLocale } from "../../core/i18n/literal.ts";
 import { useStrings } from "../../core/i18n/locale-scope.tsx";
 import type { AppStrings } from "../../core/i18n/strings.ts";
 import { useModelState, useOwnedModel } from "../../core/model.ts";
 import { capacitorPlatform } from "../../core/platform/capacitor-platform.ts";
-import { FetchDownloadClient } from "../../core/platform/download-client.ts";
-import { browserTemporaryDirectory } from "../../core/platform/opfs-temporary-directory.ts";
-import { Updater } from "../../core/platform/updater-plugin.ts";
 import type { AppRelease } from "../../models/app-release.ts";
 import type { Route } from "../../navigation/navigation-stack.ts";
 import { PillButton } from "../../widgets/pill-button.tsx";
@@ -26,6 +24,8 @@ import { AppUpdateService } from "./app-update-service.ts";
 /** The update prompt of one release; `showAppUpdate` (`src/routes.ts`) opens it. */
 export function AppUpdateDialog({ route, release }: { route: Route<void>; release: AppRelease }) {
   const strings = useStrings();
+  // Before the model: a render that waits for the directory creates nothing.
+  const directory = use(capacitorPlatform.temporaryDirectory());
   const model = useOwnedModel(
     () =>
       new AppUpdateDialogModel({
@@ -33,9 +33,8 @@ export function AppUpdateDialog({ route, release }: { route: Route<void>; releas
         lifecycle: capacitorPlatform.lifecycle,
         clock: systemClock,
         service: new AppUpdateService({
-          directory: browserTemporaryDirectory,
-          client: new FetchDownloadClient(),
-          updater: Updater,
+          directory,
+          updater: capacitorPlatform.updater,
         }),
       }),
   );

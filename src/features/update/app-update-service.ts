@@ -1,4 +1,8 @@
-import type { CancelToken, DownloadClient } from "../../core/platform/download-client.ts";
+import {
+  type CancelToken,
+  type DownloadClient,
+  FetchDownloadClient,
+} from "../../core/platform/download-client.ts";
 import { sha256Hex } from "../../core/platform/sha256-stream.ts";
 import { joinPath, type TemporaryDirectory } from "../../core/platform/temporary-directory.ts";
 import type { UpdaterPlugin } from "../../core/platform/updater-plugin.ts";
@@ -9,7 +13,8 @@ export type DownloadProgress = (received: number, total: number) => void;
 
 export interface AppUpdateServiceOptions {
   readonly directory: TemporaryDirectory;
-  readonly client: DownloadClient;
+  /** The app's own fetch-based client unless another is given. */
+  readonly client?: DownloadClient;
   readonly updater: UpdaterPlugin;
 }
 
@@ -37,7 +42,7 @@ export class AppUpdateService {
 
   constructor({ directory, client, updater }: AppUpdateServiceOptions) {
     this.directory = directory;
-    this.client = client;
+    this.client = client ?? new FetchDownloadClient();
     this.updater = updater;
   }
 
