@@ -9,7 +9,7 @@ import { createSite } from "../scripts/serve.ts";
 import { createBackend } from "../server/app.ts";
 import { configFromEnv } from "../server/config.ts";
 import { appContentSecurityPolicy } from "../server/http/security-headers.ts";
-import { RELAY_PATH } from "../server/wallet/relay-paths.ts";
+import { RELAY_PATH } from "../shared/relay-paths.ts";
 import { DEMO_PASSWORD, feedCards, openSignIn, openTitle, signInWithPassword } from "./support.ts";
 import { openTestWallet, pairWallet, startLinking } from "./wallet-support.ts";
 

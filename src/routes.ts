@@ -1,9 +1,9 @@
-// Every page, sheet and dialog a screen opens, each named once with its input. Each opener loads its
-// screen's code on first use (only the home tab is in the entry chunk) and settles when the entry has
-// closed, with its result. Screens hand these to their models' `routes`; none builds an entry itself.
+// Every page, sheet and dialog a screen opens, each named once with its input. Each opener is given the
+// app's services (whose navigator it opens the entry on), loads its screen's code on first use (only the
+// home tab is in the entry chunk) and settles when the entry has closed, with its result. Screens hand
+// these to their models' `routes`; none builds an entry itself.
 import { createElement } from "react";
-import type { AppLocaleController } from "./core/i18n/locale-controller.ts";
-import type { AppApi } from "./data/app-api.ts";
+import type { AppServices } from "./app-services.tsx";
 import type { AccessPaywallInput } from "./features/paywall/paywall-sheet-view.tsx";
 import type { PlayerPageInput } from "./features/player/player-page.tsx";
 import type {
@@ -15,63 +15,58 @@ import type {
 import type { AlbumSummary } from "./models/album.ts";
 import type { AppRelease } from "./models/app-release.ts";
 import type { ContentItem } from "./models/content-item.ts";
-import type { NavigationStack } from "./navigation/navigation-stack.ts";
 
 // Pages
 
 /** Sign-in; true when the user is signed in. */
-export async function pushLogin(navigator: NavigationStack): Promise<boolean | undefined> {
+export async function pushLogin({ navigator }: AppServices): Promise<boolean | undefined> {
   const { LoginPage } = await import("./features/auth/login-page.tsx");
   return navigator.push<boolean>((route) => createElement(LoginPage, { route }));
 }
 
 /** Registration; true when the new account is signed in. */
-export async function pushRegister(navigator: NavigationStack): Promise<boolean | undefined> {
+export async function pushRegister({ navigator }: AppServices): Promise<boolean | undefined> {
   const { RegisterPage } = await import("./features/auth/register-page.tsx");
   return navigator.push<boolean>((route) => createElement(RegisterPage, { route }));
 }
 
 /** The password reset; the e-mail whose password was reset, if it was. */
 export async function pushPasswordReset(
-  navigator: NavigationStack,
+  { navigator }: AppServices,
   initialEmail: string,
 ): Promise<string | undefined> {
   const { PasswordResetPage } = await import("./features/auth/password-reset-page.tsx");
   return navigator.push<string>((route) => createElement(PasswordResetPage, { route, initialEmail }));
 }
 
-export async function pushStore(navigator: NavigationStack): Promise<void> {
+export async function pushStore({ navigator }: AppServices): Promise<void> {
   const { StorePage } = await import("./features/store/store-page.tsx");
   await navigator.push<void>((route) => createElement(StorePage, { route }));
 }
 
-export async function pushReferral(navigator: NavigationStack): Promise<void> {
+export async function pushReferral({ navigator }: AppServices): Promise<void> {
   const { ReferralPage } = await import("./features/referral/referral-page.tsx");
   await navigator.push<void>((route) => createElement(ReferralPage, { route }));
 }
 
-export async function pushPurchases(navigator: NavigationStack): Promise<void> {
+export async function pushPurchases({ navigator }: AppServices): Promise<void> {
   const { PurchasesPage } = await import("./features/purchases/purchases-page.tsx");
   await navigator.push<void>((route) => createElement(PurchasesPage, { route }));
 }
 
 /** A title's detail. */
-export async function pushDetail(navigator: NavigationStack, item: ContentItem, api: AppApi): Promise<void> {
+export async function pushDetail({ navigator }: AppServices, item: ContentItem): Promise<void> {
   const { ContentDetailPage } = await import("./features/detail/content-detail-page.tsx");
-  await navigator.push<void>((route) => createElement(ContentDetailPage, { route, item, api }));
+  await navigator.push<void>((route) => createElement(ContentDetailPage, { route, item }));
 }
 
-export async function pushAlbum(
-  navigator: NavigationStack,
-  summary: AlbumSummary,
-  api: AppApi,
-): Promise<void> {
+export async function pushAlbum({ navigator }: AppServices, summary: AlbumSummary): Promise<void> {
   const { AlbumPage } = await import("./features/album/album-page.tsx");
-  await navigator.push<void>((route) => createElement(AlbumPage, { route, summary, api }));
+  await navigator.push<void>((route) => createElement(AlbumPage, { route, summary }));
 }
 
 /** The player of a title's episodes. */
-export async function pushPlayer(navigator: NavigationStack, input: PlayerPageInput): Promise<void> {
+export async function pushPlayer({ navigator }: AppServices, input: PlayerPageInput): Promise<void> {
   const { PlayerPage } = await import("./features/player/player-page.tsx");
   await navigator.push<void>((route) => createElement(PlayerPage, { route, input }));
 }
@@ -79,20 +74,20 @@ export async function pushPlayer(navigator: NavigationStack, input: PlayerPageIn
 // Sheets and dialogs
 
 /** The one entry to the paywall; settles when the sheet has gone. */
-export async function showPaywall(navigator: NavigationStack, input: AccessPaywallInput): Promise<void> {
+export async function showPaywall(services: AppServices, input: AccessPaywallInput): Promise<void> {
   const { openPaywallSheet } = await import("./features/paywall/paywall-sheet-view.tsx");
-  await openPaywallSheet(navigator, input);
+  await openPaywallSheet(services, input);
 }
 
 /** The wallet link sheet; true only when a wallet was linked. */
-export async function showWalletLink(navigator: NavigationStack): Promise<boolean> {
+export async function showWalletLink({ navigator }: AppServices): Promise<boolean> {
   const { WalletConnectSheet } = await import("./features/store/wallet-connect-sheet.tsx");
   const linked = await navigator.showSheet<boolean>((route) => createElement(WalletConnectSheet, { route }));
   return linked === true;
 }
 
 /** The update dialog over the current screen. A forced release stays. */
-export async function showAppUpdate(navigator: NavigationStack, release: AppRelease): Promise<void> {
+export async function showAppUpdate({ navigator }: AppServices, release: AppRelease): Promise<void> {
   const { AppUpdateDialog } = await import("./features/update/app-update-dialog.tsx");
   await navigator.showDialog<void>((route) => createElement(AppUpdateDialog, { route, release }), {
     dismissible: !release.force,
@@ -100,19 +95,14 @@ export async function showAppUpdate(navigator: NavigationStack, release: AppRele
 }
 
 /** The comments of one short. */
-export async function showShortComments(
-  navigator: NavigationStack,
-  api: AppApi,
-  locale: AppLocaleController,
-  input: CommentsInput,
-): Promise<void> {
+export async function showShortComments(services: AppServices, input: CommentsInput): Promise<void> {
   const sheet = await import("./features/shorts/short-comments-sheet.tsx");
-  await sheet.showShortComments(navigator, api, locale, input);
+  await sheet.showShortComments(services, input);
 }
 
 /** The shorts feed's sign-up prompt; the user's choice, or undefined when they keep browsing. */
 export async function showAuthPrompt(
-  navigator: NavigationStack,
+  { navigator }: AppServices,
   reason: AuthPromptReason,
 ): Promise<AuthPromptChoice | undefined> {
   const { AuthPrompt } = await import("./features/shorts/shorts-sheets.tsx");
@@ -121,7 +111,7 @@ export async function showAuthPrompt(
 
 /** A title's episodes; the one chosen, once the sheet has closed. */
 export async function showEpisodes(
-  navigator: NavigationStack,
+  { navigator }: AppServices,
   title: string,
   episodes: readonly EpisodeChoice[],
 ): Promise<EpisodeChoice | undefined> {

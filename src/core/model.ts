@@ -2,12 +2,16 @@ import { useEffect, useState, useSyncExternalStore } from "react";
 
 /**
  * Base of every screen model: immutable state replaced by `update`, listeners for the view,
- * and the `disposed` flag that asynchronous work checks before it changes anything.
+ * and the `disposed` flag that asynchronous work checks before it changes anything. A constructor
+ * only sets the first state: loads, timers and subscriptions begin in `start`, which the view calls
+ * from an effect, so that a model made and dropped by a render (React's development double render)
+ * starts nothing.
  */
 export abstract class Model<State extends object> {
   private current: State;
   private readonly listeners = new Set<() => void>();
   private readonly cleanups: (() => void)[] = [];
+  private started = false;
   disposed = false;
 
   protected constructor(initial: State) {
@@ -32,6 +36,16 @@ export abstract class Model<State extends object> {
     for (const listener of [...this.listeners]) listener();
   }
 
+  /** Begins the model's work, once: later calls, and a call after `dispose`, do nothing. */
+  start(): void {
+    if (this.started || this.disposed) return;
+    this.started = true;
+    this.onStart();
+  }
+
+  /** The model's first loads and its subscriptions, run by `start`. */
+  protected onStart(): void {}
+
   /** Registers a release step (timers, subscriptions) that runs on dispose, newest first. */
   protected onDispose(cleanup: () => void): void {
     this.cleanups.push(cleanup);
@@ -51,10 +65,33 @@ export function useModelState<State extends object>(model: Model<State>): State 
   return useSyncExternalStore(model.subscribe, model.getSnapshot);
 }
 
-/** Creates the screen's model once and disposes it when the screen goes. */
+/** How many mounted views own each model started by `useOwnedModel`. */
+const owners = new WeakMap<Model<object>, { mounted: number }>();
+
+/**
+ * Creates the screen's model once, starts it once the screen is mounted and disposes it when the
+ * screen goes. React's development mode mounts, unmounts and mounts again at once: the disposal
+ * waits for a microtask and is dropped when the view is mounted again by then, so that the model
+ * starts once and keeps its state.
+ */
 export function useOwnedModel<M extends Model<object>>(create: () => M): M {
   const [model] = useState(create);
-  useEffect(() => () => model.dispose(), [model]);
+  useEffect(() => {
+    let owner = owners.get(model);
+    if (!owner) {
+      owner = { mounted: 0 };
+      owners.set(model, owner);
+    }
+    const mounted = owner;
+    mounted.mounted++;
+    model.start();
+    return () => {
+      mounted.mounted--;
+      queueMicrotask(() => {
+        if (mounted.mounted === 0) model.dispose();
+      });
+    };
+  }, [model]);
   return model;
 }
 

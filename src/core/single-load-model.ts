@@ -20,6 +20,10 @@ export abstract class SingleLoadModel<T> extends Model<SingleLoadState<T>> {
 
   protected abstract fetch(): Promise<T>;
 
+  protected override onStart(): void {
+    void this.load();
+  }
+
   load(): Promise<T> {
     const fetching = this.fetch();
     this.latest = fetching;

@@ -1,12 +1,4 @@
-import {
-  createContext,
-  lazy,
-  type ReactNode,
-  Suspense,
-  useContext,
-  useEffect,
-  useSyncExternalStore,
-} from "react";
+import { lazy, type ReactNode, Suspense, useEffect, useSyncExternalStore } from "react";
 import type { AppLifecycle } from "../core/platform/platform.ts";
 import type { NavigationStack, RouteEntry } from "./navigation-stack.ts";
 import styles from "./navigator-host.module.css";
@@ -29,14 +21,6 @@ export const STACK_PAGE_ATTRIBUTE = "data-stack-page";
  */
 function stackZ(layer: number): number {
   return 2 * (layer + 1);
-}
-
-const NavigatorContext = createContext<NavigationStack | null>(null);
-
-export function useNavigator(): NavigationStack {
-  const stack = useContext(NavigatorContext);
-  if (!stack) throw new Error("useNavigator outside NavigatorHost");
-  return stack;
 }
 
 /** The element that sheets, dialogs and snack bars are drawn into: the phone column. */
@@ -70,7 +54,7 @@ export function NavigatorHost({
     open.some((later) => later.id > entry.id && later.kind !== "page");
 
   return (
-    <NavigatorContext.Provider value={stack}>
+    <>
       <div className={styles.layer} inert={open.length > 0}>
         {children}
       </div>
@@ -97,7 +81,7 @@ export function NavigatorHost({
           </Suspense>
         ),
       )}
-    </NavigatorContext.Provider>
+    </>
   );
 }
 

@@ -46,6 +46,7 @@ function activityTab() {
     clipboard,
     clock,
   });
+  model.start();
   /** Answers the oldest unanswered fetch. */
   const answer = async (outcome: JsonObject | Error) => {
     const next = answers.shift();

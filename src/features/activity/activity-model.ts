@@ -67,7 +67,10 @@ export class ActivityModel extends Model<ActivityState> {
     this.session = options.session;
     this.seenSignedIn = options.session.isLoggedIn;
     this.seenUser = options.session.user;
-    this.onDispose(options.session.subscribe(this.onAuthChanged));
+  }
+
+  protected override onStart(): void {
+    this.onDispose(this.session.subscribe(this.onAuthChanged));
     void this.load();
   }
 

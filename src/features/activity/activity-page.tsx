@@ -1,11 +1,8 @@
 import type { ReactNode } from "react";
-import { appAuthSession } from "../../core/auth/shared-session.ts";
-import { systemClock } from "../../core/clock.ts";
+import { useServices } from "../../app-services.tsx";
 import { inLocale } from "../../core/i18n/literal.ts";
 import { useStrings } from "../../core/i18n/locale-scope.tsx";
 import { useModelState, useOwnedModel } from "../../core/model.ts";
-import { capacitorPlatform } from "../../core/platform/capacitor-platform.ts";
-import { AppApi } from "../../data/app-api.ts";
 import { BrandHeader } from "../../widgets/brand-header.tsx";
 import { OutlinedButton, PrimaryButton, TextLink } from "../../widgets/form/buttons.tsx";
 import { TextField } from "../../widgets/form/text-field.tsx";
@@ -19,15 +16,10 @@ import { type ActivityContent, roleLabel } from "./activity-payload.ts";
 /** The referral and commission programme tab. */
 export function ActivityPage() {
   const strings = useStrings();
-  const model = useOwnedModel(() => {
-    const session = appAuthSession();
-    return new ActivityModel({
-      api: new AppApi({ session }),
-      session,
-      clipboard: capacitorPlatform.clipboard,
-      clock: systemClock,
-    });
-  });
+  const { api, session, platform, clock } = useServices();
+  const model = useOwnedModel(
+    () => new ActivityModel({ api, session, clipboard: platform.clipboard, clock }),
+  );
   const state = useModelState(model);
 
   return (

@@ -26,6 +26,7 @@ describe("AlbumModel", () => {
       api,
       routes: { openDetail: async (item) => void opened.push(item.id) },
     });
+    model.start();
     expect(model.state.load.status).toBe("loading");
     await settle();
     expect(model.state.load).toMatchObject({ status: "failed", error: { message: "No such album" } });

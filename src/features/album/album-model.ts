@@ -27,7 +27,6 @@ export class AlbumModel extends SingleLoadModel<AlbumDetail> {
     this.summary = summary;
     this.api = api;
     this.routes = routes;
-    void this.load();
   }
 
   protected fetch(): Promise<AlbumDetail> {

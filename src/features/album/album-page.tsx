@@ -1,11 +1,10 @@
+import { useServices } from "../../app-services.tsx";
 import { inLocale } from "../../core/i18n/literal.ts";
 import { useStrings } from "../../core/i18n/locale-scope.tsx";
 import { useModelState, useOwnedModel } from "../../core/model.ts";
-import type { AppApi } from "../../data/app-api.ts";
 import { failureText } from "../../data/app-api-exception.ts";
 import type { AlbumDetail, AlbumSummary } from "../../models/album.ts";
 import type { Route } from "../../navigation/navigation-stack.ts";
-import { useNavigator } from "../../navigation/navigator-host.tsx";
 import { pushDetail } from "../../routes.ts";
 import { ErrorView, LoadingView, MessageView } from "../../widgets/load-views.tsx";
 import { NetImage } from "../../widgets/net-image.tsx";
@@ -14,23 +13,15 @@ import { PortraitCard } from "../../widgets/title-card.tsx";
 import { AlbumModel } from "./album-model.ts";
 import styles from "./album-page.module.css";
 
-export function AlbumPage({
-  route,
-  summary,
-  api,
-}: {
-  route: Route<void>;
-  summary: AlbumSummary;
-  api: AppApi;
-}) {
+export function AlbumPage({ route, summary }: { route: Route<void>; summary: AlbumSummary }) {
   const strings = useStrings();
-  const navigator = useNavigator();
+  const services = useServices();
   const model = useOwnedModel(
     () =>
       new AlbumModel({
         summary,
-        api,
-        routes: { openDetail: (item) => pushDetail(navigator, item, api) },
+        api: services.api,
+        routes: { openDetail: (item) => pushDetail(services, item) },
       }),
   );
   const { load } = useModelState(model);

@@ -1,7 +1,7 @@
+import { useServices } from "../../app-services.tsx";
 import { useStrings } from "../../core/i18n/locale-scope.tsx";
 import { useModelState, useOwnedModel } from "../../core/model.ts";
 import type { Route } from "../../navigation/navigation-stack.ts";
-import { useNavigator } from "../../navigation/navigator-host.tsx";
 import { pushPasswordReset, pushRegister } from "../../routes.ts";
 import { FormError, FormNote, PrimaryButton, TextLink } from "../../widgets/form/buttons.tsx";
 import { TextField } from "../../widgets/form/text-field.tsx";
@@ -15,14 +15,14 @@ import { useErrorFollowsLocale, useFormDependencies } from "./use-form-dependenc
 export function LoginPage({ route }: { route: Route<boolean> }) {
   const strings = useStrings();
   const dependencies = useFormDependencies(route);
-  const navigator = useNavigator();
+  const services = useServices();
   const model = useOwnedModel(
     () =>
       new LoginModel({
         ...dependencies(),
         routes: {
-          openRegister: () => pushRegister(navigator),
-          openPasswordReset: (email) => pushPasswordReset(navigator, email),
+          openRegister: () => pushRegister(services),
+          openPasswordReset: (email) => pushPasswordReset(services, email),
         },
       }),
   );

@@ -1,17 +1,15 @@
 import { useEffect } from "react";
-import { appAuthSession } from "../../core/auth/shared-session.ts";
-import { systemClock } from "../../core/clock.ts";
-import { readStrings, useLocaleController, useStrings } from "../../core/i18n/locale-scope.tsx";
-import { AppApi } from "../../data/app-api.ts";
+import { useServices } from "../../app-services.tsx";
+import { useStrings } from "../../core/i18n/locale-scope.tsx";
 import type { Route } from "../../navigation/navigation-stack.ts";
 
-/** What every e-mail form model is built with: its own client, the current texts, the clock, its route. */
+/** What every e-mail form model is built with: the app's client, the current texts, the clock, its route. */
 export function useFormDependencies<Result>(route: Route<Result>) {
-  const controller = useLocaleController();
+  const { api, strings, clock } = useServices();
   return () => ({
-    api: new AppApi({ session: appAuthSession() }),
-    strings: () => readStrings(controller),
-    clock: systemClock,
+    api,
+    strings,
+    clock,
     close: (result?: Result) => route.close(result),
   });
 }

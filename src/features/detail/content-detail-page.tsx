@@ -1,12 +1,11 @@
+import { useServices } from "../../app-services.tsx";
 import { inLocale } from "../../core/i18n/literal.ts";
 import { useStrings } from "../../core/i18n/locale-scope.tsx";
 import { useModelState, useOwnedModel } from "../../core/model.ts";
-import type { AppApi } from "../../data/app-api.ts";
 import { failureText } from "../../data/app-api-exception.ts";
 import type { ContentDetail } from "../../models/content-detail.ts";
 import type { ContentItem } from "../../models/content-item.ts";
 import type { Route } from "../../navigation/navigation-stack.ts";
-import { useNavigator } from "../../navigation/navigator-host.tsx";
 import { pushPlayer, showPaywall } from "../../routes.ts";
 import { Icon } from "../../widgets/icon.tsx";
 import { ErrorView, LoadingView } from "../../widgets/load-views.tsx";
@@ -16,26 +15,18 @@ import { PillButton } from "../../widgets/pill-button.tsx";
 import styles from "./content-detail-page.module.css";
 import { accessBadge, ContentDetailModel, episodeAccessible, factsLine } from "./detail-model.ts";
 
-export function ContentDetailPage({
-  route,
-  item,
-  api,
-}: {
-  route: Route<void>;
-  item: ContentItem;
-  api: AppApi;
-}) {
+export function ContentDetailPage({ route, item }: { route: Route<void>; item: ContentItem }) {
   const strings = useStrings();
-  const navigator = useNavigator();
+  const services = useServices();
   const model = useOwnedModel(
     () =>
       new ContentDetailModel({
         item,
-        api,
+        api: services.api,
         routes: {
-          openPlayer: (episode) => void pushPlayer(navigator, { item, api, startEpisode: episode }),
+          openPlayer: (episode) => void pushPlayer(services, { item, startEpisode: episode }),
           showPaywall: (access, contentId, onUnlocked) =>
-            showPaywall(navigator, { access, api, contentId, onUnlocked }),
+            showPaywall(services, { access, contentId, onUnlocked }),
         },
       }),
   );

@@ -111,6 +111,7 @@ function openedDetail() {
   const api = new FakeDetailApi();
   const routes = new RecordingDetailRoutes();
   const model = new ContentDetailModel({ item: ContentItem.fromJson({ id: "c1" }), api, routes });
+  model.start();
   return { model, api, routes };
 }
 

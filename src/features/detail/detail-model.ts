@@ -59,7 +59,6 @@ export class ContentDetailModel extends SingleLoadModel<ContentDetail> {
     this.item = item;
     this.api = api;
     this.routes = routes;
-    void this.load();
   }
 
   protected fetch(): Promise<ContentDetail> {

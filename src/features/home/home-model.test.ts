@@ -106,6 +106,7 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 async function startedHome(api = new FakeHomeApi(), routes = new RecordingRoutes()) {
   const model = new HomeModel({ api, routes, clock: new FakeClock(NOW_MS) });
+  model.start();
   await settle();
   return { model, api, routes };
 }
@@ -129,6 +130,7 @@ describe("HomeModel bootstrap", () => {
       return [];
     };
     const model = new HomeModel({ api, routes: new RecordingRoutes(), clock: new FakeClock(NOW_MS) });
+    model.start();
     await albumsAsked.promise;
     expect(api.feedCalls).toHaveLength(1);
     expect(model.state.loading).toBe(true);
@@ -164,6 +166,7 @@ describe("HomeModel bootstrap", () => {
       clock: new FakeClock(NOW_MS),
       preloadImage: (url) => preloaded.push(url),
     });
+    model.start();
     await settle();
     expect(preloaded).toEqual(["b.jpg"]);
     expect(model.state.loading).toBe(true);
@@ -188,6 +191,7 @@ describe("HomeModel repeat start", () => {
     api.snapshot = async () => kept;
     api.holdFeed = true;
     const model = new HomeModel({ api, routes: new RecordingRoutes(), clock: new FakeClock(NOW_MS) });
+    model.start();
     return { model, api };
   }
 
@@ -229,6 +233,7 @@ describe("HomeModel repeat start", () => {
         clock: new FakeClock(NOW_MS),
         keptStart: { snapshot },
       });
+      model.start();
       expect(model.state.loading).toBe(snapshot === undefined);
       expect(model.state.items.map((item) => item.id)).toEqual(ids);
       await settle();
@@ -263,6 +268,7 @@ describe("HomeModel repeat start", () => {
     const offline = new AppApiException("NETWORK", "offline");
     api.home = async () => Promise.reject(offline);
     const model = new HomeModel({ api, routes: new RecordingRoutes(), clock: new FakeClock(NOW_MS) });
+    model.start();
     await settle();
     expect(model.state.error).toEqual({ cause: offline });
     keptRead.resolve(kept);
@@ -279,6 +285,7 @@ describe("HomeModel repeat start", () => {
     const keptRead = Promise.withResolvers<HomeSnapshot | undefined>();
     api.snapshot = () => keptRead.promise;
     const model = new HomeModel({ api, routes: new RecordingRoutes(), clock: new FakeClock(NOW_MS) });
+    model.start();
     await settle();
     if (filtered) {
       api.holdFeed = true;
@@ -509,6 +516,7 @@ describe("HomeModel overlapping loads and disposal", () => {
     const gate = Promise.withResolvers<HomeData>();
     api.home = () => gate.promise;
     const model = new HomeModel({ api, routes, clock: new FakeClock(NOW_MS) });
+    model.start();
     const detail = Promise.withResolvers<ContentDetail>();
     api.detail = () => detail.promise;
     const opening = model.openBanner(HomeBanner.fromJson({ target_type: "video", target_id: "c1" }));
@@ -723,6 +731,7 @@ describe("HomeModel checkAppUpdate", () => {
     const routes = new RecordingRoutes();
     const lifecycle = new FakeLifecycle();
     const model = new HomeModel({ api, routes, clock: new FakeClock(NOW_MS), lifecycle });
+    model.start();
     let asked = 0;
     api.release = async () => {
       asked++;

@@ -266,6 +266,8 @@ export class HomeModel extends Model<HomeState> {
   private showingSnapshot = false;
   /** The update prompt offers each build at most once for the life of the screen. */
   private lastPromptedVersionCode = 0;
+  private readonly lifecycle: Pick<AppLifecycle, "onResumed"> | undefined;
+  private readonly keptStart: KeptStart | undefined;
 
   constructor({ api, routes, clock, lifecycle, preloadImage, keptStart }: HomeModelOptions) {
     super({
@@ -287,10 +289,24 @@ export class HomeModel extends Model<HomeState> {
     this.api = api;
     this.routes = routes;
     this.preloadImage = preloadImage;
+    this.lifecycle = lifecycle;
+    this.keptStart = keptStart;
+    // The first frame draws the kept start.
+    if (keptStart?.snapshot) this.showKeptStart(keptStart.snapshot);
+  }
+
+  /** Once the first frame is on screen: the full load, and the release check on every resume. */
+  protected override onStart(): void {
+    const { lifecycle, keptStart } = this;
     if (lifecycle) this.onDispose(lifecycle.onResumed(() => void this.checkAppUpdate()));
     void this.bootstrap();
     if (!keptStart) void this.readKeptStart();
-    else if (keptStart.snapshot) this.showKeptStart(keptStart.snapshot);
+    else if (keptStart.snapshot) {
+      // The kept start stays on screen while the load runs, as `showKeptStart` left it.
+      this.feedVersion++;
+      this.update({ loading: false, error: undefined });
+    }
+    void this.checkAppUpdate();
   }
 
   /** Full reload: home data, the first feed page and the albums, asked for all at once. */

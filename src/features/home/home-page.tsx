@@ -8,20 +8,16 @@ import {
   useRef,
   useState,
 } from "react";
-import { appAuthSession } from "../../core/auth/shared-session.ts";
-import { systemClock } from "../../core/clock.ts";
+import { useServices } from "../../app-services.tsx";
 import { markFirstScreenShown } from "../../core/first-screen.ts";
 import { inLocale } from "../../core/i18n/literal.ts";
 import { useStrings } from "../../core/i18n/locale-scope.tsx";
 import type { AppStrings } from "../../core/i18n/strings.ts";
 import { useModelSelection, useOwnedModel } from "../../core/model.ts";
-import { capacitorPlatform } from "../../core/platform/capacitor-platform.ts";
-import { AppApi } from "../../data/app-api.ts";
 import { failureText } from "../../data/app-api-exception.ts";
 import type { AlbumSummary } from "../../models/album.ts";
 import type { ContentItem } from "../../models/content-item.ts";
 import type { HomeBanner } from "../../models/home-data.ts";
-import { useNavigator } from "../../navigation/navigator-host.tsx";
 import { pushAlbum, pushDetail, showAppUpdate } from "../../routes.ts";
 import { BrandHeader } from "../../widgets/brand-header.tsx";
 import { Icon } from "../../widgets/icon.tsx";
@@ -49,22 +45,20 @@ const NO_BANNERS: readonly HomeBanner[] = Object.freeze([]);
 
 /** The home tab: header, filters, banners, album shelf and the endless feed, scrolling as one. */
 export function HomePage({ keptStart }: { keptStart?: KeptStart }) {
-  const navigator = useNavigator();
-  const [api] = useState(
-    () => new AppApi({ session: appAuthSession(), homeSnapshots: capacitorPlatform.preferences }),
-  );
+  const services = useServices();
+  const { api, clock, platform } = services;
   const model = useOwnedModel(
     () =>
       new HomeModel({
         api,
-        clock: systemClock,
+        clock,
         routes: {
-          openDetail: (item) => pushDetail(navigator, item, api),
-          openAlbum: (summary) => pushAlbum(navigator, summary, api),
-          openExternal: (url) => capacitorPlatform.externalLinks.open(url),
-          openUpdate: (release) => showAppUpdate(navigator, release),
+          openDetail: (item) => pushDetail(services, item),
+          openAlbum: (summary) => pushAlbum(services, summary),
+          openExternal: (url) => platform.externalLinks.open(url),
+          openUpdate: (release) => showAppUpdate(services, release),
         },
-        lifecycle: capacitorPlatform.lifecycle,
+        lifecycle: platform.lifecycle,
         preloadImage,
         keptStart,
       }),
@@ -73,8 +67,6 @@ export function HomePage({ keptStart }: { keptStart?: KeptStart }) {
     hasBanners: (state.homeData?.banners.length ?? 0) > 0,
     albums: state.albums,
   }));
-  // Effects run once the first frame is on screen.
-  useEffect(() => void model.checkAppUpdate(), [model]);
   const scroller = useRef<HTMLDivElement>(null);
   const head = useRef<HTMLDivElement>(null);
   // Whether to ask for a further page is decided in a task of its own after the scroll's frame: the
@@ -317,7 +309,12 @@ const FeedArea = memo(function FeedArea({ model, scroller, head }: { model: Home
   }));
   const laidOut = useRef<FeedLayout | undefined>(undefined);
   const layout = useMemo(() => {
-    laidOut.current = extendFeedRows(laidOut.current, { category, homeData, items });
+    const previous = laidOut.current;
+    // Laid out once per input: a render React runs twice in development finds the layout made by the first.
+    if (previous?.items === items && previous.category === category && previous.homeData === homeData) {
+      return previous;
+    }
+    laidOut.current = extendFeedRows(previous, { category, homeData, items });
     return laidOut.current;
   }, [category, homeData, items]);
   useEffect(() => {

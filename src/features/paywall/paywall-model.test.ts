@@ -65,6 +65,7 @@ async function paywall(options: { credits?: number; unlock?: () => Promise<unkno
     onUnlocked,
     routes,
   });
+  model.start();
   return { model, api, routes, onUnlocked, events, session, dismiss: () => (shown = false) };
 }
 

@@ -93,6 +93,7 @@ export class PaywallModel extends Model<PaywallState> {
   private readonly contentId: string;
   private readonly onUnlocked: () => Promise<void>;
   private readonly routes: PaywallRoutes;
+  private readonly followBalance: () => () => void;
 
   constructor({ access, api, session, contentId, onUnlocked, routes }: PaywallModelOptions) {
     const balanceOf = () => session.user?.credits ?? 0;
@@ -102,7 +103,11 @@ export class PaywallModel extends Model<PaywallState> {
     this.contentId = contentId;
     this.onUnlocked = onUnlocked;
     this.routes = routes;
-    this.onDispose(session.subscribe(() => this.update({ balance: balanceOf() })));
+    this.followBalance = () => session.subscribe(() => this.update({ balance: balanceOf() }));
+  }
+
+  protected override onStart(): void {
+    this.onDispose(this.followBalance());
   }
 
   readonly unlock = async (): Promise<void> => {

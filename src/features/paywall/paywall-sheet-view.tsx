@@ -1,9 +1,8 @@
-import { appAuthSession } from "../../core/auth/shared-session.ts";
+import { useEffect } from "react";
+import type { AppServices } from "../../app-services.tsx";
 import { useStrings } from "../../core/i18n/locale-scope.tsx";
 import { useModelState } from "../../core/model.ts";
-import type { AppApi } from "../../data/app-api.ts";
 import type { AccessInfo } from "../../models/play-grant.ts";
-import type { NavigationStack } from "../../navigation/navigation-stack.ts";
 import { pushLogin, pushStore } from "../../routes.ts";
 import { OutlinedButton, PrimaryButton } from "../../widgets/form/buttons.tsx";
 import { IconButton } from "../../widgets/page-scaffold.tsx";
@@ -18,7 +17,6 @@ import styles from "./paywall-sheet.module.css";
 
 export interface AccessPaywallInput {
   readonly access: AccessInfo;
-  readonly api: AppApi;
   readonly contentId: string;
   /** Called, and waited for, after the sheet closed itself because access may have changed. */
   readonly onUnlocked: () => Promise<void>;
@@ -28,18 +26,19 @@ export interface AccessPaywallInput {
  * Shows the sheet until it has gone. Its model lives as long as the sheet rather than its view,
  * because a page pushed over the sheet (the store, the sign-in page) draws the view anew.
  */
-export async function openPaywallSheet(navigator: NavigationStack, input: AccessPaywallInput): Promise<void> {
+export async function openPaywallSheet(services: AppServices, input: AccessPaywallInput): Promise<void> {
   let model: PaywallModel | undefined;
   try {
-    await navigator.showSheet<void>((route) => {
+    await services.navigator.showSheet<void>((route) => {
       model ??= new PaywallModel({
         ...input,
-        session: appAuthSession(),
+        api: services.api,
+        session: services.session,
         routes: {
           isShown: () => !route.closed,
           close: () => route.close(),
-          openStore: () => pushStore(navigator),
-          openLogin: () => pushLogin(navigator),
+          openStore: () => pushStore(services),
+          openLogin: () => pushLogin(services),
         },
       });
       return <PaywallSheet model={model} onClose={() => route.close()} />;
@@ -52,6 +51,8 @@ export async function openPaywallSheet(navigator: NavigationStack, input: Access
 function PaywallSheet({ model, onClose }: { model: PaywallModel; onClose: () => void }) {
   const strings = useStrings();
   const { busy, errorCode, balance } = useModelState(model);
+  // The model outlives this view, which may be drawn anew: it starts once, with the first.
+  useEffect(() => model.start(), [model]);
   const { access } = model;
   const offer = paywallOffer(access);
 

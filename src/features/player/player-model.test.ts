@@ -71,6 +71,7 @@ function playerPage({ startEpisode = 0, grants = [{}], mediaDuration, strings = 
     strings: () => strings,
     routes,
   });
+  model.start();
   /** Lets the load finish and the frame after it be drawn. */
   const loaded = async () => {
     await settle();

@@ -129,6 +129,9 @@ export class PlayerModel extends Model<PlayerState> {
     this.clock = options.clock;
     this.strings = options.strings;
     this.routes = options.routes;
+  }
+
+  protected override onStart(): void {
     this.onDispose(
       this.systemUi.onImmersiveExit(() => {
         if (this.state.fullscreen) this.exitFullscreen();

@@ -1,14 +1,11 @@
 import { type PointerEvent, use, useEffect, useRef, useState } from "react";
-import { systemClock } from "../../core/clock.ts";
+import { useServices } from "../../app-services.tsx";
 import { inLocale } from "../../core/i18n/literal.ts";
-import { readStrings, useLocaleController, useStrings } from "../../core/i18n/locale-scope.tsx";
+import { useStrings } from "../../core/i18n/locale-scope.tsx";
 import { useModelState, useOwnedModel } from "../../core/model.ts";
-import { capacitorPlatform } from "../../core/platform/capacitor-platform.ts";
 import type { NetworkVideoPlayer } from "../../core/platform/video-player.ts";
-import type { AppApi } from "../../data/app-api.ts";
 import type { ContentItem } from "../../models/content-item.ts";
 import type { Route } from "../../navigation/navigation-stack.ts";
-import { useNavigator } from "../../navigation/navigator-host.tsx";
 import { showPaywall } from "../../routes.ts";
 import { EpisodeEmbedView } from "../../widgets/episode-embed-view.tsx";
 import { Icon } from "../../widgets/icon.tsx";
@@ -29,30 +26,29 @@ import styles from "./player-page.module.css";
 
 export interface PlayerPageInput {
   readonly item: ContentItem;
-  readonly api: AppApi;
   /** Position in the grant's episode list, counted from 0. */
   readonly startEpisode: number;
 }
 
 /** The player of one title's episodes, with its episode bar, information and full-screen mode. */
 export function PlayerPage({ route, input }: { route: Route<void>; input: PlayerPageInput }) {
-  const navigator = useNavigator();
-  const locale = useLocaleController();
+  const services = useServices();
+  const { api, platform, clock, strings: currentStrings } = services;
   // Before the model: a render that waits for the players creates nothing.
-  const players = use(capacitorPlatform.videoPlayers());
+  const players = use(platform.videoPlayers());
   const model = useOwnedModel(
     () =>
       new PlayerModel({
         item: input.item,
-        api: input.api,
+        api,
         startEpisode: input.startEpisode,
         players,
-        systemUi: capacitorPlatform.systemUi,
-        clock: systemClock,
-        strings: () => readStrings(locale),
+        systemUi: platform.systemUi,
+        clock,
+        strings: currentStrings,
         routes: {
           showPaywall: (access, contentId, onUnlocked) =>
-            showPaywall(navigator, { access, api: input.api, contentId, onUnlocked }),
+            showPaywall(services, { access, contentId, onUnlocked }),
         },
       }),
   );

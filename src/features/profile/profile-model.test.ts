@@ -47,6 +47,7 @@ function profilePage(routes: Partial<ProfileRoutes> = {}, savedWallet?: WalletCo
       ...routes,
     },
   });
+  model.start();
   return { model, api, session, clock, wallet, clipboard };
 }
 

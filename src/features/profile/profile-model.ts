@@ -94,6 +94,11 @@ export class ProfileModel extends Model<ProfileState> {
     this.clock = options.clock;
     this.wallet = options.wallet;
     this.sharing = options.sharing;
+    // The first frame shows the session as it is.
+    this.update(this.sessionMirror());
+  }
+
+  protected override onStart(): void {
     this.followSession();
     this.onDispose(this.session.subscribe(() => this.followSession()));
     void this.session.ensureInitialized();
@@ -179,12 +184,19 @@ export class ProfileModel extends Model<ProfileState> {
     const { user, isLoggedIn } = this.session;
     const missingUser = isLoggedIn && user === undefined;
     const failedBefore = this.state.userError !== undefined;
-    this.update({
+    this.update(this.sessionMirror());
+    // After a failure the retry is the user's to start.
+    if (missingUser && !failedBefore) void this.loadMissingUser();
+  }
+
+  /** What the page shows of the session as it is now. */
+  private sessionMirror(): Partial<ProfileState> {
+    const { user, isLoggedIn } = this.session;
+    const missingUser = isLoggedIn && user === undefined;
+    return {
       signedIn: isLoggedIn,
       account: user === undefined ? undefined : profileAccount(user, this.clock.now()),
       userError: missingUser ? this.state.userError : undefined,
-    });
-    // After a failure the retry is the user's to start.
-    if (missingUser && !failedBefore) void this.loadMissingUser();
+    };
   }
 }

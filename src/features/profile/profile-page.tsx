@@ -1,14 +1,9 @@
-import { appAuthSession } from "../../core/auth/shared-session.ts";
-import { systemClock } from "../../core/clock.ts";
-import { readStrings, useLocaleController, useStrings } from "../../core/i18n/locale-scope.tsx";
+import { useServices } from "../../app-services.tsx";
+import { useStrings } from "../../core/i18n/locale-scope.tsx";
 import { useOnDemandTexts } from "../../core/i18n/on-demand-texts.ts";
 import { useModelState, useOwnedModel } from "../../core/model.ts";
-import { capacitorPlatform } from "../../core/platform/capacitor-platform.ts";
-import { WalletConnectService } from "../../core/wallet/wallet-connect-service.ts";
 import type { WalletConnection } from "../../core/wallet/wallet-connection.ts";
-import { AppApi } from "../../data/app-api.ts";
 import { failureText } from "../../data/app-api-exception.ts";
-import { useNavigator } from "../../navigation/navigator-host.tsx";
 import { pushLogin, pushPurchases, pushReferral, pushStore, showWalletLink } from "../../routes.ts";
 import { BrandHeader } from "../../widgets/brand-header.tsx";
 import { BrandMark } from "../../widgets/brand-mark.tsx";
@@ -26,30 +21,30 @@ import styles from "./profile-page.module.css";
 /** The profile tab: an invitation to sign in, or the signed-in user with membership and diamonds. */
 export function ProfilePage() {
   const strings = useStrings();
-  const navigator = useNavigator();
-  const locale = useLocaleController();
-  const model = useOwnedModel(() => {
-    const session = appAuthSession();
-    return new ProfileModel({
-      api: new AppApi({ session }),
-      session,
-      clock: systemClock,
-      wallet: WalletConnectService.instance,
-      sharing: {
-        clipboard: capacitorPlatform.clipboard,
-        share: capacitorPlatform.share,
-        showSnackBar,
-        strings: () => readStrings(locale),
-      },
-      routes: {
-        openLogin: () => pushLogin(navigator),
-        openStore: () => pushStore(navigator),
-        openReferral: () => pushReferral(navigator),
-        linkWallet: () => showWalletLink(navigator),
-        openPurchases: () => pushPurchases(navigator),
-      },
-    });
-  });
+  const services = useServices();
+  const model = useOwnedModel(
+    () =>
+      new ProfileModel({
+        api: services.api,
+        session: services.session,
+        clock: services.clock,
+        // The service's code loads with the first read of the saved wallet, not with the tab.
+        wallet: { savedConnection: async () => (await services.wallet()).savedConnection() },
+        sharing: {
+          clipboard: services.platform.clipboard,
+          share: services.platform.share,
+          showSnackBar,
+          strings: services.strings,
+        },
+        routes: {
+          openLogin: () => pushLogin(services),
+          openStore: () => pushStore(services),
+          openReferral: () => pushReferral(services),
+          linkWallet: () => showWalletLink(services),
+          openPurchases: () => pushPurchases(services),
+        },
+      }),
+  );
   const { signedIn, account, busy, userError, wallet } = useModelState(model);
 
   return (

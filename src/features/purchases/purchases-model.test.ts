@@ -27,6 +27,7 @@ async function purchasesPage(owner: string | undefined, fetchPaymentOrder = vi.f
       strings: () => stringsFor(AppLocale.en),
     },
   });
+  model.start();
   await settle();
   const shown = () => model.state.records?.map((entry) => [entry.orderId, shownState(entry)]);
   return { model, fetchPaymentOrder, shown };

@@ -44,7 +44,10 @@ export class PurchasesModel extends Model<PurchasesState> {
   constructor(options: PurchasesModelOptions) {
     super({ records: undefined });
     this.options = options;
-    this.onDispose(options.purchases.subscribe(() => void this.show()));
+  }
+
+  protected override onStart(): void {
+    this.onDispose(this.options.purchases.subscribe(() => void this.show()));
     void this.show().then(() => this.checkConfirming());
   }
 

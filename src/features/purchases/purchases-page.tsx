@@ -1,14 +1,10 @@
-import { appAuthSession } from "../../core/auth/shared-session.ts";
-import { systemClock } from "../../core/clock.ts";
-import { readStrings, useLocaleController, useStrings } from "../../core/i18n/locale-scope.tsx";
+import { useServices } from "../../app-services.tsx";
+import { useStrings } from "../../core/i18n/locale-scope.tsx";
 import { useOnDemandTexts } from "../../core/i18n/on-demand-texts.ts";
 import { localDateTime } from "../../core/i18n/text-format.ts";
 import { useModelState, useOwnedModel } from "../../core/model.ts";
-import { capacitorPlatform } from "../../core/platform/capacitor-platform.ts";
-import { AppApi } from "../../data/app-api.ts";
 import { usdtText } from "../../models/payments.ts";
 import type { NavigationStack, Route } from "../../navigation/navigation-stack.ts";
-import { useNavigator } from "../../navigation/navigator-host.tsx";
 import { Icon } from "../../widgets/icon.tsx";
 import { LoadingView, MessageView } from "../../widgets/load-views.tsx";
 import { PageScaffold } from "../../widgets/page-scaffold.tsx";
@@ -21,20 +17,14 @@ import styles from "./purchases-page.module.css";
 /** Every order the store started on this device for the account, newest first; each opens its receipt. */
 export function PurchasesPage({ route }: { route: Route<void> }) {
   const texts = useOnDemandTexts();
-  const navigator = useNavigator();
-  const locale = useLocaleController();
+  const { api, clock, platform, strings, navigator } = useServices();
   const model = useOwnedModel(
     () =>
       new PurchasesModel({
-        api: new AppApi({ session: appAuthSession() }),
+        api,
         purchases: appPurchaseLog(),
-        clock: systemClock,
-        sharing: {
-          clipboard: capacitorPlatform.clipboard,
-          share: capacitorPlatform.share,
-          showSnackBar,
-          strings: () => readStrings(locale),
-        },
+        clock,
+        sharing: { clipboard: platform.clipboard, share: platform.share, showSnackBar, strings },
       }),
   );
   const { records } = useModelState(model);

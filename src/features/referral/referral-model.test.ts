@@ -16,6 +16,7 @@ function referralPage(responses: JsonObject[], locale = AppLocale.en) {
   // fromJson runs inside the fetch, as the client's does, so a mistyped field fails the load.
   const api = { fetchReferral: vi.fn(async () => ReferralInfo.fromJson(responses.shift() ?? {})) };
   const model = new ReferralModel({ api, clipboard, share, showSnackBar, strings: () => stringsFor(locale) });
+  model.start();
   return { model, api, clipboard, share, showSnackBar };
 }
 

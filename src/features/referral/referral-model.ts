@@ -27,7 +27,6 @@ export class ReferralModel extends SingleLoadModel<ReferralInfo> {
   constructor(options: ReferralModelOptions) {
     super();
     this.options = options;
-    void this.load();
   }
 
   protected fetch(): Promise<ReferralInfo> {

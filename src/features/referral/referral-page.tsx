@@ -1,9 +1,7 @@
-import { appAuthSession } from "../../core/auth/shared-session.ts";
+import { useServices } from "../../app-services.tsx";
 import { inLocale } from "../../core/i18n/literal.ts";
-import { readStrings, useLocaleController, useStrings } from "../../core/i18n/locale-scope.tsx";
+import { useStrings } from "../../core/i18n/locale-scope.tsx";
 import { useModelState, useOwnedModel } from "../../core/model.ts";
-import { capacitorPlatform } from "../../core/platform/capacitor-platform.ts";
-import { AppApi } from "../../data/app-api.ts";
 import { failureText } from "../../data/app-api-exception.ts";
 import type { ReferralInfo } from "../../models/referral-info.ts";
 import type { Route } from "../../navigation/navigation-stack.ts";
@@ -18,15 +16,15 @@ import styles from "./referral-page.module.css";
 /** The invitation screen, pushed by the profile tab. */
 export function ReferralPage({ route }: { route: Route<void> }) {
   const strings = useStrings();
-  const controller = useLocaleController();
+  const { api, platform, strings: currentStrings } = useServices();
   const model = useOwnedModel(
     () =>
       new ReferralModel({
-        api: new AppApi({ session: appAuthSession() }),
-        clipboard: capacitorPlatform.clipboard,
-        share: capacitorPlatform.share,
+        api,
+        clipboard: platform.clipboard,
+        share: platform.share,
         showSnackBar,
-        strings: () => readStrings(controller),
+        strings: currentStrings,
       }),
   );
   const { load } = useModelState(model);

@@ -1,8 +1,8 @@
 import { lazy, type ReactNode, Suspense, useEffect, useState } from "react";
-import { matomoService } from "../../core/analytics/shared-matomo-service.ts";
+import { useServices } from "../../app-services.tsx";
 import { firstScreenShown } from "../../core/first-screen.ts";
 import { useStrings } from "../../core/i18n/locale-scope.tsx";
-import { useModelState } from "../../core/model.ts";
+import { useModelState, useOwnedModel } from "../../core/model.ts";
 import { Icon } from "../../widgets/icon.tsx";
 import type { KeptStart } from "../home/home-model.ts";
 import { HomePage } from "../home/home-page.tsx";
@@ -24,7 +24,8 @@ const ShortsPage = lazy(() =>
 /** The app's home screen: four tab screens, all built at start and kept alive, and the tab bar. */
 export function AppShell({ keptStart }: { keptStart?: KeptStart }) {
   const strings = useStrings();
-  const [shell] = useState(() => new ShellModel(matomoService()));
+  const { analytics } = useServices();
+  const shell = useOwnedModel(() => new ShellModel(analytics));
   const { selected, activityKeySeed } = useModelState(shell);
   const [homeShown, setHomeShown] = useState(false);
   useEffect(() => void firstScreenShown.then(() => setHomeShown(true)), []);

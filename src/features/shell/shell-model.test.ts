@@ -19,6 +19,7 @@ describe("ShellModel", () => {
   it("starts on Home with the tracker initialised and no view of its own", () => {
     const { tracker, views, initializations } = recordingTracker();
     const shell = new ShellModel(tracker);
+    shell.start();
     expect(shell.state).toEqual({ selected: "home", activityKeySeed: 0 });
     expect(shell.activityKey).toBe("activity-0");
     expect(initializations()).toBe(1);
@@ -28,6 +29,7 @@ describe("ShellModel", () => {
   it("rebuilds Activity on every entry from another tab, and reports every selection", () => {
     const { tracker, views } = recordingTracker();
     const shell = new ShellModel(tracker);
+    shell.start();
     shell.selectTab("activity");
     expect(shell.activityKey).toBe("activity-1");
     shell.selectTab("home");
@@ -50,6 +52,7 @@ describe("ShellModel", () => {
   it("leaves the shorts tab for Home without a page view or a new Activity key", () => {
     const { tracker, views } = recordingTracker();
     const shell = new ShellModel(tracker);
+    shell.start();
     shell.selectTab("shorts");
     shell.leaveShorts();
     expect(shell.state).toEqual({ selected: "home", activityKeySeed: 0 });

@@ -63,6 +63,9 @@ export class ShellModel extends Model<ShellState> {
   constructor(tracker: PageViewTracker) {
     super({ selected: "home", activityKeySeed: 0 });
     this.tracker = tracker;
+  }
+
+  protected override onStart(): void {
     // The tracker reports the first "Home" view itself as part of its start.
     void this.tracker.initialize();
   }

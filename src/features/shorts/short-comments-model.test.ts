@@ -25,6 +25,7 @@ function sheet(list: JsonObject = { items: [], total: 0 }, initialCount = 0) {
     onCount: (count) => counts.push(count),
     strings: () => english,
   });
+  model.start();
   return { model, api, counts };
 }
 

@@ -59,6 +59,9 @@ export class ShortCommentsModel extends Model<ShortCommentsState> {
       text: "",
     });
     this.options = options;
+  }
+
+  protected override onStart(): void {
     void this.load();
   }
 

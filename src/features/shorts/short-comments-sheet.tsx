@@ -1,10 +1,9 @@
+import { useEffect } from "react";
+import type { AppServices } from "../../app-services.tsx";
 import { inLocale } from "../../core/i18n/literal.ts";
-import type { AppLocaleController } from "../../core/i18n/locale-controller.ts";
-import { readStrings, useStrings } from "../../core/i18n/locale-scope.tsx";
+import { useStrings } from "../../core/i18n/locale-scope.tsx";
 import { useModelState } from "../../core/model.ts";
-import type { AppApi } from "../../data/app-api.ts";
-
-import type { NavigationStack, Route } from "../../navigation/navigation-stack.ts";
+import type { Route } from "../../navigation/navigation-stack.ts";
 import { IconButton } from "../../widgets/page-scaffold.tsx";
 import { PillButton } from "../../widgets/pill-button.tsx";
 import {
@@ -22,22 +21,17 @@ import type { CommentsInput } from "./shorts-model.ts";
  * sheet, not its content, which the drawer may draw afresh (a page pushed over it): the comments are
  * asked for once.
  */
-export async function showShortComments(
-  navigator: NavigationStack,
-  api: AppApi,
-  locale: AppLocaleController,
-  input: CommentsInput,
-): Promise<void> {
+export async function showShortComments(services: AppServices, input: CommentsInput): Promise<void> {
   const model = new ShortCommentsModel({
-    api,
+    api: services.api,
     contentId: input.contentId,
     episodeIndex: input.episodeIndex,
     initialCount: input.commentCount,
     onCount: input.onCount,
-    strings: () => readStrings(locale),
+    strings: services.strings,
   });
   try {
-    await navigator.showSheet<void>((route) => <ShortCommentsSheet route={route} model={model} />);
+    await services.navigator.showSheet<void>((route) => <ShortCommentsSheet route={route} model={model} />);
   } finally {
     model.dispose();
   }
@@ -50,6 +44,8 @@ export async function showShortComments(
 export function ShortCommentsSheet({ route, model }: { route: Route<void>; model: ShortCommentsModel }) {
   const strings = useStrings();
   const { comments, total, loading, sending, error, text } = useModelState(model);
+  // The model outlives this view, which the drawer may draw anew: it starts once, with the first.
+  useEffect(() => model.start(), [model]);
 
   return (
     <div className={styles.sheet} data-testid="short-comments">

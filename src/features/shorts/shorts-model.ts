@@ -133,7 +133,6 @@ export class ShortsModel extends Model<ShortsState> {
   private readonly playback: PlaybackController;
   /** `grants` in the state mirrors it for the view. */
   private readonly grants: GrantCache;
-  private started = false;
   private endHandled = false;
   private paywallOpen = false;
   private authPromptOpen = false;
@@ -172,12 +171,10 @@ export class ShortsModel extends Model<ShortsState> {
   }
 
   /**
-   * Listens to the session and loads the first page, once. Called from the view's effect: React may
-   * build a screen and drop it unshown, and such a build must neither fetch nor stay subscribed.
+   * Listens to the session and loads the first page. React may build a screen and drop it unshown,
+   * and such a build must neither fetch nor stay subscribed.
    */
-  start(): void {
-    if (this.started || this.disposed) return;
-    this.started = true;
+  protected override onStart(): void {
     // The cache hears of a sign-in or sign-out before the feed does, so that the feed refetches.
     this.onDispose(this.grants.followSession(this.session));
     this.onDispose(this.session.subscribe(() => this.onAuthChanged()));

@@ -4,17 +4,12 @@ import { Swiper, SwiperSlide } from "swiper/react";
 import type { Swiper as SwiperInstance } from "swiper/types";
 import "swiper/css";
 import "swiper/css/virtual";
-import { appAuthSession } from "../../core/auth/shared-session.ts";
+import { type AppServices, useServices } from "../../app-services.tsx";
 import { inLocale } from "../../core/i18n/literal.ts";
-import type { AppLocaleController } from "../../core/i18n/locale-controller.ts";
-import { readStrings, useLocaleController, useStrings } from "../../core/i18n/locale-scope.tsx";
+import { useStrings } from "../../core/i18n/locale-scope.tsx";
 import { useModelState, useOwnedModel } from "../../core/model.ts";
-import { capacitorPlatform } from "../../core/platform/capacitor-platform.ts";
 import type { NetworkVideoPlayer } from "../../core/platform/video-player.ts";
-import { AppApi } from "../../data/app-api.ts";
 import { ContentLabels } from "../../models/content-labels.ts";
-import type { NavigationStack } from "../../navigation/navigation-stack.ts";
-import { useNavigator } from "../../navigation/navigator-host.tsx";
 import {
   pushDetail,
   pushLogin,
@@ -44,40 +39,36 @@ import { lockedPanelShown, ShortsModel, type ShortsRoutes, type ShortsState } fr
 import styles from "./shorts-page.module.css";
 
 /** Pushed pages and sheets load with their first use, so that they do not weigh on the app's start. */
-function shortsRoutes(navigator: NavigationStack, api: AppApi, locale: AppLocaleController): ShortsRoutes {
+function shortsRoutes(services: AppServices): ShortsRoutes {
   return {
-    showPaywall: (access, contentId, onUnlocked) =>
-      showPaywall(navigator, { access, api, contentId, onUnlocked }),
-    showAuthPrompt: (reason) => showAuthPrompt(navigator, reason),
-    openRegister: () => pushRegister(navigator),
-    openLogin: () => pushLogin(navigator),
-    openComments: (input) => showShortComments(navigator, api, locale, input),
-    showEpisodes: (title, episodes) => showEpisodes(navigator, title, episodes),
-    openDetail: (item) => pushDetail(navigator, item, api),
+    showPaywall: (access, contentId, onUnlocked) => showPaywall(services, { access, contentId, onUnlocked }),
+    showAuthPrompt: (reason) => showAuthPrompt(services, reason),
+    openRegister: () => pushRegister(services),
+    openLogin: () => pushLogin(services),
+    openComments: (input) => showShortComments(services, input),
+    showEpisodes: (title, episodes) => showEpisodes(services, title, episodes),
+    openDetail: (item) => pushDetail(services, item),
     showSnackBar: (text) => showSnackBar(text, { durationMs: 4000 }),
   };
 }
 
 /** The shorts tab: a full-screen vertical feed, one card per screen, with a top bar laid over it. */
 export function ShortsPage({ active, onBack }: { active: boolean; onBack: () => void }) {
-  const navigator = useNavigator();
-  const locale = useLocaleController();
+  const services = useServices();
   // Before the model: a render that waits for the players creates nothing.
-  const players = use(capacitorPlatform.videoPlayers());
-  const model = useOwnedModel(() => {
-    const session = appAuthSession();
-    const api = new AppApi({ session });
-    return new ShortsModel({
-      api,
-      session,
-      players,
-      strings: () => readStrings(locale),
-      routes: shortsRoutes(navigator, api, locale),
-      active,
-      onBack,
-    });
-  });
-  useEffect(() => model.start(), [model]);
+  const players = use(services.platform.videoPlayers());
+  const model = useOwnedModel(
+    () =>
+      new ShortsModel({
+        api: services.api,
+        session: services.session,
+        players,
+        strings: services.strings,
+        routes: shortsRoutes(services),
+        active,
+        onBack,
+      }),
+  );
   useEffect(() => model.setActive(active), [model, active]);
   const { grantLoading } = useModelState(model);
 

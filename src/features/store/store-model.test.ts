@@ -109,6 +109,7 @@ async function storePage(options: StorePageOptions = {}) {
   const routes = { openLogin: vi.fn(async () => false), linkWallet: vi.fn(async () => false) };
   const purchases = new PurchaseLog(device, sessionAccountScope(session));
   const model = new StoreModel({ api, session, wallet, routes, clock, purchases });
+  model.start();
   const statuses: (PurchaseStatus | undefined)[] = [];
   model.subscribe(() => {
     if (statuses.at(-1) !== model.state.status) statuses.push(model.state.status);

@@ -227,6 +227,9 @@ export class StoreModel extends Model<StoreState> {
     this.clock = options.clock;
     this.purchases = options.purchases;
     this.newPurchaseKey = options.newPurchaseKey ?? (() => crypto.randomUUID());
+  }
+
+  protected override onStart(): void {
     this.onDispose(this.session.subscribe(() => this.onAuthChanged()));
     void this.load();
   }

@@ -1,13 +1,10 @@
-import { appAuthSession } from "../../core/auth/shared-session.ts";
-import { systemClock } from "../../core/clock.ts";
+import { use } from "react";
+import { useServices } from "../../app-services.tsx";
 import { useStrings } from "../../core/i18n/locale-scope.tsx";
 import { useOnDemandTexts } from "../../core/i18n/on-demand-texts.ts";
 import { useModelState, useOwnedModel } from "../../core/model.ts";
-import { WalletConnectService } from "../../core/wallet/wallet-connect-service.ts";
-import { AppApi } from "../../data/app-api.ts";
 import type { AppPaymentProduct } from "../../models/payments.ts";
 import type { Route } from "../../navigation/navigation-stack.ts";
-import { useNavigator } from "../../navigation/navigator-host.tsx";
 import { pushLogin, showWalletLink } from "../../routes.ts";
 import { OutlinedButton, PrimaryButton } from "../../widgets/form/buttons.tsx";
 import { Icon } from "../../widgets/icon.tsx";
@@ -23,21 +20,23 @@ import styles from "./store-page.module.css";
 /** The store: balance and membership, wallet linking, and purchases in USDT on TRON. */
 export function StorePage({ route }: { route: Route<void> }) {
   const strings = useStrings();
-  const navigator = useNavigator();
-  const model = useOwnedModel(() => {
-    const session = appAuthSession();
-    return new StoreModel({
-      api: new AppApi({ session }),
-      session,
-      wallet: WalletConnectService.instance,
-      clock: systemClock,
-      purchases: appPurchaseLog(),
-      routes: {
-        openLogin: () => pushLogin(navigator),
-        linkWallet: () => showWalletLink(navigator),
-      },
-    });
-  });
+  const services = useServices();
+  // Before the model: a render that waits for the service creates nothing.
+  const wallet = use(services.wallet());
+  const model = useOwnedModel(
+    () =>
+      new StoreModel({
+        api: services.api,
+        session: services.session,
+        wallet,
+        clock: services.clock,
+        purchases: appPurchaseLog(),
+        routes: {
+          openLogin: () => pushLogin(services),
+          linkWallet: () => showWalletLink(services),
+        },
+      }),
+  );
   const state = useModelState(model);
 
   return (

@@ -1,9 +1,7 @@
-import { appAuthSession } from "../../core/auth/shared-session.ts";
-import { readStrings, useLocaleController, useStrings } from "../../core/i18n/locale-scope.tsx";
+import { use } from "react";
+import { useServices } from "../../app-services.tsx";
+import { useStrings } from "../../core/i18n/locale-scope.tsx";
 import { useModelState, useOwnedModel } from "../../core/model.ts";
-import { capacitorPlatform } from "../../core/platform/capacitor-platform.ts";
-import { WalletConnectService } from "../../core/wallet/wallet-connect-service.ts";
-import { AppApi } from "../../data/app-api.ts";
 import type { Route } from "../../navigation/navigation-stack.ts";
 import { PrimaryButton } from "../../widgets/form/buttons.tsx";
 import { Icon } from "../../widgets/icon.tsx";
@@ -16,16 +14,18 @@ import { WALLET_NETWORKS } from "./wallet-options.ts";
 /** Binds a wallet to the signed-in account; closes with true once it is linked. */
 export function WalletConnectSheet({ route }: { route: Route<boolean> }) {
   const strings = useStrings();
-  const controller = useLocaleController();
+  const services = useServices();
+  // Before the model: a render that waits for the service creates nothing.
+  const wallet = use(services.wallet());
   const model = useOwnedModel(
     () =>
       new WalletConnectSheetModel({
-        wallet: WalletConnectService.instance,
-        api: new AppApi({ session: appAuthSession() }),
-        externalLinks: capacitorPlatform.externalLinks,
-        clipboard: capacitorPlatform.clipboard,
+        wallet,
+        api: services.api,
+        externalLinks: services.platform.externalLinks,
+        clipboard: services.platform.clipboard,
         showSnackBar,
-        strings: () => readStrings(controller),
+        strings: services.strings,
         close: (linked) => route.close(linked),
       }),
   );

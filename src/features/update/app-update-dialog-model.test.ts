@@ -68,6 +68,7 @@ function dialog(offer = release()) {
   const lifecycle = new FakeLifecycle();
   const clock = new FakeClock();
   const model = new AppUpdateDialogModel({ release: offer, service, lifecycle, clock });
+  model.start();
   return { model, service, lifecycle, clock };
 }
 

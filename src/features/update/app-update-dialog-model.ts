@@ -112,6 +112,7 @@ export class AppUpdateDialogModel extends Model<UpdateDialogState> {
   readonly release: AppRelease;
   private readonly service: UpdateService;
   private readonly clock: Clock;
+  private readonly lifecycle: UpdateDialogOptions["lifecycle"];
   private activeCancelToken: CancelToken | undefined;
   /** Received counts of the running download over the rate window, oldest first. */
   private samples: { readonly at: number; readonly received: number }[] = [];
@@ -133,8 +134,12 @@ export class AppUpdateDialogModel extends Model<UpdateDialogState> {
     this.release = release;
     this.service = service;
     this.clock = clock;
-    this.onDispose(lifecycle.onResumed(() => this.onResumed()));
+    this.lifecycle = lifecycle;
     this.onDispose(() => this.activeCancelToken?.cancel());
+  }
+
+  protected override onStart(): void {
+    this.onDispose(this.lifecycle.onResumed(() => this.onResumed()));
   }
 
   async startDownload(): Promise<void> {

@@ -1,11 +1,10 @@
 import * as Dialog from "@radix-ui/react-dialog";
 import { use } from "react";
-import { systemClock } from "../../core/clock.ts";
+import { useServices } from "../../app-services.tsx";
 import { inLocale } from "../../core/i18n/literal.ts";
 import { useStrings } from "../../core/i18n/locale-scope.tsx";
 import type { AppStrings } from "../../core/i18n/strings.ts";
 import { useModelState, useOwnedModel } from "../../core/model.ts";
-import { capacitorPlatform } from "../../core/platform/capacitor-platform.ts";
 import type { AppRelease } from "../../models/app-release.ts";
 import type { Route } from "../../navigation/navigation-stack.ts";
 import { PillButton } from "../../widgets/pill-button.tsx";
@@ -25,16 +24,17 @@ import { AppUpdateService } from "./app-update-service.ts";
 export function AppUpdateDialog({ route, release }: { route: Route<void>; release: AppRelease }) {
   const strings = useStrings();
   // Before the model: a render that waits for the directory creates nothing.
-  const directory = use(capacitorPlatform.temporaryDirectory());
+  const { platform, clock } = useServices();
+  const directory = use(platform.temporaryDirectory());
   const model = useOwnedModel(
     () =>
       new AppUpdateDialogModel({
         release,
-        lifecycle: capacitorPlatform.lifecycle,
-        clock: systemClock,
+        lifecycle: platform.lifecycle,
+        clock,
         service: new AppUpdateService({
           directory,
-          updater: capacitorPlatform.updater,
+          updater: platform.updater,
         }),
       }),
   );

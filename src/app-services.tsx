@@ -1,0 +1,67 @@
+// The app's services, built once at the root and handed to every screen by a React context: views take
+// their models' dependencies from `useServices()` and import no singleton and no implementation.
+import { createContext, type ReactNode, useContext } from "react";
+import { matomoService } from "./core/analytics/shared-matomo-service.ts";
+import type { AppAuthSession } from "./core/auth/app-auth-session.ts";
+import { appAuthSession } from "./core/auth/shared-session.ts";
+import { type Clock, systemClock } from "./core/clock.ts";
+import type { AppLocaleController } from "./core/i18n/locale-controller.ts";
+import { readStrings } from "./core/i18n/locale-scope.tsx";
+import type { AppStrings } from "./core/i18n/strings.ts";
+import { capacitorPlatform } from "./core/platform/capacitor-platform.ts";
+import type { Platform } from "./core/platform/platform.ts";
+import type { WalletConnectService } from "./core/wallet/wallet-connect-service.ts";
+import { AppApi } from "./data/app-api.ts";
+import type { PageViewTracker } from "./features/shell/shell-model.ts";
+import { NavigationStack } from "./navigation/navigation-stack.ts";
+
+export interface AppServices {
+  /** Every backend operation; one client for the whole app, on the one session. */
+  readonly api: AppApi;
+  readonly session: AppAuthSession;
+  readonly platform: Platform;
+  /** The WalletConnect service; its code loads on first need, and every call answers the same service. */
+  wallet(): Promise<WalletConnectService>;
+  readonly clock: Clock;
+  /** The stack of pages, sheets and dialogs above the shell; `src/routes.ts` opens them. */
+  readonly navigator: NavigationStack;
+  readonly locale: AppLocaleController;
+  /** The texts of the current language, for models that word something outside a render. */
+  readonly strings: () => AppStrings;
+  /** Page views of the shell's tabs. */
+  readonly analytics: PageViewTracker;
+}
+
+/** The services of the running app: the device's platform, the process-wide session and tracker. */
+export function createAppServices(locale: AppLocaleController): AppServices {
+  const platform = capacitorPlatform;
+  const session = appAuthSession();
+  let wallet: Promise<WalletConnectService> | undefined;
+  return {
+    // The home screen's start answers are kept for the next start; no other call keeps anything.
+    api: new AppApi({ session, homeSnapshots: platform.preferences }),
+    session,
+    platform,
+    wallet: () =>
+      (wallet ??= import("./core/wallet/wallet-connect-service.ts").then(
+        (module) => module.WalletConnectService.instance,
+      )),
+    clock: systemClock,
+    navigator: new NavigationStack(),
+    locale,
+    strings: () => readStrings(locale),
+    analytics: matomoService(),
+  };
+}
+
+const ServicesContext = createContext<AppServices | undefined>(undefined);
+
+export function AppServicesScope({ services, children }: { services: AppServices; children: ReactNode }) {
+  return <ServicesContext value={services}>{children}</ServicesContext>;
+}
+
+export function useServices(): AppServices {
+  const services = useContext(ServicesContext);
+  if (services === undefined) throw new Error("useServices needs an AppServicesScope above it");
+  return services;
+}
