@@ -18,7 +18,6 @@ import { failureText } from "../../data/app-api-exception.ts";
 import type { AlbumSummary } from "../../models/album.ts";
 import type { ContentItem } from "../../models/content-item.ts";
 import type { HomeBanner } from "../../models/home-data.ts";
-import { pushAlbum, pushDetail, showAppUpdate } from "../../routes.ts";
 import { BrandHeader } from "../../widgets/brand-header.tsx";
 import { Icon } from "../../widgets/icon.tsx";
 import { ErrorView, LoadingView, MessageView } from "../../widgets/load-views.tsx";
@@ -43,6 +42,9 @@ const FEED_SIDE_PX = 16;
 const LANDSCAPE_TEXT_PX = 60;
 const NO_BANNERS: readonly HomeBanner[] = Object.freeze([]);
 
+/** The openers load with the first one used: the lists of code they load are not the first screen's. */
+const routes = () => import("../../routes.ts");
+
 /** The home tab: header, filters, banners, album shelf and the endless feed, scrolling as one. */
 export function HomePage({ keptStart }: { keptStart?: KeptStart }) {
   const services = useServices();
@@ -53,10 +55,10 @@ export function HomePage({ keptStart }: { keptStart?: KeptStart }) {
         api,
         clock,
         routes: {
-          openDetail: (item) => pushDetail(services, item),
-          openAlbum: (summary) => pushAlbum(services, summary),
+          openDetail: async (item) => (await routes()).pushDetail(services, item),
+          openAlbum: async (summary) => (await routes()).pushAlbum(services, summary),
           openExternal: (url) => platform.externalLinks.open(url),
-          openUpdate: (release) => showAppUpdate(services, release),
+          openUpdate: async (release) => (await routes()).showAppUpdate(services, release),
         },
         lifecycle: platform.lifecycle,
         preloadImage,
