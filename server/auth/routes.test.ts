@@ -493,15 +493,36 @@ describe("refresh token reuse", () => {
     expect((await t.refresh(rotated.refresh)).status).toBe(200);
   });
 
+  it("after a lost answer and an outage, the previous token gets a fresh pair until that pair is used", async () => {
+    const t = backend();
+    const first = tokens(await t.login("demo@glintvale.test"));
+    const lost = tokens(await t.refresh(first.refresh));
+    t.advance(10 * MINUTE);
+    const fresh = tokens(await t.refresh(first.refresh));
+    expect(fresh.refresh).not.toBe(lost.refresh);
+    expect((await t.refresh(lost.refresh)).status).toBe(401);
+    expect((await t.me(fresh.access)).status).toBe(200);
+    // Used: from now on the previous token is a replay.
+    expect(failure(await t.refresh(first.refresh))).toMatchObject({ status: 401 });
+    expect((await t.me(fresh.access)).status).toBe(401);
+  });
+
   it.each([
-    { name: "after the grace period", wait: REFRESH_REUSE_GRACE_MS, device: DEVICE, rotateAgain: false },
-    { name: "from another device", wait: 0, device: "device-2", rotateAgain: false },
-    { name: "once a newer token was exchanged", wait: 0, device: DEVICE, rotateAgain: true },
-  ])("a replay $name ends the whole chain", async ({ wait, device, rotateAgain }) => {
+    {
+      name: "after the new pair was used",
+      wait: REFRESH_REUSE_GRACE_MS,
+      device: DEVICE,
+      rotateAgain: false,
+      use: true,
+    },
+    { name: "from another device", wait: 0, device: "device-2", rotateAgain: false, use: false },
+    { name: "once a newer token was exchanged", wait: 0, device: DEVICE, rotateAgain: true, use: false },
+  ])("a replay $name ends the whole chain", async ({ wait, device, rotateAgain, use }) => {
     const t = backend();
     const first = tokens(await t.login("demo@glintvale.test"));
     let latest = tokens(await t.refresh(first.refresh));
     if (rotateAgain) latest = tokens(await t.refresh(latest.refresh));
+    if (use) expect((await t.me(latest.access)).status).toBe(200);
     t.advance(wait);
     expect(failure(await t.refresh(first.refresh, device))).toEqual({
       status: 401,

@@ -5,9 +5,10 @@ import type { ServerConfig } from "../config.ts";
 // rotation as it stands, which the grace period below may hand out once more.
 
 /**
- * How long after a rotation the previous refresh token still answers, with the pair already issued:
- * a client whose answer was lost on the way, or a second instance of the app refreshing at the same
- * moment, would otherwise replay it and end the session.
+ * How long after a rotation the previous refresh token answers with the pair already issued: a second
+ * instance of the app refreshing at the same moment gets the same pair. Later, and until the new pair
+ * is used, it answers with a fresh pair: the answer of the rotation may have been lost on the way, and
+ * the client kept the previous token through an outage.
  */
 export const REFRESH_REUSE_GRACE_MS = 30_000;
 
@@ -34,8 +35,10 @@ interface Session {
   refreshExpiresAt: number;
   /** Refresh tokens already exchanged; one coming back means the chain leaked. */
   readonly rotatedHashes: string[];
-  /** The latest exchange, while its grace period lasts. */
+  /** The latest exchange; its previous token still works until the pair it issued is used. */
   lastRotation: { readonly fromHash: string; readonly at: number; readonly issued: TokenPair } | undefined;
+  /** The current pair has been used (its access token, or its refresh token exchanged). */
+  currentPairUsed: boolean;
 }
 
 function newToken(): string {
@@ -68,6 +71,7 @@ export class SessionStore {
       refreshExpiresAt: 0,
       rotatedHashes: [],
       lastRotation: undefined,
+      currentPairUsed: false,
     };
     this.byId.set(session.id, session);
     return this.issue(session, now);
@@ -77,21 +81,26 @@ export class SessionStore {
   findByAccessToken(accessToken: string, now: number): SignedInSession | undefined {
     const session = this.byAccessHash.get(hashToken(accessToken));
     if (!session || session.accessExpiresAt <= now) return undefined;
+    session.currentPairUsed = true;
     return { sessionId: session.id, accountId: session.accountId };
   }
 
   /**
    * Exchanges a refresh token for a new pair; the old refresh and access tokens stop working.
-   * The token exchanged last gets the same pair again within the grace period, from its own device;
-   * any other token that was already exchanged revokes its whole session.
+   * The token exchanged last still works from its own device until the pair it got is used: within
+   * the grace period it gets that pair again, later a fresh one. Any other token that was already
+   * exchanged, or that one once its pair was used, revokes the whole session.
    */
   rotate(refreshToken: string, deviceId: string, now: number): (SignedInSession & TokenPair) | undefined {
     const hash = hashToken(refreshToken);
     const reused = this.byRotatedHash.get(hash);
     if (reused) {
       const last = reused.lastRotation;
-      if (last?.fromHash === hash && now - last.at < REFRESH_REUSE_GRACE_MS && reused.deviceId === deviceId) {
-        return { sessionId: reused.id, accountId: reused.accountId, ...last.issued };
+      if (last?.fromHash === hash && !reused.currentPairUsed && reused.deviceId === deviceId) {
+        if (now - last.at < REFRESH_REUSE_GRACE_MS) {
+          return { sessionId: reused.id, accountId: reused.accountId, ...last.issued };
+        }
+        if (reused.refreshExpiresAt > now) return this.rotateFrom(reused, hash, now);
       }
       this.revoke(reused.id);
       return undefined;
@@ -104,8 +113,13 @@ export class SessionStore {
     }
     session.rotatedHashes.push(hash);
     this.byRotatedHash.set(hash, session);
+    return this.rotateFrom(session, hash, now);
+  }
+
+  private rotateFrom(session: Session, fromHash: string, now: number): SignedInSession & TokenPair {
     const issued = this.issue(session, now);
-    session.lastRotation = { fromHash: hash, at: now, issued };
+    session.lastRotation = { fromHash, at: now, issued };
+    session.currentPairUsed = false;
     return { sessionId: session.id, accountId: session.accountId, ...issued };
   }
 
