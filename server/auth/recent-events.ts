@@ -31,4 +31,9 @@ export class RecentEvents {
   clear(key: string): void {
     this.times.delete(key);
   }
+
+  /** Drops every key whose events have all left the window. */
+  sweep(now: number): void {
+    for (const key of [...this.times.keys()]) this.within(key, now);
+  }
 }

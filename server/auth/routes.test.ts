@@ -468,10 +468,20 @@ describe("password guesses", () => {
     for (let index = 0; index < 21; index++)
       sweep.push(await t.loginFrom("10.0.0.9", `victim-${index}@example.com`, "wrong-password"));
     expect(codes(sweep)).toEqual({ INVALID_CREDENTIALS: 20, RATE_LIMITED: 1 });
-    expect(failure(await t.loginFrom("10.0.0.9", "demo@glintvale.test"))).toMatchObject({ status: 429 });
+    expect(failure(await t.loginFrom("10.0.0.9", "agent@glintvale.test", "wrong-password"))).toMatchObject({
+      status: 429,
+    });
+    // Behind the same address, an owner with the right password is not held up by others' failures.
+    expect((await t.loginFrom("10.0.0.9", "demo@glintvale.test")).status).toBe(200);
     expect((await t.loginFrom("10.0.0.10", "demo@glintvale.test")).status).toBe(200);
     t.advance(15 * MINUTE);
-    expect((await t.loginFrom("10.0.0.9", "demo@glintvale.test")).status).toBe(200);
+    expect((await t.loginFrom("10.0.0.9", "agent@glintvale.test", "wrong-password")).status).toBe(401);
+  });
+
+  it("correct sign-ins sent at the same time all succeed", async () => {
+    const t = backend();
+    const signIns = Array.from({ length: 12 }, () => t.loginFrom("10.0.0.5", "demo@glintvale.test"));
+    expect(codes(await Promise.all(signIns))).toEqual({ OK: 12 });
   });
 
   it("successful sign-ins are not held against their client", async () => {

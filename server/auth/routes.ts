@@ -136,18 +136,22 @@ export function registerAuthRoutes(api: Hono, state: ServerState): void {
     const email = readEmail(body);
     const password = readPassword(body);
     const deviceId = readDeviceId(c, body);
-    const client = clientAddress(c);
-    const attempt = state.signInLimits.begin(email, client, state.now());
-    if (!attempt.allowed) {
+    const outcome = await state.signInLimits.check(
+      email,
+      clientAddress(c),
+      () => state.now(),
+      async () => {
+        const account = state.accounts.findByEmail(email);
+        return (await verifyPassword(password, account?.passwordHash)) ? account : undefined;
+      },
+    );
+    if (outcome.kind === "limited") {
       throw new ApiError(429, "RATE_LIMITED", "Too many failed sign-ins. Try again later.");
     }
-    const account = state.accounts.findByEmail(email);
-    const matches = await verifyPassword(password, account?.passwordHash);
-    if (!account || !matches) {
+    if (outcome.kind === "wrong") {
       throw new ApiError(401, "INVALID_CREDENTIALS", "Email or password is incorrect.");
     }
-    state.signInLimits.succeeded(email, client, attempt);
-    return signIn(c, state, account, deviceId, false);
+    return signIn(c, state, outcome.account, deviceId, false);
   });
 
   api.post("/auth/refresh", async (c) => {
