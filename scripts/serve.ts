@@ -14,7 +14,7 @@ import { serveStatic } from "@hono/node-server/serve-static";
 import { Hono } from "hono";
 import { compress } from "hono/compress";
 import { build } from "vite";
-import { createBackend } from "../server/app.ts";
+import { createBackend, startSweeping } from "../server/app.ts";
 import { configFromEnv, type ServerConfig } from "../server/config.ts";
 import { appContentSecurityPolicy, securityHeaders } from "../server/http/security-headers.ts";
 
@@ -126,7 +126,9 @@ async function main(): Promise<void> {
   const host = values.host ?? "127.0.0.1";
   await ensureBuild();
   const config = configFromEnv();
-  const { app } = createBackend(config);
+  const backend = createBackend(config);
+  startSweeping(backend);
+  const { app } = backend;
   const server = serve({ fetch: createSite(app, productionPolicy(config)).fetch, port, hostname: host });
   await new Promise<void>((resolve) => server.once("listening", () => resolve()));
   const address = server.address() as AddressInfo;

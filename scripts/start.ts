@@ -4,7 +4,7 @@ import type { AddressInfo } from "node:net";
 import { parseArgs } from "node:util";
 import { serve } from "@hono/node-server";
 import { createServer } from "vite";
-import { createBackend } from "../server/app.ts";
+import { createBackend, startSweeping } from "../server/app.ts";
 import { configFromEnv } from "../server/config.ts";
 import { attachDevelopmentRelay } from "../server/wallet/relay-server.ts";
 
@@ -12,7 +12,9 @@ const { values } = parseArgs({ options: { port: { type: "string" }, host: { type
 const port = Number(values.port ?? process.env.PORT ?? 5173);
 const host = values.host ?? "127.0.0.1";
 
-const { app, state } = createBackend(configFromEnv());
+const backendApp = createBackend(configFromEnv());
+const { app, state } = backendApp;
+startSweeping(backendApp);
 const backend = serve({ fetch: app.fetch, port: 0, hostname: "127.0.0.1" });
 if (state.config.development) attachDevelopmentRelay(backend, () => state.now());
 await new Promise<void>((resolve) => backend.once("listening", () => resolve()));

@@ -43,6 +43,18 @@ function allowedAppOrigin(config: ServerConfig, origin: string): boolean {
 export interface BackendApp {
   readonly app: Hono;
   readonly state: ServerState;
+  /** Forgets what has expired: sessions, codes, challenges, unpaid orders, old failures and limits. */
+  sweep(now: number): void;
+}
+
+/** How often a running backend sweeps: expired state never outlives its end by much more. */
+export const SWEEP_INTERVAL_MS = 60_000;
+
+/** Sweeps the backend on a timer that does not keep the process alive; answers the stop. */
+export function startSweeping(backend: BackendApp, intervalMs = SWEEP_INTERVAL_MS): () => void {
+  const timer = setInterval(() => backend.sweep(backend.state.now()), intervalMs);
+  timer.unref();
+  return () => clearInterval(timer);
 }
 
 /** The reference backend: every route of the app's contract, over one in-memory state. */
@@ -81,7 +93,7 @@ export function createBackend(config: ServerConfig): BackendApp {
   registerShortsRoutes(api, state);
   registerReferralRoutes(api, state);
   registerReleaseRoutes(app, api, state);
-  registerWalletRoutes(api, state);
+  const challenges = registerWalletRoutes(api, state);
   const payments = registerPaymentRoutes(api, state);
   app.route(API_BASE, api);
   registerMediaRoutes(app, state);
@@ -91,5 +103,12 @@ export function createBackend(config: ServerConfig): BackendApp {
     registerDevRoutes(app, state);
     registerPaymentDevRoutes(app, state, payments);
   }
-  return { app, state };
+  const sweep = (now: number) => {
+    state.sessions.sweep(now);
+    state.codes.sweep(now);
+    state.signInLimits.sweep(now);
+    challenges.sweep(now);
+    payments.sweep(now);
+  };
+  return { app, state, sweep };
 }

@@ -44,6 +44,12 @@ export class CodeStore {
     return code;
   }
 
+  /** Forgets expired codes and sends older than the hourly cap looks at. */
+  sweep(now: number): void {
+    for (const [key, pending] of this.pending) if (pending.expiresAt <= now) this.pending.delete(key);
+    this.sends.sweep(now);
+  }
+
   /** Checks a code; a correct one is used up, and so is a code after its last wrong attempt. */
   check(purpose: CodePurpose, email: string, code: string, now: number): CodeCheck {
     const key = `${purpose}:${email}`;

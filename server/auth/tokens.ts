@@ -132,6 +132,12 @@ export class SessionStore {
     for (const hash of session.rotatedHashes) this.byRotatedHash.delete(hash);
   }
 
+  /** Ends every session whose refresh token has expired (its access token expired long before). */
+  sweep(now: number): void {
+    for (const session of [...this.byId.values()])
+      if (session.refreshExpiresAt <= now) this.revoke(session.id);
+  }
+
   revokeAccount(accountId: string): void {
     for (const session of [...this.byId.values()])
       if (session.accountId === accountId) this.revoke(session.id);

@@ -9,12 +9,15 @@ export const MEMBER = "member@glintvale.test";
 export const GENERAL_AGENT = "agent@glintvale.test";
 
 export function testBackend(overrides: Partial<ServerConfig> = {}) {
-  const { app, state } = createBackend(testConfig(overrides));
+  const backend = createBackend(testConfig(overrides));
+  const { app, state } = backend;
   const call = (method: string, path: string, options?: CallOptions) => callApi(app, method, path, options);
 
   return {
     app,
     state,
+    /** Sweeps the backend at its current time. */
+    sweep: () => backend.sweep(state.now()),
     call,
     get: (path: string, token?: string) => call("GET", path, { token }),
     post: (path: string, body: unknown, token?: string) => call("POST", path, { body, token }),

@@ -98,6 +98,9 @@ export function walletId(wallet: Pick<LinkedWallet, "namespace" | "address">): s
   return `wallet_${bytesToHex(sha256(utf8ToBytes(`${wallet.namespace}:${wallet.address}`))).slice(0, 16)}`;
 }
 
+/** How long an order that expired unpaid still answers, as expired, before it is forgotten. */
+export const UNPAID_ORDER_KEPT_MS = 3600_000;
+
 export class PaymentEngine {
   readonly products = new ProductCatalog();
   readonly ledger = new Ledger();
@@ -267,6 +270,15 @@ export class PaymentEngine {
   }
 
   /** Moves the order along its timeline; the grant happens here, exactly once. */
+  /** Forgets orders that expired unpaid an hour ago or more, with their idempotency keys. */
+  sweep(now: number): void {
+    for (const order of [...this.orders.values()]) {
+      if (order.paidAt !== undefined || order.expiresAt + UNPAID_ORDER_KEPT_MS > now) continue;
+      this.orders.delete(order.id);
+      this.byIdempotencyKey.delete(`${order.accountId}\n${order.idempotencyKey}`);
+    }
+  }
+
   private settle(order: Order): Order {
     const now = this.state.now();
     const unpaid = order.paymentStatus === "quoting" || order.paymentStatus === "awaiting_payment";

@@ -3,7 +3,7 @@ import { bytesToHex, hexToBytes } from "@noble/hashes/utils.js";
 import { beforeEach, describe, expect, it } from "vitest";
 import { DEMO, dataOf, MEMBER, testBackend } from "../catalog/test-backend.ts";
 import type { JsonRecord } from "../http/envelope.ts";
-import { walletId } from "./engine.ts";
+import { UNPAID_ORDER_KEPT_MS, walletId } from "./engine.ts";
 import { testSigner } from "./test-signer.ts";
 
 const QUOTE_DELAY_MS = 1_000;
@@ -19,6 +19,8 @@ function paymentsBackend() {
     paymentQuoteDelayMs: QUOTE_DELAY_MS,
     paymentFulfillmentDelayMs: FULFILLMENT_DELAY_MS,
     paymentOrderTtlMs: ORDER_TTL_MS,
+    // Orders are followed for hours of the test's clock.
+    accessTokenTtlMs: 7 * DAY_MS,
   });
   let time = Date.UTC(2026, 5, 1);
   t.state.now = () => time;
@@ -142,6 +144,13 @@ describe("payment quotes", () => {
     t.advance(ORDER_TTL_MS);
     expect(orderOf(await s.order(created.id as string)).payment_status).toBe("expired");
     expect((await s.prepare(created.id as string)).error?.code).toBe("ORDER_EXPIRED");
+    // A sweep an hour on forgets it, and a paid order stays.
+    const paid = await s.readyOrder("diamonds_60");
+    while ((await s.payStep(paid)).action !== "pay");
+    t.advance(UNPAID_ORDER_KEPT_MS);
+    t.sweep();
+    expect((await s.order(created.id as string)).error?.code).toBe("ORDER_NOT_FOUND");
+    expect((await s.order(paid)).status).toBe(200);
   });
 
   it.each([

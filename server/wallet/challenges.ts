@@ -20,10 +20,11 @@ export type ChallengeUse =
 /** One-time texts a wallet signs to prove it controls an address for an account. */
 export class WalletChallenges {
   private readonly open = new Map<string, WalletChallenge>();
-  private readonly used = new Set<string>();
+  /** Taken challenges until they expire; after that they read as unknown, refused all the same. */
+  private readonly used = new Map<string, number>();
 
   issue(accountId: string, namespace: WalletNamespace, address: string, now: number): WalletChallenge {
-    this.dropExpired(now);
+    this.sweep(now);
     const id = randomUUID();
     const expiresAt = now + CHALLENGE_TTL_MS;
     const message = [
@@ -48,12 +49,13 @@ export class WalletChallenges {
     const challenge = this.open.get(id);
     if (!challenge || challenge.accountId !== accountId) return { outcome: "unknown" };
     this.open.delete(id);
-    this.used.add(id);
+    this.used.set(id, challenge.expiresAt);
     if (challenge.expiresAt <= now) return { outcome: "expired" };
     return { outcome: "ok", challenge };
   }
 
-  private dropExpired(now: number): void {
+  sweep(now: number): void {
     for (const [id, challenge] of this.open) if (challenge.expiresAt <= now) this.open.delete(id);
+    for (const [id, expiresAt] of this.used) if (expiresAt <= now) this.used.delete(id);
   }
 }

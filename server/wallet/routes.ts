@@ -22,7 +22,7 @@ export function linkedWalletJson(wallet: LinkedWallet) {
 }
 
 /** Linking a wallet: a one-time challenge for the account, then its signature by the wallet. */
-export function registerWalletRoutes(api: Hono, state: ServerState): void {
+export function registerWalletRoutes(api: Hono, state: ServerState): WalletChallenges {
   const challenges = new WalletChallenges();
 
   api.post("/auth/wallet/challenge", async (c) => {
@@ -71,4 +71,6 @@ export function registerWalletRoutes(api: Hono, state: ServerState): void {
     });
     return ok(c, { wallet: linkedWalletJson(wallet) });
   });
+
+  return challenges;
 }
