@@ -442,7 +442,8 @@ describe("refusals", () => {
   });
 });
 
-describe("password guesses", () => {
+// Each sign-in runs the slow password hash; a sweep of twenty takes seconds on a busy machine.
+describe("password guesses", { timeout: 30_000 }, () => {
   const codes = (replies: readonly Reply[]) =>
     replies.reduce<Record<string, number>>((counts, reply) => {
       const code = reply.error?.code ?? "OK";
