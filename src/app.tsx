@@ -18,11 +18,28 @@ export interface GlintvaleAppProps {
   readonly keptStart?: KeptStart;
 }
 
-/** The root: provides the services, draws their navigation stack, starts the wallet link listener once the first screen is shown. */
+/**
+ * The root: provides the services and draws their navigation stack; once the first screen is shown,
+ * starts the wallet link listener and opens the title an address names.
+ */
 export function GlintvaleApp({ services, keptStart }: GlintvaleAppProps) {
   useEffect(() => {
     // The service comes after the first screen; a link that opened the app waits as the launch link.
     void firstScreenShown.then(() => services.wallet()).then((wallet) => wallet.listenLinks());
+  }, [services]);
+
+  useEffect(() => {
+    let stop: (() => void) | undefined;
+    let stopped = false;
+    void firstScreenShown
+      .then(() => import("./features/detail/open-title-links.ts"))
+      .then((module) => {
+        if (!stopped) stop = module.openTitleLinks(services);
+      });
+    return () => {
+      stopped = true;
+      stop?.();
+    };
   }, [services]);
 
   return (

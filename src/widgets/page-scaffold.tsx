@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import { useStrings } from "../core/i18n/locale-scope.tsx";
-import { Icon, type IconName } from "./icon.tsx";
+import { Icon, type IconGlyph } from "./icon.tsx";
 import styles from "./page-scaffold.module.css";
 
 /** A round icon button with an accessible label (and tooltip). */
@@ -13,7 +13,7 @@ export function IconButton({
   filled = false,
   className,
 }: {
-  icon: IconName;
+  icon: IconGlyph;
   label: string;
   onClick: () => void;
   disabled?: boolean;

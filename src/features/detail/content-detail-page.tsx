@@ -1,4 +1,5 @@
 import { useServices } from "../../app-services.tsx";
+import { buildSettings } from "../../core/build-info.ts";
 import { inLocale } from "../../core/i18n/literal.ts";
 import { useStrings } from "../../core/i18n/locale-scope.tsx";
 import { useModelState, useOwnedModel } from "../../core/model.ts";
@@ -7,13 +8,16 @@ import type { ContentDetail } from "../../models/content-detail.ts";
 import type { ContentItem } from "../../models/content-item.ts";
 import type { Route } from "../../navigation/navigation-stack.ts";
 import { pushPlayer, showPaywall } from "../../routes.ts";
+import { deviceSharing } from "../../widgets/device-sharing.ts";
 import { Icon } from "../../widgets/icon.tsx";
 import { ErrorView, LoadingView } from "../../widgets/load-views.tsx";
 import { NetImage } from "../../widgets/net-image.tsx";
-import { PageScaffold } from "../../widgets/page-scaffold.tsx";
+import { onDemandGlyphs } from "../../widgets/on-demand-glyphs.ts";
+import { IconButton, PageScaffold } from "../../widgets/page-scaffold.tsx";
 import { PillButton } from "../../widgets/pill-button.tsx";
 import styles from "./content-detail-page.module.css";
 import { accessBadge, ContentDetailModel, episodeAccessible, factsLine } from "./detail-model.ts";
+import { shareTitle } from "./title-links.ts";
 
 export function ContentDetailPage({ route, item }: { route: Route<void>; item: ContentItem }) {
   const strings = useStrings();
@@ -27,13 +31,33 @@ export function ContentDetailPage({ route, item }: { route: Route<void>; item: C
           openPlayer: (episode) => void pushPlayer(services, { item, startEpisode: episode }),
           showPaywall: (access, contentId, onUnlocked) =>
             showPaywall(services, { access, contentId, onUnlocked }),
+          shareTitle: (title, contentId) =>
+            shareTitle(
+              deviceSharing(services.platform, services.strings),
+              buildSettings.siteOrigin,
+              title,
+              contentId,
+            ),
         },
       }),
   );
   const { load } = useModelState(model);
 
   return (
-    <PageScaffold title={strings.detailTitle} onBack={() => route.close()}>
+    <PageScaffold
+      title={strings.detailTitle}
+      onBack={() => route.close()}
+      actions={
+        load.status === "loaded" && (
+          <IconButton
+            icon={onDemandGlyphs.share}
+            label={strings.shareAction}
+            onClick={() => void model.share(load.value)}
+            testId="detail-share"
+          />
+        )
+      }
+    >
       {load.status === "loading" && <LoadingView />}
       {load.status === "failed" && (
         <ErrorView

@@ -13,6 +13,8 @@ export interface DetailRoutes {
   openPlayer(episode: number): void;
   /** Shows the paywall; settles when the sheet has gone. */
   showPaywall(access: AccessInfo, contentId: string, onUnlocked: () => Promise<void>): Promise<void>;
+  /** Shares the title's name and web address. */
+  shareTitle(title: string, contentId: string): Promise<void>;
 }
 
 /** Whether an episode chip opens the player rather than the paywall. */
@@ -70,6 +72,10 @@ export class ContentDetailModel extends SingleLoadModel<ContentDetail> {
     if (this.disposed) return;
     await this.load().catch(() => undefined);
   };
+
+  share(detail: ContentDetail): Promise<void> {
+    return this.routes.shareTitle(detail.title, detail.id);
+  }
 
   openPlayer(episode = 0): void {
     if (this.disposed) return;

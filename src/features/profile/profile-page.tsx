@@ -7,13 +7,13 @@ import { failureText } from "../../data/app-api-exception.ts";
 import { pushLogin, pushPurchases, pushReferral, pushStore, showWalletLink } from "../../routes.ts";
 import { BrandHeader } from "../../widgets/brand-header.tsx";
 import { BrandMark } from "../../widgets/brand-mark.tsx";
+import { deviceSharing } from "../../widgets/device-sharing.ts";
 import { OutlinedButton, PrimaryButton } from "../../widgets/form/buttons.tsx";
 import { Icon, type IconGlyph } from "../../widgets/icon.tsx";
 import { ErrorView, ProgressBar, Spinner } from "../../widgets/load-views.tsx";
 import { onDemandGlyphs } from "../../widgets/on-demand-glyphs.ts";
 import { IconButton } from "../../widgets/page-scaffold.tsx";
 import { PullToRefresh } from "../../widgets/pull-to-refresh.tsx";
-import { showSnackBar } from "../../widgets/snack-bar.tsx";
 import { StatCard } from "../../widgets/stat-card.tsx";
 import { networkName, type ProfileAccount, ProfileModel, shortAddress } from "./profile-model.ts";
 import styles from "./profile-page.module.css";
@@ -30,12 +30,7 @@ export function ProfilePage() {
         clock: services.clock,
         // The service's code loads with the first read of the saved wallet, not with the tab.
         wallet: { savedConnection: async () => (await services.wallet()).savedConnection() },
-        sharing: {
-          clipboard: services.platform.clipboard,
-          share: services.platform.share,
-          showSnackBar,
-          strings: services.strings,
-        },
+        sharing: deviceSharing(services.platform, services.strings),
         routes: {
           openLogin: () => pushLogin(services),
           openStore: () => pushStore(services),

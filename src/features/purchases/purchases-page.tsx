@@ -5,10 +5,10 @@ import { localDateTime } from "../../core/i18n/text-format.ts";
 import { useModelState, useOwnedModel } from "../../core/model.ts";
 import { usdtText } from "../../models/payments.ts";
 import type { NavigationStack, Route } from "../../navigation/navigation-stack.ts";
+import { deviceSharing } from "../../widgets/device-sharing.ts";
 import { Icon } from "../../widgets/icon.tsx";
 import { LoadingView, MessageView } from "../../widgets/load-views.tsx";
 import { PageScaffold } from "../../widgets/page-scaffold.tsx";
-import { showSnackBar } from "../../widgets/snack-bar.tsx";
 import type { PurchaseRecord } from "../store/purchase-log.ts";
 import { appPurchaseLog } from "../store/shared-purchase-log.ts";
 import { PurchasesModel, shownState } from "./purchases-model.ts";
@@ -24,7 +24,7 @@ export function PurchasesPage({ route }: { route: Route<void> }) {
         api,
         purchases: appPurchaseLog(),
         clock,
-        sharing: { clipboard: platform.clipboard, share: platform.share, showSnackBar, strings },
+        sharing: deviceSharing(platform, strings),
       }),
   );
   const { records } = useModelState(model);

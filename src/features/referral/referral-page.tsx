@@ -5,10 +5,10 @@ import { useModelState, useOwnedModel } from "../../core/model.ts";
 import { failureText } from "../../data/app-api-exception.ts";
 import type { ReferralInfo } from "../../models/referral-info.ts";
 import type { Route } from "../../navigation/navigation-stack.ts";
+import { deviceSharing } from "../../widgets/device-sharing.ts";
 import { OutlinedButton, PrimaryButton } from "../../widgets/form/buttons.tsx";
 import { ErrorView, LoadingView } from "../../widgets/load-views.tsx";
 import { PageScaffold } from "../../widgets/page-scaffold.tsx";
-import { showSnackBar } from "../../widgets/snack-bar.tsx";
 import { StatCard } from "../../widgets/stat-card.tsx";
 import { ReferralModel } from "./referral-model.ts";
 import styles from "./referral-page.module.css";
@@ -21,10 +21,7 @@ export function ReferralPage({ route }: { route: Route<void> }) {
     () =>
       new ReferralModel({
         api,
-        clipboard: platform.clipboard,
-        share: platform.share,
-        showSnackBar,
-        strings: currentStrings,
+        ...deviceSharing(platform, currentStrings),
       }),
   );
   const { load } = useModelState(model);

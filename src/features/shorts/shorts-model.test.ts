@@ -80,6 +80,7 @@ function feed(options: FeedOptions = {}) {
     openComments: vi.fn<ShortsRoutes["openComments"]>(async () => undefined),
     showEpisodes: vi.fn<ShortsRoutes["showEpisodes"]>(async () => undefined),
     openDetail: vi.fn<ShortsRoutes["openDetail"]>(async () => undefined),
+    shareTitle: vi.fn<ShortsRoutes["shareTitle"]>(async () => undefined),
     showSnackBar: vi.fn<ShortsRoutes["showSnackBar"]>(),
   };
   const onBack = vi.fn();

@@ -58,6 +58,8 @@ export interface ShortsRoutes {
   /** Resolves with the episode chosen, after the sheet has closed. */
   showEpisodes(title: string, episodes: readonly EpisodeChoice[]): Promise<EpisodeChoice | undefined>;
   openDetail(item: ContentItem): Promise<void>;
+  /** Shares the title's name and web address. */
+  shareTitle(title: string, contentId: string): Promise<void>;
   showSnackBar(text: string): void;
 }
 
@@ -598,6 +600,12 @@ export class ShortsModel extends Model<ShortsState> {
       }
     }
     this.pager?.slideTo(target, JUMP_MS);
+  }
+
+  /** Shares the title of the card on screen. */
+  async share(): Promise<void> {
+    const card = this.currentCard;
+    if (card) await this.routes.shareTitle(cardText(card, "title"), cardContentId(card));
   }
 
   async openDetail(): Promise<void> {

@@ -5,6 +5,7 @@ import type { Swiper as SwiperInstance } from "swiper/types";
 import "swiper/css";
 import "swiper/css/virtual";
 import { type AppServices, useServices } from "../../app-services.tsx";
+import { buildSettings } from "../../core/build-info.ts";
 import { inLocale } from "../../core/i18n/literal.ts";
 import { useStrings } from "../../core/i18n/locale-scope.tsx";
 import { useModelState, useOwnedModel } from "../../core/model.ts";
@@ -19,14 +20,17 @@ import {
   showPaywall,
   showShortComments,
 } from "../../routes.ts";
+import { deviceSharing } from "../../widgets/device-sharing.ts";
 import { PrimaryButton } from "../../widgets/form/buttons.tsx";
 import { Icon, type IconName } from "../../widgets/icon.tsx";
 import { LanguageSwitch } from "../../widgets/language-switch.tsx";
 import { ErrorView, MessageView, Spinner } from "../../widgets/load-views.tsx";
 import { NetImage } from "../../widgets/net-image.tsx";
+import { onDemandGlyphs } from "../../widgets/on-demand-glyphs.ts";
 import { IconButton } from "../../widgets/page-scaffold.tsx";
 import { showSnackBar } from "../../widgets/snack-bar.tsx";
 import { useVideoState, VideoSurface } from "../../widgets/video-surface.tsx";
+import { shareTitle } from "../detail/title-links.ts";
 import {
   cardEpisodeCount,
   cardEpisodeIndex,
@@ -48,6 +52,13 @@ function shortsRoutes(services: AppServices): ShortsRoutes {
     openComments: (input) => showShortComments(services, input),
     showEpisodes: (title, episodes) => showEpisodes(services, title, episodes),
     openDetail: (item) => pushDetail(services, item),
+    shareTitle: (title, contentId) =>
+      shareTitle(
+        deviceSharing(services.platform, services.strings),
+        buildSettings.siteOrigin,
+        title,
+        contentId,
+      ),
     showSnackBar: (text) => showSnackBar(text, { durationMs: 4000 }),
   };
 }
@@ -257,6 +268,16 @@ function ShortCardView({
           onClick={() => void model.openComments()}
           testId="short-comment"
         />
+        <button
+          type="button"
+          className={styles.action}
+          aria-label={strings.shareAction}
+          onClick={() => void model.share()}
+          data-testid="short-share"
+        >
+          <Icon name={onDemandGlyphs.share} size={34} />
+          <span className={styles.count}>{strings.shareAction}</span>
+        </button>
       </div>
 
       {player && !locked && <PlayButton player={player} model={model} />}
