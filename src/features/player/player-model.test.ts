@@ -310,6 +310,9 @@ describe("PlayerModel previews and paywall", () => {
     expect(page.model.isPaywallTriggered).toBe(false);
     expect(page.players.latest?.state.playing).toBe(true);
     expect(page.players.created[0]?.released).toBe(true);
+    // Played on from where the preview stopped, not from the start.
+    expect(page.players.latest?.calls).toEqual(["initialize", "looping:false", "seek:10000", "play"]);
+    expect(page.players.latest?.state.position).toBe(10_000);
   });
 });
 

@@ -144,8 +144,17 @@ export class PlayerModel extends Model<PlayerState> {
     return this.paywallTriggered;
   }
 
-  /** Loads (or reloads) the current episode, or the one at `episodeIndex`. */
-  readonly bootstrap = async ({ episodeIndex }: { episodeIndex?: number } = {}): Promise<void> => {
+  /**
+   * Loads (or reloads) the current episode, or the one at `episodeIndex`; a reload of the same
+   * episode given `resumeAt` (milliseconds) plays on from there.
+   */
+  readonly bootstrap = async ({
+    episodeIndex,
+    resumeAt,
+  }: {
+    episodeIndex?: number;
+    resumeAt?: number;
+  } = {}): Promise<void> => {
     if (this.disposed) return;
     const strings = this.strings();
     // Each load claims a generation: one that a later load overtook gives up instead of showing its result.
@@ -177,6 +186,7 @@ export class PlayerModel extends Model<PlayerState> {
       await this.disposeController();
       if (overtaken()) return;
       const episode = grant.episodes[index] as PlayEpisode;
+      const startAt = index === this.state.index ? (resumeAt ?? 0) : 0;
       if (episode.isEmbed) {
         this.update({ grant, index, loading: false, error: undefined });
         return;
@@ -187,6 +197,7 @@ export class PlayerModel extends Model<PlayerState> {
         hls: episode.isHls,
         start: async (started) => {
           await started.setLooping(false);
+          if (startAt > 0) await started.seekTo(startAt);
           await this.startPlayback(started);
         },
         wanted: () => !this.disposed,
@@ -199,12 +210,16 @@ export class PlayerModel extends Model<PlayerState> {
     }
   };
 
-  /** After an unlock, a store visit or a sign-in: forget the grant and load again. */
+  /**
+   * After an unlock, a store visit or a sign-in: forget the grant and load again, playing on from
+   * where the episode stopped (a preview cut at its limit continues past it once unlocked).
+   */
   readonly refreshGrant = async (): Promise<void> => {
     if (this.disposed) return;
+    const resumeAt = this.playback.player?.state.position;
     this.grants.drop(this.item.id);
     this.update({ grant: undefined });
-    await this.bootstrap();
+    await this.bootstrap({ resumeAt });
   };
 
   /** A chip of another episode, outside a load. */

@@ -458,6 +458,28 @@ describe("ShortsModel sign-in, paywall and likes", () => {
     expect(players.latest?.state.playing).toBe(true);
   });
 
+  it("plays an unlocked preview on from where it stopped", async () => {
+    const cut = grant(SECONDS_PREVIEW("unlock"), [
+      { index: 0, url: "https://cdn.test/0.mp4", max_seconds: 15 },
+    ]);
+    const { model, api, routes, players } = feed({ signedIn: true, grants: { a: cut } });
+    await settle();
+    api.fetchPlayGrant.mockResolvedValueOnce(grant({ mode: "full" }));
+    routes.showPaywall.mockImplementationOnce(async (_access, _id, onUnlocked) => onUnlocked());
+    players.latest?.advanceTo(15_000);
+    await settle();
+    expect(routes.showPaywall).toHaveBeenCalledOnce();
+    expect(players.latest?.calls.slice(0, 5)).toEqual([
+      "initialize",
+      "looping:false",
+      "volume:1",
+      "seek:15000",
+      "play",
+    ]);
+    expect(model.state).toMatchObject({ previewEnded: false, controller: players.latest });
+    expect(players.latest?.state.playing).toBe(true);
+  });
+
   it("fetches the grant again after the paywall reports a possible unlock", async () => {
     const locked = grant({ mode: "locked", next_action: "unlock" }, []);
     const { model, api, routes, players } = feed({ signedIn: true, grants: { a: locked } });

@@ -229,7 +229,8 @@ export class ShortsModel extends Model<ShortsState> {
     }
   }
 
-  async ensureGrant(contentId: string): Promise<void> {
+  /** Fetches the grant unless cached, then plays the current card (from `resumeAt` ms, if given). */
+  async ensureGrant(contentId: string, resumeAt = 0): Promise<void> {
     if (this.disposed) return;
     if (!this.grants.get(contentId)) {
       this.update({ grantLoading: true });
@@ -241,7 +242,7 @@ export class ShortsModel extends Model<ShortsState> {
       if (this.disposed) return;
       this.update({ grantLoading: false });
     }
-    await this.syncController();
+    await this.syncController(resumeAt);
   }
 
   /**
@@ -270,7 +271,7 @@ export class ShortsModel extends Model<ShortsState> {
   // The player
 
   /** One player for the card on screen: releases the old one, and sets up a new one if allowed. */
-  private async syncController(): Promise<void> {
+  private async syncController(resumeAt = 0): Promise<void> {
     const generation = this.playback.invalidate();
     await this.disposeController();
     const card = this.currentCard;
@@ -292,6 +293,7 @@ export class ShortsModel extends Model<ShortsState> {
         start: async (started) => {
           await started.setLooping(false);
           await started.setVolume(this.state.muted ? 0 : 1);
+          if (resumeAt > 0) await started.seekTo(resumeAt);
           await this.startPlayback(started);
         },
         wanted: () => !this.disposed && this.active,
@@ -464,8 +466,10 @@ export class ShortsModel extends Model<ShortsState> {
     this.pause();
     await this.routes.showPaywall(grant.access, contentId, async () => {
       if (this.disposed) return;
+      // An unlocked preview plays on from where it stopped.
+      const stoppedAt = this.playback.player?.state.position ?? 0;
       this.grants.drop(contentId);
-      await this.ensureGrant(contentId);
+      await this.ensureGrant(contentId, stoppedAt);
     });
     this.paywallOpen = false;
     if (this.disposed || !this.active) return;
