@@ -315,12 +315,14 @@ describe("StoreModel purchase", () => {
   });
 
   const QUOTE_TIMED_OUT = "Payment confirmation timed out. Refresh later.";
+  const QUOTE_EXPIRED = "The payment expired. Start again.";
   const NOT_COMPLETED = "Payment did not complete.";
   const quoting = order({ payment_status: "quoting" });
   const paid = order({ quote_signature_ready: true, payment_status: "paid" });
   // Columns: the order poll by poll, the polls made, the time spent waiting between them, the error line.
   it.each([
-    ["an order expired while quoted", [order({ payment_status: "expired" })], 1, 0, QUOTE_TIMED_OUT],
+    ["an order expired while quoted", [order({ payment_status: "expired" })], 1, 0, QUOTE_EXPIRED],
+    ["an order cancelled while quoted", [order({ payment_status: "cancelled" })], 1, 0, QUOTE_TIMED_OUT],
     ["a quote never ready", [quoting], 120, 119 * 500, QUOTE_TIMED_OUT],
     ["an order expired while fulfilling", [READY, order({ payment_status: "expired" })], 2, 0, NOT_COMPLETED],
     [

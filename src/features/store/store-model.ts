@@ -371,7 +371,9 @@ export class StoreModel extends Model<StoreState> {
       const order = await this.pollOrder(orderId);
       if (order.quoteSignatureReady) return order;
       if (FINAL_FAILURES.has(order.paymentStatus)) {
-        throw new AppApiException("QUOTE_TIMEOUT", "The payment quote expired.");
+        // An expired quote is said as such, not as a time-out.
+        const code = order.paymentStatus === "expired" ? "QUOTE_EXPIRED" : "QUOTE_TIMEOUT";
+        throw new AppApiException(code, "The payment quote expired.");
       }
       if (poll < QUOTE_POLLS) await delay(this.clock, QUOTE_POLL_MS);
     }
