@@ -40,11 +40,13 @@ function activityTab() {
   };
   const clock = new FakeClock();
   const clipboard = new RecordingClipboard();
+  const routes = { openLogin: vi.fn(async () => true) };
   const model = new ActivityModel({
     api,
     session,
     clipboard,
     clock,
+    routes,
   });
   model.start();
   /** Answers the oldest unanswered fetch. */
@@ -58,6 +60,7 @@ function activityTab() {
   return {
     model,
     api,
+    routes,
     session,
     authChanges,
     signInChange,
@@ -94,6 +97,20 @@ describe("ActivityModel loading", () => {
     const { model, answer } = activityTab();
     await answer(failure);
     expect(model.state).toMatchObject({ loading: false, signedOut, error: undefined, data: undefined });
+  });
+
+  it("signed out, its button opens the sign-in page, and the sign-in that follows reloads the tab", async () => {
+    const { model, api, routes, answer, signInChange } = activityTab();
+    await answer(new AppApiException("AUTH_REQUIRED", "Sign in."));
+    routes.openLogin.mockImplementationOnce(async () => {
+      signInChange();
+      return true;
+    });
+    await model.openLogin();
+    expect(routes.openLogin).toHaveBeenCalledOnce();
+    await answer(PAYLOAD);
+    expect(api.fetchActivity).toHaveBeenCalledTimes(2);
+    expect(model.state).toMatchObject({ signedOut: false, loading: false });
   });
 
   it("keeps an earlier payload on a later backend failure, and reports a failure of another kind", async () => {

@@ -34,6 +34,12 @@ export interface ActivityModelOptions {
   readonly clipboard: Clipboard;
   /** Queues the reload that a sign-in change during a load asks for. */
   readonly clock: Pick<Clock, "after">;
+  readonly routes: ActivityRoutes;
+}
+
+export interface ActivityRoutes {
+  /** The sign-in page; the session's change notification then reloads the tab. */
+  openLogin(): Promise<unknown>;
 }
 
 function refusedForSignIn(error: AppApiException): boolean {
@@ -45,6 +51,7 @@ export class ActivityModel extends Model<ActivityState> {
   private readonly api: ActivityApi;
   private readonly clipboard: Clipboard;
   private readonly clock: Pick<Clock, "after">;
+  private readonly routes: ActivityRoutes;
   private readonly session: ActivityModelOptions["session"];
   /** What the last change notification showed, to tell a token rotation from a change of who is signed in. */
   private seenSignedIn: boolean;
@@ -64,6 +71,7 @@ export class ActivityModel extends Model<ActivityState> {
     this.api = options.api;
     this.clipboard = options.clipboard;
     this.clock = options.clock;
+    this.routes = options.routes;
     this.session = options.session;
     this.seenSignedIn = options.session.isLoggedIn;
     this.seenUser = options.session.user;
@@ -73,6 +81,11 @@ export class ActivityModel extends Model<ActivityState> {
     this.onDispose(this.session.subscribe(this.onAuthChanged));
     void this.load();
   }
+
+  /** The sign-in prompt's button. */
+  readonly openLogin = async (): Promise<void> => {
+    await this.routes.openLogin();
+  };
 
   /** Not guarded against overlap: a pull during a load starts another, and each applies its answer. */
   readonly load = async (): Promise<void> => {

@@ -3,6 +3,7 @@ import { useServices } from "../../app-services.tsx";
 import { inLocale } from "../../core/i18n/literal.ts";
 import { useStrings } from "../../core/i18n/locale-scope.tsx";
 import { useModelState, useOwnedModel } from "../../core/model.ts";
+import { pushLogin } from "../../routes.ts";
 import { BrandHeader } from "../../widgets/brand-header.tsx";
 import { OutlinedButton, PrimaryButton, TextLink } from "../../widgets/form/buttons.tsx";
 import { TextField } from "../../widgets/form/text-field.tsx";
@@ -16,9 +17,17 @@ import { type ActivityContent, roleLabel } from "./activity-payload.ts";
 /** The referral and commission programme tab. */
 export function ActivityPage() {
   const strings = useStrings();
-  const { api, session, platform, clock } = useServices();
+  const services = useServices();
+  const { api, session, platform, clock } = services;
   const model = useOwnedModel(
-    () => new ActivityModel({ api, session, clipboard: platform.clipboard, clock }),
+    () =>
+      new ActivityModel({
+        api,
+        session,
+        clipboard: platform.clipboard,
+        clock,
+        routes: { openLogin: () => pushLogin(services) },
+      }),
   );
   const state = useModelState(model);
 
@@ -41,6 +50,7 @@ function VariablePart({ state, model }: { state: ActivityState; model: ActivityM
     return (
       <section className={styles.card} data-testid="activity-signed-out">
         <p className={styles.body}>{strings.loginToViewActivity}</p>
+        <PrimaryButton label={strings.signInOrRegister} onClick={() => void model.openLogin()} />
       </section>
     );
   }
