@@ -72,18 +72,27 @@ test("the general agent opens an agent by e-mail and suspends it", async ({ page
 
   await agents.getByPlaceholder("Enter an agent email to open an agent").fill("nobody@e2e.glintvale.test");
   await agents.getByRole("button", { name: "Open agent" }).click();
-  await expect(activity(page).getByRole("alert")).toHaveText(
-    "This email is not registered. Create an account first.",
-  );
+  // Said beside the form, not at the top of the page.
+  const feedback = agents.getByTestId("agent-feedback");
+  await expect(feedback).toHaveText("This email is not registered. Create an account first.");
+  await expect(feedback).toBeInViewport();
 
   await agents.getByPlaceholder("Enter an agent email to open an agent").fill(`  ${email} `);
   await agents.getByRole("button", { name: "Open agent" }).click();
-  await expect(activity(page).getByText("Agent opened.")).toBeVisible();
+  await expect(feedback).toHaveText("Agent opened.");
   await expect(agents.getByPlaceholder("Enter an agent email to open an agent")).toHaveValue("");
   const row = agents.getByRole("listitem").filter({ hasText: email });
   await expect(row).toContainText("Invited users: 0 · Total commission: 0.00 USDT");
 
+  // A suspension asks first; keeping the agent changes nothing.
+  const confirm = page.getByTestId("suspend-agent-confirm");
   await row.getByRole("button", { name: "Suspend" }).click();
+  await expect(confirm).toContainText(`Suspend the agent ${email}?`);
+  await confirm.getByRole("button", { name: "Keep active" }).click();
+  await expect(confirm).toHaveCount(0);
+  await expect(row.getByRole("button", { name: "Suspend" })).toBeEnabled();
+  await row.getByRole("button", { name: "Suspend" }).click();
+  await confirm.getByRole("button", { name: "Suspend" }).click();
   await expect(row.getByRole("button", { name: "Resume" })).toBeEnabled();
   await row.getByRole("button", { name: "Resume" }).click();
   await expect(row.getByRole("button", { name: "Suspend" })).toBeEnabled();
@@ -117,10 +126,14 @@ test("signed out, the tab asks for a sign-in, then shows the figures", async ({ 
   await openApp(page);
   await page.getByTestId("locale-en").first().click();
   await page.getByTestId("tab-2").click();
-  await expect(activity(page).getByTestId("activity-signed-out")).toHaveText(
-    "Sign in to see your referral code, invites and commission.",
-  );
+  const prompt = activity(page).getByTestId("activity-signed-out");
+  await expect(prompt).toContainText("Sign in to see your referral code, invites and commission.");
   await page.screenshot({ path: `${SHOTS}/activity-signed-out-en.png` });
+  // Its button opens the sign-in page.
+  await prompt.getByRole("button", { name: "Sign in / Register" }).click();
+  await expect(page.getByRole("heading", { name: "Sign in", exact: true })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId("auth-page")).toHaveCount(0);
 
   await page.getByTestId("tab-3").click();
   await page.getByRole("button", { name: "Sign in / Register" }).click();

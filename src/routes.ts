@@ -94,6 +94,15 @@ export async function showAppUpdate({ navigator }: AppServices, release: AppRele
   });
 }
 
+/** Asks before an agent is suspended; true to go ahead. */
+export async function confirmAgentSuspension({ navigator }: AppServices, email: string): Promise<boolean> {
+  const { SuspendAgentDialog } = await import("./features/activity/suspend-agent-dialog.tsx");
+  const confirmed = await navigator.showDialog<boolean>((route) =>
+    createElement(SuspendAgentDialog, { route, email }),
+  );
+  return confirmed === true;
+}
+
 /** The comments of one short. */
 export async function showShortComments(services: AppServices, input: CommentsInput): Promise<void> {
   const sheet = await import("./features/shorts/short-comments-sheet.tsx");

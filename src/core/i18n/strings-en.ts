@@ -180,6 +180,9 @@ export const enTable: LocaleTable = {
     roleGeneralAgent: "General agent",
     roleUser: "Regular user",
     suspendAgent: "Suspend",
+    suspendAgentCancel: "Keep active",
+    suspendAgentQuestion: (email) =>
+      `Suspend the agent ${email}? They stop earning commission until resumed.`,
     totalCommission: "Total commission",
     // Update dialog
     cancelDownload: "Cancel download",

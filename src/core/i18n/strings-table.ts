@@ -176,6 +176,8 @@ export interface PlainTexts {
   readonly roleGeneralAgent: string;
   readonly roleUser: string;
   readonly suspendAgent: string;
+  readonly suspendAgentCancel: string;
+  suspendAgentQuestion(email: string): string;
   readonly totalCommission: string;
   // Update dialog
   readonly cancelDownload: string;

@@ -178,6 +178,8 @@ export const zhHantTable: LocaleTable = {
     roleGeneralAgent: "總代理",
     roleUser: "一般用戶",
     suspendAgent: "停用",
+    suspendAgentCancel: "保持啟用",
+    suspendAgentQuestion: (email) => `要停用代理 ${email} 嗎？恢復前不再獲得佣金。`,
     totalCommission: "累計佣金",
     // Update dialog
     cancelDownload: "取消下載",

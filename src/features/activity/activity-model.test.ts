@@ -40,7 +40,10 @@ function activityTab() {
   };
   const clock = new FakeClock();
   const clipboard = new RecordingClipboard();
-  const routes = { openLogin: vi.fn(async () => true) };
+  const routes = {
+    openLogin: vi.fn(async () => true),
+    confirmSuspend: vi.fn(async (_email: string) => true),
+  };
   const model = new ActivityModel({
     api,
     session,
@@ -207,7 +210,30 @@ describe("ActivityModel actions", () => {
     await opening;
     expect(api.openAgent).toHaveBeenCalledWith("friend@x.test");
     expect(api.fetchActivity).toHaveBeenCalledTimes(2);
-    expect(model.state).toMatchObject({ agentEmail: "", notice: "agentOpened", busy: false, loading: false });
+    expect(model.state).toMatchObject({
+      agentEmail: "",
+      agentFeedback: { notice: "agentOpened" },
+      busy: false,
+      loading: false,
+    });
+  });
+
+  it("clears the last agent message at a new try, even one with an e-mail of only spaces", async () => {
+    const { model, api } = await loadedTab();
+    model.setAgentEmail("friend@x.test");
+    await model.openAgent();
+    expect(model.state.agentFeedback).toEqual({ notice: "agentOpened" });
+    model.setAgentEmail("  ");
+    await model.openAgent();
+    expect(model.state.agentFeedback).toBeUndefined();
+
+    api.openAgent.mockRejectedValueOnce(
+      new AppApiException("INVALID_EMAIL", "Enter a valid email address.", 400),
+    );
+    model.setAgentEmail("friend.x.test");
+    await model.openAgent();
+    expect(model.state.agentFeedback).toEqual({ error: "INVALID_EMAIL" });
+    expect(model.state.error).toBeUndefined();
   });
 
   it("keeps the input and shows the mapped failure when opening fails", async () => {
@@ -218,7 +244,7 @@ describe("ActivityModel actions", () => {
     await model.openAgent();
     expect(model.state).toMatchObject({
       agentEmail: "nobody@x.test",
-      error: "EMAIL_NOT_REGISTERED",
+      agentFeedback: { error: "EMAIL_NOT_REGISTERED" },
       notice: undefined,
       busy: false,
     });
@@ -226,7 +252,7 @@ describe("ActivityModel actions", () => {
   });
 
   it("suspends an agent without a status and resumes a suspended one", async () => {
-    const { model, api } = await loadedTab();
+    const { model, api, routes } = await loadedTab();
     const [lin, chen] = model.state.data?.subAgents ?? [];
     if (!lin || !chen) throw new Error("two agents expected");
     await model.toggleAgent(lin);
@@ -236,10 +262,22 @@ describe("ActivityModel actions", () => {
       ["active", "u2"],
     ]);
     expect(api.fetchActivity).toHaveBeenCalledTimes(3);
+    // Only the suspension asked first.
+    expect(routes.confirmSuspend.mock.calls).toEqual([[lin.email]]);
 
     api.setSubAgentStatus.mockRejectedValueOnce(new Error("offline"));
     await model.toggleAgent(lin);
-    expect(model.state).toMatchObject({ error: "UNKNOWN", busy: false });
+    expect(model.state).toMatchObject({ agentFeedback: { error: "UNKNOWN" }, busy: false });
+  });
+
+  it("suspends nothing when the confirmation is declined", async () => {
+    const { model, api, routes } = await loadedTab();
+    const [lin] = model.state.data?.subAgents ?? [];
+    if (!lin) throw new Error("an agent expected");
+    routes.confirmSuspend.mockResolvedValueOnce(false);
+    await model.toggleAgent(lin);
+    expect(api.setSubAgentStatus).not.toHaveBeenCalled();
+    expect(model.state.busy).toBe(false);
   });
 
   it("runs one agent action at a time", async () => {

@@ -10,7 +10,7 @@ import { type ActivityContent, readActivity, type SubAgentRow } from "./activity
 export type ActivityApi = Pick<AppApi, "fetchActivity" | "openAgent" | "setSubAgentStatus">;
 
 /** The informational line's text keys. */
-export type ActivityNotice = "copied" | "agentOpened";
+export type ActivityNotice = "copied";
 
 export interface ActivityState {
   /** The last payload received, read. */
@@ -20,9 +20,11 @@ export interface ActivityState {
   readonly signedOut: boolean;
   /** An agent action is under way. */
   readonly busy: boolean;
-  /** The failure code of the last failure, worded by `authError`. */
+  /** The failure code of the last failed load, worded by `authError`. */
   readonly error: string | undefined;
   readonly notice: ActivityNotice | undefined;
+  /** What the last agent action earned: its failure code, or its notice. */
+  readonly agentFeedback: AgentFeedback | undefined;
   /** A sign-in change arrived during a load: one more load follows it. */
   readonly reloadPending: boolean;
   readonly agentEmail: string;
@@ -40,7 +42,12 @@ export interface ActivityModelOptions {
 export interface ActivityRoutes {
   /** The sign-in page; the session's change notification then reloads the tab. */
   openLogin(): Promise<unknown>;
+  /** Asks before an agent is suspended; true to go ahead. */
+  confirmSuspend(email: string): Promise<boolean>;
 }
+
+/** What the last agent action earned, shown beside the agent form. */
+export type AgentFeedback = { readonly error: string } | { readonly notice: "agentOpened" };
 
 function refusedForSignIn(error: AppApiException): boolean {
   return error.code === "AUTH_REQUIRED" || error.code === "UNAUTHORIZED" || error.status === 401;
@@ -65,6 +72,7 @@ export class ActivityModel extends Model<ActivityState> {
       busy: false,
       error: undefined,
       notice: undefined,
+      agentFeedback: undefined,
       reloadPending: false,
       agentEmail: "",
     });
@@ -137,12 +145,15 @@ export class ActivityModel extends Model<ActivityState> {
   };
 
   readonly openAgent = async (): Promise<void> => {
+    if (this.state.busy) return;
     const email = this.state.agentEmail.trim();
-    if (email === "" || this.state.busy) return;
-    await this.whileBusy({ error: undefined, notice: undefined }, async () => {
+    // A new try clears what the last one said, even one that sends nothing.
+    this.update({ agentFeedback: undefined, notice: undefined });
+    if (email === "") return;
+    await this.whileBusy(async () => {
       await this.api.openAgent(email);
       if (this.disposed) return;
-      this.update({ agentEmail: "", notice: "agentOpened" });
+      this.update({ agentEmail: "", agentFeedback: { notice: "agentOpened" } });
       await this.load();
     });
   };
@@ -150,18 +161,21 @@ export class ActivityModel extends Model<ActivityState> {
   readonly toggleAgent = async (agent: SubAgentRow): Promise<void> => {
     if (this.state.busy) return;
     const status = agent.status === "suspended" ? "active" : "suspended";
-    await this.whileBusy({ error: undefined }, async () => {
+    if (status === "suspended" && !(await this.routes.confirmSuspend(agent.email))) return;
+    if (this.disposed || this.state.busy) return;
+    this.update({ agentFeedback: undefined, notice: undefined });
+    await this.whileBusy(async () => {
       await this.api.setSubAgentStatus(status, agent.userId);
       if (!this.disposed) await this.load();
     });
   };
 
-  private async whileBusy(start: Partial<ActivityState>, action: () => Promise<void>): Promise<void> {
-    this.update({ ...start, busy: true });
+  private async whileBusy(action: () => Promise<void>): Promise<void> {
+    this.update({ busy: true });
     try {
       await action();
     } catch (error) {
-      this.update({ error: failureCode(error) });
+      this.update({ agentFeedback: { error: failureCode(error) } });
     } finally {
       this.update({ busy: false });
     }

@@ -3,14 +3,14 @@ import { useServices } from "../../app-services.tsx";
 import { inLocale } from "../../core/i18n/literal.ts";
 import { useStrings } from "../../core/i18n/locale-scope.tsx";
 import { useModelState, useOwnedModel } from "../../core/model.ts";
-import { pushLogin } from "../../routes.ts";
+import { confirmAgentSuspension, pushLogin } from "../../routes.ts";
 import { BrandHeader } from "../../widgets/brand-header.tsx";
 import { OutlinedButton, PrimaryButton, TextLink } from "../../widgets/form/buttons.tsx";
 import { TextField } from "../../widgets/form/text-field.tsx";
 import { LoadingView } from "../../widgets/load-views.tsx";
 import { PullToRefresh } from "../../widgets/pull-to-refresh.tsx";
 import { StatCard } from "../../widgets/stat-card.tsx";
-import { ActivityModel, type ActivityState } from "./activity-model.ts";
+import { ActivityModel, type ActivityState, type AgentFeedback } from "./activity-model.ts";
 import styles from "./activity-page.module.css";
 import { type ActivityContent, roleLabel } from "./activity-payload.ts";
 
@@ -26,7 +26,10 @@ export function ActivityPage() {
         session,
         clipboard: platform.clipboard,
         clock,
-        routes: { openLogin: () => pushLogin(services) },
+        routes: {
+          openLogin: () => pushLogin(services),
+          confirmSuspend: (email) => confirmAgentSuspension(services, email),
+        },
       }),
   );
   const state = useModelState(model);
@@ -48,7 +51,7 @@ function VariablePart({ state, model }: { state: ActivityState; model: ActivityM
   if (state.loading) return <LoadingView />;
   if (state.signedOut) {
     return (
-      <section className={styles.card} data-testid="activity-signed-out">
+      <section className={`${styles.card} ${styles.signedOut}`} data-testid="activity-signed-out">
         <p className={styles.body}>{strings.loginToViewActivity}</p>
         <PrimaryButton label={strings.signInOrRegister} onClick={() => void model.openLogin()} />
       </section>
@@ -144,11 +147,30 @@ function Content({ state, data, model }: ContentProps) {
   );
 }
 
+function AgentFeedbackLine({ feedback }: { feedback: AgentFeedback | undefined }) {
+  const strings = useStrings();
+  if (feedback === undefined) return null;
+  if ("error" in feedback) {
+    return (
+      <p className={styles.error} role="alert" data-testid="agent-feedback">
+        {strings.authError(feedback.error)}
+      </p>
+    );
+  }
+  return (
+    <p className={styles.notice} role="status" data-testid="agent-feedback">
+      {strings[feedback.notice]}
+    </p>
+  );
+}
+
 function AgentSection({ state, data, model }: ContentProps) {
   const strings = useStrings();
   return (
     <section className={styles.section} data-testid="agent-section">
       <h2 className={styles.heading}>{strings.myAgents}</h2>
+      {/* Above the form, so that it is in view with the button that caused it. */}
+      <AgentFeedbackLine feedback={state.agentFeedback} />
       <form
         className={styles.agentForm}
         onSubmit={(event) => {
