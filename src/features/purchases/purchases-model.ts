@@ -4,7 +4,12 @@ import { Model } from "../../core/model.ts";
 import type { AppApi } from "../../data/app-api.ts";
 import type { TextSharing } from "../../widgets/text-sharing.ts";
 import { copyText } from "../../widgets/text-sharing.ts";
-import type { PurchaseLog, PurchaseRecord, PurchaseState } from "../store/purchase-log.ts";
+import {
+  askAbout,
+  type PurchaseLog,
+  type PurchaseRecord,
+  type PurchaseState,
+} from "../store/purchase-log.ts";
 
 /** The state a purchase is shown in, by its text's key. */
 export type ShownPurchaseState = keyof OnDemandTexts["purchaseStates"];
@@ -71,7 +76,11 @@ export class PurchasesModel extends Model<PurchasesState> {
     await Promise.all(
       confirming.map(async (record) => {
         try {
-          const next = record.following(await api.fetchPaymentOrder(record.orderId), clock.now());
+          const next = await askAbout(
+            record,
+            (id) => api.fetchPaymentOrder(id),
+            () => clock.now(),
+          );
           if (next !== record) await purchases.keep(owner, next);
         } catch {
           // Still confirming.

@@ -11,6 +11,7 @@ import {
   type ListEntryCodec,
   SIGNED_OUT_ACCOUNT,
 } from "../../data/account-lists.ts";
+import { AppApiException } from "../../data/app-api-exception.ts";
 import type { AppPaymentOrder } from "../../models/payments.ts";
 
 /**
@@ -110,6 +111,27 @@ export class PurchaseRecord {
     if (state === this.state && txId === this.txId && walletAddress === this.walletAddress) return this;
     return this.with({ state, txId, walletAddress, updatedAt: now });
   }
+}
+
+/**
+ * The record after asking the backend about its order. The backend lets an order go only once it
+ * has long expired unpaid, so an order it no longer knows was never paid. Other failures are thrown.
+ */
+export async function askAbout(
+  record: PurchaseRecord,
+  fetchOrder: (orderId: string) => Promise<AppPaymentOrder>,
+  now: () => number,
+): Promise<PurchaseRecord> {
+  try {
+    return record.following(await fetchOrder(record.orderId), now());
+  } catch (failure) {
+    if (!isOrderGone(failure)) throw failure;
+    return record.state === "expired" ? record : record.with({ state: "expired", updatedAt: now() });
+  }
+}
+
+export function isOrderGone(failure: unknown): boolean {
+  return failure instanceof AppApiException && failure.code === "ORDER_NOT_FOUND";
 }
 
 /** The state an order's answer gives; an order still quoting or awaiting payment changes nothing. */

@@ -549,6 +549,12 @@ describe("StoreModel after an unknown payment outcome", () => {
   it.each([
     ["failed", order({ payment_status: "failed" }), "Payment did not complete."],
     ["expired", order({ payment_status: "expired" }), "The payment expired. Start again."],
+    // The backend lets an order go only once it has long expired unpaid.
+    [
+      "expired and been let go",
+      new AppApiException("ORDER_NOT_FOUND", "No such order.", 404),
+      "The payment expired. Start again.",
+    ],
   ])("offers a new purchase once the order is known to have %s", async (_case, answer, text) => {
     const page = await storePage();
     page.api.fetchPaymentOrder = answers(READY, new AppApiException("NETWORK", "offline"));

@@ -14,7 +14,7 @@ import type {
   AppPaymentWallet,
   AppStoreCatalog,
 } from "../../models/payments.ts";
-import { type PurchaseLog, PurchaseRecord } from "./purchase-log.ts";
+import { askAbout, isOrderGone, type PurchaseLog, PurchaseRecord } from "./purchase-log.ts";
 
 export type StoreApi = Pick<
   AppApi,
@@ -449,14 +449,19 @@ export class StoreModel extends Model<StoreState> {
 
   /** One look at the order; what it says is written into the running purchase's record. */
   private async pollOrder(orderId: string): Promise<AppPaymentOrder> {
-    const order = await this.api.fetchPaymentOrder(orderId);
     const running = this.running;
-    const record = running?.record;
-    if (running && record?.orderId === orderId) {
-      const next = record.following(order, this.clock.now());
-      if (next !== record) await this.keep(running, next);
+    const record = running?.record?.orderId === orderId ? running.record : undefined;
+    const now = this.clock.now();
+    try {
+      const order = await this.api.fetchPaymentOrder(orderId);
+      const next = record?.following(order, now);
+      if (running && next && next !== record) await this.keep(running, next);
+      return order;
+    } catch (failure) {
+      if (!isOrderGone(failure)) throw failure;
+      if (running && record) await this.keep(running, record.with({ state: "expired", updatedAt: now }));
+      throw new AppApiException("ORDER_EXPIRED", "The order has expired.");
     }
-    return order;
   }
 
   /** Asks once about every order of the account still awaiting an answer, but the one running. */
@@ -469,7 +474,11 @@ export class StoreModel extends Model<StoreState> {
     for (const record of awaiting) {
       if (record.orderId === this.running?.record?.orderId) continue;
       try {
-        const next = record.following(await this.api.fetchPaymentOrder(record.orderId), this.clock.now());
+        const next = await askAbout(
+          record,
+          (id) => this.api.fetchPaymentOrder(id),
+          () => this.clock.now(),
+        );
         if (next === record) continue;
         await this.purchases.keep(owner, next);
         completed ||= next.state === "completed";
