@@ -174,6 +174,36 @@ test.describe("home tab", () => {
     await expect(cards(page).first()).toBeVisible();
   });
 
+  test("the focused empty search field offers the last searches, which search again and can be cleared", async ({
+    page,
+  }) => {
+    await openHome(page);
+    const input = page.getByTestId("search-input");
+    const history = page.getByTestId("search-history");
+    for (const query of ["Lantern", "Heiress"]) {
+      await input.fill(query);
+      await input.press("Enter");
+      await expect(cards(page).first()).toContainText(query);
+    }
+    await page.getByTestId("search-clear").click();
+    await input.focus();
+    await expect(history.getByRole("listitem")).toHaveText(["Heiress", "Lantern"]);
+
+    const searched = nextFeedRequest(page, (query) => query.get("q") === "Lantern");
+    await history.getByRole("button", { name: "Lantern" }).click();
+    await searched;
+    await expect(input).toHaveValue("Lantern");
+    await expect(history).toHaveCount(0);
+    await expect(cards(page).first()).toContainText("Lantern");
+
+    // Kept on the device: offered again after a restart, until cleared.
+    await page.reload();
+    await input.focus();
+    await expect(history.getByRole("listitem")).toHaveText(["Lantern", "Heiress"]);
+    await history.getByRole("button", { name: "清除" }).click();
+    await expect(history).toHaveCount(0);
+  });
+
   test("pulling down from the top reloads everything; the indicator stays until the load is done", async ({
     page,
   }) => {

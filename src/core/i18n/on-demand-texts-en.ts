@@ -7,6 +7,9 @@ export const enOnDemandTexts: OnDemandTexts = {
     `The payment for "${productName}" is not confirmed yet, and you will not be charged twice. Tap "Check again" later.`,
   paidNotCredited: "Paid, not yet credited",
   paidNotCreditedHelp: "Contact support with the order ID and the transaction ID, and we will sort it out.",
+  // Home: the search history
+  recentSearches: "Recent searches",
+  clearSearches: "Clear",
   // Profile: the wallet
   walletLabel: "Wallet",
   linkAnotherWallet: "Link another wallet",

@@ -7,6 +7,9 @@ export const zhHantOnDemandTexts: OnDemandTexts = {
     `「${productName}」的付款結果尚未確認，不會重複扣款。請稍後按「重新確認」。`,
   paidNotCredited: "已付款，未到帳",
   paidNotCreditedHelp: "請將訂單編號與交易編號提供給客服，我們會為你處理。",
+  // Home: the search history
+  recentSearches: "最近搜尋",
+  clearSearches: "清除",
   // Profile: the wallet
   walletLabel: "錢包",
   linkAnotherWallet: "連結其他錢包",

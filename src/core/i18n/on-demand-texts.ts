@@ -14,6 +14,9 @@ export interface OnDemandTexts {
   readonly paymentAwaitingAnswer: (productName: string) => string;
   readonly paidNotCredited: string;
   readonly paidNotCreditedHelp: string;
+  // Home: the search history
+  readonly recentSearches: string;
+  readonly clearSearches: string;
   // Profile: the wallet
   readonly walletLabel: string;
   readonly linkAnotherWallet: string;

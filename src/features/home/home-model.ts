@@ -242,6 +242,8 @@ export interface HomeModelOptions {
    * reads it before its first frame, so that the frame shows it); otherwise the model reads it.
    */
   readonly keptStart?: KeptStart;
+  /** Where each search made is remembered for the search field to offer again. */
+  readonly searchHistory?: { record(query: string): void };
 }
 
 /** The home tab: header filters, banners, album shelf and the endless feed. */
@@ -268,8 +270,9 @@ export class HomeModel extends Model<HomeState> {
   private lastPromptedVersionCode = 0;
   private readonly lifecycle: Pick<AppLifecycle, "onResumed"> | undefined;
   private readonly keptStart: KeptStart | undefined;
+  private readonly searchHistory: { record(query: string): void } | undefined;
 
-  constructor({ api, routes, clock, lifecycle, preloadImage, keptStart }: HomeModelOptions) {
+  constructor({ api, routes, clock, lifecycle, preloadImage, keptStart, searchHistory }: HomeModelOptions) {
     super({
       homeData: undefined,
       items: ChunkedList.empty(),
@@ -291,6 +294,7 @@ export class HomeModel extends Model<HomeState> {
     this.preloadImage = preloadImage;
     this.lifecycle = lifecycle;
     this.keptStart = keptStart;
+    this.searchHistory = searchHistory;
     // The first frame draws the kept start.
     if (keptStart?.snapshot) this.showKeptStart(keptStart.snapshot);
   }
@@ -430,6 +434,7 @@ export class HomeModel extends Model<HomeState> {
   /** A search always runs over all categories. */
   submitSearch(text: string): void {
     const query = text.trim();
+    if (query !== "") this.searchHistory?.record(query);
     if (query === this.state.query && this.state.category === "") return;
     this.update({ query, category: "" });
     void this.reloadFeed();

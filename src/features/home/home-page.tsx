@@ -1,6 +1,8 @@
 import {
+  lazy,
   memo,
   type RefObject,
+  Suspense,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -44,6 +46,10 @@ const NO_BANNERS: readonly HomeBanner[] = Object.freeze([]);
 
 /** The openers load with the first one used: the lists of code they load are not the first screen's. */
 const routes = () => import("../../routes.ts");
+const searchHistory = () => import("./search-history.ts");
+const SearchHistoryList = lazy(() =>
+  import("./search-history-list.tsx").then((module) => ({ default: module.SearchHistoryList })),
+);
 
 /** The home tab: header, filters, banners, album shelf and the endless feed, scrolling as one. */
 export function HomePage({ keptStart }: { keptStart?: KeptStart }) {
@@ -63,6 +69,10 @@ export function HomePage({ keptStart }: { keptStart?: KeptStart }) {
         lifecycle: platform.lifecycle,
         preloadImage,
         keptStart,
+        searchHistory: {
+          record: (query) =>
+            void searchHistory().then((history) => history.searchHistoryOf(services).record(query)),
+        },
       }),
   );
   const { hasBanners, albums } = useModelSelection(model, (state) => ({
@@ -114,13 +124,17 @@ const SearchField = memo(function SearchField({ model }: { model: HomeModel }) {
     query: state.query,
   }));
   const input = useRef<HTMLInputElement>(null);
+  const [focused, setFocused] = useState(false);
+  const search = (text: string) => {
+    model.submitSearch(text);
+    input.current?.blur();
+  };
   return (
     <form
       className={styles.search}
       onSubmit={(event) => {
         event.preventDefault();
-        model.submitSearch(searchText);
-        input.current?.blur();
+        search(searchText);
       }}
     >
       <Icon name="search" size={20} className={styles.searchIcon} />
@@ -133,8 +147,20 @@ const SearchField = memo(function SearchField({ model }: { model: HomeModel }) {
         aria-label={strings.searchHint}
         value={searchText}
         onChange={(event) => model.editSearch(event.target.value)}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
         data-testid="search-input"
       />
+      {focused && searchText === "" && (
+        <Suspense>
+          <SearchHistoryList
+            onPick={(query) => {
+              model.editSearch(query);
+              search(query);
+            }}
+          />
+        </Suspense>
+      )}
       {query !== "" && (
         <button
           type="button"
