@@ -1,5 +1,12 @@
 import { expect, type Page, test } from "@playwright/test";
-import { createAccount, detailPage, openApp, openTitle, signInWithPassword } from "./support.ts";
+import {
+  createAccount,
+  detailPage,
+  keepScreenshot,
+  openApp,
+  openTitle,
+  signInWithPassword,
+} from "./support.ts";
 
 const PASSWORD = "player-e2e-password";
 
@@ -30,14 +37,6 @@ async function openPlayer(page: Page, title: string): Promise<void> {
 
 async function switchToEnglish(page: Page): Promise<void> {
   await page.getByTestId("locale-en").first().click();
-}
-
-/** Waits for pages and sheets to stop moving, then keeps a phone-size picture for review. */
-async function keepScreenshot(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== "running"),
-  );
-  await page.screenshot({ path: `test-results/${name}.png` });
 }
 
 test.describe("player", () => {

@@ -128,3 +128,11 @@ export async function swipeUp(page: Page): Promise<void> {
   }
   await touch.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
 }
+
+/** Waits for pages and sheets to stop moving, then keeps a phone-size picture for review. */
+export async function keepScreenshot(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== "running"),
+  );
+  await page.screenshot({ path: `test-results/${name}.png` });
+}

@@ -15,6 +15,7 @@ import type {
 import type { AlbumSummary } from "./models/album.ts";
 import type { AppRelease } from "./models/app-release.ts";
 import type { ContentItem } from "./models/content-item.ts";
+import type { SheetAction } from "./widgets/action-sheet.tsx";
 
 // Pages
 
@@ -116,6 +117,18 @@ export async function showAuthPrompt(
 ): Promise<AuthPromptChoice | undefined> {
   const { AuthPrompt } = await import("./features/shorts/shorts-sheets.tsx");
   return navigator.showSheet<AuthPromptChoice>((route) => createElement(AuthPrompt, { route, reason }));
+}
+
+/** Actions about one thing; the one chosen, or undefined when the sheet was dismissed. */
+export async function showActionSheet<Value extends string>(
+  { navigator }: AppServices,
+  heading: string,
+  actions: readonly SheetAction<Value>[],
+): Promise<Value | undefined> {
+  const { ActionSheet } = await import("./widgets/action-sheet.tsx");
+  return navigator.showSheet<Value>((route) =>
+    createElement(ActionSheet<Value>, { route, heading, actions }),
+  );
 }
 
 /** A title's episodes; the one chosen, once the sheet has closed. */

@@ -190,6 +190,23 @@ export interface PlainTexts {
   readonly updateNow: string;
   readonly updateOpenPermissionSettings: string;
   readonly updatePermissionMessage: string;
+  // Watching: continue watching, My List, the player's extras
+  readonly addToMyList: string;
+  readonly cancelAction: string;
+  readonly continueWatching: string;
+  readonly inMyList: string;
+  readonly moreActions: string;
+  readonly myList: string;
+  readonly myListEmpty: string;
+  readonly nextEpisode: string;
+  readonly playNow: string;
+  readonly playbackSpeed: string;
+  readonly removeFromContinueWatching: string;
+  readonly resumeAction: string;
+  readonly subtitles: string;
+  readonly subtitlesOff: string;
+  /** Appended to an episode chip's name once the episode has been watched. */
+  readonly watchedSuffix: string;
 }
 
 /** Texts composed from values; integers are written as plain decimals. */
@@ -221,6 +238,12 @@ export interface ComposedMessages {
   /** `duration` as "m:ss" or "h:mm:ss". */
   updateTimeLeft(duration: string): string;
   currentVersion(): string;
+  /** The continue-watching card's line; `episodeNumber` counts from 1. */
+  watchedUpTo(episodeNumber: number): string;
+  /** The title page's resume line; `time` is a time label such as 12:34. */
+  lastWatched(episodeNumber: number, time: string): string;
+  /** The note of a double-tap seek: a signed number of seconds. */
+  seekedBy(seconds: number): string;
 }
 
 export type KnownCategorySlug = "ai-drama" | "live-action-drama" | "japanese-av" | "short-video";

@@ -2,9 +2,12 @@ import { useServices } from "../../app-services.tsx";
 import { buildSettings } from "../../core/build-info.ts";
 import { inLocale } from "../../core/i18n/literal.ts";
 import { useStrings } from "../../core/i18n/locale-scope.tsx";
+import { fmt } from "../../core/i18n/text-format.ts";
 import { useModelState, useOwnedModel } from "../../core/model.ts";
 import { failureText } from "../../data/app-api-exception.ts";
-import type { ContentDetail } from "../../models/content-detail.ts";
+import { myListStore } from "../../data/shared-my-list.ts";
+import { watchProgressStore } from "../../data/shared-watch-progress.ts";
+import type { ContentDetail, ContentDetailEpisode } from "../../models/content-detail.ts";
 import type { ContentItem } from "../../models/content-item.ts";
 import type { Route } from "../../navigation/navigation-stack.ts";
 import { pushPlayer, showPaywall } from "../../routes.ts";
@@ -15,20 +18,24 @@ import { NetImage } from "../../widgets/net-image.tsx";
 import { onDemandGlyphs } from "../../widgets/on-demand-glyphs.ts";
 import { IconButton, PageScaffold } from "../../widgets/page-scaffold.tsx";
 import { PillButton } from "../../widgets/pill-button.tsx";
+import { WatchedBar } from "../../widgets/watched-bar.tsx";
 import styles from "./content-detail-page.module.css";
 import { accessBadge, ContentDetailModel, episodeAccessible, factsLine } from "./detail-model.ts";
 import { shareTitle } from "./title-links.ts";
+import { episodeMark, TitleWatchModel, type TitleWatchState } from "./title-watch-model.ts";
 
 export function ContentDetailPage({ route, item }: { route: Route<void>; item: ContentItem }) {
   const strings = useStrings();
   const services = useServices();
+  const openPlayer = (startEpisode: number, startPositionSeconds?: number) =>
+    void pushPlayer(services, { item, startEpisode, startPositionSeconds });
   const model = useOwnedModel(
     () =>
       new ContentDetailModel({
         item,
         api: services.api,
         routes: {
-          openPlayer: (episode) => void pushPlayer(services, { item, startEpisode: episode }),
+          openPlayer: (episode) => openPlayer(episode),
           showPaywall: (access, contentId, onUnlocked) =>
             showPaywall(services, { access, contentId, onUnlocked }),
           shareTitle: (title, contentId) =>
@@ -42,6 +49,16 @@ export function ContentDetailPage({ route, item }: { route: Route<void>; item: C
       }),
   );
   const { load } = useModelState(model);
+  const watchModel = useOwnedModel(
+    () =>
+      new TitleWatchModel({
+        item,
+        progress: watchProgressStore(),
+        myList: myListStore(),
+        openPlayer: (resume) => openPlayer(resume.episode, resume.positionSeconds),
+      }),
+  );
+  const watching = useModelState(watchModel);
 
   return (
     <PageScaffold
@@ -66,12 +83,21 @@ export function ContentDetailPage({ route, item }: { route: Route<void>; item: C
           onRetry={() => void model.load()}
         />
       )}
-      {load.status === "loaded" && <DetailContent detail={load.value} model={model} />}
+      {load.status === "loaded" && (
+        <DetailContent detail={load.value} model={model} watchModel={watchModel} watching={watching} />
+      )}
     </PageScaffold>
   );
 }
 
-function DetailContent({ detail, model }: { detail: ContentDetail; model: ContentDetailModel }) {
+interface DetailContentProps {
+  readonly detail: ContentDetail;
+  readonly model: ContentDetailModel;
+  readonly watchModel: TitleWatchModel;
+  readonly watching: TitleWatchState;
+}
+
+function DetailContent({ detail, model, watchModel, watching }: DetailContentProps) {
   const strings = useStrings();
   const facts = factsLine(detail, strings);
   const badge = accessBadge(detail.access, strings);
@@ -102,6 +128,15 @@ function DetailContent({ detail, model }: { detail: ContentDetail; model: Conten
             <Icon name="play_arrow" filled size={20} />
             {strings.play}
           </PillButton>
+          <PillButton
+            className={styles.save}
+            aria-pressed={watching.saved}
+            onClick={() => void watchModel.toggleSaved()}
+            data-testid="my-list-toggle"
+          >
+            <Icon name={watching.saved ? onDemandGlyphs.check : onDemandGlyphs.bookmark_add} size={20} />
+            {watching.saved ? strings.inMyList : strings.addToMyList}
+          </PillButton>
         </div>
       </div>
 
@@ -127,32 +162,77 @@ function DetailContent({ detail, model }: { detail: ContentDetail; model: Conten
 
       <section className={styles.section}>
         <h3 className={styles.heading}>{strings.episodes}</h3>
+        <ResumeLine watching={watching} onResume={() => watchModel.resume()} />
         {detail.episodes.length === 0 ? (
           <p className={styles.body}>
             {detail.playable ? strings.singleEpisodeHint : strings.noPlayableEpisodes}
           </p>
         ) : (
           <ul className={styles.chips}>
-            {detail.episodes.map((episode) => {
-              const open = episodeAccessible(detail, episode);
-              return (
-                <li key={`${episode.index}-${episode.label}`}>
-                  <button
-                    type="button"
-                    className={styles.episode}
-                    data-locked={!open}
-                    data-testid="episode-chip"
-                    onClick={() => void model.openEpisode(detail, episode)}
-                  >
-                    {!open && <Icon name="lock" size={14} className={styles.lock} />}
-                    <span className={styles.episodeLabel}>{episode.label}</span>
-                  </button>
-                </li>
-              );
-            })}
+            {detail.episodes.map((episode) => (
+              <li key={`${episode.index}-${episode.label}`}>
+                <EpisodeChip
+                  episode={episode}
+                  open={episodeAccessible(detail, episode)}
+                  watching={watching}
+                  onOpen={() => void model.openEpisode(detail, episode)}
+                />
+              </li>
+            ))}
           </ul>
         )}
       </section>
     </div>
+  );
+}
+
+/** Where the title was left, with a button that picks it up there; nothing before it was watched. */
+function ResumeLine({ watching, onResume }: { watching: TitleWatchState; onResume: () => void }) {
+  const strings = useStrings();
+  const current = watching.progress?.current;
+  if (!watching.progress || !current) return null;
+  return (
+    <div className={styles.resume} data-testid="resume-line">
+      <span className={styles.resumeText}>
+        {strings.lastWatched(watching.progress.episode + 1, fmt(current.positionSeconds * 1000))}
+      </span>
+      {watching.progress.resumePoint && (
+        <PillButton className={styles.resumeButton} onClick={onResume} data-testid="resume">
+          <Icon name="play_arrow" filled size={18} />
+          {strings.resumeAction}
+        </PillButton>
+      )}
+    </div>
+  );
+}
+
+function EpisodeChip({
+  episode,
+  open,
+  watching,
+  onOpen,
+}: {
+  episode: ContentDetailEpisode;
+  open: boolean;
+  watching: TitleWatchState;
+  onOpen: () => void;
+}) {
+  const strings = useStrings();
+  const mark = episodeMark(watching.progress, episode.index);
+  return (
+    <button
+      type="button"
+      className={styles.episode}
+      data-locked={!open}
+      data-watched={mark === "watched"}
+      aria-label={mark === "watched" ? `${episode.label}${strings.watchedSuffix}` : undefined}
+      data-testid="episode-chip"
+      onClick={onOpen}
+    >
+      {!open && <Icon name="lock" size={14} className={styles.lock} />}
+      {mark === "watched" && <Icon name={onDemandGlyphs.check} size={14} className={styles.watched} />}
+      <span className={styles.episodeLabel}>{episode.label}</span>
+      {typeof mark === "object" && <WatchedBar fraction={mark.started} thin />}
+    </button>
   );
 }

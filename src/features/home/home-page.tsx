@@ -11,7 +11,7 @@ import {
   useState,
 } from "react";
 import { useServices } from "../../app-services.tsx";
-import { markFirstScreenShown } from "../../core/first-screen.ts";
+import { firstScreenShown, markFirstScreenShown } from "../../core/first-screen.ts";
 import { inLocale } from "../../core/i18n/literal.ts";
 import { useStrings } from "../../core/i18n/locale-scope.tsx";
 import type { AppStrings } from "../../core/i18n/strings.ts";
@@ -26,6 +26,7 @@ import { ErrorView, LoadingView, MessageView } from "../../widgets/load-views.ts
 import { NetImage, preloadImage } from "../../widgets/net-image.tsx";
 import { PullToRefresh } from "../../widgets/pull-to-refresh.tsx";
 import { useRowWindow } from "../../widgets/row-window.ts";
+import { Shelf } from "../../widgets/shelf.tsx";
 import { SwipePager } from "../../widgets/swipe-pager.tsx";
 import { LandscapeCard, PortraitCard } from "../../widgets/title-card.tsx";
 import {
@@ -49,6 +50,13 @@ const routes = () => import("../../routes.ts");
 const searchHistory = () => import("./search-history.ts");
 const SearchHistoryList = lazy(() =>
   import("./search-history-list.tsx").then((module) => ({ default: module.SearchHistoryList })),
+);
+
+// The shelf reads the device's watch progress: its code and that read wait for the first screen.
+const ContinueWatchingShelf = lazy(() =>
+  firstScreenShown
+    .then(() => import("./continue-watching-shelf.tsx"))
+    .then((module) => ({ default: module.ContinueWatchingShelf })),
 );
 
 /** The home tab: header, filters, banners, album shelf and the endless feed, scrolling as one. */
@@ -75,9 +83,11 @@ export function HomePage({ keptStart }: { keptStart?: KeptStart }) {
         },
       }),
   );
-  const { hasBanners, albums } = useModelSelection(model, (state) => ({
+  const { hasBanners, albums, browsingAll } = useModelSelection(model, (state) => ({
     hasBanners: (state.homeData?.banners.length ?? 0) > 0,
     albums: state.albums,
+    // A search or a category wants its results on the first screen, not below the shelf.
+    browsingAll: state.query === "" && state.category === "",
   }));
   const scroller = useRef<HTMLDivElement>(null);
   const head = useRef<HTMLDivElement>(null);
@@ -108,6 +118,11 @@ export function HomePage({ keptStart }: { keptStart?: KeptStart }) {
         </div>
         <CategoryTabs model={model} />
         {hasBanners && <Banners model={model} />}
+        {browsingAll && (
+          <Suspense fallback={null}>
+            <ContinueWatchingShelf />
+          </Suspense>
+        )}
         <SortTabs model={model} />
         {albums.length > 0 && <AlbumsShelf albums={albums} model={model} />}
       </div>
@@ -292,28 +307,25 @@ const AlbumsShelf = memo(function AlbumsShelf({
 }) {
   const strings = useStrings();
   return (
-    <section className={styles.shelf}>
-      <h2 className={styles.shelfHeading}>{strings.albums}</h2>
-      <div className={styles.shelfList} data-testid="album-shelf">
-        {albums.map((album) => (
-          <button
-            key={album.id}
-            type="button"
-            className={styles.album}
-            onClick={() => void model.openAlbum(album)}
-            data-testid="album-entry"
-          >
-            {album.coverImage === "" ? (
-              <span className={styles.albumCover} />
-            ) : (
-              <NetImage src={album.coverImage} className={styles.albumCover} />
-            )}
-            <span className={styles.albumTitle}>{album.title}</span>
-            <span className={styles.albumCount}>{strings.worksCount(album.itemCount)}</span>
-          </button>
-        ))}
-      </div>
-    </section>
+    <Shelf heading={strings.albums} listTestId="album-shelf" listClassName={styles.albumList}>
+      {albums.map((album) => (
+        <button
+          key={album.id}
+          type="button"
+          className={styles.album}
+          onClick={() => void model.openAlbum(album)}
+          data-testid="album-entry"
+        >
+          {album.coverImage === "" ? (
+            <span className={styles.albumCover} />
+          ) : (
+            <NetImage src={album.coverImage} className={styles.albumCover} />
+          )}
+          <span className={styles.albumTitle}>{album.title}</span>
+          <span className={styles.albumCount}>{strings.worksCount(album.itemCount)}</span>
+        </button>
+      ))}
+    </Shelf>
   );
 });
 

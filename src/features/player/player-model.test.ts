@@ -3,14 +3,16 @@ import { FakeClock } from "../../core/clock.ts";
 import { AppLocale } from "../../core/i18n/locale.ts";
 import type { AppStrings } from "../../core/i18n/strings.ts";
 import { stringsFor } from "../../core/i18n/strings.ts";
+import { fmt } from "../../core/i18n/text-format.ts";
 import { type JsonObject, JsonTypeError } from "../../core/json.ts";
 import { RecordingSystemUi } from "../../core/platform/fake-platform.ts";
 import { FakeVideoPlayerFactory } from "../../core/platform/fake-video-player.ts";
 import { AppApiException } from "../../data/app-api-exception.ts";
+import type { PlaybackPosition } from "../../data/watch-progress-store.ts";
 import { ContentItem } from "../../models/content-item.ts";
 import { type AccessInfo, PlayGrant } from "../../models/play-grant.ts";
 import { settle } from "../../test-support/form-test-support.ts";
-import { fmt, PlayerModel, remainingLabel } from "./player-model.ts";
+import { PlayerModel, remainingLabel } from "./player-model.ts";
 
 const en = stringsFor(AppLocale.en);
 const zh = stringsFor(AppLocale.zhHant);
@@ -36,13 +38,20 @@ const embeds = (count: number): JsonObject[] =>
 
 interface PageOptions {
   startEpisode?: number;
+  startPositionSeconds?: number;
   grants?: JsonObject[];
   mediaDuration?: number;
   strings?: AppStrings;
 }
 
 /** A player page over scripted grants (the last one repeats), fake players and a fake clock. */
-function playerPage({ startEpisode = 0, grants = [{}], mediaDuration, strings = en }: PageOptions = {}) {
+function playerPage({
+  startEpisode = 0,
+  startPositionSeconds,
+  grants = [{}],
+  mediaDuration,
+  strings = en,
+}: PageOptions = {}) {
   const clock = new FakeClock();
   const players = new FakeVideoPlayerFactory(mediaDuration);
   const systemUi = new RecordingSystemUi();
@@ -61,10 +70,18 @@ function playerPage({ startEpisode = 0, grants = [{}], mediaDuration, strings = 
     ),
   };
   const item = ContentItem.fromJson({ id: "title-1", title: "Title" });
+  const recorded: { position: PlaybackPosition; immediate: boolean }[] = [];
+  const progress = {
+    record: async (position: PlaybackPosition, options: { immediate?: boolean } = {}) => {
+      recorded.push({ position, immediate: options.immediate ?? false });
+    },
+  };
   const model = new PlayerModel({
     item,
     api,
     startEpisode,
+    startPositionSeconds,
+    progress,
     players,
     systemUi,
     clock,
@@ -78,7 +95,7 @@ function playerPage({ startEpisode = 0, grants = [{}], mediaDuration, strings = 
     clock.advance(0);
     await settle();
   };
-  return { model, api, players, systemUi, clock, routes, paywalls, loaded };
+  return { model, api, players, systemUi, clock, routes, paywalls, loaded, recorded };
 }
 
 describe("PlayerModel loading", () => {
@@ -348,6 +365,56 @@ describe("PlayerModel full screen", () => {
     await settle();
     expect(page.systemUi).toMatchObject({ immersive: false, orientations: ["portrait"] });
     expect(page.players.latest?.released).toBe(true);
+  });
+});
+
+describe("PlayerModel watch progress", () => {
+  const summary = (entry: { position: PlaybackPosition; immediate: boolean }) => [
+    entry.position.episode,
+    entry.position.positionSeconds,
+    entry.immediate,
+  ];
+
+  it("reports the position while playing, and at once on pause, episode change and leaving", async () => {
+    const page = playerPage();
+    await page.loaded();
+    const player = page.players.latest;
+    player?.advanceTo(3_000);
+    expect(page.recorded.map(summary)).toEqual([[0, 3, false]]);
+    expect(page.recorded[0]?.position).toMatchObject({ episodeCount: 3, durationSeconds: 60 });
+    await player?.pause();
+    player?.advanceTo(3_500);
+    page.model.selectEpisode(1);
+    await page.loaded();
+    page.players.latest?.advanceTo(2_000);
+    page.model.dispose();
+    await settle();
+    expect(page.recorded.map(summary)).toEqual([
+      [0, 3, false],
+      [0, 3, true],
+      [0, 3.5, true],
+      [1, 2, false],
+      [1, 2, true],
+    ]);
+  });
+
+  it("reports nothing of a trailer", async () => {
+    const page = playerPage({ grants: [{ access: { mode: "preview_trailer" } }] });
+    await page.loaded();
+    page.players.latest?.advanceTo(3_000);
+    page.model.dispose();
+    expect(page.recorded).toEqual([]);
+  });
+
+  it("starts a resumed episode at its position, and the next episode from the start", async () => {
+    const page = playerPage({ startEpisode: 1, startPositionSeconds: 42 });
+    await page.loaded();
+    expect(page.players.latest?.calls).toEqual(["initialize", "looping:false", "seek:42000", "play"]);
+    page.model.selectEpisode(2);
+    await page.loaded();
+    page.model.selectEpisode(1);
+    await page.loaded();
+    expect(page.players.latest?.calls).toEqual(["initialize", "looping:false", "play"]);
   });
 });
 

@@ -1,5 +1,6 @@
 import type { Clock } from "../../core/clock.ts";
 import type { AppStrings } from "../../core/i18n/strings.ts";
+import { fmt } from "../../core/i18n/text-format.ts";
 import { JsonTypeError } from "../../core/json.ts";
 import { Model } from "../../core/model.ts";
 import type { SystemUi, Unsubscribe } from "../../core/platform/platform.ts";
@@ -10,6 +11,7 @@ import {
 } from "../../core/platform/video-player.ts";
 import type { AppApi } from "../../data/app-api.ts";
 import { AppApiException, failureText } from "../../data/app-api-exception.ts";
+import type { WatchProgressStore } from "../../data/watch-progress-store.ts";
 import type { ContentItem } from "../../models/content-item.ts";
 import type { AccessInfo, PlayEpisode, PlayGrant } from "../../models/play-grant.ts";
 import { GrantCache } from "../playback/grant-cache.ts";
@@ -46,21 +48,14 @@ export interface PlayerModelOptions {
   readonly api: PlayerApi;
   /** Position in the grant's episode list, counted from 0. */
   readonly startEpisode: number;
+  /** Where the starting episode begins, in seconds (a resumed title); 0 from the start. */
+  readonly startPositionSeconds?: number;
+  readonly progress: Pick<WatchProgressStore, "record">;
   readonly players: VideoPlayerFactory;
   readonly systemUi: SystemUi;
   readonly clock: Pick<Clock, "now" | "after">;
   readonly strings: () => AppStrings;
   readonly routes: PlayerRoutes;
-}
-
-/** A time label: 07:05 under an hour, 1:02:05 from one hour on. */
-export function fmt(durationMs: number): string {
-  const totalSeconds = Math.floor(Math.max(0, durationMs) / 1000);
-  const totalMinutes = Math.floor(totalSeconds / 60);
-  const hours = Math.floor(totalSeconds / 3600);
-  const minutes = String(totalMinutes - 60 * hours).padStart(2, "0");
-  const seconds = String(totalSeconds - 60 * totalMinutes).padStart(2, "0");
-  return hours === 0 ? `${minutes}:${seconds}` : `${hours}:${minutes}:${seconds}`;
 }
 
 /** What the control row shows: the time still to play, never negative. */
@@ -107,6 +102,11 @@ export class PlayerModel extends Model<PlayerState> {
   private readonly clock: Pick<Clock, "now" | "after">;
   private readonly strings: () => AppStrings;
   private readonly routes: PlayerRoutes;
+  private readonly progress: Pick<WatchProgressStore, "record">;
+  /** Applied once, by the first load of the starting episode. */
+  private startPositionSeconds: number;
+  /** Whether the player was playing at the last tick, to store the progress when it stops. */
+  private wasPlaying = false;
   /** The paywall was raised during the current load; no further automatic raise until the next. */
   private paywallTriggered = false;
   /** The sheet is on screen; guards against a second one. */
@@ -129,6 +129,8 @@ export class PlayerModel extends Model<PlayerState> {
     this.clock = options.clock;
     this.strings = options.strings;
     this.routes = options.routes;
+    this.progress = options.progress;
+    this.startPositionSeconds = options.startPositionSeconds ?? 0;
   }
 
   protected override onStart(): void {
@@ -186,7 +188,9 @@ export class PlayerModel extends Model<PlayerState> {
       await this.disposeController();
       if (overtaken()) return;
       const episode = grant.episodes[index] as PlayEpisode;
-      const startAt = index === this.state.index ? (resumeAt ?? 0) : 0;
+      // A resumed title starts its first episode where it was left.
+      const startAt = index === this.state.index ? (resumeAt ?? this.startPositionSeconds * 1000) : 0;
+      this.startPositionSeconds = 0;
       if (episode.isEmbed) {
         this.update({ grant, index, loading: false, error: undefined });
         return;
@@ -251,6 +255,8 @@ export class PlayerModel extends Model<PlayerState> {
     }
     const access = this.state.grant?.access;
     if (!access) return;
+    if (playback.playing || this.wasPlaying) this.recordProgress({ immediate: !playback.playing });
+    this.wasPlaying = playback.playing;
     if (this.previewUsedUp()) {
       // Past the limit the video stays paused, even when played or sought again after a dismissal.
       if (playback.playing) void player.pause();
@@ -309,8 +315,27 @@ export class PlayerModel extends Model<PlayerState> {
     return true;
   }
 
-  /** Detaches the listener, forgets the player, then waits for its release. */
+  /** The position of the episode on screen, for the title's watch progress; a trailer is not the episode. */
+  private recordProgress(options: { immediate: boolean }): void {
+    const player = this.playback.player;
+    const grant = this.state.grant;
+    if (!player || !grant || grant.access.isTrailerPreview || player.state.duration <= 0) return;
+    void this.progress.record(
+      {
+        item: this.item,
+        episode: this.state.index,
+        episodeCount: grant.episodes.length,
+        positionSeconds: player.state.position / 1000,
+        durationSeconds: player.state.duration / 1000,
+      },
+      options,
+    );
+  }
+
+  /** Stores the progress, detaches the listener, forgets the player, then waits for its release. */
   async disposeController(): Promise<void> {
+    if (this.playback.player?.state.initialized) this.recordProgress({ immediate: true });
+    this.wasPlaying = false;
     this.update({ controller: undefined });
     await this.playback.release();
   }

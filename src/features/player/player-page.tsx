@@ -4,6 +4,7 @@ import { inLocale } from "../../core/i18n/literal.ts";
 import { useStrings } from "../../core/i18n/locale-scope.tsx";
 import { useModelState, useOwnedModel } from "../../core/model.ts";
 import type { NetworkVideoPlayer } from "../../core/platform/video-player.ts";
+import { watchProgressStore } from "../../data/shared-watch-progress.ts";
 import type { ContentItem } from "../../models/content-item.ts";
 import type { Route } from "../../navigation/navigation-stack.ts";
 import { showPaywall } from "../../routes.ts";
@@ -28,6 +29,8 @@ export interface PlayerPageInput {
   readonly item: ContentItem;
   /** Position in the grant's episode list, counted from 0. */
   readonly startEpisode: number;
+  /** Where that episode begins, in seconds (a resumed title); from the start when left out. */
+  readonly startPositionSeconds?: number;
 }
 
 /** The player of one title's episodes, with its episode bar, information and full-screen mode. */
@@ -42,6 +45,8 @@ export function PlayerPage({ route, input }: { route: Route<void>; input: Player
         item: input.item,
         api,
         startEpisode: input.startEpisode,
+        startPositionSeconds: input.startPositionSeconds,
+        progress: watchProgressStore(),
         players,
         systemUi: platform.systemUi,
         clock,

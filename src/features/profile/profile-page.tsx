@@ -15,6 +15,7 @@ import { onDemandGlyphs } from "../../widgets/on-demand-glyphs.ts";
 import { IconButton } from "../../widgets/page-scaffold.tsx";
 import { PullToRefresh } from "../../widgets/pull-to-refresh.tsx";
 import { StatCard } from "../../widgets/stat-card.tsx";
+import { MyListSection } from "./my-list-section.tsx";
 import { networkName, type ProfileAccount, ProfileModel, shortAddress } from "./profile-model.ts";
 import styles from "./profile-page.module.css";
 
@@ -79,6 +80,7 @@ export function ProfilePage() {
             onLogout={() => void model.logout()}
           />
         )}
+        <MyListSection />
       </div>
     </PullToRefresh>
   );

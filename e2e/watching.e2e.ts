@@ -1,0 +1,153 @@
+import { expect, type Page, test } from "@playwright/test";
+import {
+  createAccount,
+  detailPage,
+  keepScreenshot,
+  openApp,
+  openTitle,
+  signInWithPassword,
+} from "./support.ts";
+
+const PASSWORD = "watching-e2e-password";
+/** A free title whose first episode lasts 20 s. */
+const TITLE = "The Heiress Returns at Midnight";
+
+const player = (page: Page) => page.getByTestId("player-page");
+const shelf = (page: Page) => page.getByTestId("continue-watching");
+const myList = (page: Page) => page.getByTestId("my-list");
+
+const videoTime = (page: Page) =>
+  player(page)
+    .locator("video")
+    .evaluate((element: HTMLVideoElement) => element.currentTime);
+
+/** Plays the title's first episode from its page until the video has passed `seconds`, then leaves the player. */
+async function watchFirstEpisode(page: Page, seconds: number): Promise<void> {
+  await openTitle(page, TITLE);
+  await page.getByTestId("play").click();
+  await expect.poll(() => videoTime(page), { timeout: 15_000 }).toBeGreaterThan(seconds);
+  await page.goBack();
+  await expect(player(page)).toHaveCount(0);
+}
+
+async function signIn(page: Page, email: string): Promise<void> {
+  await page.getByTestId("tab-3").click();
+  await page.getByRole("button", { name: "Sign in / Register" }).click();
+  await signInWithPassword(page, email, PASSWORD);
+}
+
+test.describe("watching", () => {
+  test("a title left halfway is on the home shelf and on its page, and resumes where it stopped", async ({
+    page,
+  }) => {
+    await openApp(page);
+    await watchFirstEpisode(page, 3);
+
+    // The title page shows where it was left at once.
+    const resumeLine = page.getByTestId("resume-line");
+    await expect(resumeLine).toContainText(/上次看到第 1 集 · 00:0[3-5]/);
+    await expect(page.getByTestId("episode-chip").first().getByTestId("watched-bar")).toHaveCount(1);
+    await keepScreenshot(page, "watching-resume-zh");
+    await page.goBack();
+    // The shelf leaves the first screen to a search's results.
+    await expect(shelf(page)).toHaveCount(0);
+    await page.getByTestId("search-clear").click();
+
+    const card = shelf(page).getByTestId("continue-watching-card");
+    await expect(card).toHaveCount(1);
+    await expect(card).toContainText(TITLE);
+    await expect(card).toContainText("看到第 1 集");
+    const played = await card
+      .getByTestId("watched-bar")
+      .locator("span")
+      .evaluate((element) => element.getBoundingClientRect().width);
+    expect(played).toBeGreaterThan(0);
+    await shelf(page).scrollIntoViewIfNeeded();
+    await keepScreenshot(page, "watching-shelf-zh");
+
+    const stored = await page.evaluate(() => {
+      const text = localStorage.getItem("CapacitorStorage.watch_progress_guest") ?? "[]";
+      return (JSON.parse(text) as { episodes: { position: number }[] }[])[0]?.episodes[0]?.position ?? -1;
+    });
+    expect(stored).toBeGreaterThanOrEqual(3);
+    await card.getByRole("button", { name: new RegExp(TITLE) }).click();
+    await expect(player(page)).toBeVisible();
+    await expect.poll(() => videoTime(page)).toBeGreaterThan(0);
+    // The player starts at the stored second: within a second of it when it first shows.
+    expect(Math.abs((await videoTime(page)) - stored)).toBeLessThan(1.5);
+    await page.goBack();
+
+    await page.getByTestId("locale-en").first().click();
+    await expect(shelf(page)).toContainText("Continue watching");
+    await expect(card).toContainText("Episode 1");
+    await keepScreenshot(page, "watching-shelf-en");
+    await card.getByRole("button", { name: "More" }).click();
+    await page.getByRole("button", { name: "Remove from Continue watching" }).click();
+    await expect(shelf(page)).toHaveCount(0);
+
+    // Its page still knows where it was left.
+    await openTitle(page, TITLE);
+    await expect(page.getByTestId("resume-line")).toContainText(/Last watched: episode 1 · 00:\d\d/);
+    await keepScreenshot(page, "watching-resume-en");
+    await page.getByTestId("resume").click();
+    await expect(player(page)).toBeVisible();
+    await expect.poll(() => videoTime(page)).toBeGreaterThan(stored);
+  });
+
+  test("My List keeps saved titles, newest first, until they are taken out again", async ({ page }) => {
+    await openApp(page);
+    await openTitle(page, TITLE);
+    const toggle = page.getByTestId("my-list-toggle");
+    await expect(toggle).toHaveText("加入片單");
+    await toggle.click();
+    await expect(toggle).toHaveText("已在片單");
+    await expect(toggle).toHaveAttribute("aria-pressed", "true");
+    await page.goBack();
+    await openTitle(page, "Paper Lantern Knights");
+    await page.getByTestId("my-list-toggle").click();
+    await page.goBack();
+
+    await page.getByTestId("tab-3").click();
+    const titles = myList(page).getByTestId("my-list-title");
+    await expect(titles).toHaveText(["Paper Lantern Knights", TITLE]);
+    await myList(page).scrollIntoViewIfNeeded();
+    await keepScreenshot(page, "watching-my-list-zh");
+    await page.getByTestId("profile").getByTestId("locale-en").click();
+    await expect(myList(page)).toContainText("My List");
+    await keepScreenshot(page, "watching-my-list-en");
+
+    await titles.filter({ hasText: TITLE }).getByRole("button").click();
+    await expect(detailPage(page)).toBeVisible();
+    await page.getByTestId("my-list-toggle").click();
+    await expect(page.getByTestId("my-list-toggle")).toHaveText("Add to My List");
+    await page.goBack();
+    await expect(titles).toHaveText(["Paper Lantern Knights"]);
+  });
+
+  test("another account sees neither the shelf nor the list of the signed-out user", async ({
+    page,
+    request,
+  }) => {
+    test.setTimeout(60_000);
+    const email = await createAccount(request, PASSWORD);
+    await openApp(page);
+    await page.getByTestId("locale-en").first().click();
+    await watchFirstEpisode(page, 2);
+    await page.getByTestId("my-list-toggle").click();
+    await page.goBack();
+    await page.getByTestId("search-clear").click();
+    await expect(shelf(page)).toBeVisible();
+
+    await signIn(page, email);
+    await expect(page.getByTestId("profile-identity")).toContainText(email);
+    await expect(myList(page)).toContainText("Nothing saved yet");
+    await page.getByTestId("tab-0").click();
+    await expect(shelf(page)).toHaveCount(0);
+
+    await page.getByTestId("tab-3").click();
+    await page.getByRole("button", { name: "Sign out" }).click();
+    await expect(myList(page).getByTestId("my-list-title")).toHaveText([TITLE]);
+    await page.getByTestId("tab-0").click();
+    await expect(shelf(page)).toBeVisible();
+  });
+});
