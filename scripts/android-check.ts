@@ -6,7 +6,7 @@ import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { DOMParser, type Document, type Element } from "@xmldom/xmldom";
 import { WALLETS } from "../src/features/store/wallet-options.ts";
-import { UPDATES_FOLDER } from "../src/features/update/app-update-service.ts";
+import { UPDATES_FOLDER } from "../src/features/update/update-files.ts";
 
 const ANDROID_NS = "http://schemas.android.com/apk/res/android";
 // biome-ignore lint/suspicious/noTemplateCurlyInString: Gradle's own placeholder, as the manifest writes it.

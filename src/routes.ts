@@ -55,6 +55,11 @@ export async function pushPurchases({ navigator }: AppServices): Promise<void> {
   await navigator.push<void>((route) => createElement(PurchasesPage, { route }));
 }
 
+export async function pushSettings({ navigator }: AppServices): Promise<void> {
+  const { SettingsPage } = await import("./features/settings/settings-page.tsx");
+  await navigator.push<void>((route) => createElement(SettingsPage, { route }));
+}
+
 /** A title's detail. */
 export async function pushDetail({ navigator }: AppServices, item: ContentItem): Promise<void> {
   const { ContentDetailPage } = await import("./features/detail/content-detail-page.tsx");

@@ -36,7 +36,7 @@ export interface PaymentQuoteRequest {
 }
 
 /** Where the answers a start shows are kept on the device, as the backend sent them. */
-const HOME_SNAPSHOT_KEYS = {
+export const HOME_SNAPSHOT_KEYS = {
   home: "app_home_snapshot_home",
   feed: "app_home_snapshot_feed",
   albums: "app_home_snapshot_albums",

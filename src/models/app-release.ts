@@ -1,3 +1,4 @@
+import { APP_BUILD_NUMBER } from "../core/build-info.ts";
 import { type JsonObject, readBool, readInt, readText } from "../core/json.ts";
 import type { RecordFields } from "../core/record.ts";
 
@@ -14,7 +15,7 @@ export class AppRelease {
   /** Package size in bytes; 0 or less means not given. */
   declare readonly size: number;
 
-  constructor(fields: RecordFields<AppRelease>) {
+  constructor(fields: RecordFields<AppRelease, "offered">) {
     this.version = fields.version;
     this.versionCode = fields.versionCode;
     this.url = fields.url;
@@ -35,5 +36,10 @@ export class AppRelease {
       sha256: readText(json, "sha256"),
       size: readInt(json, "size"),
     });
+  }
+
+  /** Newer than this build, with a package and its digest: a release to offer. */
+  get offered(): boolean {
+    return this.versionCode > APP_BUILD_NUMBER && this.url.trim() !== "" && this.sha256.trim() !== "";
   }
 }

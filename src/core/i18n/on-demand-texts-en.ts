@@ -10,6 +10,20 @@ export const enOnDemandTexts: OnDemandTexts = {
   // Home: the search history
   recentSearches: "Recent searches",
   clearSearches: "Clear",
+  // Settings
+  settingsTitle: "Settings",
+  settingsLanguage: "Language",
+  dataSaver: "Data saver",
+  dataSaverHint: "The next short and the next episode are not loaded ahead",
+  cacheLabel: "Cache",
+  clearCache: "Clear cache",
+  cacheCleared: "Cache cleared",
+  versionLabel: "Version",
+  checkForUpdates: "Check for updates",
+  upToDate: "You're up to date",
+  updateCheckFailed: "Couldn't check for updates. Try again later.",
+  termsOfService: "Terms of service",
+  privacyPolicy: "Privacy policy",
   // Profile: the wallet
   walletLabel: "Wallet",
   linkAnotherWallet: "Link another wallet",

@@ -10,6 +10,20 @@ export const zhHantOnDemandTexts: OnDemandTexts = {
   // Home: the search history
   recentSearches: "最近搜尋",
   clearSearches: "清除",
+  // Settings
+  settingsTitle: "設定",
+  settingsLanguage: "語言",
+  dataSaver: "省流量模式",
+  dataSaverHint: "不預先載入下一部短劇與下一集",
+  cacheLabel: "快取",
+  clearCache: "清除快取",
+  cacheCleared: "已清除快取",
+  versionLabel: "版本",
+  checkForUpdates: "檢查更新",
+  upToDate: "已是最新版本",
+  updateCheckFailed: "無法檢查更新，請稍後再試。",
+  termsOfService: "服務條款",
+  privacyPolicy: "隱私權政策",
   // Profile: the wallet
   walletLabel: "錢包",
   linkAnotherWallet: "連結其他錢包",

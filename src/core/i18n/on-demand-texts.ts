@@ -17,6 +17,20 @@ export interface OnDemandTexts {
   // Home: the search history
   readonly recentSearches: string;
   readonly clearSearches: string;
+  // Settings
+  readonly settingsTitle: string;
+  readonly settingsLanguage: string;
+  readonly dataSaver: string;
+  readonly dataSaverHint: string;
+  readonly cacheLabel: string;
+  readonly clearCache: string;
+  readonly cacheCleared: string;
+  readonly versionLabel: string;
+  readonly checkForUpdates: string;
+  readonly upToDate: string;
+  readonly updateCheckFailed: string;
+  readonly termsOfService: string;
+  readonly privacyPolicy: string;
   // Profile: the wallet
   readonly walletLabel: string;
   readonly linkAnotherWallet: string;

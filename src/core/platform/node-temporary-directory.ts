@@ -1,5 +1,5 @@
 import { createReadStream } from "node:fs";
-import { mkdir, open, rename, rm, stat } from "node:fs/promises";
+import { mkdir, open, readdir, rename, rm, stat } from "node:fs/promises";
 import type { FileSink, TemporaryDirectory } from "./temporary-directory.ts";
 
 /** The temporary directory on Node's file system (unit tests, benchmarks). */
@@ -48,5 +48,15 @@ export class NodeTemporaryDirectory implements TemporaryDirectory {
 
   delete(path: string): Promise<void> {
     return rm(path, { force: true });
+  }
+
+  async files(path: string): Promise<readonly string[]> {
+    try {
+      return (await readdir(path, { withFileTypes: true }))
+        .filter((entry) => entry.isFile())
+        .map((entry) => entry.name);
+    } catch {
+      return [];
+    }
   }
 }

@@ -92,6 +92,18 @@ export class OpfsTemporaryDirectory implements TemporaryDirectory {
     await source.move(await this.directory(target, false), name);
   }
 
+  async files(path: string): Promise<readonly string[]> {
+    let directory: FileSystemDirectoryHandle;
+    try {
+      directory = await this.directory(segmentsOf(path), false);
+    } catch {
+      return [];
+    }
+    const names: string[] = [];
+    for await (const [name, handle] of directory.entries()) if (handle.kind === "file") names.push(name);
+    return names;
+  }
+
   async delete(path: string): Promise<void> {
     const segments = segmentsOf(path);
     const name = segments.pop();

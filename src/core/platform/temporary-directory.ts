@@ -23,6 +23,8 @@ export interface TemporaryDirectory {
   rename(from: string, to: string): Promise<void>;
   /** Deletes a file; a missing one is not an error. */
   delete(path: string): Promise<void>;
+  /** The names of the files directly in a directory; a missing directory holds none. */
+  files(path: string): Promise<readonly string[]>;
 }
 
 export function joinPath(...segments: string[]): string {

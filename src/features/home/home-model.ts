@@ -1,4 +1,3 @@
-import { APP_BUILD_NUMBER } from "../../core/build-info.ts";
 import { ChunkedList } from "../../core/chunked-list.ts";
 import type { Clock } from "../../core/clock.ts";
 import { Model } from "../../core/model.ts";
@@ -496,9 +495,7 @@ export class HomeModel extends Model<HomeState> {
     try {
       const release = await this.api.fetchAppRelease();
       const { versionCode } = release;
-      if (this.disposed || versionCode <= APP_BUILD_NUMBER || versionCode === this.lastPromptedVersionCode)
-        return;
-      if (release.url.trim() === "" || release.sha256.trim() === "") return;
+      if (this.disposed || !release.offered || versionCode === this.lastPromptedVersionCode) return;
       this.lastPromptedVersionCode = versionCode;
       await this.routes.openUpdate(release);
     } catch {

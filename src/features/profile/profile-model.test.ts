@@ -43,6 +43,7 @@ function profilePage(routes: Partial<ProfileRoutes> = {}, savedWallet?: WalletCo
       openStore: vi.fn(async () => undefined),
       openReferral: vi.fn(async () => undefined),
       openPurchases: vi.fn(async () => undefined),
+      openSettings: vi.fn(async () => undefined),
       linkWallet: vi.fn(async () => false),
       ...routes,
     },

@@ -16,6 +16,7 @@ export interface ProfileRoutes {
   openStore(): Promise<unknown>;
   openReferral(): Promise<unknown>;
   openPurchases(): Promise<unknown>;
+  openSettings(): Promise<unknown>;
   /** The wallet link sheet; resolves true when a wallet was linked. */
   linkWallet(): Promise<boolean>;
 }
@@ -174,6 +175,10 @@ export class ProfileModel extends Model<ProfileState> {
 
   readonly openPurchases = async (): Promise<void> => {
     await this.routes.openPurchases();
+  };
+
+  readonly openSettings = async (): Promise<void> => {
+    await this.routes.openSettings();
   };
 
   private async readWallet(): Promise<void> {

@@ -4,7 +4,14 @@ import { useOnDemandTexts } from "../../core/i18n/on-demand-texts.ts";
 import { useModelState, useOwnedModel } from "../../core/model.ts";
 import type { WalletConnection } from "../../core/wallet/wallet-connection.ts";
 import { failureText } from "../../data/app-api-exception.ts";
-import { pushLogin, pushPurchases, pushReferral, pushStore, showWalletLink } from "../../routes.ts";
+import {
+  pushLogin,
+  pushPurchases,
+  pushReferral,
+  pushSettings,
+  pushStore,
+  showWalletLink,
+} from "../../routes.ts";
 import { BrandHeader } from "../../widgets/brand-header.tsx";
 import { BrandMark } from "../../widgets/brand-mark.tsx";
 import { deviceSharing } from "../../widgets/device-sharing.ts";
@@ -38,6 +45,7 @@ export function ProfilePage() {
           openReferral: () => pushReferral(services),
           linkWallet: () => showWalletLink(services),
           openPurchases: () => pushPurchases(services),
+          openSettings: () => pushSettings(services),
         },
       }),
   );
@@ -49,12 +57,17 @@ export function ProfilePage() {
       <div className={styles.column}>
         <BrandHeader markSize={32} />
         {!signedIn ? (
-          <section className={`${styles.card} ${styles.signedOut}`}>
-            <BrandMark size={72} />
-            <h2 className={styles.heading}>{strings.loggedOutTitle}</h2>
-            <p className={styles.detail}>{strings.loggedOutDetail}</p>
-            <PrimaryButton label={strings.signInOrRegister} onClick={() => void model.openLogin()} />
-          </section>
+          <>
+            <section className={`${styles.card} ${styles.signedOut}`}>
+              <BrandMark size={72} />
+              <h2 className={styles.heading}>{strings.loggedOutTitle}</h2>
+              <p className={styles.detail}>{strings.loggedOutDetail}</p>
+              <PrimaryButton label={strings.signInOrRegister} onClick={() => void model.openLogin()} />
+            </section>
+            <div className={styles.card}>
+              <SettingsTile model={model} />
+            </div>
+          </>
         ) : account === undefined && userError !== undefined ? (
           <div className={styles.waiting}>
             <ErrorView
@@ -140,6 +153,7 @@ function SignedInView({
       <WalletCard wallet={wallet} model={model} />
       <div className={styles.card}>
         <ActionTile icon={onDemandGlyphs.receipt_long} title={texts.purchasesTitle} onClick={onPurchases} />
+        <SettingsTile model={model} />
       </div>
       {busy && <ProgressBar />}
       <OutlinedButton label={strings.logoutAction} onClick={onLogout} disabled={busy} danger />
@@ -174,6 +188,17 @@ function WalletCard({ wallet, model }: { wallet: WalletConnection | undefined; m
         {wallet ? texts.linkAnotherWallet : strings.bindWallet}
       </button>
     </section>
+  );
+}
+
+function SettingsTile({ model }: { model: ProfileModel }) {
+  const texts = useOnDemandTexts();
+  return (
+    <ActionTile
+      icon={onDemandGlyphs.settings}
+      title={texts.settingsTitle}
+      onClick={() => void model.openSettings()}
+    />
   );
 }
 

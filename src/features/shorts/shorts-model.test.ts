@@ -47,6 +47,7 @@ interface FeedOptions {
   active?: boolean;
   authChoice?: AuthPromptChoice;
   firstPageFailure?: Error;
+  saveData?: boolean;
 }
 
 function feed(options: FeedOptions = {}) {
@@ -97,6 +98,7 @@ function feed(options: FeedOptions = {}) {
     routes,
     active: options.active ?? true,
     onBack,
+    saveData: async () => options.saveData ?? false,
   });
   model.start();
   // The pager settles on its target at once, as the real one does when its animation ends.
@@ -166,7 +168,7 @@ describe("ShortsModel feed", () => {
     expect(players.prefetched).toEqual(["https://cdn.test/b.m3u8", "https://cdn.test/c.mp4"]);
   });
 
-  it("fetches nothing ahead for a next card it may not play, or while the tab is hidden", async () => {
+  it("fetches nothing ahead for a next card it may not play, while the tab is hidden, or saving data", async () => {
     const locked = feed({ grants: { b: grant({ mode: "locked" }, []) } });
     await settle();
     expect(locked.players.prefetched).toEqual([]);
@@ -174,6 +176,11 @@ describe("ShortsModel feed", () => {
     const hidden = feed({ active: false });
     await settle();
     expect(hidden.players.prefetched).toEqual([]);
+
+    const saving = feed({ saveData: true });
+    await settle();
+    expect(saving.players.prefetched).toEqual([]);
+    expect(saving.api.fetchPlayGrant.mock.calls).toEqual([["a"]]);
   });
 
   it("fetches the next page from the third card before the end, once while it loads", async () => {

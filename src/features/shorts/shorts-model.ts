@@ -100,6 +100,8 @@ export interface ShortsModelOptions {
   readonly routes: ShortsRoutes;
   readonly active: boolean;
   readonly onBack: () => void;
+  /** Whether the user saves data: then nothing is fetched ahead. Off unless given. */
+  readonly saveData?: () => Promise<boolean>;
 }
 
 const NEXT_CARD_MS = 260;
@@ -126,6 +128,7 @@ export class ShortsModel extends Model<ShortsState> {
   private readonly api: ShortsApi;
   private readonly session: ShortsSession;
   private readonly players: VideoPlayerFactory;
+  private readonly saveData: () => Promise<boolean>;
   private readonly strings: () => AppStrings;
   private readonly routes: ShortsRoutes;
   private readonly onBack: () => void;
@@ -160,6 +163,7 @@ export class ShortsModel extends Model<ShortsState> {
     this.api = options.api;
     this.session = options.session;
     this.players = options.players;
+    this.saveData = options.saveData ?? (async () => false);
     this.strings = options.strings;
     this.routes = options.routes;
     this.onBack = options.onBack;
@@ -250,6 +254,12 @@ export class ShortsModel extends Model<ShortsState> {
    * both cached and shows its first frame at once. The one player stays with the current card.
    */
   private prefetchNext(): void {
+    void this.saveData().then((saving) => {
+      if (!saving && !this.disposed) this.fetchNextAhead();
+    });
+  }
+
+  private fetchNextAhead(): void {
     const next = this.state.cards[this.state.current + 1];
     if (!next) return;
     const contentId = cardContentId(next);

@@ -10,6 +10,7 @@ import { inLocale } from "../../core/i18n/literal.ts";
 import { useStrings } from "../../core/i18n/locale-scope.tsx";
 import { useModelState, useOwnedModel } from "../../core/model.ts";
 import type { NetworkVideoPlayer } from "../../core/platform/video-player.ts";
+import { playbackPreferencesOf } from "../../data/playback-preferences.ts";
 import { ContentLabels } from "../../models/content-labels.ts";
 import {
   pushDetail,
@@ -78,6 +79,7 @@ export function ShortsPage({ active, onBack }: { active: boolean; onBack: () => 
         routes: shortsRoutes(services),
         active,
         onBack,
+        saveData: () => playbackPreferencesOf(services.platform).dataSaver(),
       }),
   );
   useEffect(() => model.setActive(active), [model, active]);

@@ -8,6 +8,7 @@ import { joinPath, type TemporaryDirectory } from "../../core/platform/temporary
 import type { UpdaterPlugin } from "../../core/platform/updater-plugin.ts";
 import type { AppRelease } from "../../models/app-release.ts";
 import { AppUpdateException } from "./app-update-exception.ts";
+import { packageFileName, UPDATES_FOLDER } from "./update-files.ts";
 
 export type DownloadProgress = (received: number, total: number) => void;
 
@@ -16,13 +17,6 @@ export interface AppUpdateServiceOptions {
   /** The app's own fetch-based client unless another is given. */
   readonly client?: DownloadClient;
   readonly updater: UpdaterPlugin;
-}
-
-/** The temporary directory's folder that packages are downloaded into. */
-export const UPDATES_FOLDER = "updates";
-
-export function packageFileName(versionCode: number): string {
-  return `glintvale-${versionCode}.apk`;
 }
 
 /** An integer header value, 0 when absent or not a number. */
