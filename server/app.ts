@@ -90,7 +90,7 @@ export function createBackend(config: ServerConfig): BackendApp {
   });
   registerAuthRoutes(api, state);
   registerCatalogRoutes(api, state);
-  registerShortsRoutes(api, state);
+  const shorts = registerShortsRoutes(api, state);
   registerReferralRoutes(api, state);
   registerReleaseRoutes(app, api, state);
   const challenges = registerWalletRoutes(api, state);
@@ -108,6 +108,7 @@ export function createBackend(config: ServerConfig): BackendApp {
     state.codes.sweep(now);
     state.signInLimits.sweep(now);
     challenges.sweep(now);
+    shorts.sweep(now);
     payments.sweep(now);
   };
   return { app, state, sweep };

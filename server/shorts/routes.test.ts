@@ -131,8 +131,71 @@ describe("likes and comments", () => {
     );
   });
 
+  function clocked() {
+    const t = testBackend();
+    let time = Date.UTC(2026, 5, 1);
+    t.state.now = () => time;
+    return { ...t, advance: (ms: number) => void (time += ms) };
+  }
+  const post = (t: ReturnType<typeof clocked>, token: string, body: string, key?: string) =>
+    t.post("/shorts/comments", { ...SHORT, body, ...(key && { idempotency_key: key }) }, token);
+
+  it("pages comments newest first by cursor, and a page's last comment deleted skips nothing", async () => {
+    const t = clocked();
+    const demo = await t.signIn(DEMO);
+    for (let minute = 0; minute < 3; minute++, t.advance(60_000))
+      for (let index = 0; index < 10; index++) await post(t, demo, `comment ${minute}-${index}`);
+    const all = (await t.get(`${commentsPath}&pageSize=50`, demo)).data as JsonRecord;
+    const ids = (all.items as JsonRecord[]).map((comment) => comment.id);
+    expect((all.items as JsonRecord[])[0]?.body).toBe("comment 2-9");
+
+    const paged: unknown[] = [];
+    let deleted = 0;
+    let cursor: string | null = null;
+    do {
+      const page = dataOf(
+        await t.get(`${commentsPath}&pageSize=8${cursor ? `&cursor=${cursor}` : ""}`, demo),
+      );
+      expect(page.total).toBe(ids.length - deleted);
+      const items = page.items as JsonRecord[];
+      paged.push(...items.map((comment) => comment.id));
+      cursor = page.nextCursor as string | null;
+      expect(page.hasMore).toBe(cursor !== null);
+      // The page's last comment goes before the next page is asked for.
+      if (paged.length === 8) {
+        await t.call("DELETE", `/shorts/comments/${items.at(-1)?.id}`, { body: {}, token: demo });
+        deleted++;
+      }
+    } while (cursor);
+    expect(paged).toEqual(ids);
+    expect((await t.get(`${commentsPath}&cursor=bm9wZQ`)).status).toBe(400);
+  });
+
+  it("takes ten comments a minute from one account, and a repeated key posts nothing new", async () => {
+    const t = clocked();
+    const [demo, member] = [await t.signIn(DEMO), await t.signIn(MEMBER)];
+    const first = dataOf(await post(t, demo, "Once", "key-1")).comment as JsonRecord;
+    const again = dataOf(await post(t, demo, "Once", "key-1")).comment as JsonRecord;
+    expect(again.id).toBe(first.id);
+    expect(
+      ((await t.get(commentsPath)).data?.items as JsonRecord[]).filter((c) => c.body === "Once"),
+    ).toHaveLength(1);
+    // Another account's key is its own.
+    expect((dataOf(await post(t, member, "Once", "key-1")).comment as JsonRecord).id).not.toBe(first.id);
+
+    for (let index = 1; index < 10; index++) expect((await post(t, demo, `more ${index}`)).status).toBe(200);
+    const limited = await post(t, demo, "one too many");
+    expect([limited.status, limited.error?.code]).toEqual([429, "COMMENT_RATE_LIMITED"]);
+    expect((await post(t, member, "others still may")).status).toBe(200);
+    t.advance(60_000);
+    expect((await post(t, demo, "a minute later")).status).toBe(200);
+  });
+
   it.each([
     ["blank", { ...SHORT, body: "   " }, 400],
+    ["zero-width", { ...SHORT, body: "\u200B\u200C\u200D\u2060\uFEFF" }, 400],
+    ["invisible filler", { ...SHORT, body: " \u3164\uFE0F\u200E " }, 400],
+    ["key too long", { ...SHORT, body: "Hi", idempotency_key: "k".repeat(129) }, 400],
     ["too long", { ...SHORT, body: "x".repeat(501) }, 400],
     ["not text", { ...SHORT, body: 7 }, 400],
     ["textual index", { ...SHORT, episode_index: "0", body: "Hi" }, 400],

@@ -7,6 +7,7 @@ import {
   ApiError,
   type JsonRecord,
   ok,
+  optionalText,
   queryInteger,
   queryText,
   readJsonBody,
@@ -17,9 +18,18 @@ import {
 } from "../http/envelope.ts";
 import { coverUrl, publicOrigin } from "../media/urls.ts";
 import type { ServerState } from "../state.ts";
-import { MAX_COMMENT_LENGTH, type ShortComment, type ShortRef, ShortsStore } from "./store.ts";
+import { hasVisibleText } from "./comment-text.ts";
+import {
+  type CommentsCursor,
+  MAX_COMMENT_LENGTH,
+  type ShortComment,
+  type ShortRef,
+  ShortsStore,
+} from "./store.ts";
 
 const DEFAULT_PAGE_SIZE = 12;
+const DEFAULT_COMMENTS_PAGE_SIZE = 20;
+const MAX_IDEMPOTENCY_KEY_LENGTH = 128;
 
 // Cursors are opaque to the app; here they carry the offset of the next card.
 const encodeCursor = (offset: number) => Buffer.from(`offset:${offset}`).toString("base64url");
@@ -29,6 +39,15 @@ function decodeCursor(cursor: string | undefined): number {
   const offset = /^offset:(\d{1,9})$/.exec(Buffer.from(cursor, "base64url").toString("utf8"))?.[1];
   if (offset === undefined) throw new ApiError(400, "BAD_REQUEST", "Invalid cursor.");
   return Number(offset);
+}
+
+const encodeCommentsCursor = (rank: CommentsCursor) => Buffer.from(`before:${rank}`).toString("base64url");
+
+function decodeCommentsCursor(cursor: string | undefined): CommentsCursor | undefined {
+  if (cursor === undefined) return undefined;
+  const rank = /^before:(-?\d{1,15})$/.exec(Buffer.from(cursor, "base64url").toString("utf8"))?.[1];
+  if (rank === undefined) throw new ApiError(400, "BAD_REQUEST", "Invalid cursor.");
+  return Number(rank);
 }
 
 function requiredQuery(c: Context, key: string): string {
@@ -48,7 +67,7 @@ function commentJson(comment: ShortComment, viewer: Account | undefined): JsonRe
 }
 
 /** The vertical shorts feed with its likes and comments. */
-export function registerShortsRoutes(api: Hono, state: ServerState): void {
+export function registerShortsRoutes(api: Hono, state: ServerState): ShortsStore {
   const shorts = new ShortsStore(state.catalog, state.now());
 
   function cardJson(short: ShortRef, origin: string, viewer: Account | undefined): JsonRecord {
@@ -105,10 +124,21 @@ export function registerShortsRoutes(api: Hono, state: ServerState): void {
     return ok(c, { liked: shorts.isLiked(short, account), likeCount: shorts.likeCount(short) });
   });
 
+  // A page at a time, newest first: a short's comments may be many.
   api.get("/shorts/comments", (c) => {
-    const comments = shorts.commentsOf(shortFromQuery(c));
+    const pageSize = queryInteger(c.req.query("pageSize"), "pageSize", DEFAULT_COMMENTS_PAGE_SIZE, 1, 50);
+    const page = shorts.commentsPage(
+      shortFromQuery(c),
+      decodeCommentsCursor(queryText(c.req.query("cursor"))),
+      pageSize,
+    );
     const account = currentAccount(c);
-    return ok(c, { items: comments.map((comment) => commentJson(comment, account)), total: comments.length });
+    return ok(c, {
+      items: page.items.map((comment) => commentJson(comment, account)),
+      total: page.total,
+      hasMore: page.next !== undefined,
+      nextCursor: page.next ? encodeCommentsCursor(page.next) : null,
+    });
   });
 
   api.post("/shorts/comments", async (c) => {
@@ -116,14 +146,24 @@ export function registerShortsRoutes(api: Hono, state: ServerState): void {
     const body = await readJsonBody(c);
     const short = shortFromBody(body);
     const text = requireText(body, "body").trim();
-    if (text === "" || Array.from(text).length > MAX_COMMENT_LENGTH) {
+    if (!hasVisibleText(text) || Array.from(text).length > MAX_COMMENT_LENGTH) {
       throw new ApiError(400, "INVALID_COMMENT", `A comment holds 1 to ${MAX_COMMENT_LENGTH} characters.`);
     }
-    return ok(c, { comment: commentJson(shorts.addComment(short, account, text, state.now()), account) });
+    const key = optionalText(body, "idempotency_key")?.trim();
+    if (key !== undefined && (key === "" || key.length > MAX_IDEMPOTENCY_KEY_LENGTH)) {
+      throw new ApiError(400, "BAD_REQUEST", "An idempotency key holds 1 to 128 characters.");
+    }
+    const post = shorts.postComment(short, account, text, key, state.now());
+    if (post.outcome === "rate_limited") {
+      throw new ApiError(429, "COMMENT_RATE_LIMITED", "Too many comments. Try again in a minute.");
+    }
+    return ok(c, { comment: commentJson(post.comment, account) });
   });
 
   api.delete("/shorts/comments/:id", (c) => {
     shorts.deleteComment(c.req.param("id"), requireAccount(c));
     return ok(c, {});
   });
+
+  return shorts;
 }

@@ -1,4 +1,5 @@
 import type { Account } from "../accounts/store.ts";
+import { RecentEvents } from "../auth/recent-events.ts";
 import { playedEpisodeCount, type Title } from "../catalog/model.ts";
 import { CMS_TITLE_IDS, QUICK_CLIP_TITLE_IDS } from "../catalog/seed.ts";
 import { hashText, integerBetween, pick, seededRandom } from "../catalog/seeded-random.ts";
@@ -17,6 +18,8 @@ export interface ShortComment {
   readonly userName: string;
   readonly body: string;
   readonly createdAt: number;
+  /** Its place in the list, higher is newer: what a page's cursor names. */
+  readonly rank: number;
 }
 
 const COMMENT_AUTHORS = ["Mei", "Kai", "Yuna", "Hao", "Lena", "Jun", "Ariel", "Tomo", "Sora", "Wen"];
@@ -32,6 +35,24 @@ const COMMENT_LINES = [
 ];
 
 export const MAX_COMMENT_LENGTH = 500;
+/** Comments one account may post in a minute: a person typing never reaches it, a script soon does. */
+export const MAX_COMMENTS_PER_MINUTE = 10;
+/** How long a post's idempotency key answers with the comment it made, for a retry after a lost answer. */
+export const COMMENT_KEY_TTL_MS = 10 * 60_000;
+
+export interface CommentsPage {
+  readonly items: readonly ShortComment[];
+  readonly total: number;
+  /** Where the next page starts; undefined on the last page. */
+  readonly next: CommentsCursor | undefined;
+}
+
+/** The rank of a page's last comment: the next page starts below it, whatever was deleted since. */
+export type CommentsCursor = number;
+
+export type CommentPost =
+  | { readonly outcome: "posted" | "repeated"; readonly comment: ShortComment }
+  | { readonly outcome: "rate_limited" };
 
 /**
  * The feed opens with one short of each kind: free in full, free with clips of a few seconds, a
@@ -59,6 +80,10 @@ export class ShortsStore {
   private readonly likers = new Map<string, Set<string>>();
   private readonly comments = new Map<string, ShortComment[]>();
   private nextCommentId = 1;
+  private nextRank = 1;
+  private readonly postsByAccount = new RecentEvents(60_000);
+  /** Comments by the account and idempotency key that posted them. */
+  private readonly byPostKey = new Map<string, { readonly comment: ShortComment; readonly at: number }>();
 
   constructor(catalog: CatalogStore, seededAt: number) {
     this.catalog = catalog;
@@ -89,6 +114,7 @@ export class ShortsStore {
       accountId: undefined,
       userName: pick(random, COMMENT_AUTHORS),
       body: pick(random, COMMENT_LINES),
+      rank: -position,
       createdAt: seededAt - (position + 1) * integerBetween(random, 10, 600) * 60_000,
     }));
     this.comments.set(keyOf(title.id, episodeIndex), comments);
@@ -128,13 +154,64 @@ export class ShortsStore {
     return this.comments.get(keyOf(title.id, episodeIndex)) ?? [];
   }
 
-  addComment({ title, episodeIndex }: ShortRef, account: Account, body: string, now: number): ShortComment {
+  /** A page of comments, newest first, from the cursor on. */
+  commentsPage(short: ShortRef, cursor: CommentsCursor | undefined, pageSize: number): CommentsPage {
+    const comments = this.commentsOf(short);
+    const below = cursor === undefined ? 0 : comments.findIndex((comment) => comment.rank < cursor);
+    const start = below < 0 ? comments.length : below;
+    const items = comments.slice(start, start + pageSize);
+    const last = items.at(-1);
+    return {
+      items,
+      total: comments.length,
+      next: last && start + items.length < comments.length ? last.rank : undefined,
+    };
+  }
+
+  /**
+   * Posts a comment, at most MAX_COMMENTS_PER_MINUTE a minute per account. A key the account used in
+   * the last minutes answers with the comment it made, and posts nothing.
+   */
+  postComment(
+    short: ShortRef,
+    account: Account,
+    body: string,
+    idempotencyKey: string | undefined,
+    now: number,
+  ): CommentPost {
+    const postKey = idempotencyKey === undefined ? undefined : `${account.id}\n${idempotencyKey}`;
+    const earlier = postKey === undefined ? undefined : this.byPostKey.get(postKey);
+    if (earlier && now - earlier.at < COMMENT_KEY_TTL_MS)
+      return { outcome: "repeated", comment: earlier.comment };
+    if (this.postsByAccount.within(account.id, now).length >= MAX_COMMENTS_PER_MINUTE) {
+      return { outcome: "rate_limited" };
+    }
+    this.postsByAccount.add(account.id, now);
+    const comment = this.addComment(short, account, body, now);
+    if (postKey !== undefined) this.byPostKey.set(postKey, { comment, at: now });
+    return { outcome: "posted", comment };
+  }
+
+  /** Forgets post counts and idempotency keys that no longer matter. */
+  sweep(now: number): void {
+    this.postsByAccount.sweep(now);
+    for (const [key, { at }] of this.byPostKey)
+      if (now - at >= COMMENT_KEY_TTL_MS) this.byPostKey.delete(key);
+  }
+
+  private addComment(
+    { title, episodeIndex }: ShortRef,
+    account: Account,
+    body: string,
+    now: number,
+  ): ShortComment {
     const comment = {
       id: `c${this.nextCommentId++}`,
       accountId: account.id,
       userName: commenterName(account),
       body,
       createdAt: now,
+      rank: this.nextRank++,
     };
     const key = keyOf(title.id, episodeIndex);
     this.comments.set(key, [comment, ...(this.comments.get(key) ?? [])]);
