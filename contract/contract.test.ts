@@ -240,11 +240,16 @@ describe("shorts", () => {
     expect(await api.setShortLike(contentId, episodeIndex, true)).toMatchObject({ liked: true });
     expect(await api.fetchShortEpisode(contentId, episodeIndex)).toMatchObject({ liked: true });
 
-    const posted = (await api.postShortComment("Great twist!", contentId, episodeIndex))
+    const posted = (await api.postShortComment("Great twist!", contentId, episodeIndex, "twist-1"))
       .comment as JsonObject;
     expect(posted).toMatchObject({ body: "Great twist!", isMine: true });
+    // The answer was lost: the retry with the same key answers with the same comment.
+    const retried = (await api.postShortComment("Great twist!", contentId, episodeIndex, "twist-1"))
+      .comment as JsonObject;
+    expect(retried.id).toBe(posted.id);
     const listed = await api.fetchShortComments(contentId, episodeIndex);
-    expect((listed.items as JsonObject[]).map((comment) => comment.id)).toContain(posted.id);
+    expect((listed.items as JsonObject[]).filter((comment) => comment.id === posted.id)).toHaveLength(1);
+    expect(listed).toMatchObject({ hasMore: false, nextCursor: null });
 
     await api.deleteShortComment(String(posted.id));
     const after = await api.fetchShortComments(contentId, episodeIndex);

@@ -481,3 +481,33 @@ test.describe("hostile embed pages", () => {
     await expect(page.getByRole("tablist")).toBeVisible();
   });
 });
+
+test.describe("answers lost after the backend acted", () => {
+  test("a comment whose answer was lost is posted once when sent again", async ({ page }) => {
+    await openSignIn(page);
+    await signInWithPassword(page, DEMO_EMAIL, DEMO_PASSWORD);
+    await expectSignedInAs(page, DEMO_EMAIL);
+    let lost = false;
+    await page.route(api("shorts/comments$"), async (route) => {
+      if (route.request().method() !== "POST" || lost) return route.continue();
+      lost = true;
+      await route.fetch();
+      await route.abort("connectionreset");
+    });
+    await page.getByTestId("tab-1").click();
+    await page.getByTestId("short-current").getByTestId("short-comment").click();
+    const sheet = page.getByTestId("short-comments");
+    const text = `Posted once ${Date.now()}`;
+    await sheet.getByTestId("short-comment-input").fill(text);
+    await sheet.getByTestId("short-comment-send").click();
+    await expect(sheet.getByRole("alert")).toBeVisible();
+    await sheet.getByTestId("short-comment-send").click();
+    await expect(sheet.getByRole("alert")).toHaveCount(0);
+    await sheet.getByRole("button", { name: "Close" }).click();
+    await page.getByTestId("short-current").getByTestId("short-comment").click();
+    const mine = sheet.getByTestId("short-comment-row").filter({ hasText: text });
+    await expect(mine).toHaveCount(1);
+    await mine.getByRole("button", { name: "Delete" }).click();
+    await expect(mine).toHaveCount(0);
+  });
+});

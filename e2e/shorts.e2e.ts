@@ -287,3 +287,46 @@ test("a locked short seen signed out offers its unlock once the viewer has signe
   await expect(page.getByTestId("paywall-unlock")).toBeVisible();
   await expect(page.getByTestId("auth-page")).toHaveCount(0);
 });
+
+test("a long comment list comes a page at a time as it scrolls, with only the rows near the view drawn", async ({
+  page,
+}) => {
+  // Three thousand comments, twenty a page, newest first.
+  const TOTAL = 3000;
+  const pages: (string | null)[] = [];
+  await page.route(/\/api\/app\/v1\/shorts\/comments\?/, (route) => {
+    const cursor = new URL(route.request().url()).searchParams.get("cursor");
+    pages.push(cursor);
+    const start = cursor === null ? 0 : Number(cursor);
+    const end = Math.min(TOTAL, start + 20);
+    const items = Array.from({ length: end - start }, (_, offset) => ({
+      id: `c${start + offset}`,
+      userName: "Viewer",
+      body: `Comment number ${start + offset}`,
+    }));
+    return route.fulfill({
+      json: {
+        data: { items, total: TOTAL, hasMore: end < TOTAL, nextCursor: end < TOTAL ? String(end) : null },
+      },
+    });
+  });
+  await openShorts(page);
+  await currentShort(page).getByTestId("short-comment").click();
+  await signInFromPrompt(page);
+  await currentShort(page).getByTestId("short-comment").click();
+  const sheet = page.getByTestId("short-comments");
+  await expect(sheet.getByTestId("short-comments-heading")).toHaveText("Comments (3000)");
+  const list = sheet.getByTestId("short-comment-list");
+  // Scrolling on to the end brings the following pages, each once, in order.
+  await expect(async () => {
+    await list.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+    expect(pages.length).toBeGreaterThanOrEqual(8);
+  }).toPass();
+  expect(pages).toEqual([null, ...pages.slice(1).map((_, index) => String((index + 1) * 20))]);
+  const shown = (pages.length - 1) * 20 + 19;
+  await list.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+  await expect(
+    sheet.getByText(new RegExp(`^Comment number (${shown - 20}|${shown})$`)).first(),
+  ).toBeVisible();
+  expect(await sheet.getByTestId("short-comment-row").count()).toBeLessThan(40);
+});

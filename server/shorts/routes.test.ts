@@ -135,7 +135,10 @@ describe("likes and comments", () => {
     const t = testBackend();
     let time = Date.UTC(2026, 5, 1);
     t.state.now = () => time;
-    return { ...t, advance: (ms: number) => void (time += ms) };
+    const advance = (ms: number) => {
+      time += ms;
+    };
+    return { ...t, advance };
   }
   const post = (t: ReturnType<typeof clocked>, token: string, body: string, key?: string) =>
     t.post("/shorts/comments", { ...SHORT, body, ...(key && { idempotency_key: key }) }, token);
@@ -178,7 +181,7 @@ describe("likes and comments", () => {
     const again = dataOf(await post(t, demo, "Once", "key-1")).comment as JsonRecord;
     expect(again.id).toBe(first.id);
     expect(
-      ((await t.get(commentsPath)).data?.items as JsonRecord[]).filter((c) => c.body === "Once"),
+      (dataOf(await t.get(commentsPath)).items as JsonRecord[]).filter((c) => c.body === "Once"),
     ).toHaveLength(1);
     // Another account's key is its own.
     expect((dataOf(await post(t, member, "Once", "key-1")).comment as JsonRecord).id).not.toBe(first.id);

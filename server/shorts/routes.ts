@@ -1,4 +1,5 @@
 import type { Context, Hono } from "hono";
+import { hasVisibleText } from "../../shared/comment-text.ts";
 import type { Account } from "../accounts/store.ts";
 import { currentAccount, requireAccount } from "../auth/current-account.ts";
 import { playedEpisodeCount } from "../catalog/model.ts";
@@ -18,7 +19,6 @@ import {
 } from "../http/envelope.ts";
 import { coverUrl, publicOrigin } from "../media/urls.ts";
 import type { ServerState } from "../state.ts";
-import { hasVisibleText } from "./comment-text.ts";
 import {
   type CommentsCursor,
   MAX_COMMENT_LENGTH,

@@ -200,12 +200,24 @@ const wireCases: readonly WireCase[] = [
     ],
   },
   {
+    name: "fetchShortComments after a page",
+    call: (api) => api.fetchShortComments("t1", 0, "next-page"),
+    method: "GET",
+    path: "/shorts/comments",
+    auth: true,
+    query: [
+      ["content_id", "t1"],
+      ["episode_index", "0"],
+      ["cursor", "next-page"],
+    ],
+  },
+  {
     name: "postShortComment",
-    call: (api) => api.postShortComment("Nice!", "t1", 3),
+    call: (api) => api.postShortComment("Nice!", "t1", 3, "key-1"),
     method: "POST",
     path: "/shorts/comments",
     auth: true,
-    body: { content_id: "t1", episode_index: 3, body: "Nice!" },
+    body: { content_id: "t1", episode_index: 3, body: "Nice!", idempotency_key: "key-1" },
   },
   {
     name: "deleteShortComment",

@@ -153,12 +153,26 @@ export class AppApi extends ApiTransport {
     return this.post("/shorts/likes", { content_id: contentId, episode_index: episodeIndex, liked });
   }
 
-  fetchShortComments(contentId: string, episodeIndex: number): Promise<JsonObject> {
-    return this.get("/shorts/comments", { query: { content_id: contentId, episode_index: episodeIndex } });
+  /** A page of comments, newest first; `cursor` is the `nextCursor` of the page before. */
+  fetchShortComments(contentId: string, episodeIndex: number, cursor?: string): Promise<JsonObject> {
+    return this.get("/shorts/comments", {
+      query: { content_id: contentId, episode_index: episodeIndex, ...(cursor !== undefined && { cursor }) },
+    });
   }
 
-  postShortComment(text: string, contentId: string, episodeIndex: number): Promise<JsonObject> {
-    return this.post("/shorts/comments", { content_id: contentId, episode_index: episodeIndex, body: text });
+  /** The same `idempotencyKey` again (a retry) answers with the comment it made, posting nothing new. */
+  postShortComment(
+    text: string,
+    contentId: string,
+    episodeIndex: number,
+    idempotencyKey: string,
+  ): Promise<JsonObject> {
+    return this.post("/shorts/comments", {
+      content_id: contentId,
+      episode_index: episodeIndex,
+      body: text,
+      idempotency_key: idempotencyKey,
+    });
   }
 
   async deleteShortComment(commentId: string): Promise<void> {

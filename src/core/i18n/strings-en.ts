@@ -251,6 +251,7 @@ export const enTable: LocaleTable = {
     CODE_EXPIRED: "This verification code has expired.",
     CODE_ATTEMPTS_EXCEEDED: "Too many incorrect codes. Request a new code.",
     CODE_RATE_LIMITED: "Please wait before requesting another code.",
+    COMMENT_RATE_LIMITED: "You are commenting too fast. Try again in a minute.",
     EMAIL_DELIVERY_FAILED: "The code email could not be sent.",
     INVALID_REFERRAL_CODE: "The referral code is invalid.",
     INVALID_CREDENTIALS: "Email or password is incorrect.",

@@ -247,6 +247,7 @@ export const zhHantTable: LocaleTable = {
     CODE_EXPIRED: "驗證碼已過期，請重新發送。",
     CODE_ATTEMPTS_EXCEEDED: "驗證碼錯誤次數過多，請重新發送。",
     CODE_RATE_LIMITED: "請稍候再發送驗證碼。",
+    COMMENT_RATE_LIMITED: "留言太頻繁，請一分鐘後再試。",
     EMAIL_DELIVERY_FAILED: "驗證碼郵件發送失敗，請稍後再試。",
     INVALID_REFERRAL_CODE: "邀請碼無效，請檢查或留空。",
     INVALID_CREDENTIALS: "電子郵件或密碼錯誤。",

@@ -11,12 +11,17 @@ const english = stringsFor(AppLocale.en);
 function sheet(list: JsonObject = { items: [], total: 0 }, initialCount = 0) {
   const counts: number[] = [];
   const api = {
-    fetchShortComments: vi.fn(async (): Promise<JsonObject> => list),
+    fetchShortComments: vi.fn(
+      async (_contentId: string, _episodeIndex: number, _cursor?: string): Promise<JsonObject> => list,
+    ),
     postShortComment: vi.fn(
-      async (text: string): Promise<JsonObject> => ({ comment: { id: "new", body: text, isMine: true } }),
+      async (text: string, _contentId: string, _episodeIndex: number, _key: string): Promise<JsonObject> => ({
+        comment: { id: "new", body: text, isMine: true },
+      }),
     ),
     deleteShortComment: vi.fn(async () => undefined),
   };
+  let keys = 0;
   const model = new ShortCommentsModel({
     api,
     contentId: "heiress",
@@ -24,6 +29,7 @@ function sheet(list: JsonObject = { items: [], total: 0 }, initialCount = 0) {
     initialCount,
     onCount: (count) => counts.push(count),
     strings: () => english,
+    newKey: () => `key-${++keys}`,
   });
   model.start();
   return { model, api, counts };
@@ -66,7 +72,7 @@ describe("ShortCommentsModel", () => {
     await model.send();
     await sending;
     expect(api.postShortComment).toHaveBeenCalledOnce();
-    expect(api.postShortComment).toHaveBeenCalledWith("What a twist!", "heiress", 2);
+    expect(api.postShortComment).toHaveBeenCalledWith("What a twist!", "heiress", 2, "key-1");
     expect(model.state).toMatchObject({ total: 2, text: "", sending: false });
     expect(model.state.comments.map((comment) => comment.id)).toEqual(["new", "old"]);
     expect(counts).toEqual([1, 2]);
@@ -86,6 +92,60 @@ describe("ShortCommentsModel", () => {
     model.setText("Hello");
     await model.send();
     expect(model.state).toMatchObject({ text: "Hello", total: 0, sending: false, error });
+  });
+
+  it("sends a retry after a failure under the same key, and other text under a new one", async () => {
+    const { model, api } = sheet();
+    await settle();
+    model.setText("\u200B\u200D \uFEFF");
+    await model.send();
+    expect(api.postShortComment).not.toHaveBeenCalled();
+
+    api.postShortComment.mockRejectedValueOnce(new AppApiException("NETWORK", "lost"));
+    model.setText("Hello");
+    await model.send();
+    await model.send();
+    model.setText("Hello again");
+    await model.send();
+    expect(api.postShortComment.mock.calls.map((call) => [call[0], call[3]])).toEqual([
+      ["Hello", "key-1"],
+      ["Hello", "key-1"],
+      ["Hello again", "key-2"],
+    ]);
+  });
+
+  it("loads further pages by cursor to the last, each comment once", async () => {
+    const pages: Record<string, JsonObject> = {
+      first: { items: [{ id: "c3" }, { id: "c2" }], total: 5, hasMore: true, nextCursor: "p2" },
+      p2: { items: [{ id: "c2" }, { id: "c1" }], total: 5, hasMore: true, nextCursor: "p3" },
+      p3: { items: [{ id: "c0" }], total: 5, hasMore: false, nextCursor: null },
+    };
+    const { model, api } = sheet();
+    api.fetchShortComments.mockImplementation(
+      async (_id: string, _episode: number, cursor?: string): Promise<JsonObject> =>
+        pages[cursor ?? "first"] ?? {},
+    );
+    await model.load();
+    expect(model.state.nextCursor).toBe("p2");
+    api.fetchShortComments.mockRejectedValueOnce(new AppApiException("NETWORK", "lost"));
+    await model.loadMore();
+    expect(model.state).toMatchObject({
+      loadingMore: false,
+      nextCursor: "p2",
+      error: "Network unavailable. Try again.",
+    });
+    const twice = [model.loadMore(), model.loadMore()];
+    await Promise.all(twice);
+    await model.loadMore();
+    await model.loadMore();
+    expect(model.state.comments.map((comment) => comment.id)).toEqual(["c3", "c2", "c1", "c0"]);
+    expect(model.state.nextCursor).toBeUndefined();
+    // One request per page: the failed one, its retry, the last.
+    expect(api.fetchShortComments.mock.calls.map((call) => call[2]).filter(Boolean)).toEqual([
+      "p2",
+      "p2",
+      "p3",
+    ]);
   });
 
   it("deletes own comments by id, never below 0, and ignores one without an id", async () => {

@@ -1,3 +1,4 @@
+import { hasVisibleText } from "../../../shared/comment-text.ts";
 import type { AppStrings } from "../../core/i18n/strings.ts";
 import {
   isJsonObject,
@@ -29,6 +30,10 @@ export interface ShortCommentsState {
   readonly comments: readonly ShortComment[];
   readonly total: number;
   readonly loading: boolean;
+  /** A further page is on its way. */
+  readonly loadingMore: boolean;
+  /** Where the next page starts; undefined once the last page is in. */
+  readonly nextCursor: string | undefined;
   readonly sending: boolean;
   readonly error: string | undefined;
   /** The comment being written. */
@@ -43,17 +48,32 @@ export interface ShortCommentsOptions {
   /** Told every new total, so that the feed's card shows it. */
   readonly onCount: (total: number) => void;
   readonly strings: () => AppStrings;
+  /** A fresh idempotency key for a comment. */
+  readonly newKey?: () => string;
 }
 
-/** The comments of one short: the list, writing one, and deleting one's own. */
+/** The cursor of a list answer: none on the last page. */
+function nextCursorOf(result: JsonObject): string | undefined {
+  const cursor = readText(result, "nextCursor");
+  return cursor === "" || result.hasMore === false ? undefined : cursor;
+}
+
+/**
+ * The comments of one short: the list a page at a time, writing one, and deleting one's own. A
+ * comment goes out with an idempotency key, kept while the same text is sent again after a failure:
+ * a retry whose first answer was lost posts it once.
+ */
 export class ShortCommentsModel extends Model<ShortCommentsState> {
   private readonly options: ShortCommentsOptions;
+  private pendingPost: { readonly text: string; readonly key: string } | undefined;
 
   constructor(options: ShortCommentsOptions) {
     super({
       comments: [],
       total: options.initialCount,
       loading: true,
+      loadingMore: false,
+      nextCursor: undefined,
       sending: false,
       error: undefined,
       text: "",
@@ -86,26 +106,61 @@ export class ShortCommentsModel extends Model<ShortCommentsState> {
       if (this.disposed) return;
       const comments = Array.isArray(result.items) ? result.items.filter(isJsonObject) : [];
       const total = readOptionalInt(result, "total") ?? comments.length;
-      this.update({ comments, total, loading: false });
+      this.update({ comments, total, loading: false, nextCursor: nextCursorOf(result) });
       this.options.onCount(total);
     } catch (error) {
       if (!this.disposed) this.update({ loading: false, error: this.message(error) });
     }
   }
 
+  /** The next page, once the list nears its end; a failure keeps the cursor for the next try. */
+  readonly loadMore = async (): Promise<void> => {
+    const { nextCursor, loading, loadingMore } = this.state;
+    if (nextCursor === undefined || loading || loadingMore) return;
+    this.update({ loadingMore: true });
+    try {
+      const result = await this.options.api.fetchShortComments(
+        this.options.contentId,
+        this.options.episodeIndex,
+        nextCursor,
+      );
+      if (this.disposed) return;
+      const known = new Set(this.state.comments.map(commentId));
+      const more = (Array.isArray(result.items) ? result.items.filter(isJsonObject) : []).filter(
+        (comment) => commentId(comment) === "" || !known.has(commentId(comment)),
+      );
+      const total = readOptionalInt(result, "total") ?? this.state.total;
+      this.update({
+        comments: [...this.state.comments, ...more],
+        total,
+        loadingMore: false,
+        nextCursor: nextCursorOf(result),
+      });
+      this.options.onCount(total);
+    } catch (error) {
+      if (!this.disposed) this.update({ loadingMore: false, error: this.message(error) });
+    }
+  };
+
   readonly send = async (): Promise<void> => {
     const text = this.state.text.trim();
-    if (text === "" || this.state.sending) return;
+    if (!hasVisibleText(text) || this.state.sending) return;
+    if (this.pendingPost?.text !== text) {
+      this.pendingPost = { text, key: (this.options.newKey ?? (() => crypto.randomUUID()))() };
+    }
+    const { key } = this.pendingPost;
     this.update({ sending: true, error: undefined });
     try {
       const result = await this.options.api.postShortComment(
         text,
         this.options.contentId,
         this.options.episodeIndex,
+        key,
       );
       if (this.disposed) return;
       const comment = readObject(result, "comment");
       if (comment) {
+        this.pendingPost = undefined;
         const total = this.state.total + 1;
         this.update({ comments: [comment, ...this.state.comments], total, text: "" });
         this.options.onCount(total);

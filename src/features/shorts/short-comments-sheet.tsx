@@ -1,4 +1,5 @@
-import { useEffect } from "react";
+import { useVirtualizer } from "@tanstack/react-virtual";
+import { useEffect, useRef } from "react";
 import type { AppServices } from "../../app-services.tsx";
 import { inLocale } from "../../core/i18n/literal.ts";
 import { useStrings } from "../../core/i18n/locale-scope.tsx";
@@ -11,6 +12,7 @@ import {
   commentBody,
   commentId,
   commentIsMine,
+  type ShortComment,
   ShortCommentsModel,
 } from "./short-comments-model.ts";
 import styles from "./short-comments-sheet.module.css";
@@ -43,7 +45,7 @@ export async function showShortComments(services: AppServices, input: CommentsIn
  */
 export function ShortCommentsSheet({ route, model }: { route: Route<void>; model: ShortCommentsModel }) {
   const strings = useStrings();
-  const { comments, total, loading, sending, error, text } = useModelState(model);
+  const { comments, total, loading, loadingMore, sending, error, text } = useModelState(model);
   // The model outlives this view, which the drawer may draw anew: it starts once, with the first.
   useEffect(() => model.start(), [model]);
 
@@ -66,26 +68,7 @@ export function ShortCommentsSheet({ route, model }: { route: Route<void>; model
         ) : comments.length === 0 ? (
           <p className={styles.centered}>{strings.shortsNoComments}</p>
         ) : (
-          <ul className={styles.list}>
-            {comments.map((comment, position) => (
-              <li
-                // biome-ignore lint/suspicious/noArrayIndexKey: comments without an id still need a row
-                key={`${commentId(comment)}-${position}`}
-                className={styles.row}
-                data-testid="short-comment-row"
-              >
-                <div className={styles.texts}>
-                  <span className={styles.author}>{commentAuthor(comment, strings)}</span>
-                  <span className={styles.commentText}>{commentBody(comment)}</span>
-                </div>
-                {commentIsMine(comment) && (
-                  <button type="button" className={styles.delete} onClick={() => void model.delete(comment)}>
-                    {strings.shortsDelete}
-                  </button>
-                )}
-              </li>
-            ))}
-          </ul>
+          <CommentList model={model} comments={comments} loadingMore={loadingMore} />
         )}
       </div>
       <form
@@ -109,6 +92,74 @@ export function ShortCommentsSheet({ route, model }: { route: Route<void>; model
           {strings.shortsSend}
         </PillButton>
       </form>
+    </div>
+  );
+}
+
+/** Comments ahead of the last row drawn when the next page is asked for. */
+const PAGE_AHEAD = 6;
+
+/**
+ * The comments as a virtual list: only the rows near the viewport are in the page, however many
+ * there are, each measured as drawn (a comment wraps to several lines). Nearing the end asks the
+ * model for the next page.
+ */
+function CommentList({
+  model,
+  comments,
+  loadingMore,
+}: {
+  model: ShortCommentsModel;
+  comments: readonly ShortComment[];
+  loadingMore: boolean;
+}) {
+  const strings = useStrings();
+  const scroller = useRef<HTMLDivElement>(null);
+  const rows = useVirtualizer({
+    count: comments.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => 64,
+    overscan: 6,
+    getItemKey: (index) => {
+      const comment = comments[index];
+      return (comment && commentId(comment)) || `row-${index}`;
+    },
+  });
+  const drawn = rows.getVirtualItems();
+  const lastDrawn = drawn.at(-1)?.index ?? -1;
+  useEffect(() => {
+    if (lastDrawn >= comments.length - PAGE_AHEAD) void model.loadMore();
+  }, [lastDrawn, comments.length, model]);
+
+  return (
+    <div ref={scroller} className={styles.list} data-testid="short-comment-list">
+      <ul className={styles.rows} style={{ height: rows.getTotalSize() }}>
+        {drawn.map((row) => {
+          const comment = comments[row.index];
+          if (!comment) return null;
+          return (
+            <li
+              key={row.key}
+              ref={rows.measureElement}
+              data-index={row.index}
+              className={styles.row}
+              style={{ transform: `translateY(${row.start}px)` }}
+              data-testid="short-comment-row"
+            >
+              <div className={styles.texts}>
+                <span className={styles.author}>{commentAuthor(comment, strings)}</span>
+                <span className={styles.commentText}>{commentBody(comment)}</span>
+              </div>
+              {commentIsMine(comment) && (
+                <button type="button" className={styles.delete} onClick={() => void model.delete(comment)}>
+                  {strings.shortsDelete}
+                </button>
+              )}
+            </li>
+          );
+        })}
+      </ul>
+      {loadingMore && <p className={styles.more}>{inLocale(strings, "載入中…", "Loading…")}</p>}
     </div>
   );
 }

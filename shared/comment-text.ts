@@ -1,4 +1,4 @@
-// Shared with the app, which applies the same rule before it sends a comment.
+// The app and the backend apply the same rule to a comment.
 
 /**
  * Whether a text shows anything: white space, format characters (zero-width spaces and joiners,
