@@ -1,7 +1,9 @@
 import { readFile } from "node:fs/promises";
 import react from "@vitejs/plugin-react";
 import { defineConfig, loadEnv, type Plugin } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
 import { configFromEnv } from "./server/config.ts";
+import { AppTheme } from "./src/core/theme/app-theme.ts";
 import { checkBuildAddresses } from "./src/data/backend-origin.ts";
 
 // The dev server forwards backend traffic to the reference backend; `npm start` sets BACKEND_PROXY_TARGET.
@@ -70,13 +72,72 @@ function preloadFirstScreenPlatform(): Plugin {
   };
 }
 
+/**
+ * The installable web app: its manifest, and a service worker that precaches the hashed app shell,
+ * keeps pictures in a bounded cache and answers navigations with the shell. Nothing else is cached:
+ * API answers carry tokens and personal data, and media are streamed with ranges. The dev server
+ * serves no worker unless `VITE_SERVICE_WORKER=1`, so that development sees every change at once.
+ */
+function installableWebApp(): Plugin[] {
+  const { page } = AppTheme.dark.colors;
+  return VitePWA({
+    registerType: "prompt",
+    injectRegister: false,
+    devOptions: { enabled: process.env.VITE_SERVICE_WORKER === "1", type: "module" },
+    manifest: {
+      id: "/",
+      name: "蓝柚柚视频",
+      short_name: "蓝柚柚视频",
+      description: "VYR Microdrama / 蓝柚柚视频",
+      lang: "zh-Hant",
+      start_url: "/",
+      scope: "/",
+      display: "standalone",
+      orientation: "portrait",
+      theme_color: page,
+      background_color: page,
+      icons: [
+        { src: "/icons/icon-192.png", sizes: "192x192", type: "image/png" },
+        { src: "/icons/icon-512.png", sizes: "512x512", type: "image/png" },
+        { src: "/icons/icon-maskable-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
+      ],
+    },
+    workbox: {
+      globPatterns: ["**/*.{js,css,html,svg,png,wasm}"],
+      // hls.js and the wallet SDK are over the default limit of 2 MiB together with their peers.
+      maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+      navigateFallback: "/index.html",
+      navigateFallbackDenylist: [/^\/(?:api|media|dev|e)\//, /^\/matomo\.php/],
+      cleanupOutdatedCaches: true,
+      runtimeCaching: [
+        {
+          // Pictures of titles, banners and albums, wherever the backend serves them. The test is
+          // written into the worker as it stands, so it names nothing from this file.
+          urlPattern: ({ url }) => /\/media\/(?:covers|banners|albums)\//.test(url.pathname),
+          handler: "StaleWhileRevalidate",
+          options: {
+            cacheName: "pictures",
+            expiration: { maxEntries: 300, maxAgeSeconds: 30 * 24 * 60 * 60, purgeOnQuotaError: true },
+            cacheableResponse: { statuses: [200] },
+          },
+        },
+      ],
+    },
+  });
+}
+
 export default defineConfig(({ command, mode }) => {
   // Every build but a development one ships (staging, preview, production): each is held to the same
   // guards. An address the app would refuse at start, or one in the clear, is refused here.
   const shipped = command === "build" && mode !== "development";
   if (shipped) checkBuildAddresses(loadEnv(mode, process.cwd(), "VITE_"));
   return {
-    plugins: [react(), preloadFirstScreenPlatform(), ...(configFromEnv().development ? [testWallet()] : [])],
+    plugins: [
+      react(),
+      preloadFirstScreenPlatform(),
+      installableWebApp(),
+      ...(configFromEnv().development ? [testWallet()] : []),
+    ],
     server: {
       // `ws` carries the development WalletConnect relay under /dev.
       proxy: Object.fromEntries(forwarded.map((path) => [path, { target: backend, ws: path === "/dev" }])),

@@ -1,15 +1,20 @@
 import { App as CapacitorApp } from "@capacitor/app";
+import { Capacitor } from "@capacitor/core";
 import { useEffect } from "react";
 import { type AppServices, AppServicesScope } from "./app-services.tsx";
 import { firstScreenShown } from "./core/first-screen.ts";
-import { AppLocaleScope, useStrings } from "./core/i18n/locale-scope.tsx";
+import { AppLocaleScope, readStrings, useStrings } from "./core/i18n/locale-scope.tsx";
 import type { KeptStart } from "./features/home/home-model.ts";
 import { AppShell } from "./features/shell/app-shell.tsx";
 import { NavigatorHost } from "./navigation/navigator-host.tsx";
 import { AppErrorBoundary } from "./widgets/app-error-boundary.tsx";
-import { SnackBarHost } from "./widgets/snack-bar.tsx";
+import { dismissSnackBar, SnackBarHost, showSnackBar } from "./widgets/snack-bar.tsx";
 
 const exitApp = () => void CapacitorApp.exitApp().catch(() => undefined);
+
+/** The web app's service worker: in production builds, and under the dev server only when asked for. */
+const serviceWorker =
+  !Capacitor.isNativePlatform() && (import.meta.env.PROD || import.meta.env.VITE_SERVICE_WORKER === "1");
 
 export interface GlintvaleAppProps {
   /** Built once by the entry point, with the user's stored locale applied before the first frame. */
@@ -26,6 +31,15 @@ export function GlintvaleApp({ services, keptStart }: GlintvaleAppProps) {
   useEffect(() => {
     // The service comes after the first screen; a link that opened the app waits as the launch link.
     void firstScreenShown.then(() => services.wallet()).then((wallet) => wallet.listenLinks());
+    void firstScreenShown
+      .then(() => import("./features/shell/installed-web-app.ts"))
+      .then((module) => {
+        const strings = () => readStrings(services.locale);
+        const snackBars = { show: showSnackBar, dismiss: dismissSnackBar };
+        const { connectivity, screenWake } = services.platform;
+        module.showOfflineNotice(connectivity, strings, snackBars);
+        if (serviceWorker) void module.registerServiceWorker(screenWake, strings, snackBars);
+      });
   }, [services]);
 
   useEffect(() => {

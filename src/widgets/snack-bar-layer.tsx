@@ -1,5 +1,6 @@
 import { useEffect } from "react";
 import { Toaster, toast } from "sonner";
+import type { SnackBarOptions } from "./snack-bar.tsx";
 
 let markMounted: () => void = () => undefined;
 /** Settles once the toaster listens: a toast raised before that would be lost. */
@@ -7,8 +8,16 @@ export const mounted = new Promise<void>((resolve) => {
   markMounted = resolve;
 });
 
-export function showToast(text: string, durationMs: number): void {
-  toast(text, { duration: durationMs });
+export function showToast(text: string, { durationMs = 4000, action, id }: SnackBarOptions): void {
+  toast(text, {
+    duration: durationMs,
+    ...(id === undefined ? {} : { id }),
+    ...(action ? { action: { label: action.label, onClick: action.onPress } } : {}),
+  });
+}
+
+export function dismissToast(id: string): void {
+  toast.dismiss(id);
 }
 
 export function SnackBarLayer() {

@@ -1,8 +1,12 @@
 import { lazy, Suspense, useSyncExternalStore } from "react";
 
 export interface SnackBarOptions {
-  /** How long it stays; four seconds unless a screen says otherwise. */
+  /** How long it stays; four seconds unless a screen says otherwise, for good with Infinity. */
   readonly durationMs?: number;
+  /** One button beside the text; pressing it also closes the snack bar. */
+  readonly action?: { readonly label: string; readonly onPress: () => void };
+  /** A snack bar shown again under the same id replaces the one on screen; see `dismissSnackBar`. */
+  readonly id?: string;
 }
 
 /** Shows a short message at the bottom of the screen. */
@@ -27,9 +31,14 @@ export const showSnackBar: ShowSnackBar = (text, options = {}) => {
   }
   void loadLayer().then(async (module) => {
     await module.mounted;
-    module.showToast(text, options.durationMs ?? 4000);
+    module.showToast(text, options);
   });
 };
+
+/** Closes the snack bar shown under `id`, if it is on screen. */
+export function dismissSnackBar(id: string): void {
+  if (requested) void loadLayer().then((module) => module.dismissToast(id));
+}
 
 function subscribe(listener: () => void): () => void {
   listeners.add(listener);

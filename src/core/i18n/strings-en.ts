@@ -14,6 +14,9 @@ export const enTable: LocaleTable = {
     crashTitle: "Something went wrong",
     crashDetail: "The app ran into a problem. Reload to start again.",
     crashReload: "Reload",
+    newVersionAvailable: "A new version is available",
+    newVersionReload: "Reload",
+    offlineNotice: "You're offline",
     // Home
     albums: "Albums",
     categoryAll: "All",

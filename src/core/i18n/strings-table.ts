@@ -13,6 +13,9 @@ export interface PlainTexts {
   readonly crashTitle: string;
   readonly crashDetail: string;
   readonly crashReload: string;
+  readonly newVersionAvailable: string;
+  readonly newVersionReload: string;
+  readonly offlineNotice: string;
   // Home
   readonly albums: string;
   readonly categoryAll: string;

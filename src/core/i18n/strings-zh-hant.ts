@@ -14,6 +14,9 @@ export const zhHantTable: LocaleTable = {
     crashTitle: "發生錯誤",
     crashDetail: "應用程式遇到問題，請重新載入。",
     crashReload: "重新載入",
+    newVersionAvailable: "有新版本可用",
+    newVersionReload: "重新載入",
+    offlineNotice: "目前離線",
     // Home
     albums: "專輯",
     categoryAll: "全部",

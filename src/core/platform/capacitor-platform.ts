@@ -6,7 +6,8 @@ import { Capacitor, type PluginListenerHandle, SystemBars } from "@capacitor/cor
 import { Preferences } from "@capacitor/preferences";
 import { ScreenOrientation } from "@capacitor/screen-orientation";
 import { Share } from "@capacitor/share";
-import type { Orientation, Platform, PreferenceStore, Unsubscribe } from "./platform.ts";
+import type { Connectivity, Orientation, Platform, PreferenceStore, Unsubscribe } from "./platform.ts";
+import { PluginScreenWake } from "./plugin-screen-wake.ts";
 import { SecureStorage, type SecureStoragePlugin } from "./secure-storage-plugin.ts";
 import type { TemporaryDirectory } from "./temporary-directory.ts";
 import { Updater } from "./updater-plugin.ts";
@@ -70,6 +71,20 @@ function onImmersiveExit(listener: () => void): Unsubscribe {
 /** Android has no native player nor temporary-directory plugin yet: the web ones run in its WebView. */
 let temporaryDirectory: Promise<TemporaryDirectory> | undefined;
 let videoPlayers: Promise<VideoPlayerFactory> | undefined;
+/** The WebView's own view of the network, as in a browser. */
+const connectivity: Connectivity = {
+  isOnline: () => navigator.onLine,
+  onChange(listener) {
+    const online = () => listener(true);
+    const offline = () => listener(false);
+    window.addEventListener("online", online);
+    window.addEventListener("offline", offline);
+    return () => {
+      window.removeEventListener("online", online);
+      window.removeEventListener("offline", offline);
+    };
+  },
+};
 
 export const capacitorPlatform: Platform = {
   preferences: keyValueStore(Preferences),
@@ -114,4 +129,8 @@ export const capacitorPlatform: Platform = {
     )),
   videoPlayers: () =>
     (videoPlayers ??= import("./video-player-web.ts").then((module) => module.webVideoPlayerFactory)),
+  connectivity,
+  screenWake: new PluginScreenWake(() =>
+    import("@capacitor-community/keep-awake").then((module) => module.KeepAwake),
+  ),
 };

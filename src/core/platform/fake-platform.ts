@@ -1,6 +1,7 @@
 import type {
   AppLifecycle,
   Clipboard,
+  Connectivity,
   ExternalLinks,
   IncomingLinks,
   Orientation,
@@ -9,6 +10,7 @@ import type {
   SystemUi,
   Unsubscribe,
 } from "./platform.ts";
+import { PluginScreenWake } from "./plugin-screen-wake.ts";
 
 /** In-memory store; `failing` makes every call reject, to exercise the callers' fall-backs. */
 export class MemoryStore implements PreferenceStore {
@@ -118,4 +120,24 @@ export class RecordingSystemUi implements SystemUi {
   async setImmersive(immersive: boolean): Promise<void> {
     this.immersive = immersive;
   }
+}
+
+export class FakeConnectivity implements Connectivity {
+  online = true;
+  readonly changes = new Listeners<[boolean]>();
+  isOnline = () => this.online;
+  onChange = (listener: (online: boolean) => void) => this.changes.add(listener);
+  /** The network goes or comes back. */
+  set(online: boolean): void {
+    this.online = online;
+    this.changes.emit(online);
+  }
+}
+
+/** A screen wake whose plugin only records what it was asked. */
+export function recordingScreenWake(asked: ("keepAwake" | "allowSleep")[] = []): PluginScreenWake {
+  return new PluginScreenWake(async () => ({
+    keepAwake: async () => void asked.push("keepAwake"),
+    allowSleep: async () => void asked.push("allowSleep"),
+  }));
 }

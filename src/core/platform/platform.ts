@@ -56,6 +56,20 @@ export interface SystemUi {
   onImmersiveExit(listener: () => void): Unsubscribe;
 }
 
+export interface Connectivity {
+  /** False while the device knows it has no network. */
+  isOnline(): boolean;
+  onChange(listener: (online: boolean) => void): Unsubscribe;
+}
+
+/** Keeps the screen on while something holds it (a playing video), and tells whether anything does. */
+export interface ScreenWake {
+  /** Holds the screen on until the returned step (which may run more than once) lets it go. */
+  hold(): () => void;
+  readonly held: boolean;
+  onChange(listener: () => void): Unsubscribe;
+}
+
 export interface Platform {
   readonly preferences: PreferenceStore;
   readonly secureStore: SecureKeyStore;
@@ -74,4 +88,6 @@ export interface Platform {
   temporaryDirectory(): Promise<TemporaryDirectory>;
   /** The network video players of the player page and the shorts feed, loaded on first need. */
   videoPlayers(): Promise<VideoPlayerFactory>;
+  readonly connectivity: Connectivity;
+  readonly screenWake: ScreenWake;
 }

@@ -1,8 +1,9 @@
 // The browser's network video player: one <video> element, attached by the view, fed either by the
 // browser itself or, for HLS where the browser is not sure it can play it, by hls.js (loaded on first use).
 import type HlsType from "hls.js";
+import { capacitorPlatform } from "./capacitor-platform.ts";
 import { MediaPrefetcher } from "./media-prefetch.ts";
-import type { Unsubscribe } from "./platform.ts";
+import type { ScreenWake, Unsubscribe } from "./platform.ts";
 import {
   initialVideoState,
   type NetworkVideoPlayer,
@@ -55,10 +56,15 @@ export class WebVideoPlayer implements NetworkVideoPlayer {
   private initialized = false;
   private released = false;
   private readonly releasing = new AbortController();
+  private readonly screenWake: ScreenWake;
+  /** Lets the screen sleep again; set while the video plays. */
+  private letScreenSleep: (() => void) | undefined;
 
-  constructor(url: string, hls: boolean, video: HTMLVideoElement = document.createElement("video")) {
+  constructor(url: string, hls: boolean, screenWake: ScreenWake) {
     this.url = url;
     this.hls = hls;
+    this.screenWake = screenWake;
+    const video = document.createElement("video");
     this.video = video;
     video.playsInline = true;
     video.preload = "auto";
@@ -182,6 +188,7 @@ export class WebVideoPlayer implements NetworkVideoPlayer {
     this.released = true;
     this.releasing.abort();
     this.stopTicker();
+    this.letScreenSleep?.();
     for (const type of MEDIA_EVENTS) this.video.removeEventListener(type, this.onMediaEvent);
     this.listeners.clear();
     this.hlsInstance?.destroy();
@@ -194,8 +201,14 @@ export class WebVideoPlayer implements NetworkVideoPlayer {
   }
 
   private readonly onMediaEvent = (): void => {
-    if (this.video.paused || this.video.ended) this.stopTicker();
-    else this.startTicker();
+    if (this.video.paused || this.video.ended) {
+      this.stopTicker();
+      this.letScreenSleep?.();
+      this.letScreenSleep = undefined;
+    } else {
+      this.startTicker();
+      this.letScreenSleep ??= this.screenWake.hold();
+    }
     this.refresh();
   };
 
@@ -245,10 +258,10 @@ function bufferedEndAt(ranges: TimeRanges, seconds: number): number {
   return 0;
 }
 
-/** How screens get players in the browser and in the Android WebView. */
+/** How screens get players in the browser and in the Android WebView; a playing one keeps the screen on. */
 const prefetcher = new MediaPrefetcher();
 
 export const webVideoPlayerFactory: VideoPlayerFactory = {
-  create: (url, options) => new WebVideoPlayer(url, options?.hls ?? false),
+  create: (url, options) => new WebVideoPlayer(url, options?.hls ?? false, capacitorPlatform.screenWake),
   prefetch: (url, options) => void prefetcher.prefetch(url, options?.hls ?? false),
 };

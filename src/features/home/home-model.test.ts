@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { ChunkedList } from "../../core/chunked-list.ts";
 import { FakeClock } from "../../core/clock.ts";
-import { FakeLifecycle } from "../../core/platform/fake-platform.ts";
+import { FakeConnectivity, FakeLifecycle } from "../../core/platform/fake-platform.ts";
 import type { HomeSnapshot } from "../../data/app-api.ts";
 import { AppApiException } from "../../data/app-api-exception.ts";
 import { AlbumDetail, AlbumSummary } from "../../models/album.ts";
@@ -259,6 +259,37 @@ describe("HomeModel repeat start", () => {
     await pulling;
     expect(model.state).toMatchObject({ loading: false, error: undefined });
     expect(model.state.items).toHaveLength(2);
+  });
+
+  it.each([
+    ["the kept start", kept, ["fresh1"]],
+    ["the failure", undefined, ["fresh1"]],
+  ])("loads again by itself when the network comes back to %s", async (_case, snapshot, ids) => {
+    const api = new FakeHomeApi();
+    const connectivity = new FakeConnectivity();
+    api.feed = async () => Promise.reject(new AppApiException("NETWORK", "offline"));
+    const model = new HomeModel({
+      api,
+      routes: new RecordingRoutes(),
+      clock: new FakeClock(NOW_MS),
+      connectivity,
+      keptStart: { snapshot },
+    });
+    model.start();
+    await settle();
+    connectivity.set(false);
+    expect(api.feedCalls).toHaveLength(1);
+
+    api.feed = async () => page(["fresh1"]);
+    connectivity.set(true);
+    await settle();
+    expect(api.feedCalls).toHaveLength(2);
+    expect(model.state).toMatchObject({ loading: false, error: undefined });
+    expect(model.state.items.map((item) => item.id)).toEqual(ids);
+
+    connectivity.set(true);
+    await settle();
+    expect(api.feedCalls).toHaveLength(2);
   });
 
   it("shows the kept start after a start load that already failed", async () => {

@@ -1,7 +1,7 @@
 import { ChunkedList } from "../../core/chunked-list.ts";
 import type { Clock } from "../../core/clock.ts";
 import { Model } from "../../core/model.ts";
-import type { AppLifecycle } from "../../core/platform/platform.ts";
+import type { AppLifecycle, Connectivity } from "../../core/platform/platform.ts";
 import type { AppApi, HomeSnapshot } from "../../data/app-api.ts";
 import type { AlbumSummary } from "../../models/album.ts";
 import type { AppRelease } from "../../models/app-release.ts";
@@ -231,6 +231,8 @@ export interface HomeModelOptions {
   readonly clock: Pick<Clock, "now">;
   /** Every return to the foreground looks for a newer release again. */
   readonly lifecycle?: Pick<AppLifecycle, "onResumed">;
+  /** When the network comes back, a start that is showing a kept home or a failure loads again. */
+  readonly connectivity?: Pick<Connectivity, "onChange">;
   /**
    * Asks for a picture ahead of the frame that shows it: the first banner's, as soon as the home data
    * are in, so that it has loaded by the time the home is drawn rather than being asked for then.
@@ -268,10 +270,20 @@ export class HomeModel extends Model<HomeState> {
   /** The update prompt offers each build at most once for the life of the screen. */
   private lastPromptedVersionCode = 0;
   private readonly lifecycle: Pick<AppLifecycle, "onResumed"> | undefined;
+  private readonly connectivity: Pick<Connectivity, "onChange"> | undefined;
   private readonly keptStart: KeptStart | undefined;
   private readonly searchHistory: { record(query: string): void } | undefined;
 
-  constructor({ api, routes, clock, lifecycle, preloadImage, keptStart, searchHistory }: HomeModelOptions) {
+  constructor({
+    api,
+    routes,
+    clock,
+    lifecycle,
+    connectivity,
+    preloadImage,
+    keptStart,
+    searchHistory,
+  }: HomeModelOptions) {
     super({
       homeData: undefined,
       items: ChunkedList.empty(),
@@ -292,6 +304,7 @@ export class HomeModel extends Model<HomeState> {
     this.routes = routes;
     this.preloadImage = preloadImage;
     this.lifecycle = lifecycle;
+    this.connectivity = connectivity;
     this.keptStart = keptStart;
     this.searchHistory = searchHistory;
     // The first frame draws the kept start.
@@ -300,8 +313,16 @@ export class HomeModel extends Model<HomeState> {
 
   /** Once the first frame is on screen: the full load, and the release check on every resume. */
   protected override onStart(): void {
-    const { lifecycle, keptStart } = this;
+    const { lifecycle, connectivity, keptStart } = this;
     if (lifecycle) this.onDispose(lifecycle.onResumed(() => void this.checkAppUpdate()));
+    if (connectivity) {
+      this.onDispose(
+        connectivity.onChange((online) => {
+          const stale = this.showingSnapshot || this.state.error !== undefined;
+          if (online && stale && !this.state.loading) void this.bootstrap();
+        }),
+      );
+    }
     void this.bootstrap();
     if (!keptStart) void this.readKeptStart();
     else if (keptStart.snapshot) {

@@ -75,6 +75,7 @@ export function HomePage({ keptStart }: { keptStart?: KeptStart }) {
           openUpdate: async (release) => (await routes()).showAppUpdate(services, release),
         },
         lifecycle: platform.lifecycle,
+        connectivity: platform.connectivity,
         preloadImage,
         keptStart,
         searchHistory: {
