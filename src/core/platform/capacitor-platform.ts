@@ -130,7 +130,10 @@ export const capacitorPlatform: Platform = {
   videoPlayers: () =>
     (videoPlayers ??= import("./video-player-web.ts").then((module) => module.webVideoPlayerFactory)),
   connectivity,
-  screenWake: new PluginScreenWake(() =>
-    import("@capacitor-community/keep-awake").then((module) => module.KeepAwake),
-  ),
+  // The plugin is wrapped: a Capacitor plugin proxy must never be what a promise resolves to, which
+  // would call its (missing) `then`.
+  screenWake: new PluginScreenWake(async () => {
+    const { KeepAwake } = await import("@capacitor-community/keep-awake");
+    return { keepAwake: () => KeepAwake.keepAwake(), allowSleep: () => KeepAwake.allowSleep() };
+  }),
 };
