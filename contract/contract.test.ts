@@ -20,6 +20,7 @@ import { apiFailure } from "../src/test-support/api-test-support.ts";
 const DEMO_PASSWORD = "demo-password-1";
 const DEMO = "demo@glintvale.test";
 const MEMBER = "member@glintvale.test";
+const FRIEND = "friend@glintvale.test";
 const AGENT = "agent@glintvale.test";
 
 let backend: BackendApp;
@@ -289,12 +290,12 @@ describe("referral and agents", () => {
     const subAgentOf = async (email: string) =>
       ((await api.fetchActivity()).sub_agents as JsonObject[]).find((agent) => agent.email === email);
 
-    const opened = (await api.openAgent(DEMO)).agent as JsonObject;
-    expect(await subAgentOf(DEMO)).toMatchObject({ userId: opened.userId, status: "active" });
+    const opened = (await api.openAgent(FRIEND)).agent as JsonObject;
+    expect(await subAgentOf(FRIEND)).toMatchObject({ userId: opened.userId, status: "active" });
     await api.setSubAgentStatus("suspended", String(opened.userId));
-    expect((await subAgentOf(DEMO))?.status).toBe("suspended");
+    expect((await subAgentOf(FRIEND))?.status).toBe("suspended");
     await api.setSubAgentStatus("active", String(opened.userId));
-    expect((await subAgentOf(DEMO))?.status).toBe("active");
+    expect((await subAgentOf(FRIEND))?.status).toBe("active");
   });
 
   it("refuses the agent programme to a plain viewer", async () => {

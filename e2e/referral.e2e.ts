@@ -20,14 +20,15 @@ async function signIn(page: Page, email: string): Promise<void> {
 }
 
 /** A new account that signed in once by e-mail code, made through the backend directly. */
-async function newAccount(request: APIRequestContext): Promise<string> {
+/** A new account registered with the general agent's invite code: one it may open as an agent. */
+async function newInvitee(request: APIRequestContext): Promise<string> {
   const email = `invitee-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@e2e.glintvale.test`;
   expect((await request.post(`${API}/auth/email/code`, { data: { email } })).ok()).toBe(true);
   const code = await latestCode(request, email);
-  const verified = await request.post(`${API}/auth/email/verify`, {
-    data: { email, code, device_id: "e2e-setup" },
+  const registered = await request.post(`${API}/auth/register`, {
+    data: { email, code, password: "invitee-pass-1", device_id: "e2e-setup", referral_code: "10000003" },
   });
-  expect(verified.ok()).toBe(true);
+  expect(registered.ok()).toBe(true);
   return email;
 }
 
@@ -65,17 +66,19 @@ test("the general agent's activity tab, in both languages, with its agents", asy
 });
 
 test("the general agent opens an agent by e-mail and suspends it", async ({ page, request }) => {
-  const email = await newAccount(request);
+  const email = await newInvitee(request);
   await signIn(page, GENERAL_AGENT);
   await page.getByTestId("tab-2").click();
   const agents = activity(page).getByTestId("agent-section");
 
-  await agents.getByPlaceholder("Enter an agent email to open an agent").fill("nobody@e2e.glintvale.test");
-  await agents.getByRole("button", { name: "Open agent" }).click();
-  // Said beside the form, not at the top of the page.
+  // Someone registered but not invited, and no one at all, get the same answer, beside the form.
   const feedback = agents.getByTestId("agent-feedback");
-  await expect(feedback).toHaveText("This email is not registered. Create an account first.");
-  await expect(feedback).toBeInViewport();
+  for (const stranger of ["demo@glintvale.test", "nobody@e2e.glintvale.test"]) {
+    await agents.getByPlaceholder("Enter an agent email to open an agent").fill(stranger);
+    await agents.getByRole("button", { name: "Open agent" }).click();
+    await expect(feedback).toHaveText("No one you invited, directly or through your agents, has this email.");
+    await expect(feedback).toBeInViewport();
+  }
 
   await agents.getByPlaceholder("Enter an agent email to open an agent").fill(`  ${email} `);
   await agents.getByRole("button", { name: "Open agent" }).click();

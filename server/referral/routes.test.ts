@@ -52,6 +52,13 @@ describe("activity", () => {
     const t = testBackend();
     const activity = dataOf(await t.get("/me/activity", await t.signIn(GENERAL_AGENT)));
     expect((activity.invites as unknown[]).length).toBeGreaterThan(20);
+    // Invitees' addresses reach their inviter masked, in the invites and the commissions alike.
+    const addresses = [
+      ...(activity.invites as JsonRecord[]).map((invite) => invite.email),
+      ...(activity.recent_commission as JsonRecord[]).map((record) => record.buyer_email),
+    ];
+    expect(addresses.length).toBeGreaterThan(40);
+    for (const address of addresses) expect(address).toMatch(/^[^@•]•••@[a-z.]+$/);
     expect((await t.get("/me/activity")).status).toBe(401);
   });
 });
@@ -82,16 +89,39 @@ describe("agents", () => {
   });
 
   it.each([
-    ["taken.agent@glintvale.test", 409, "TARGET_HAS_OTHER_PARENT"],
-    ["nobody@glintvale.test", 404, "EMAIL_NOT_REGISTERED"],
-    ["not-an-email", 400, "INVALID_EMAIL"],
-    [GENERAL_AGENT, 409, "INVALID_AGENT_TARGET"],
-    ["harbour.partner@glintvale.test", 409, "TARGET_HAS_OTHER_PARENT"],
-    ["suspended@glintvale.test", 409, "ACCOUNT_SUSPENDED"],
-  ])("refuses to open %s as an agent", async (email, status, code) => {
+    ["an unregistered address", "nobody@glintvale.test"],
+    ["a user it did not invite", DEMO],
+    ["another general agent's agent", "taken.agent@glintvale.test"],
+    ["another general agent", "harbour.partner@glintvale.test"],
+    ["a suspended user", "suspended@glintvale.test"],
+    ["itself", GENERAL_AGENT],
+  ])("gives %s outside its invite tree the one answer of no such user", async (_case, email) => {
     const t = testBackend();
-    const reply = await t.post("/me/agents", { email }, await t.signIn(GENERAL_AGENT));
-    expect([reply.status, reply.error?.code]).toEqual([status, code]);
+    const token = await t.signIn(GENERAL_AGENT);
+    const reply = await t.post("/me/agents", { email }, token);
+    expect([reply.status, reply.error]).toEqual([
+      404,
+      { code: "AGENT_TARGET_NOT_FOUND", message: "No one in your invite tree has this email." },
+    ]);
+    expect(await subAgents(t, token)).toHaveLength(2);
+  });
+
+  it("opens users its agents invited, refuses a suspended invitee, and checks the address first", async () => {
+    const t = testBackend();
+    const token = await t.signIn(GENERAL_AGENT);
+    const lin = t.account("lin.agent@glintvale.test");
+    t.state.accounts.create({ email: "lin.friend@example.com", referredBy: lin.id });
+    const opened = await t.post("/me/agents", { email: "lin.friend@example.com" }, token);
+    expect(opened.status).toBe(200);
+    const invitee = t.state.accounts.create({
+      email: "away@example.com",
+      referredBy: t.account(GENERAL_AGENT).id,
+    });
+    invitee.status = "suspended";
+    expect((await t.post("/me/agents", { email: "away@example.com" }, token)).error?.code).toBe(
+      "ACCOUNT_SUSPENDED",
+    );
+    expect((await t.post("/me/agents", { email: "not-an-email" }, token)).error?.code).toBe("INVALID_EMAIL");
   });
 
   it("keeps agent management to general agents and to their own agents", async () => {

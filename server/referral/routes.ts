@@ -11,6 +11,13 @@ import { type AgentLink, type AgentStatus, RATE_BPS, ReferralStore, THIRTY_DAYS_
 const AGENT_STATUSES: readonly AgentStatus[] = ["active", "suspended"];
 
 const usdtText = (atomic: number) => (atomic / 1_000_000).toFixed(2);
+
+/** An invitee's address as its inviter sees it: the first letter and the domain, as a•••@example.com. */
+export function maskedEmail(email: string): string {
+  const at = email.lastIndexOf("@");
+  const first = Array.from(email.slice(0, Math.max(at, 0)))[0];
+  return first === undefined ? "•••" : `${first}•••${email.slice(at)}`;
+}
 const sum = (values: number[]) => values.reduce((total, value) => total + value, 0);
 
 function requireGeneralAgent(account: Account): void {
@@ -68,13 +75,13 @@ export function registerReferralRoutes(api: Hono, state: ServerState): void {
       },
       invites: invites.map((invite) => ({
         name: invite.name,
-        email: invite.email,
+        email: maskedEmail(invite.email),
         hasPaid: invite.hasPaid,
         createdAt: new Date(invite.createdAt).toISOString(),
       })),
       recent_commission: commissions.map((record) => ({
         amount_atomic: record.amountAtomic,
-        buyer_email: record.buyerEmail,
+        buyer_email: maskedEmail(record.buyerEmail),
         product_name: record.productName,
         created_at: new Date(record.createdAt).toISOString(),
       })),
@@ -87,12 +94,10 @@ export function registerReferralRoutes(api: Hono, state: ServerState): void {
     requireGeneralAgent(account);
     const email = readEmail(await readJsonBody(c));
     const target = state.accounts.findByEmail(email);
-    if (!target) {
-      throw new ApiError(
-        404,
-        "EMAIL_NOT_REGISTERED",
-        "This email is not registered. Create an account first.",
-      );
+    // Only the agent's own invite tree; everyone else, registered or not, gets the same answer.
+    const existing = target && referrals.agentsOf(account.id).some((link) => link.agentId === target.id);
+    if (!target || !(existing || referrals.inInviteTree(account, target))) {
+      throw new ApiError(404, "AGENT_TARGET_NOT_FOUND", "No one in your invite tree has this email.");
     }
     return ok(c, { agent: subAgentJson(referrals.openAgent(account, target)) });
   });

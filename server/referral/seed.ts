@@ -40,7 +40,7 @@ const HISTORIES: readonly { email: string; invites: number; commissions: number 
 ];
 
 // The demo accounts come from the sign-in seed; they are listed to be created only if it did not run.
-const SEEDED_ACCOUNTS: readonly { email: string; name: string; role: Role }[] = [
+const SEEDED_ACCOUNTS: readonly { email: string; name: string; role: Role; invitedBy?: string }[] = [
   { email: "demo@glintvale.test", name: "Demo Viewer", role: "user" },
   { email: "member@glintvale.test", name: "Demo Member", role: "user" },
   { email: "agent@glintvale.test", name: "Demo Agent", role: "general_agent" },
@@ -48,7 +48,13 @@ const SEEDED_ACCOUNTS: readonly { email: string; name: string; role: Role }[] = 
   { email: "chen.agent@glintvale.test", name: "Chen Agent", role: "agent" },
   { email: "harbour.partner@glintvale.test", name: "Harbour Partner", role: "general_agent" },
   { email: "taken.agent@glintvale.test", name: "Taken Agent", role: "agent" },
-  { email: "friend@glintvale.test", name: "Friend of Demo", role: "user" },
+  // Invited by the general agent, who may open it as an agent.
+  {
+    email: "friend@glintvale.test",
+    name: "Friend of Agent",
+    role: "user",
+    invitedBy: "agent@glintvale.test",
+  },
 ];
 
 const AGENT_LINKS: readonly { agent: string; parent: string; status: AgentStatus }[] = [
@@ -104,7 +110,10 @@ function seedHistory(
 /** Runs after the sign-in seed, so the demo accounts exist; missing ones are created. */
 export function seedReferrals(state: ServerState, store: ReferralStore): void {
   const now = state.now();
-  for (const { email, name, role } of SEEDED_ACCOUNTS) findOrCreate(state, email, { name, role });
+  for (const { email, name, role, invitedBy } of SEEDED_ACCOUNTS) {
+    const referredBy = invitedBy === undefined ? undefined : state.accounts.findByEmail(invitedBy)?.id;
+    findOrCreate(state, email, { name, role, referredBy });
+  }
   for (const { email, invites, commissions } of HISTORIES) {
     seedHistory(store, findOrCreate(state, email), invites, commissions, now);
   }

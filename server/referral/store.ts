@@ -93,6 +93,20 @@ export class ReferralStore {
     return [...this.agents.values()].filter((link) => link.parentId === parentId);
   }
 
+  /**
+   * Whether `target` joined through `parent`'s invites: invited by it, or by someone in its tree (its
+   * invitees and its agents, and theirs).
+   */
+  inInviteTree(parent: Account, target: Account): boolean {
+    const seen = new Set<string>();
+    for (let inviter = target.referredBy; inviter !== undefined && !seen.has(inviter); ) {
+      if (inviter === parent.id) return true;
+      seen.add(inviter);
+      inviter = this.accounts.get(inviter)?.referredBy ?? this.agents.get(inviter)?.parentId;
+    }
+    return false;
+  }
+
   /** Makes `target` an agent of `parent`; opening one's own agent again changes nothing. */
   openAgent(parent: Account, target: Account): AgentLink {
     const existing = this.agents.get(target.id);

@@ -261,6 +261,7 @@ export const enTable: LocaleTable = {
     EMAIL_IN_USE: "This email is already registered. Sign in instead.",
     EMAIL_NOT_REGISTERED: "This email is not registered. Create an account first.",
     AGENT_RATE_EXCEEDS_GENERAL: "Agent rate cannot exceed the general agent rate.",
+    AGENT_TARGET_NOT_FOUND: "No one you invited, directly or through your agents, has this email.",
     TARGET_HAS_OTHER_PARENT: "This user already belongs to another general agent.",
     INVALID_PARENT_AGENT: "The parent general agent is invalid.",
     INVALID_PASSWORD: "Password must be 8–128 characters.",

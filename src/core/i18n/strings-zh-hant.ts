@@ -257,6 +257,7 @@ export const zhHantTable: LocaleTable = {
     EMAIL_IN_USE: "此電子郵件已註冊，請直接登入。",
     EMAIL_NOT_REGISTERED: "此電子郵件尚未註冊，請先註冊帳號。",
     AGENT_RATE_EXCEEDS_GENERAL: "代理比例不能高於總代理比例。",
+    AGENT_TARGET_NOT_FOUND: "您的邀請用戶（含代理邀請的用戶）中沒有此電子郵件。",
     TARGET_HAS_OTHER_PARENT: "該用戶已是其他總代理的代理。",
     INVALID_PARENT_AGENT: "上級總代理無效。",
     INVALID_PASSWORD: "密碼長度需為 8–128 位。",
