@@ -1,16 +1,11 @@
-import { expect, type Page, test } from "@playwright/test";
-import { DEMO_PASSWORD, expectSignedInAs, openSignIn, signInWithPassword } from "./support.ts";
-
-const SHOTS = process.env.SETTINGS_SHOTS;
-
-/** A screenshot for review when SETTINGS_SHOTS names a folder, once every animation has ended. */
-async function screenshot(page: Page, name: string): Promise<void> {
-  if (!SHOTS) return;
-  await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== "running"),
-  );
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
+import { expect, test } from "@playwright/test";
+import {
+  DEMO_PASSWORD,
+  expectSignedInAs,
+  keepScreenshot,
+  openSignIn,
+  signInWithPassword,
+} from "./support.ts";
 
 test("the settings page clears the cache but not the session, checks for updates, and keeps data saver", async ({
   page,
@@ -31,12 +26,12 @@ test("the settings page clears the cache but not the session, checks for updates
   await expect(settings.getByTestId("settings-update-check")).toHaveText("You're up to date");
   const dataSaver = settings.getByRole("switch", { name: /Data saver/ });
   await dataSaver.check();
-  await screenshot(page, "settings-en");
+  await keepScreenshot(page, "settings-en");
 
   await settings.getByTestId("locale-zh-Hant").click();
   await expect(page.getByRole("heading", { name: "設定" })).toBeVisible();
   await expect(settings).toContainText("省流量模式");
-  await screenshot(page, "settings-zh");
+  await keepScreenshot(page, "settings-zh");
 
   // A restart keeps the session and the choice.
   await page.reload();

@@ -1,5 +1,13 @@
 import { type APIRequestContext, type BrowserContext, expect, type Page, test } from "@playwright/test";
-import { createAccount, detailPage, openSignIn, openTitle, signInWithPassword, top } from "./support.ts";
+import {
+  createAccount,
+  detailPage,
+  keepScreenshot,
+  openSignIn,
+  openTitle,
+  signInWithPassword,
+  top,
+} from "./support.ts";
 import { openTestWallet, pairWallet, startLinking } from "./wallet-support.ts";
 
 // Purchases run end to end: the real sign client, the backend's relay, and the test wallet in a
@@ -21,15 +29,6 @@ async function shot(page: Page, name: string): Promise<void> {
   if (!SHOTS) return;
   const body = page.locator('[data-testid="store"], [data-testid="store-signed-out"]').last();
   await expect.poll(async () => (await body.boundingBox())?.x).toBe(0);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
-
-/** A screenshot for review when STORE_SHOTS names a folder, once every animation has ended. */
-async function screenshot(page: Page, name: string): Promise<void> {
-  if (!SHOTS) return;
-  await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== "running"),
-  );
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 
@@ -272,7 +271,7 @@ test("keeps a receipt of every purchase, and says plainly when a paid order was 
   await expect(page.getByTestId("wallet-connect-sheet")).toBeVisible();
   await page.keyboard.press("Escape");
   await expect(page.getByTestId("wallet-connect-sheet")).toHaveCount(0);
-  await screenshot(page, "profile-en");
+  await keepScreenshot(page, "store-profile-en");
   await page.getByRole("button", { name: "Purchases" }).click();
   const rows = page.getByTestId("purchase");
   await expect(rows).toHaveCount(2);
@@ -280,7 +279,7 @@ test("keeps a receipt of every purchase, and says plainly when a paid order was 
   await expect(rows.nth(0)).toContainText("Paid, not yet credited");
   await expect(rows.nth(1)).toContainText("0.99 USDT");
   await expect(rows.nth(1)).toContainText("Completed");
-  await screenshot(page, "purchases-en");
+  await keepScreenshot(page, "store-purchases-en");
 
   await rows.nth(1).click();
   const receipt = page.getByTestId("receipt");
@@ -288,26 +287,26 @@ test("keeps a receipt of every purchase, and says plainly when a paid order was 
   await expect(receipt).toContainText(/Transaction ID[0-9a-f]{64}/);
   await receipt.getByRole("button", { name: "Copy Transaction ID" }).click();
   expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(/^[0-9a-f]{64}$/);
-  await screenshot(page, "receipt-en");
+  await keepScreenshot(page, "store-receipt-en");
   await page.keyboard.press("Escape");
   await expect(receipt).toHaveCount(0);
 
   await rows.nth(0).click();
   await expect(receipt.getByRole("alert")).toContainText("Paid, not yet credited");
   await expect(receipt).toContainText(/Order IDord_/);
-  await screenshot(page, "receipt-not-credited-en");
+  await keepScreenshot(page, "store-receipt-not-credited-en");
   await page.keyboard.press("Escape");
 
   await page.getByTestId("back").last().click();
   await page.getByTestId("locale-zh-Hant").filter({ visible: true }).click();
-  await screenshot(page, "profile-zh");
+  await keepScreenshot(page, "store-profile-zh");
   await page.getByRole("button", { name: "購買紀錄" }).click();
   await expect(rows.nth(0)).toContainText("已付款，未到帳");
   await expect(rows.nth(1)).toContainText("已完成");
-  await screenshot(page, "purchases-zh");
+  await keepScreenshot(page, "store-purchases-zh");
   await rows.nth(0).click();
   await expect(receipt).toContainText("收據");
-  await screenshot(page, "receipt-not-credited-zh");
+  await keepScreenshot(page, "store-receipt-not-credited-zh");
 });
 
 test("a purchase in Traditional Chinese shows its steps and the confirmation in that language", async ({

@@ -151,3 +151,36 @@ test.describe("watching", () => {
     await expect(shelf(page)).toBeVisible();
   });
 });
+
+test("the profile's watch history lists what was played today, opens it, and is cleared after asking", async ({
+  page,
+}) => {
+  await openApp(page);
+  await watchFirstEpisode(page, 1);
+  await page.goBack();
+  await page.getByTestId("tab-3").click();
+  await page.getByRole("button", { name: "觀看紀錄" }).click();
+  const history = page.getByTestId("watch-history");
+  await expect(history.getByRole("heading", { name: "今天" })).toBeVisible();
+  await expect(history.getByTestId("history-entry")).toHaveCount(1);
+  await expect(history.getByTestId("history-entry")).toContainText(`${TITLE}第 1 集`);
+  await keepScreenshot(page, "watch-history-zh");
+  await page.goBack();
+  await page.getByTestId("locale-en").filter({ visible: true }).click();
+  await page.getByRole("button", { name: "Watch history" }).click();
+  await expect(history.getByRole("heading", { name: "Today" })).toBeVisible();
+  await keepScreenshot(page, "watch-history-en");
+
+  await history.getByTestId("history-entry").click();
+  await expect(detailPage(page)).toContainText(TITLE);
+  await page.goBack();
+
+  await page.getByRole("button", { name: "Clear history" }).click();
+  const confirm = page.getByTestId("clear-history-confirm");
+  await expect(confirm).toContainText("Clear the whole watch history?");
+  await confirm.getByRole("button", { name: "Cancel" }).click();
+  await expect(history.getByTestId("history-entry")).toHaveCount(1);
+  await page.getByRole("button", { name: "Clear history" }).click();
+  await confirm.getByRole("button", { name: "Clear history" }).click();
+  await expect(page.getByText("Nothing watched yet")).toBeVisible();
+});

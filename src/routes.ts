@@ -16,6 +16,7 @@ import type { AlbumSummary } from "./models/album.ts";
 import type { AppRelease } from "./models/app-release.ts";
 import type { ContentItem } from "./models/content-item.ts";
 import type { SheetAction } from "./widgets/action-sheet.tsx";
+import type { ConfirmQuestion } from "./widgets/confirm-dialog.tsx";
 
 // Pages
 
@@ -53,6 +54,11 @@ export async function pushReferral({ navigator }: AppServices): Promise<void> {
 export async function pushPurchases({ navigator }: AppServices): Promise<void> {
   const { PurchasesPage } = await import("./features/purchases/purchases-page.tsx");
   await navigator.push<void>((route) => createElement(PurchasesPage, { route }));
+}
+
+export async function pushWatchHistory({ navigator }: AppServices): Promise<void> {
+  const { WatchHistoryPage } = await import("./features/history/watch-history-page.tsx");
+  await navigator.push<void>((route) => createElement(WatchHistoryPage, { route }));
 }
 
 export async function pushSettings({ navigator }: AppServices): Promise<void> {
@@ -100,13 +106,24 @@ export async function showAppUpdate({ navigator }: AppServices, release: AppRele
   });
 }
 
-/** Asks before an agent is suspended; true to go ahead. */
-export async function confirmAgentSuspension({ navigator }: AppServices, email: string): Promise<boolean> {
-  const { SuspendAgentDialog } = await import("./features/activity/suspend-agent-dialog.tsx");
+/** Asks before an action that cannot be undone; true to go ahead. */
+export async function askToConfirm({ navigator }: AppServices, question: ConfirmQuestion): Promise<boolean> {
+  const { ConfirmDialog } = await import("./widgets/confirm-dialog.tsx");
   const confirmed = await navigator.showDialog<boolean>((route) =>
-    createElement(SuspendAgentDialog, { route, email }),
+    createElement(ConfirmDialog, { route, ...question }),
   );
   return confirmed === true;
+}
+
+/** Asks before an agent is suspended; true to go ahead. */
+export function confirmAgentSuspension(services: AppServices, email: string): Promise<boolean> {
+  const strings = services.strings();
+  return askToConfirm(services, {
+    question: strings.suspendAgentQuestion(email),
+    confirm: strings.suspendAgent,
+    cancel: strings.suspendAgentCancel,
+    testId: "suspend-agent-confirm",
+  });
 }
 
 /** The comments of one short. */

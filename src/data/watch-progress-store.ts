@@ -247,6 +247,13 @@ export class WatchProgressStore {
     );
   }
 
+  /** Forgets every title of the current account: its history, its shelf and every resume point. */
+  async clear(): Promise<void> {
+    await this.flush();
+    const owner = await this.lists.owner();
+    if (owner !== undefined) await this.lists.change(owner, () => []);
+  }
+
   /** Told when the current account's progress changes, and when another account signs in. */
   subscribe(listener: () => void): Unsubscribe {
     return this.lists.subscribe(listener);

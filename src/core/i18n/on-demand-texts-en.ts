@@ -10,6 +10,14 @@ export const enOnDemandTexts: OnDemandTexts = {
   // Home: the search history
   recentSearches: "Recent searches",
   clearSearches: "Clear",
+  // Watch history
+  watchHistoryTitle: "Watch history",
+  clearHistory: "Clear history",
+  clearHistoryQuestion: "Clear the whole watch history? Continue watching is cleared with it.",
+  cancel: "Cancel",
+  noWatchHistory: "Nothing watched yet",
+  today: "Today",
+  yesterday: "Yesterday",
   // Settings
   settingsTitle: "Settings",
   settingsLanguage: "Language",

@@ -10,6 +10,14 @@ export const zhHantOnDemandTexts: OnDemandTexts = {
   // Home: the search history
   recentSearches: "最近搜尋",
   clearSearches: "清除",
+  // Watch history
+  watchHistoryTitle: "觀看紀錄",
+  clearHistory: "清除紀錄",
+  clearHistoryQuestion: "要清除所有觀看紀錄嗎？「繼續觀看」也會一併清除。",
+  cancel: "取消",
+  noWatchHistory: "尚無觀看紀錄",
+  today: "今天",
+  yesterday: "昨天",
   // Settings
   settingsTitle: "設定",
   settingsLanguage: "語言",

@@ -17,6 +17,14 @@ export interface OnDemandTexts {
   // Home: the search history
   readonly recentSearches: string;
   readonly clearSearches: string;
+  // Watch history
+  readonly watchHistoryTitle: string;
+  readonly clearHistory: string;
+  readonly clearHistoryQuestion: string;
+  readonly cancel: string;
+  readonly noWatchHistory: string;
+  readonly today: string;
+  readonly yesterday: string;
   // Settings
   readonly settingsTitle: string;
   readonly settingsLanguage: string;

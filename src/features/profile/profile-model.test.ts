@@ -44,6 +44,7 @@ function profilePage(routes: Partial<ProfileRoutes> = {}, savedWallet?: WalletCo
       openReferral: vi.fn(async () => undefined),
       openPurchases: vi.fn(async () => undefined),
       openSettings: vi.fn(async () => undefined),
+      openWatchHistory: vi.fn(async () => undefined),
       linkWallet: vi.fn(async () => false),
       ...routes,
     },

@@ -17,6 +17,7 @@ export interface ProfileRoutes {
   openReferral(): Promise<unknown>;
   openPurchases(): Promise<unknown>;
   openSettings(): Promise<unknown>;
+  openWatchHistory(): Promise<unknown>;
   /** The wallet link sheet; resolves true when a wallet was linked. */
   linkWallet(): Promise<boolean>;
 }
@@ -179,6 +180,10 @@ export class ProfileModel extends Model<ProfileState> {
 
   readonly openSettings = async (): Promise<void> => {
     await this.routes.openSettings();
+  };
+
+  readonly openWatchHistory = async (): Promise<void> => {
+    await this.routes.openWatchHistory();
   };
 
   private async readWallet(): Promise<void> {

@@ -10,6 +10,7 @@ import {
   pushReferral,
   pushSettings,
   pushStore,
+  pushWatchHistory,
   showWalletLink,
 } from "../../routes.ts";
 import { BrandHeader } from "../../widgets/brand-header.tsx";
@@ -46,6 +47,7 @@ export function ProfilePage() {
           linkWallet: () => showWalletLink(services),
           openPurchases: () => pushPurchases(services),
           openSettings: () => pushSettings(services),
+          openWatchHistory: () => pushWatchHistory(services),
         },
       }),
   );
@@ -65,6 +67,7 @@ export function ProfilePage() {
               <PrimaryButton label={strings.signInOrRegister} onClick={() => void model.openLogin()} />
             </section>
             <div className={styles.card}>
+              <WatchHistoryTile model={model} />
               <SettingsTile model={model} />
             </div>
           </>
@@ -152,6 +155,7 @@ function SignedInView({
       </div>
       <WalletCard wallet={wallet} model={model} />
       <div className={styles.card}>
+        <WatchHistoryTile model={model} />
         <ActionTile icon={onDemandGlyphs.receipt_long} title={texts.purchasesTitle} onClick={onPurchases} />
         <SettingsTile model={model} />
       </div>
@@ -188,6 +192,17 @@ function WalletCard({ wallet, model }: { wallet: WalletConnection | undefined; m
         {wallet ? texts.linkAnotherWallet : strings.bindWallet}
       </button>
     </section>
+  );
+}
+
+function WatchHistoryTile({ model }: { model: ProfileModel }) {
+  const texts = useOnDemandTexts();
+  return (
+    <ActionTile
+      icon={onDemandGlyphs.history}
+      title={texts.watchHistoryTitle}
+      onClick={() => void model.openWatchHistory()}
+    />
   );
 }
 
