@@ -1,6 +1,6 @@
-// What "Clear cache" clears: the answers a start keeps to draw the home tab at once, and downloaded
-// update packages. Never the session, the purchase log or any other choice of the user. Pictures
-// live in the browser's own HTTP cache, which a page can neither measure nor empty.
+// What "Clear cache" clears: the pictures the service worker keeps, the answers a start keeps to
+// draw the home tab at once, and downloaded update packages. Never the session, the purchase log or
+// any other choice of the user. The browser's own HTTP cache is out of a page's reach.
 import type { PreferenceStore } from "../../core/platform/platform.ts";
 import { joinPath, type TemporaryDirectory } from "../../core/platform/temporary-directory.ts";
 import { HOME_SNAPSHOT_KEYS } from "../../data/app-api.ts";
@@ -9,6 +9,35 @@ import { UPDATES_FOLDER } from "../update/update-files.ts";
 export interface CacheStores {
   readonly preferences: PreferenceStore;
   temporaryDirectory(): Promise<TemporaryDirectory>;
+  /** The service worker's cache of pictures, where there is one. */
+  readonly pictures?: PictureCache;
+}
+
+export interface PictureCache {
+  size(): Promise<number>;
+  clear(): Promise<void>;
+}
+
+/** The pictures the service worker keeps in Cache Storage under `name`; none without Cache Storage. */
+export function cacheStoragePictures(name: string): PictureCache | undefined {
+  if (typeof caches === "undefined") return undefined;
+  return {
+    async size() {
+      if (!(await caches.has(name))) return 0;
+      const cache = await caches.open(name);
+      const sizes = await Promise.all(
+        (await cache.keys()).map(async (request) => {
+          const response = await cache.match(request);
+          const length = Number(response?.headers.get("content-length"));
+          return Number.isFinite(length) && length > 0 ? length : ((await response?.blob())?.size ?? 0);
+        }),
+      );
+      return sizes.reduce((total, bytes) => total + bytes, 0);
+    },
+    async clear() {
+      await caches.delete(name);
+    },
+  };
 }
 
 const keptAnswerKeys = Object.values(HOME_SNAPSHOT_KEYS);
@@ -30,11 +59,13 @@ export async function cacheSize(stores: CacheStores): Promise<number> {
   const files = await packages(stores)
     .then(({ directory, paths }) => Promise.all(paths.map((path) => directory.length(path).catch(() => 0))))
     .catch(() => []);
-  return [...answers, ...files].reduce((total, bytes) => total + bytes, 0);
+  const pictures = (await stores.pictures?.size().catch(() => 0)) ?? 0;
+  return [...answers, ...files, pictures].reduce((total, bytes) => total + bytes, 0);
 }
 
 export async function clearCache(stores: CacheStores): Promise<void> {
   await Promise.all(keptAnswerKeys.map((key) => stores.preferences.remove(key).catch(() => undefined)));
+  await stores.pictures?.clear();
   const { directory, paths } = await packages(stores);
   await Promise.all(paths.map((path) => directory.delete(path)));
 }

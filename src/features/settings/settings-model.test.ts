@@ -26,11 +26,18 @@ function settingsPage(release: () => Promise<AppRelease>) {
     app_user_json: '{"id":"7"}',
     app_locale: "en",
   });
+  let pictureBytes = 500;
+  const pictures = {
+    size: async () => pictureBytes,
+    clear: async () => {
+      pictureBytes = 0;
+    },
+  };
   const routes = { openUpdate: vi.fn(async () => {}), openExternal: vi.fn(async () => {}), notify: vi.fn() };
   const model = new SettingsModel({
     api: { fetchAppRelease: vi.fn(release) },
     preferences: new PlaybackPreferences(preferences),
-    cache: { preferences, temporaryDirectory: async () => new NodeTemporaryDirectory(root) },
+    cache: { preferences, temporaryDirectory: async () => new NodeTemporaryDirectory(root), pictures },
     siteOrigin: "https://glintvale.app/",
     routes,
   });
@@ -44,7 +51,7 @@ const release = (versionCode: number, fields = {}) =>
 describe("SettingsModel", () => {
   it("measures the kept answers and the downloaded packages, and clears them but nothing else", async () => {
     const page = settingsPage(async () => release(28));
-    await expect.poll(() => page.model.state.cacheBytes).toBe(100 + 20 + 3000 + 1000);
+    await expect.poll(() => page.model.state.cacheBytes).toBe(100 + 20 + 3000 + 1000 + 500);
     await page.model.clearCache();
     expect(page.model.state).toMatchObject({ cacheBytes: 0, clearingCache: false });
     expect([...page.preferences.values.keys()]).toEqual(["app_user_json", "app_locale"]);

@@ -11,7 +11,12 @@ import { LanguageSwitch } from "../../widgets/language-switch.tsx";
 import { Spinner } from "../../widgets/load-views.tsx";
 import { PageScaffold } from "../../widgets/page-scaffold.tsx";
 import { showSnackBar } from "../../widgets/snack-bar.tsx";
+import { cacheStoragePictures } from "./app-cache.ts";
 import { SettingsModel, sizeText } from "./settings-model.ts";
+
+/** The service worker's cache of pictures, as the build names it. */
+const PICTURE_CACHE = "pictures";
+
 import styles from "./settings-page.module.css";
 
 /** The settings page, pushed by the profile tab. */
@@ -24,7 +29,11 @@ export function SettingsPage({ route }: { route: Route<void> }) {
       new SettingsModel({
         api,
         preferences: playbackPreferencesOf(platform),
-        cache: { preferences: platform.preferences, temporaryDirectory: () => platform.temporaryDirectory() },
+        cache: {
+          preferences: platform.preferences,
+          temporaryDirectory: () => platform.temporaryDirectory(),
+          pictures: cacheStoragePictures(PICTURE_CACHE),
+        },
         siteOrigin: buildSettings.siteOrigin,
         routes: {
           openUpdate: (release) => showAppUpdate(services, release),
