@@ -7,7 +7,7 @@ import { type BackendApp, createBackend } from "../server/app.ts";
 import { CMS_TITLE_IDS } from "../server/catalog/seed.ts";
 import { type ServerConfig, testConfig } from "../server/config.ts";
 import { TestWalletKey } from "../server/dev/test-wallet/wallet-answers.ts";
-import { testSigner } from "../server/payments/test-signer.ts";
+import { testSigner } from "../server/test-support/test-signer.ts";
 import { signHash, tronMessageHash } from "../server/wallet/signatures.ts";
 import { AppAuthSession } from "../src/core/auth/app-auth-session.ts";
 import { APP_BUILD_NUMBER, APP_VERSION } from "../src/core/build-info.ts";

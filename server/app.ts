@@ -90,26 +90,26 @@ export function createBackend(config: ServerConfig): BackendApp {
   });
   registerAuthRoutes(api, state);
   registerCatalogRoutes(api, state);
-  const shorts = registerShortsRoutes(api, state);
+  registerShortsRoutes(api, state);
   registerReferralRoutes(api, state);
   registerReleaseRoutes(app, api, state);
-  const challenges = registerWalletRoutes(api, state);
-  const payments = registerPaymentRoutes(api, state);
+  registerWalletRoutes(api, state);
+  registerPaymentRoutes(api, state);
   app.route(API_BASE, api);
   registerMediaRoutes(app, state);
   registerEmbedRoutes(app, state);
   registerAnalyticsCollector(app, state);
   if (config.development) {
     registerDevRoutes(app, state);
-    registerPaymentDevRoutes(app, state, payments);
+    registerPaymentDevRoutes(app, state);
   }
   const sweep = (now: number) => {
     state.sessions.sweep(now);
     state.codes.sweep(now);
     state.signInLimits.sweep(now);
-    challenges.sweep(now);
-    shorts.sweep(now);
-    payments.sweep(now);
+    state.walletChallenges.sweep(now);
+    state.shorts.sweep(now);
+    state.payments.sweep(now);
   };
   return { app, state, sweep };
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { createBackend } from "../app.ts";
-import { callApi } from "../auth/test-client.ts";
 import { testConfig } from "../config.ts";
+import { callApi } from "../test-support/test-client.ts";
 
 const CLIENT = { device_id: "device-1", platform: "android", app_version: "1.6.6" };
 

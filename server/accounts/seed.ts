@@ -58,7 +58,7 @@ function demoPasswordHash(password: string): string {
 }
 
 /** Adds the demo accounts, all with the configured demo password. */
-export function seedDemoAccounts(state: ServerState): void {
+export function seedDemoAccounts(state: Pick<ServerState, "accounts" | "config" | "now">): void {
   const now = state.now();
   const passwordHash = demoPasswordHash(state.config.demoPassword);
   for (const { membershipDays, ...demo } of DEMO_ACCOUNTS) {

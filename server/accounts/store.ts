@@ -1,33 +1,42 @@
 import { randomUUID } from "node:crypto";
+import { DomainError } from "../domain-error.ts";
 
 export type Role = "user" | "agent" | "general_agent";
 export type AccountStatus = "active" | "suspended" | "banned";
 
 export interface Account {
   readonly id: string;
-  email: string;
-  name: string;
-  role: Role;
+  readonly email: string;
+  readonly name: string;
+  readonly role: Role;
   /** Diamond balance. */
-  credits: number;
-  membershipPlan: string;
+  readonly credits: number;
+  readonly membershipPlan: string;
   /** Milliseconds since the epoch, or undefined without a membership. */
-  membershipExpiresAt: number | undefined;
+  readonly membershipExpiresAt: number | undefined;
   readonly createdAt: number;
   /** scrypt hash with its salt; undefined for accounts created by e-mail code only. */
-  passwordHash: string | undefined;
-  status: AccountStatus;
+  readonly passwordHash: string | undefined;
+  readonly status: AccountStatus;
   /** This account's own invite code. */
   readonly referralCode: string;
   /** Id of the account whose invite code was used at registration. */
-  referredBy: string | undefined;
+  readonly referredBy: string | undefined;
 }
 
+/** The store's own copy, the only one ever changed. */
+type StoredAccount = { -readonly [K in keyof Account]: Account[K] };
+
+/**
+ * Every account, and every change made to one: the rest of the backend reads accounts and asks this
+ * store to change them. A change is made to the record the store handed out, so a request that holds
+ * it sees the change.
+ */
 export class AccountStore {
-  private readonly byId = new Map<string, Account>();
+  private readonly byId = new Map<string, StoredAccount>();
 
   create(fields: Partial<Account> & { email: string }, now = Date.now()): Account {
-    const account: Account = {
+    const account: StoredAccount = {
       id: fields.id ?? randomUUID(),
       name: "",
       role: "user",
@@ -62,6 +71,51 @@ export class AccountStore {
 
   all(): Account[] {
     return [...this.byId.values()];
+  }
+
+  setPasswordHash(id: string, passwordHash: string): Account {
+    const account = this.stored(id);
+    account.passwordHash = passwordHash;
+    return account;
+  }
+
+  setStatus(id: string, status: AccountStatus): Account {
+    const account = this.stored(id);
+    account.status = status;
+    return account;
+  }
+
+  setRole(id: string, role: Role): Account {
+    const account = this.stored(id);
+    account.role = role;
+    return account;
+  }
+
+  setCredits(id: string, credits: number): Account {
+    const account = this.stored(id);
+    account.credits = credits;
+    return account;
+  }
+
+  /** Adds to the balance, or takes from it with a negative number. */
+  addCredits(id: string, credits: number): Account {
+    const account = this.stored(id);
+    account.credits += credits;
+    return account;
+  }
+
+  /** Adds a membership's length after the current one's end, or after now if none is running. */
+  extendMembership(id: string, plan: string, durationMs: number, now: number): Account {
+    const account = this.stored(id);
+    account.membershipExpiresAt = Math.max(now, account.membershipExpiresAt ?? 0) + durationMs;
+    account.membershipPlan = plan;
+    return account;
+  }
+
+  private stored(id: string): StoredAccount {
+    const account = this.byId.get(id);
+    if (!account) throw new DomainError("not_found", "NOT_FOUND", "No such account.");
+    return account;
   }
 
   private newReferralCode(): string {

@@ -2,8 +2,8 @@ import { describe, expect, it } from "vitest";
 import { normalizeEmail } from "../accounts/store.ts";
 import { createBackend } from "../app.ts";
 import { type ServerConfig, testConfig } from "../config.ts";
+import { callApi, type Reply } from "../test-support/test-client.ts";
 import { CODE_TTL_MS } from "./codes.ts";
-import { callApi, type Reply } from "./test-client.ts";
 import { REFRESH_REUSE_GRACE_MS } from "./tokens.ts";
 
 const DEMO_PASSWORD = "demo-password-1";
@@ -191,7 +191,7 @@ describe("sign-in flows", () => {
     const t = backend();
     const signedIn = tokens(await t.login("demo@glintvale.test"));
     const account = t.state.accounts.findByEmail("demo@glintvale.test");
-    if (account) account.status = "suspended";
+    if (account) t.state.accounts.setStatus(account.id, "suspended");
     expect((await t.me(signedIn.access)).status).toBe(401);
     const refused = await t.post("/auth/refresh", { refresh_token: signedIn.refresh, device_id: DEVICE });
     expect(failure(refused)).toEqual({ status: 403, code: "ACCOUNT_SUSPENDED" });
@@ -301,7 +301,7 @@ describe("refusals", () => {
       name: "banned account",
       send: (t) => {
         const account = t.state.accounts.findByEmail("demo@glintvale.test");
-        if (account) account.status = "banned";
+        if (account) t.state.accounts.setStatus(account.id, "banned");
         return t.login("demo@glintvale.test");
       },
       status: 403,

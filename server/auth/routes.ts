@@ -1,6 +1,5 @@
 import type { Context, Hono } from "hono";
 import { readEmail } from "../accounts/email.ts";
-import { seedDemoAccounts } from "../accounts/seed.ts";
 import { type Account, userJson } from "../accounts/store.ts";
 import { ApiError, type JsonRecord, ok, optionalText, readJsonBody, requireText } from "../http/envelope.ts";
 import type { ServerState } from "../state.ts";
@@ -90,7 +89,6 @@ function signIn(
 
 /** Sign-in, registration, tokens and the signed-in user; also installs the bearer-token middleware. */
 export function registerAuthRoutes(api: Hono, state: ServerState): void {
-  seedDemoAccounts(state);
   api.use("*", bearerAuth(state));
 
   api.post("/auth/email/code", async (c) => {
@@ -202,7 +200,7 @@ export function registerAuthRoutes(api: Hono, state: ServerState): void {
         "The verification code is invalid, expired, or already used.",
       );
     }
-    account.passwordHash = await hashPassword(password);
+    state.accounts.setPasswordHash(account.id, await hashPassword(password));
     state.sessions.revokeAccount(account.id);
     state.signInLimits.resetAddress(email);
     return ok(c);

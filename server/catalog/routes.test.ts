@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { embedOrigin } from "../embed/routes.ts";
 import type { JsonRecord } from "../http/envelope.ts";
+import { DEMO, dataOf, itemsOf, MEMBER, testBackend } from "../test-support/test-backend.ts";
 import { CMS_TITLE_IDS } from "./seed.ts";
-import { DEMO, dataOf, itemsOf, MEMBER, testBackend } from "./test-backend.ts";
 
 const ids = (items: JsonRecord[]) => items.map((item) => String(item.id));
 
@@ -324,7 +324,7 @@ describe("unlock", () => {
   it("refuses when short of diamonds, signed out, or for titles not sold for diamonds", async () => {
     const t = testBackend();
     const demo = await t.signIn(DEMO);
-    t.account(DEMO).credits = 69;
+    t.state.accounts.setCredits(t.account(DEMO).id, 69);
     const short = await t.post(`/content/${SUPER}/unlock`, {}, demo);
     expect([short.status, short.error?.code]).toEqual([402, "INSUFFICIENT_CREDITS"]);
     expect(t.account(DEMO).credits).toBe(69);

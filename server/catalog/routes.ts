@@ -77,8 +77,7 @@ export function registerCatalogRoutes(api: Hono, state: ServerState): void {
   api.post("/content/:id/unlock", async (c) => {
     const title = catalog.requireTitle(c.req.param("id"));
     await readJsonBody(c);
-    const account = requireAccount(c);
-    const { spent } = catalog.unlock(account, title);
+    const { spent, account } = catalog.unlock(requireAccount(c), title);
     return ok(c, {
       content_id: title.id,
       unlocked: true,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { createBackend } from "../app.ts";
-import { callApi } from "../auth/test-client.ts";
 import { testConfig } from "../config.ts";
+import { callApi } from "../test-support/test-client.ts";
 
 describe("development mailbox", () => {
   it("lists the codes sent to an address, newest first", async () => {

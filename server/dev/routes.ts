@@ -35,8 +35,8 @@ export function registerDevRoutes(app: Hono, state: ServerState): void {
     if (!account) throw new ApiError(404, "NOT_FOUND", "No such account.");
     const credits = requireInteger(body, "credits");
     if (credits < 0) throw new ApiError(400, "BAD_REQUEST", '"credits" must not be negative.');
-    account.credits = credits;
-    return ok(c, { email: account.email, credits: account.credits });
+    const changed = state.accounts.setCredits(account.id, credits);
+    return ok(c, { email: changed.email, credits: changed.credits });
   });
 
   app.get("/dev/wallets", (c) => {

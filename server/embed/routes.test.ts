@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { CMS_TITLE_IDS } from "../catalog/seed.ts";
-import { DEMO, testBackend } from "../catalog/test-backend.ts";
 import { testConfig } from "../config.ts";
+import { DEMO, testBackend } from "../test-support/test-backend.ts";
 import { embedOrigin } from "./routes.ts";
 
 describe("embed pages", () => {

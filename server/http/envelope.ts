@@ -1,11 +1,13 @@
 import type { Context, Hono } from "hono";
 import type { ContentfulStatusCode } from "hono/utils/http-status";
+import { DomainError, type DomainErrorKind } from "../domain-error.ts";
 
 // Every answer is an envelope: `{ data: {...} }` on success, `{ error: { code, message } }` on failure.
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 export type JsonRecord = { [key: string]: Json };
 
+/** An error answered as it stands: a route's refusal of the request it was sent. */
 export class ApiError extends Error {
   readonly status: ContentfulStatusCode;
   readonly code: string;
@@ -77,10 +79,23 @@ export function requireQueryInteger(value: string | undefined, key: string): num
   return Number(text);
 }
 
+/** The status each kind of store refusal is answered with. */
+const DOMAIN_STATUS: Readonly<Record<DomainErrorKind, ContentfulStatusCode>> = Object.freeze({
+  invalid: 400,
+  unaffordable: 402,
+  forbidden: 403,
+  not_found: 404,
+  conflict: 409,
+  gone: 410,
+});
+
 export function installEnvelopeHandlers(app: Hono): void {
   app.notFound((c) => errorResponse(c, 404, "NOT_FOUND", "No such route."));
   app.onError((error, c) => {
     if (error instanceof ApiError) return errorResponse(c, error.status, error.code, error.message);
+    if (error instanceof DomainError) {
+      return errorResponse(c, DOMAIN_STATUS[error.kind], error.code, error.message);
+    }
     console.error(error);
     return errorResponse(c, 500, "INTERNAL_ERROR", "Internal server error.");
   });

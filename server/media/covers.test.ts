@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { testBackend } from "../catalog/test-backend.ts";
+import { testBackend } from "../test-support/test-backend.ts";
 import { coverSvg, sceneFor, titleArt } from "./covers.ts";
 
 describe("generated key art", () => {

@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { testBackend } from "../catalog/test-backend.ts";
+import { testBackend } from "../test-support/test-backend.ts";
 import { MEDIA_DIR } from "./files.ts";
 
 const CLIP = "clips/portrait-1.mp4";

@@ -3,7 +3,6 @@ import { normalizeEmail } from "../accounts/store.ts";
 import { ApiError, type JsonRecord, ok, readJsonBody } from "../http/envelope.ts";
 import type { ServerState } from "../state.ts";
 import { isValidAddress } from "../wallet/signatures.ts";
-import type { PaymentEngine } from "./engine.ts";
 import type { WalletBalance } from "./ledger.ts";
 import { orderJson, productJson } from "./routes.ts";
 
@@ -37,7 +36,8 @@ function tronAddress(c: Context): string {
  * account's next order expiring while quoted or failing its grant, an order expiring now, and a
  * new price (a changed product).
  */
-export function registerPaymentDevRoutes(app: Hono, state: ServerState, engine: PaymentEngine): void {
+export function registerPaymentDevRoutes(app: Hono, state: ServerState): void {
+  const engine = state.payments;
   app.get("/dev/payments/wallets/:address", (c) => ok(c, balanceJson(engine.ledger.balance(tronAddress(c)))));
 
   app.put("/dev/payments/wallets/:address", async (c) => {

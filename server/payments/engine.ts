@@ -4,13 +4,13 @@
 import { randomUUID } from "node:crypto";
 import { sha256 } from "@noble/hashes/sha2.js";
 import { bytesToHex, utf8ToBytes } from "@noble/hashes/utils.js";
-import type { Account } from "../accounts/store.ts";
-import { ApiError } from "../http/envelope.ts";
-import type { ServerState } from "../state.ts";
-import type { LinkedWallet } from "../wallet/links.ts";
+import type { Account, AccountStore } from "../accounts/store.ts";
+import type { ServerConfig } from "../config.ts";
+import { DomainError } from "../domain-error.ts";
+import type { LinkedWallet, WalletLinks } from "../wallet/links.ts";
 import { tronTransactionId } from "../wallet/signatures.ts";
 import { Ledger, type WalletBalance } from "./ledger.ts";
-import { type Product, ProductCatalog, versionId } from "./products.ts";
+import { type Product, type ProductCatalog, versionId } from "./products.ts";
 import {
   approveCall,
   buildTransaction,
@@ -101,29 +101,46 @@ export function walletId(wallet: Pick<LinkedWallet, "namespace" | "address">): s
 /** How long an order that expired unpaid still answers, as expired, before it is forgotten. */
 export const UNPAID_ORDER_KEPT_MS = 3600_000;
 
+/** What the engine reads and changes outside itself. */
+export interface PaymentDependencies {
+  readonly config: Pick<
+    ServerConfig,
+    "paymentQuoteDelayMs" | "paymentOrderTtlMs" | "paymentFulfillmentDelayMs"
+  >;
+  readonly accounts: AccountStore;
+  readonly wallets: WalletLinks;
+  readonly products: ProductCatalog;
+  now(): number;
+}
+
 export class PaymentEngine {
-  readonly products = new ProductCatalog();
+  readonly products: ProductCatalog;
   readonly ledger = new Ledger();
   private readonly orders = new Map<string, Order>();
   private readonly byIdempotencyKey = new Map<string, Order>();
   private readonly faultsByAccount = new Map<string, OrderFaults>();
-  private readonly state: ServerState;
+  private readonly deps: PaymentDependencies;
 
-  constructor(state: ServerState) {
-    this.state = state;
+  constructor(dependencies: PaymentDependencies) {
+    this.deps = dependencies;
+    this.products = dependencies.products;
   }
 
   quote(account: Account, request: QuoteRequest): Order {
     const key = request.idempotencyKey.trim();
     if (key === "" || key.length > MAX_IDEMPOTENCY_KEY_LENGTH) {
-      throw new ApiError(400, "BAD_REQUEST", "An idempotency key of 1 to 128 characters is required.");
+      throw new DomainError(
+        "invalid",
+        "BAD_REQUEST",
+        "An idempotency key of 1 to 128 characters is required.",
+      );
     }
     const scopedKey = `${account.id}\n${key}`;
     const earlier = this.byIdempotencyKey.get(scopedKey);
     if (earlier) {
       if (earlier.product.key !== request.productKey || walletId(earlier.wallet) !== request.walletId) {
-        throw new ApiError(
-          409,
+        throw new DomainError(
+          "conflict",
           "IDEMPOTENCY_CONFLICT",
           "This idempotency key was used for another purchase.",
         );
@@ -131,22 +148,23 @@ export class PaymentEngine {
       return this.settle(earlier);
     }
     if (request.network !== NETWORK.id) {
-      throw new ApiError(400, "UNSUPPORTED_NETWORK", "This payment network is not accepted.");
+      throw new DomainError("invalid", "UNSUPPORTED_NETWORK", "This payment network is not accepted.");
     }
     const product = this.products.get(request.productKey);
-    if (!product) throw new ApiError(404, "PRODUCT_UNAVAILABLE", "This product is not for sale.");
+    if (!product) throw new DomainError("not_found", "PRODUCT_UNAVAILABLE", "This product is not for sale.");
     if (versionId(product) !== request.expectedProductVersionId) {
-      throw new ApiError(409, "PRODUCT_CHANGED", "The product changed since it was shown.");
+      throw new DomainError("conflict", "PRODUCT_CHANGED", "The product changed since it was shown.");
     }
-    const wallet = this.state.wallets
+    const wallet = this.deps.wallets
       .list(account.id)
       .find((candidate) => candidate.namespace === "tron" && walletId(candidate) === request.walletId);
-    if (!wallet) throw new ApiError(409, "WALLET_NOT_LINKED", "This wallet is not linked to the account.");
+    if (!wallet)
+      throw new DomainError("conflict", "WALLET_NOT_LINKED", "This wallet is not linked to the account.");
 
-    const now = this.state.now();
+    const now = this.deps.now();
     const faults = this.faultsByAccount.get(account.id) ?? {};
     this.faultsByAccount.delete(account.id);
-    const readyAt = now + this.state.config.paymentQuoteDelayMs;
+    const readyAt = now + this.deps.config.paymentQuoteDelayMs;
     const order: Order = {
       id: `ord_${randomUUID()}`,
       accountId: account.id,
@@ -155,7 +173,7 @@ export class PaymentEngine {
       wallet,
       createdAt: now,
       readyAt,
-      expiresAt: faults.expireQuote ? readyAt : now + this.state.config.paymentOrderTtlMs,
+      expiresAt: faults.expireQuote ? readyAt : now + this.deps.config.paymentOrderTtlMs,
       faults,
       paymentStatus: "quoting",
       fulfillmentStatus: "pending",
@@ -172,7 +190,7 @@ export class PaymentEngine {
   order(account: Account, orderId: string): Order {
     const order = this.orders.get(orderId);
     if (!order || order.accountId !== account.id) {
-      throw new ApiError(404, "ORDER_NOT_FOUND", "No such order.");
+      throw new DomainError("not_found", "ORDER_NOT_FOUND", "No such order.");
     }
     return this.settle(order);
   }
@@ -183,7 +201,7 @@ export class PaymentEngine {
     const balance = this.ledger.balance(order.wallet.address);
     const action = nextAction(order, balance);
     checkFunds(order, balance, action);
-    const now = this.state.now();
+    const now = this.deps.now();
     const call =
       action === "pay"
         ? { contract: NETWORK.checkout, data: payCall(orderRef(order.id), order.product.amountAtomic) }
@@ -210,7 +228,7 @@ export class PaymentEngine {
     const order = this.payableOrder(account, orderId);
     const step = order.pending;
     if (!hashesTo(signed.rawDataHex, signed.txID)) {
-      throw new ApiError(400, "INVALID_TRANSACTION", "The txID is not the hash of the raw data.");
+      throw new DomainError("invalid", "INVALID_TRANSACTION", "The txID is not the hash of the raw data.");
     }
     if (
       !step ||
@@ -218,19 +236,23 @@ export class PaymentEngine {
       step.transaction.txID !== signed.txID.toLowerCase() ||
       step.transaction.raw_data_hex !== signed.rawDataHex.toLowerCase()
     ) {
-      throw new ApiError(400, "INVALID_TRANSACTION", "This is not the transaction prepared for the order.");
+      throw new DomainError(
+        "invalid",
+        "INVALID_TRANSACTION",
+        "This is not the transaction prepared for the order.",
+      );
     }
-    const now = this.state.now();
+    const now = this.deps.now();
     if (step.transaction.raw_data.expiration <= now) {
-      throw new ApiError(400, "TRON_BROADCAST_REJECTED", "The transaction has expired.");
+      throw new DomainError("invalid", "TRON_BROADCAST_REJECTED", "The transaction has expired.");
     }
     if (
       !signed.signatures.some(
         (signature) => signerOf(step.transaction.txID, signature) === order.wallet.address,
       )
     ) {
-      throw new ApiError(
-        400,
+      throw new DomainError(
+        "invalid",
         "TRON_BROADCAST_REJECTED",
         "The transaction is not signed by the order's wallet.",
       );
@@ -238,7 +260,7 @@ export class PaymentEngine {
     const balance = this.ledger.balance(order.wallet.address);
     checkFunds(order, balance, step.action);
     if (step.action === "pay" && balance.allowanceAtomic < order.product.amountAtomic) {
-      throw new ApiError(409, "APPROVAL_REQUIRED", "The USDT approval is not in place.");
+      throw new DomainError("conflict", "APPROVAL_REQUIRED", "The USDT approval is not in place.");
     }
     balance.trxSun -= STEP_FEES_SUN[step.action];
     if (step.action === "approve") balance.allowanceAtomic = order.product.amountAtomic;
@@ -249,7 +271,7 @@ export class PaymentEngine {
       this.ledger.balance(NETWORK.treasury).usdtAtomic += order.product.amountAtomic;
       order.paymentStatus = "paid";
       order.paidAt = now;
-      this.scheduleSettle(order, this.state.config.paymentFulfillmentDelayMs);
+      this.scheduleSettle(order, this.deps.config.paymentFulfillmentDelayMs);
     }
     order.txIds.push(step.transaction.txID);
     order.pending = undefined;
@@ -265,11 +287,10 @@ export class PaymentEngine {
   expire(orderId: string): Order | undefined {
     const order = this.orders.get(orderId);
     if (!order) return undefined;
-    order.expiresAt = Math.min(order.expiresAt, this.state.now());
+    order.expiresAt = Math.min(order.expiresAt, this.deps.now());
     return this.settle(order);
   }
 
-  /** Moves the order along its timeline; the grant happens here, exactly once. */
   /** Forgets orders that expired unpaid an hour ago or more, with their idempotency keys. */
   sweep(now: number): void {
     for (const order of [...this.orders.values()]) {
@@ -279,8 +300,9 @@ export class PaymentEngine {
     }
   }
 
+  /** Moves the order along its timeline; the grant happens here, exactly once. */
   private settle(order: Order): Order {
-    const now = this.state.now();
+    const now = this.deps.now();
     const unpaid = order.paymentStatus === "quoting" || order.paymentStatus === "awaiting_payment";
     if (unpaid && now >= order.expiresAt) {
       order.paymentStatus = "expired";
@@ -291,7 +313,7 @@ export class PaymentEngine {
       order.paymentStatus === "paid" &&
       order.fulfillmentStatus === "pending" &&
       order.paidAt !== undefined &&
-      now >= order.paidAt + this.state.config.paymentFulfillmentDelayMs
+      now >= order.paidAt + this.deps.config.paymentFulfillmentDelayMs
     ) {
       this.fulfil(order, now);
     }
@@ -304,14 +326,12 @@ export class PaymentEngine {
       order.paymentStatus = "failed";
       return;
     }
-    const account = this.state.accounts.get(order.accountId);
-    if (!account) return;
+    const { accounts } = this.deps;
+    if (!accounts.get(order.accountId)) return;
     const { product } = order;
-    account.credits += product.credits;
+    accounts.addCredits(order.accountId, product.credits);
     if (product.kind === "membership") {
-      const from = Math.max(now, account.membershipExpiresAt ?? 0);
-      account.membershipExpiresAt = from + product.durationSeconds * 1000;
-      account.membershipPlan = product.plan;
+      accounts.extendMembership(order.accountId, product.plan, product.durationSeconds * 1000, now);
     }
     order.fulfillmentStatus = "fulfilled";
   }
@@ -327,16 +347,20 @@ export class PaymentEngine {
       case "awaiting_payment":
         break;
       case "quoting":
-        throw new ApiError(409, "QUOTE_NOT_READY", "The quote is not ready yet.");
+        throw new DomainError("conflict", "QUOTE_NOT_READY", "The quote is not ready yet.");
       case "expired":
-        throw new ApiError(410, "ORDER_EXPIRED", "The order has expired.");
+        throw new DomainError("gone", "ORDER_EXPIRED", "The order has expired.");
       case "failed":
-        throw new ApiError(409, "PAYMENT_FAILED", "The order has failed.");
+        throw new DomainError("conflict", "PAYMENT_FAILED", "The order has failed.");
       case "paid":
-        throw new ApiError(409, "ORDER_ALREADY_PAID", "The order is already paid.");
+        throw new DomainError("conflict", "ORDER_ALREADY_PAID", "The order is already paid.");
     }
-    if (!this.state.wallets.isLinked(account.id, "tron", order.wallet.address)) {
-      throw new ApiError(409, "WALLET_NOT_LINKED", "The order's wallet is no longer linked to the account.");
+    if (!this.deps.wallets.isLinked(account.id, "tron", order.wallet.address)) {
+      throw new DomainError(
+        "conflict",
+        "WALLET_NOT_LINKED",
+        "The order's wallet is no longer linked to the account.",
+      );
     }
     return order;
   }
@@ -356,11 +380,15 @@ function stepsFrom(action: StepAction): StepAction[] {
 
 function checkFunds(order: Order, balance: WalletBalance, action: StepAction): void {
   if (balance.usdtAtomic < order.product.amountAtomic) {
-    throw new ApiError(402, "INSUFFICIENT_USDT", "The wallet holds too little USDT.");
+    throw new DomainError("unaffordable", "INSUFFICIENT_USDT", "The wallet holds too little USDT.");
   }
   const fees = stepsFrom(action).reduce((total, step) => total + STEP_FEES_SUN[step], 0n);
   if (balance.trxSun < fees) {
-    throw new ApiError(402, "INSUFFICIENT_NATIVE_BALANCE", "The wallet holds too little TRX for the fees.");
+    throw new DomainError(
+      "unaffordable",
+      "INSUFFICIENT_NATIVE_BALANCE",
+      "The wallet holds too little TRX for the fees.",
+    );
   }
 }
 

@@ -19,7 +19,8 @@ export interface Product {
 const DAY_SECONDS = 86_400;
 const usdt = (whole: number, cents: number) => BigInt(whole) * 1_000_000n + BigInt(cents) * 10_000n;
 
-const SEED: readonly Omit<Product, "version">[] = [
+/** What the store sells at start, each at its first version. */
+export const SEED_PRODUCTS: readonly Omit<Product, "version">[] = [
   {
     key: "membership_monthly",
     kind: "membership",
@@ -79,9 +80,11 @@ const SEED: readonly Omit<Product, "version">[] = [
 export const versionId = (product: Product) => `${product.key}@${product.version}`;
 
 export class ProductCatalog {
-  private readonly byKey = new Map<string, Product>(
-    SEED.map((product) => [product.key, { ...product, version: 1 }]),
-  );
+  private readonly byKey: Map<string, Product>;
+
+  constructor(products: readonly Omit<Product, "version">[]) {
+    this.byKey = new Map(products.map((product) => [product.key, { ...product, version: 1 }]));
+  }
 
   all(): Product[] {
     return [...this.byKey.values()];

@@ -1,10 +1,10 @@
 import { sha256 } from "@noble/hashes/sha2.js";
 import { bytesToHex, hexToBytes } from "@noble/hashes/utils.js";
 import { beforeEach, describe, expect, it } from "vitest";
-import { DEMO, dataOf, MEMBER, testBackend } from "../catalog/test-backend.ts";
 import type { JsonRecord } from "../http/envelope.ts";
+import { DEMO, dataOf, MEMBER, testBackend } from "../test-support/test-backend.ts";
+import { testSigner } from "../test-support/test-signer.ts";
 import { UNPAID_ORDER_KEPT_MS, walletId } from "./engine.ts";
-import { testSigner } from "./test-signer.ts";
 
 const QUOTE_DELAY_MS = 1_000;
 const FULFILLMENT_DELAY_MS = 2_000;

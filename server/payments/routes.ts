@@ -3,7 +3,7 @@ import { userJson } from "../accounts/store.ts";
 import { requireAccount } from "../auth/current-account.ts";
 import { ApiError, type JsonRecord, ok, readJsonBody, requireText } from "../http/envelope.ts";
 import type { ServerState } from "../state.ts";
-import { NETWORK, type Order, PaymentEngine, walletId } from "./engine.ts";
+import { NETWORK, type Order, walletId } from "./engine.ts";
 import { type Product, versionId } from "./products.ts";
 
 const iso = (ms: number) => new Date(ms).toISOString();
@@ -68,8 +68,8 @@ function signedTransactionOf(body: JsonRecord) {
 }
 
 /** The store's catalogue, quotes, payment steps and orders, over a simulated TRON ledger. */
-export function registerPaymentRoutes(api: Hono, state: ServerState): PaymentEngine {
-  const engine = new PaymentEngine(state);
+export function registerPaymentRoutes(api: Hono, state: ServerState): void {
+  const engine = state.payments;
 
   api.get("/payments/catalog", (c) => {
     const account = requireAccount(c);
@@ -133,6 +133,4 @@ export function registerPaymentRoutes(api: Hono, state: ServerState): PaymentEng
     const order = engine.broadcast(account, c.req.param("id"), action, signedTransactionOf(body));
     return ok(c, { order: orderJson(order), txid: order.txIds.at(-1) ?? "" });
   });
-
-  return engine;
 }

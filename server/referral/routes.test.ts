@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { DEMO, dataOf, GENERAL_AGENT, MEMBER, testBackend } from "../catalog/test-backend.ts";
 import type { JsonRecord } from "../http/envelope.ts";
+import { DEMO, dataOf, GENERAL_AGENT, MEMBER, testBackend } from "../test-support/test-backend.ts";
 
 describe("referral", () => {
   it("answers the account's own code and link, and counts accounts that registered with it", async () => {
@@ -117,7 +117,7 @@ describe("agents", () => {
       email: "away@example.com",
       referredBy: t.account(GENERAL_AGENT).id,
     });
-    invitee.status = "suspended";
+    t.state.accounts.setStatus(invitee.id, "suspended");
     expect((await t.post("/me/agents", { email: "away@example.com" }, token)).error?.code).toBe(
       "ACCOUNT_SUSPENDED",
     );

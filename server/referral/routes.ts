@@ -5,8 +5,7 @@ import { requireAccount } from "../auth/current-account.ts";
 import { ApiError, type JsonRecord, ok, readJsonBody, requireText } from "../http/envelope.ts";
 import { publicOrigin } from "../media/urls.ts";
 import type { ServerState } from "../state.ts";
-import { seedReferrals } from "./seed.ts";
-import { type AgentLink, type AgentStatus, RATE_BPS, ReferralStore, THIRTY_DAYS_MS } from "./store.ts";
+import { type AgentLink, type AgentStatus, RATE_BPS, THIRTY_DAYS_MS } from "./store.ts";
 
 const AGENT_STATUSES: readonly AgentStatus[] = ["active", "suspended"];
 
@@ -28,8 +27,7 @@ function requireGeneralAgent(account: Account): void {
 
 /** Invite code and counts, the agent programme's activity, and general agents' agents. */
 export function registerReferralRoutes(api: Hono, state: ServerState): void {
-  const referrals = new ReferralStore(state.accounts);
-  seedReferrals(state, referrals);
+  const { referrals } = state;
 
   function subAgentJson(link: AgentLink): JsonRecord {
     const agent = state.accounts.get(link.agentId);

@@ -63,7 +63,9 @@ const AGENT_LINKS: readonly { agent: string; parent: string; status: AgentStatus
   { agent: "taken.agent@glintvale.test", parent: "harbour.partner@glintvale.test", status: "active" },
 ];
 
-function findOrCreate(state: ServerState, email: string, fields: Partial<Account> = {}): Account {
+type SeedTarget = Pick<ServerState, "accounts" | "referrals" | "now">;
+
+function findOrCreate(state: SeedTarget, email: string, fields: Partial<Account> = {}): Account {
   return state.accounts.findByEmail(email) ?? state.accounts.create({ email, ...fields }, state.now());
 }
 
@@ -108,7 +110,8 @@ function seedHistory(
 }
 
 /** Runs after the sign-in seed, so the demo accounts exist; missing ones are created. */
-export function seedReferrals(state: ServerState, store: ReferralStore): void {
+export function seedReferrals(state: SeedTarget): void {
+  const store = state.referrals;
   const now = state.now();
   for (const { email, name, role, invitedBy } of SEEDED_ACCOUNTS) {
     const referredBy = invitedBy === undefined ? undefined : state.accounts.findByEmail(invitedBy)?.id;

@@ -1,5 +1,5 @@
 import { type Account, type AccountStore, isMember, type Role } from "../accounts/store.ts";
-import { ApiError } from "../http/envelope.ts";
+import { DomainError } from "../domain-error.ts";
 
 /** A user who registered with someone's invite code. */
 export interface InviteRecord {
@@ -111,29 +111,33 @@ export class ReferralStore {
   openAgent(parent: Account, target: Account): AgentLink {
     const existing = this.agents.get(target.id);
     if (existing && existing.parentId !== parent.id) {
-      throw new ApiError(
-        409,
+      throw new DomainError(
+        "conflict",
         "TARGET_HAS_OTHER_PARENT",
         "This user already belongs to another general agent.",
       );
     }
     if (existing) return existing;
     if (target.id === parent.id) {
-      throw new ApiError(409, "INVALID_AGENT_TARGET", "A general agent cannot open itself as an agent.");
+      throw new DomainError(
+        "conflict",
+        "INVALID_AGENT_TARGET",
+        "A general agent cannot open itself as an agent.",
+      );
     }
     // Another general agent heads its own programme, so it already belongs elsewhere.
     if (target.role === "general_agent") {
-      throw new ApiError(
-        409,
+      throw new DomainError(
+        "conflict",
         "TARGET_HAS_OTHER_PARENT",
         "This user already belongs to another general agent.",
       );
     }
     if (target.status !== "active") {
       const code = target.status === "banned" ? "ACCOUNT_BANNED" : "ACCOUNT_SUSPENDED";
-      throw new ApiError(409, code, "This account is not available.");
+      throw new DomainError("conflict", code, "This account is not available.");
     }
-    target.role = "agent";
+    this.accounts.setRole(target.id, "agent");
     const link: AgentLink = { agentId: target.id, parentId: parent.id, status: "active" };
     this.agents.set(target.id, link);
     return link;
@@ -142,7 +146,8 @@ export class ReferralStore {
   /** Suspends or resumes one of the parent's own agents. */
   setAgentStatus(parent: Account, agentId: string, status: AgentStatus): void {
     const link = this.agents.get(agentId);
-    if (!link || link.parentId !== parent.id) throw new ApiError(404, "NOT_FOUND", "No such agent of yours.");
+    if (!link || link.parentId !== parent.id)
+      throw new DomainError("not_found", "NOT_FOUND", "No such agent of yours.");
     link.status = status;
   }
 }

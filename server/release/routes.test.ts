@@ -1,6 +1,6 @@
 import { createHash } from "node:crypto";
 import { describe, expect, it } from "vitest";
-import { dataOf, testBackend } from "../catalog/test-backend.ts";
+import { dataOf, testBackend } from "../test-support/test-backend.ts";
 
 describe("app version", () => {
   it.each([0, 28])(

@@ -1,4 +1,4 @@
-import type { Context, Hono } from "hono";
+import type { Hono } from "hono";
 import {
   ApiError,
   type JsonRecord,
@@ -12,24 +12,12 @@ import {
 import { bytesSource, serveBytes } from "../media/range.ts";
 import { publicOrigin } from "../media/urls.ts";
 import type { ServerState } from "../state.ts";
+import { isNewer, type ReleaseOffer } from "./offers.ts";
 import { releasePackage, SHIPPED_RELEASE } from "./package.ts";
 import { throttledBytesSource } from "./throttle.ts";
 
-/** What /app/version announces. */
-interface ReleaseOffer {
-  readonly versionCode: number;
-  readonly force: boolean;
-  /** Undefined: the package's own notes. */
-  readonly notes: string | undefined;
-  readonly wrongDigest: boolean;
-  /** 0: as fast as possible. */
-  readonly bytesPerSecond: number;
-}
-
 const PACKAGE_TYPE = "application/vnd.android.package-archive";
 const MAX_BYTES_PER_SECOND = 1_000_000_000;
-/** The key of a development offer made for every device. */
-const EVERY_DEVICE = "";
 
 function optionalBoolean(body: JsonRecord, key: string): boolean {
   return body[key] === undefined ? false : requireBoolean(body, key);
@@ -59,22 +47,10 @@ function offerFromBody(body: JsonRecord): ReleaseOffer {
  * for one device id only (so that parallel browser tests do not see each other's offers).
  */
 export function registerReleaseRoutes(app: Hono, api: Hono, state: ServerState): void {
-  const { config } = state;
-  const configured: ReleaseOffer = {
-    versionCode: config.releaseVersionCode,
-    force: config.releaseForce,
-    notes: config.releaseNotes,
-    wrongDigest: config.releaseWrongDigest,
-    bytesPerSecond: config.releaseBytesPerSecond,
-  };
-  const devOffers = new Map<string, ReleaseOffer>();
-  const isNewer = (offer: ReleaseOffer) =>
-    Number.isSafeInteger(offer.versionCode) && offer.versionCode > SHIPPED_RELEASE.versionCode;
-  const offerFor = (c: Context) =>
-    devOffers.get(c.req.header("x-device-id") ?? EVERY_DEVICE) ?? devOffers.get(EVERY_DEVICE) ?? configured;
+  const { config, releases } = state;
 
   api.get("/app/version", (c) => {
-    const offer = offerFor(c);
+    const offer = releases.offerFor(c.req.header("x-device-id"));
     if (!isNewer(offer)) {
       return ok(c, {
         version: SHIPPED_RELEASE.version,
@@ -102,8 +78,8 @@ export function registerReleaseRoutes(app: Hono, api: Hono, state: ServerState):
   });
 
   app.get("/media/releases/:file", (c) => {
-    const offered = [configured, ...devOffers.values()].filter(isNewer);
-    const release = offered
+    const release = releases
+      .newerOffers()
       .map((offer) => releasePackage(offer.versionCode))
       .find((candidate) => candidate.fileName === c.req.param("file"));
     if (!release) throw new ApiError(404, "NOT_FOUND", "No such release package.");
@@ -125,13 +101,12 @@ export function registerReleaseRoutes(app: Hono, api: Hono, state: ServerState):
 
   app.put("/dev/release", async (c) => {
     const body = await readJsonBody(c);
-    const device = optionalText(body, "device_id") ?? EVERY_DEVICE;
-    devOffers.set(device, offerFromBody(body));
+    releases.set(optionalText(body, "device_id"), offerFromBody(body));
     return ok(c);
   });
 
   app.delete("/dev/release", (c) => {
-    devOffers.delete(c.req.query("device_id") ?? EVERY_DEVICE);
+    releases.remove(c.req.query("device_id"));
     return ok(c);
   });
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { DEMO, dataOf, itemsOf, MEMBER, testBackend } from "../catalog/test-backend.ts";
 import type { JsonRecord } from "../http/envelope.ts";
+import { DEMO, dataOf, itemsOf, MEMBER, testBackend } from "../test-support/test-backend.ts";
 
 const cardKey = (card: JsonRecord) => `${card.contentId}#${card.episodeIndex}`;
 

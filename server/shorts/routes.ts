@@ -19,13 +19,7 @@ import {
 } from "../http/envelope.ts";
 import { coverUrl, publicOrigin } from "../media/urls.ts";
 import type { ServerState } from "../state.ts";
-import {
-  type CommentsCursor,
-  MAX_COMMENT_LENGTH,
-  type ShortComment,
-  type ShortRef,
-  ShortsStore,
-} from "./store.ts";
+import { type CommentsCursor, MAX_COMMENT_LENGTH, type ShortComment, type ShortRef } from "./store.ts";
 
 const DEFAULT_PAGE_SIZE = 12;
 const DEFAULT_COMMENTS_PAGE_SIZE = 20;
@@ -67,8 +61,8 @@ function commentJson(comment: ShortComment, viewer: Account | undefined): JsonRe
 }
 
 /** The vertical shorts feed with its likes and comments. */
-export function registerShortsRoutes(api: Hono, state: ServerState): ShortsStore {
-  const shorts = new ShortsStore(state.catalog, state.now());
+export function registerShortsRoutes(api: Hono, state: ServerState): void {
+  const { shorts } = state;
 
   function cardJson(short: ShortRef, origin: string, viewer: Account | undefined): JsonRecord {
     const { title, episodeIndex } = short;
@@ -164,6 +158,4 @@ export function registerShortsRoutes(api: Hono, state: ServerState): ShortsStore
     shorts.deleteComment(c.req.param("id"), requireAccount(c));
     return ok(c, {});
   });
-
-  return shorts;
 }

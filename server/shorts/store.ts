@@ -2,9 +2,9 @@ import type { Account } from "../accounts/store.ts";
 import { RecentEvents } from "../auth/recent-events.ts";
 import { playedEpisodeCount, type Title } from "../catalog/model.ts";
 import { CMS_TITLE_IDS, QUICK_CLIP_TITLE_IDS } from "../catalog/seed.ts";
-import { hashText, integerBetween, pick, seededRandom } from "../catalog/seeded-random.ts";
+import { hashText, integerBetween, seededRandom } from "../catalog/seeded-random.ts";
 import type { CatalogStore } from "../catalog/store.ts";
-import { ApiError } from "../http/envelope.ts";
+import { DomainError } from "../domain-error.ts";
 
 export interface ShortRef {
   readonly title: Title;
@@ -21,18 +21,6 @@ export interface ShortComment {
   /** Its place in the list, higher is newer: what a page's cursor names. */
   readonly rank: number;
 }
-
-const COMMENT_AUTHORS = ["Mei", "Kai", "Yuna", "Hao", "Lena", "Jun", "Ariel", "Tomo", "Sora", "Wen"];
-const COMMENT_LINES = [
-  "I was not ready for that ending!",
-  "Episode two, please, right now.",
-  "The soundtrack in this one is so good.",
-  "Watched it three times already.",
-  "Her face when he walked in 😂",
-  "Finally a lead who does not wait to be rescued.",
-  "Who else is here after the trailer?",
-  "This is my comfort show.",
-];
 
 export const MAX_COMMENT_LENGTH = 500;
 /** Comments one account may post in a minute: a person typing never reaches it, a script soon does. */
@@ -65,6 +53,9 @@ export const FEED_HEAD: readonly string[] = [
   CMS_TITLE_IDS[0] ?? "",
 ];
 
+/** A comment as it is seeded: by no account, with its name and time. */
+export type SeededComment = Pick<ShortComment, "userName" | "body" | "createdAt">;
+
 const keyOf = (titleId: string, episodeIndex: number) => `${titleId}#${episodeIndex}`;
 
 /** Shows a commenter without giving away their address: the name, else the start of the e-mail. */
@@ -85,7 +76,7 @@ export class ShortsStore {
   /** Comments by the account and idempotency key that posted them. */
   private readonly byPostKey = new Map<string, { readonly comment: ShortComment; readonly at: number }>();
 
-  constructor(catalog: CatalogStore, seededAt: number) {
+  constructor(catalog: CatalogStore) {
     this.catalog = catalog;
     // Portrait series only (the feed is upright), some with a second episode. Embed-only titles are
     // included: the feed never shows embed pages, so they appear locked.
@@ -104,18 +95,15 @@ export class ShortsStore {
           : [first];
       }),
     );
-    for (const short of this.feed) this.seedComments(short, seededAt);
   }
 
-  private seedComments({ title, episodeIndex }: ShortRef, seededAt: number): void {
-    const random = seededRandom(`comments:${keyOf(title.id, episodeIndex)}`);
-    const comments = Array.from({ length: integerBetween(random, 0, 4) }, (_, position) => ({
+  /** Replaces a short's comments with seeded ones, newest first. */
+  seedComments({ title, episodeIndex }: ShortRef, seeded: readonly SeededComment[]): void {
+    const comments = seeded.map((comment, position) => ({
+      ...comment,
       id: `c${this.nextCommentId++}`,
       accountId: undefined,
-      userName: pick(random, COMMENT_AUTHORS),
-      body: pick(random, COMMENT_LINES),
       rank: -position,
-      createdAt: seededAt - (position + 1) * integerBetween(random, 10, 600) * 60_000,
     }));
     this.comments.set(keyOf(title.id, episodeIndex), comments);
   }
@@ -125,7 +113,7 @@ export class ShortsStore {
     const title = this.catalog.title(titleId);
     const episodes = title?.playable ? playedEpisodeCount(title) : 0;
     if (!title || episodeIndex < 0 || episodeIndex >= episodes) {
-      throw new ApiError(404, "NOT_FOUND", "No such episode.");
+      throw new DomainError("not_found", "NOT_FOUND", "No such episode.");
     }
     return { title, episodeIndex };
   }
@@ -224,7 +212,7 @@ export class ShortsStore {
       const comment = comments.find((candidate) => candidate.id === id);
       if (!comment) continue;
       if (comment.accountId !== account.id) {
-        throw new ApiError(403, "FORBIDDEN", "Only the author may delete this comment.");
+        throw new DomainError("forbidden", "FORBIDDEN", "Only the author may delete this comment.");
       }
       this.comments.set(
         key,
@@ -232,6 +220,6 @@ export class ShortsStore {
       );
       return;
     }
-    throw new ApiError(404, "NOT_FOUND", "No such comment.");
+    throw new DomainError("not_found", "NOT_FOUND", "No such comment.");
   }
 }

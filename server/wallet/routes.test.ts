@@ -1,6 +1,6 @@
 import { hexToBytes } from "@noble/hashes/utils.js";
 import { describe, expect, it } from "vitest";
-import { DEMO, dataOf, MEMBER, testBackend } from "../catalog/test-backend.ts";
+import { DEMO, dataOf, MEMBER, testBackend } from "../test-support/test-backend.ts";
 import { CHALLENGE_TTL_MS } from "./challenges.ts";
 import type { WalletNamespace } from "./links.ts";
 import {

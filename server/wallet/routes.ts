@@ -2,7 +2,6 @@ import type { Hono } from "hono";
 import { requireAccount } from "../auth/current-account.ts";
 import { ApiError, ok, readJsonBody, requireText } from "../http/envelope.ts";
 import type { ServerState } from "../state.ts";
-import { WalletChallenges } from "./challenges.ts";
 import type { LinkedWallet, WalletNamespace } from "./links.ts";
 import { isSignedBy, isValidAddress } from "./signatures.ts";
 
@@ -22,8 +21,8 @@ export function linkedWalletJson(wallet: LinkedWallet) {
 }
 
 /** Linking a wallet: a one-time challenge for the account, then its signature by the wallet. */
-export function registerWalletRoutes(api: Hono, state: ServerState): WalletChallenges {
-  const challenges = new WalletChallenges();
+export function registerWalletRoutes(api: Hono, state: ServerState): void {
+  const challenges = state.walletChallenges;
 
   api.post("/auth/wallet/challenge", async (c) => {
     const account = requireAccount(c);
@@ -71,6 +70,4 @@ export function registerWalletRoutes(api: Hono, state: ServerState): WalletChall
     });
     return ok(c, { wallet: linkedWalletJson(wallet) });
   });
-
-  return challenges;
 }

@@ -1,8 +1,8 @@
 // A fresh reference backend for route tests, driven in-process, with sign-in as the demo accounts.
 import { createBackend } from "../app.ts";
-import { type CallOptions, callApi, type Reply } from "../auth/test-client.ts";
 import { type ServerConfig, testConfig } from "../config.ts";
 import type { JsonRecord } from "../http/envelope.ts";
+import { type CallOptions, callApi, type Reply } from "./test-client.ts";
 
 export const DEMO = "demo@glintvale.test";
 export const MEMBER = "member@glintvale.test";
