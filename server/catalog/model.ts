@@ -7,7 +7,7 @@ export type PreviewKind = "seconds" | "trailer" | "none";
 /** Which committed clips a title's episodes play; "quick" ones last a few seconds. */
 export type MediaSet = "portrait" | "landscape" | "hls" | "quick";
 
-/** A tag or category name in its neutral (simplified Chinese), English and traditional Chinese forms. */
+/** A tag or category name in its neutral, English and Traditional Chinese forms; the seed's neutral form is its Chinese one. */
 export interface Label {
   readonly neutral: string;
   readonly en: string;
@@ -47,9 +47,8 @@ export interface Title {
   /** Free titles that still need an account; signed-out viewers get the preview (if any). */
   readonly requiresLogin: boolean;
   readonly preview: PreviewKind;
+  /** Where a seconds preview stops; every previewed episode of the grant carries it as its cut. */
   readonly previewSeconds: number;
-  /** Per-episode preview cut, overriding `previewSeconds`. */
-  readonly episodeMaxSeconds: number | undefined;
   readonly media: MediaSet;
   /** CMS titles play as embed pages of the episode host; this is their page id there. */
   readonly embedId: string | undefined;

@@ -50,7 +50,6 @@ describe("feed", () => {
     expect(revenge.length).toBeGreaterThan(2);
     expect(revenge.every((item) => (item.tags_en as string[]).includes("Revenge"))).toBe(true);
     expect(ids(await feed(`q=${encodeURIComponent("復仇")}`))).toEqual(ids(revenge));
-    expect(ids(await feed(`q=${encodeURIComponent("复仇")}`))).toEqual(ids(revenge));
 
     expect(ids(await feed("q=jade"))).toEqual(
       expect.arrayContaining(["reborn-in-the-jade-palace", CMS_TITLE_IDS[1]]),
@@ -86,7 +85,7 @@ describe("home and albums", () => {
     const home = dataOf(await t.get("/home"));
     const categories = home.categories as JsonRecord[];
     expect(categories.map((category) => category.slug)).toEqual(
-      expect.arrayContaining(["ai-drama", "live-action-drama", "japanese-av", "short-video"]),
+      expect.arrayContaining(["ai-drama", "live-action-drama", "short-video"]),
     );
     expect(categories.length).toBeGreaterThan(4);
     expect(categories.some((category) => category.card_style === "landscape")).toBe(true);
@@ -181,6 +180,7 @@ const ACCESS_CASES: AccessCase[] = [
     mode: "preview_seconds",
     nextAction: "unlock",
     grant: [0],
+    maxSeconds: 10,
   },
   {
     id: "the-dragon-kings-runaway-bride",
@@ -188,6 +188,7 @@ const ACCESS_CASES: AccessCase[] = [
     mode: "preview_seconds",
     nextAction: "membership",
     grant: [0],
+    maxSeconds: 8,
   },
   { id: "the-dragon-kings-runaway-bride", viewer: MEMBER, mode: "full", nextAction: null, grant: "all" },
   {
@@ -227,6 +228,33 @@ describe("access per viewer", () => {
       expect((detail.access as JsonRecord).preview_episode_indexes).toEqual([0]);
     }
     if (expected.mode === "preview_trailer") expect(String(episodes[0]?.url)).toMatch(/\/trailer\.mp4$/);
+  });
+
+  it("cuts every previewed episode of a seconds preview where the preview ends, for every title and viewer", async () => {
+    const t = testBackend();
+    const tokens = [undefined, await t.signIn(DEMO), await t.signIn(MEMBER)];
+    let previews = 0;
+    for (const title of t.state.catalog.catalog.titles) {
+      for (const token of tokens) {
+        const grant = dataOf(await t.get(`/content/${title.id}/play`, token));
+        const access = grant.access as JsonRecord;
+        const cuts = (grant.episodes as JsonRecord[]).map((episode) => episode.max_seconds);
+        if (access.mode !== "preview_seconds") {
+          expect(
+            cuts.filter((cut) => cut !== undefined),
+            title.id,
+          ).toEqual([]);
+          continue;
+        }
+        previews++;
+        expect(cuts.length, title.id).toBeGreaterThan(0);
+        expect(
+          cuts.every((cut) => cut === access.preview_seconds),
+          title.id,
+        ).toBe(true);
+      }
+    }
+    expect(previews).toBeGreaterThan(10);
   });
 
   it("plays CMS titles as embed pages of the episode host, only under full access", async () => {

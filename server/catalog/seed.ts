@@ -12,39 +12,40 @@ import type {
 } from "./model.ts";
 import { integerBetween, pick, seededRandom } from "./seeded-random.ts";
 
-const label = (neutral: string, en: string, zh: string): Label => Object.freeze({ neutral, en, zh });
+/** A name in Traditional Chinese, which is also its neutral form, and in English. */
+const label = (zh: string, en: string): Label => Object.freeze({ neutral: zh, en, zh });
 
 const TAGS: Readonly<Record<string, Label>> = {
-  romance: label("爱情", "Romance", "愛情"),
-  revenge: label("复仇", "Revenge", "復仇"),
-  ceo: label("霸总", "CEO", "霸總"),
-  rebirth: label("重生", "Rebirth", "重生"),
-  palace: label("宫廷", "Palace", "宮廷"),
-  fantasy: label("奇幻", "Fantasy", "奇幻"),
-  xianxia: label("仙侠", "Xianxia", "仙俠"),
-  sweet: label("甜宠", "Sweet Romance", "甜寵"),
-  family: label("家庭", "Family", "家庭"),
-  comedy: label("喜剧", "Comedy", "喜劇"),
-  mystery: label("悬疑", "Mystery", "懸疑"),
-  urban: label("都市", "Urban", "都市"),
-  medical: label("医疗", "Medical", "醫療"),
-  workplace: label("职场", "Workplace", "職場"),
-  youth: label("青春", "Youth", "青春"),
-  scifi: label("科幻", "Sci-Fi", "科幻"),
-  food: label("美食", "Food", "美食"),
-  travel: label("旅行", "Travel", "旅行"),
-  pets: label("萌宠", "Pets", "萌寵"),
-  music: label("音乐", "Music", "音樂"),
-  healing: label("治愈", "Healing", "治癒"),
-  crime: label("犯罪", "Crime", "犯罪"),
-  drama: label("剧情", "Drama", "劇情"),
-  daily: label("日常", "Slice of Life", "日常"),
-  sports: label("运动", "Sports", "運動"),
-  crafts: label("手工", "Crafts", "手工"),
-  contest: label("竞技", "Competition", "競技"),
-  talk: label("访谈", "Talk Show", "訪談"),
-  cute: label("萌系", "Cute", "萌系"),
-  adventure: label("冒险", "Adventure", "冒險"),
+  romance: label("愛情", "Romance"),
+  revenge: label("復仇", "Revenge"),
+  ceo: label("霸總", "CEO"),
+  rebirth: label("重生", "Rebirth"),
+  palace: label("宮廷", "Palace"),
+  fantasy: label("奇幻", "Fantasy"),
+  xianxia: label("仙俠", "Xianxia"),
+  sweet: label("甜寵", "Sweet Romance"),
+  family: label("家庭", "Family"),
+  comedy: label("喜劇", "Comedy"),
+  mystery: label("懸疑", "Mystery"),
+  urban: label("都市", "Urban"),
+  medical: label("醫療", "Medical"),
+  workplace: label("職場", "Workplace"),
+  youth: label("青春", "Youth"),
+  scifi: label("科幻", "Sci-Fi"),
+  food: label("美食", "Food"),
+  travel: label("旅行", "Travel"),
+  pets: label("萌寵", "Pets"),
+  music: label("音樂", "Music"),
+  healing: label("治癒", "Healing"),
+  crime: label("犯罪", "Crime"),
+  drama: label("劇情", "Drama"),
+  daily: label("日常", "Slice of Life"),
+  sports: label("運動", "Sports"),
+  crafts: label("手工", "Crafts"),
+  contest: label("競技", "Competition"),
+  talk: label("訪談", "Talk Show"),
+  cute: label("萌系", "Cute"),
+  adventure: label("冒險", "Adventure"),
 };
 
 interface CategorySeed extends Category {
@@ -61,31 +62,33 @@ interface Profile {
   readonly requiresLogin: boolean;
   readonly preview: PreviewKind;
   readonly unlockCredits: number;
+  /** Where a seconds preview stops, in the player and in the shorts feed alike. */
   readonly previewSeconds: number;
-  readonly episodeMaxSeconds: number | undefined;
 }
 
-// A title whose episodes are cut short announces that cut as its preview, so the paywall's
-// "first N seconds" matches where playback stops.
 const profile = (fields: Partial<Profile> & Pick<Profile, "level">): Profile => ({
   requiresLogin: false,
   preview: "none",
   unlockCredits: 0,
-  previewSeconds: fields.episodeMaxSeconds ?? 10,
-  episodeMaxSeconds: undefined,
+  previewSeconds: 10,
   ...fields,
 });
 
 const FREE = profile({ level: "free" });
 const LOGIN = profile({ level: "free", requiresLogin: true });
-const LOGIN_PREVIEW = profile({
-  level: "free",
-  requiresLogin: true,
+const LOGIN_PREVIEW = profile({ level: "free", requiresLogin: true, preview: "seconds", previewSeconds: 10 });
+const SUPER_PREVIEW_8S = profile({
+  level: "super",
+  unlockCredits: 70,
   preview: "seconds",
-  episodeMaxSeconds: 10,
+  previewSeconds: 8,
 });
-const SUPER_CUT = profile({ level: "super", unlockCredits: 70, preview: "seconds", episodeMaxSeconds: 8 });
-const SUPER_PLAIN = profile({ level: "super", unlockCredits: 90, preview: "seconds", previewSeconds: 10 });
+const SUPER_PREVIEW_10S = profile({
+  level: "super",
+  unlockCredits: 90,
+  preview: "seconds",
+  previewSeconds: 10,
+});
 const SUPER_TRAILER = profile({ level: "super", unlockCredits: 80, preview: "trailer" });
 const MEMBER_PREVIEW = profile({ level: "member", preview: "seconds", previewSeconds: 8 });
 const MEMBER_TRAILER = profile({ level: "member", preview: "trailer" });
@@ -93,26 +96,26 @@ const MEMBER_LOCKED = profile({ level: "member" });
 
 const DRAMA_PROFILES = [
   FREE,
-  SUPER_CUT,
+  SUPER_PREVIEW_8S,
   FREE,
   MEMBER_PREVIEW,
   LOGIN_PREVIEW,
-  SUPER_PLAIN,
+  SUPER_PREVIEW_10S,
   SUPER_TRAILER,
   FREE,
   LOGIN,
   MEMBER_LOCKED,
 ];
-const LANDSCAPE_PROFILES = [FREE, FREE, LOGIN, FREE, SUPER_PLAIN, FREE, MEMBER_PREVIEW];
+const LANDSCAPE_PROFILES = [FREE, FREE, LOGIN, FREE, SUPER_PREVIEW_10S, FREE, MEMBER_PREVIEW];
 
 const CATEGORIES: readonly CategorySeed[] = [
   {
     slug: "ai-drama",
-    name: label("AI短剧", "AI Drama", "AI短劇"),
+    name: label("AI短劇", "AI Drama"),
     cardStyle: "portrait",
     contentType: "ai",
     kind: "series",
-    areas: ["Mainland China", "Taiwan"],
+    areas: ["中國大陸", "台灣"],
     media: "portrait",
     episodes: [8, 24],
     profiles: DRAMA_PROFILES,
@@ -201,11 +204,11 @@ const CATEGORIES: readonly CategorySeed[] = [
   },
   {
     slug: "live-action-drama",
-    name: label("真人短剧", "Live-action Drama", "真人短劇"),
+    name: label("真人短劇", "Live-action Drama"),
     cardStyle: "portrait",
     contentType: "live_action",
     kind: "series",
-    areas: ["Taiwan", "Hong Kong", "Mainland China"],
+    areas: ["台灣", "香港", "中國大陸"],
     media: "portrait",
     episodes: [10, 30],
     profiles: DRAMA_PROFILES,
@@ -293,15 +296,15 @@ const CATEGORIES: readonly CategorySeed[] = [
     ],
   },
   {
-    slug: "japanese-av",
-    name: label("日本AV", "Japanese AV", "日本AV"),
+    slug: "short-film",
+    name: label("微電影", "Short Films"),
     cardStyle: "portrait",
-    contentType: "av",
+    contentType: "live_action",
     kind: "movie",
-    areas: ["Japan"],
+    areas: ["日本"],
     media: "portrait",
     episodes: [1, 4],
-    profiles: [MEMBER_PREVIEW, MEMBER_LOCKED, MEMBER_TRAILER, LOGIN, SUPER_CUT, MEMBER_PREVIEW],
+    profiles: [MEMBER_PREVIEW, MEMBER_LOCKED, MEMBER_TRAILER, LOGIN, SUPER_PREVIEW_8S, MEMBER_PREVIEW],
     entries: [
       [
         "Tokyo Rain Diaries",
@@ -367,11 +370,11 @@ const CATEGORIES: readonly CategorySeed[] = [
   },
   {
     slug: "short-video",
-    name: label("短视频", "Short Videos", "短影片"),
+    name: label("短影片", "Short Videos"),
     cardStyle: "landscape",
     contentType: "short",
     kind: "clip",
-    areas: ["Taiwan", "Japan", "Korea"],
+    areas: ["台灣", "日本", "韓國"],
     media: "landscape",
     episodes: [1, 1],
     profiles: LANDSCAPE_PROFILES,
@@ -438,11 +441,11 @@ const CATEGORIES: readonly CategorySeed[] = [
   },
   {
     slug: "animation",
-    name: label("动画", "Animation", "動畫"),
+    name: label("動畫", "Animation"),
     cardStyle: "portrait",
     contentType: "animation",
     kind: "anime",
-    areas: ["Japan", "Taiwan"],
+    areas: ["日本", "台灣"],
     media: "hls",
     episodes: [4, 12],
     profiles: DRAMA_PROFILES,
@@ -491,11 +494,11 @@ const CATEGORIES: readonly CategorySeed[] = [
   },
   {
     slug: "variety",
-    name: label("综艺", "Variety", "綜藝"),
+    name: label("綜藝", "Variety"),
     cardStyle: "landscape",
     contentType: "variety",
     kind: "show",
-    areas: ["Taiwan", "Korea"],
+    areas: ["台灣", "韓國"],
     media: "landscape",
     episodes: [3, 8],
     profiles: LANDSCAPE_PROFILES,
@@ -644,7 +647,6 @@ function buildTitle(
     requiresLogin: access.requiresLogin,
     preview: access.preview,
     previewSeconds: access.previewSeconds,
-    episodeMaxSeconds: access.episodeMaxSeconds,
     media: seed.media,
     embedId: undefined,
     ...overrides,

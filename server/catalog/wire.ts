@@ -131,9 +131,9 @@ export function grantJson(title: Title, access: TitleAccess, context: GrantConte
     label: episodeLabel(index),
     ...episodeSource(title, index, access.mode, context.origin, context.embedOrigin),
     preview,
-    ...(access.mode === "preview_seconds" && title.episodeMaxSeconds !== undefined
-      ? { max_seconds: title.episodeMaxSeconds }
-      : {}),
+    // The shorts feed cuts a preview only where its episode says so; the player would fall back on
+    // the access's `preview_seconds`. Carrying the cut on every previewed episode stops both alike.
+    ...(access.mode === "preview_seconds" ? { max_seconds: title.previewSeconds } : {}),
   }));
   return {
     content_id: title.id,

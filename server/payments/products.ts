@@ -24,7 +24,7 @@ export const SEED_PRODUCTS: readonly Omit<Product, "version">[] = [
   {
     key: "membership_monthly",
     kind: "membership",
-    name: "Monthly membership",
+    name: "月費會員",
     amountAtomic: usdt(9, 99),
     credits: 100,
     durationSeconds: 30 * DAY_SECONDS,
@@ -33,7 +33,7 @@ export const SEED_PRODUCTS: readonly Omit<Product, "version">[] = [
   {
     key: "membership_quarterly",
     kind: "membership",
-    name: "Quarterly membership",
+    name: "季費會員",
     amountAtomic: usdt(24, 99),
     credits: 400,
     durationSeconds: 90 * DAY_SECONDS,
@@ -42,7 +42,7 @@ export const SEED_PRODUCTS: readonly Omit<Product, "version">[] = [
   {
     key: "membership_yearly",
     kind: "membership",
-    name: "Yearly membership",
+    name: "年費會員",
     amountAtomic: usdt(79, 99),
     credits: 1500,
     durationSeconds: 365 * DAY_SECONDS,
@@ -51,7 +51,7 @@ export const SEED_PRODUCTS: readonly Omit<Product, "version">[] = [
   {
     key: "diamonds_60",
     kind: "credits",
-    name: "60 diamonds",
+    name: "60 鑽石",
     amountAtomic: usdt(0, 99),
     credits: 60,
     durationSeconds: 0,
@@ -60,7 +60,7 @@ export const SEED_PRODUCTS: readonly Omit<Product, "version">[] = [
   {
     key: "diamonds_300",
     kind: "credits",
-    name: "300 diamonds",
+    name: "300 鑽石",
     amountAtomic: usdt(4, 99),
     credits: 300,
     durationSeconds: 0,
@@ -69,7 +69,7 @@ export const SEED_PRODUCTS: readonly Omit<Product, "version">[] = [
   {
     key: "diamonds_1000",
     kind: "credits",
-    name: "1000 diamonds",
+    name: "1000 鑽石",
     amountAtomic: usdt(14, 99),
     credits: 1000,
     durationSeconds: 0,

@@ -23,10 +23,10 @@ const FIRST_NAMES = [
 ];
 const LAST_NAMES = ["Lin", "Chen", "Wang", "Huang", "Tsai", "Liu", "Chang", "Kuo"];
 const PRODUCTS = [
-  { name: "Monthly membership", atomic: 9.99 * USDT },
-  { name: "Quarterly membership", atomic: 24.99 * USDT },
-  { name: "300 diamonds", atomic: 2.99 * USDT },
-  { name: "1200 diamonds", atomic: 9.99 * USDT },
+  { name: "月費會員", atomic: 9.99 * USDT },
+  { name: "季費會員", atomic: 24.99 * USDT },
+  { name: "300 鑽石", atomic: 2.99 * USDT },
+  { name: "1200 鑽石", atomic: 9.99 * USDT },
 ];
 
 /** Invite and commission counts per seeded e-mail address. */
