@@ -7,7 +7,7 @@ import { registerCatalogRoutes } from "./catalog/routes.ts";
 import type { ServerConfig } from "./config.ts";
 import { registerDevRoutes } from "./dev/routes.ts";
 import { registerEmbedRoutes } from "./embed/routes.ts";
-import { ApiError, installEnvelopeHandlers } from "./http/envelope.ts";
+import { ApiError, installEnvelopeHandlers, setAnswerHeader } from "./http/envelope.ts";
 import { securityHeaders } from "./http/security-headers.ts";
 import { registerMediaRoutes } from "./media/routes.ts";
 import { publicOriginResolver } from "./media/urls.ts";
@@ -40,6 +40,8 @@ function allowedAppOrigin(config: ServerConfig, origin: string): boolean {
   return config.appOrigins.includes(origin) || (config.development && DEVELOPMENT_ORIGIN.test(origin));
 }
 
+const BODILESS_METHODS: ReadonlySet<string> = new Set(["GET", "HEAD", "OPTIONS"]);
+
 export interface BackendApp {
   readonly app: Hono;
   readonly state: ServerState;
@@ -63,7 +65,9 @@ export function createBackend(config: ServerConfig): BackendApp {
   const app = new Hono();
   installEnvelopeHandlers(app);
   app.use("*", securityHeaders());
-  app.use("*", bodyLimit({ maxSize: MAX_BODY_BYTES, onError: tooLarge }));
+  const limitBody = bodyLimit({ maxSize: MAX_BODY_BYTES, onError: tooLarge });
+  // Only requests that may carry a body are measured: looking for one builds the whole request object.
+  app.use("*", (c, next) => (BODILESS_METHODS.has(c.req.method) ? next() : limitBody(c, next)));
   app.use(
     `${API_BASE}/payments/orders/:id/broadcast`,
     bodyLimit({ maxSize: MAX_BROADCAST_BODY_BYTES, onError: tooLarge }),
@@ -72,20 +76,25 @@ export function createBackend(config: ServerConfig): BackendApp {
   const api = new Hono();
   installEnvelopeHandlers(api);
   // Only the app's own origins may call from elsewhere (the Android app's page, an app served apart).
-  api.use(
-    "*",
-    cors({
-      origin: (origin) => (allowedAppOrigin(config, origin) ? origin : null),
-      allowMethods: ["GET", "POST", "PATCH", "DELETE"],
-      allowHeaders: ["Authorization", "Content-Type", "X-Device-Id", "X-Client-Platform", "X-App-Version"],
-      maxAge: 600,
-    }),
-  );
+  const preflight = cors({
+    origin: (origin) => (allowedAppOrigin(config, origin) ? origin : null),
+    allowMethods: ["GET", "POST", "PATCH", "DELETE"],
+    allowHeaders: ["Authorization", "Content-Type", "X-Device-Id", "X-Client-Platform", "X-App-Version"],
+    maxAge: 600,
+  });
+  // Other requests are answered first and given the headers then (see setAnswerHeader).
+  api.use("*", async (c, next) => {
+    if (c.req.method === "OPTIONS") return preflight(c, next);
+    await next();
+    const origin = c.req.header("Origin") ?? "";
+    if (allowedAppOrigin(config, origin)) setAnswerHeader(c, "Access-Control-Allow-Origin", origin);
+    setAnswerHeader(c, "Vary", "Origin", { append: true });
+  });
   // Answers for a signed-in caller, and every token answer, are the caller's alone: never kept.
   api.use("*", async (c, next) => {
     await next();
     if (c.req.header("Authorization") !== undefined || c.req.path.startsWith(`${API_BASE}/auth/`)) {
-      c.header("Cache-Control", "no-store");
+      setAnswerHeader(c, "Cache-Control", "no-store");
     }
   });
   registerAuthRoutes(api, state);

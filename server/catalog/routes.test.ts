@@ -3,6 +3,7 @@ import { embedOrigin } from "../embed/routes.ts";
 import type { JsonRecord } from "../http/envelope.ts";
 import { DEMO, dataOf, itemsOf, MEMBER, testBackend } from "../test-support/test-backend.ts";
 import { CMS_TITLE_IDS } from "./seed.ts";
+import { titleJson } from "./wire.ts";
 
 const ids = (items: JsonRecord[]) => items.map((item) => String(item.id));
 
@@ -21,6 +22,21 @@ describe("feed", () => {
     expect(seen.length).toBeGreaterThan(72);
     expect(new Set(seen).size).toBe(t.state.catalog.catalog.titles.length);
     expect(seen).toHaveLength(t.state.catalog.catalog.titles.length);
+  });
+
+  it("writes each card of a page as its title's card, for each viewer's unlocks", async () => {
+    const t = testBackend();
+    const member = await t.signIn(MEMBER);
+    for (const token of [undefined, member]) {
+      const items = itemsOf(await t.get("/feed?page=2&page_size=24&sort=likes", token));
+      const expected = items.map((item) => {
+        const title = t.state.catalog.title(String(item.id));
+        if (!title) throw new Error(`no title ${item.id}`);
+        const unlocked = token !== undefined && t.state.catalog.hasUnlocked(t.account(MEMBER), title.id);
+        return titleJson(title, "http://localhost", unlocked);
+      });
+      expect(items).toEqual(expected);
+    }
   });
 
   it("shuffles 'hot' by the client's seed: one order across pages, another for another seed", async () => {

@@ -1,13 +1,21 @@
 import type { Context, Hono } from "hono";
 import { currentAccount, requireAccount } from "../auth/current-account.ts";
 import { embedOrigin } from "../embed/routes.ts";
-import { ApiError, ok, queryInteger, queryText, readJsonBody } from "../http/envelope.ts";
+import { ApiError, ok, okJsonText, queryInteger, queryText, readJsonBody } from "../http/envelope.ts";
 import { publicOrigin } from "../media/urls.ts";
 import type { ServerState } from "../state.ts";
 import { titleAccess } from "./access.ts";
 import { feedPage, SORT_KEYS, type SortKey } from "./feed.ts";
 import type { Title } from "./model.ts";
-import { accessJson, albumSummaryJson, detailJson, grantJson, homeJson, titleJson } from "./wire.ts";
+import {
+  accessJson,
+  albumSummaryJson,
+  CardTexts,
+  detailJson,
+  grantJson,
+  homeJson,
+  titleJson,
+} from "./wire.ts";
 
 const MAX_PAGE_SIZE = 60;
 
@@ -22,18 +30,20 @@ function readSort(value: string | undefined): SortKey {
 /** Home, feed, albums, titles, play grants and unlocks. */
 export function registerCatalogRoutes(api: Hono, state: ServerState): void {
   const { catalog } = state;
+  const cardTexts = new CardTexts();
 
   const accessOf = (c: Context, title: Title) =>
     titleAccess(title, catalog.viewer(currentAccount(c), title.id, state.now()));
   const cards = (c: Context, titles: readonly Title[]) => {
     const origin = publicOrigin(c);
-    return titles.map((title) => titleJson(title, origin, accessOf(c, title).isUnlocked));
+    const account = currentAccount(c);
+    return titles.map((title) => titleJson(title, origin, catalog.hasUnlocked(account, title.id)));
   };
 
   api.get("/home", (c) => ok(c, homeJson(catalog.catalog, publicOrigin(c))));
 
   api.get("/feed", (c) => {
-    const page = feedPage(catalog.catalog.titles, {
+    const page = feedPage(catalog.feed, {
       page: queryInteger(c.req.query("page"), "page", 1, 1, 10_000),
       pageSize: queryInteger(c.req.query("page_size"), "page_size", 24, 1, MAX_PAGE_SIZE),
       sort: readSort(c.req.query("sort")),
@@ -41,7 +51,12 @@ export function registerCatalogRoutes(api: Hono, state: ServerState): void {
       q: queryText(c.req.query("q")),
       seed: queryText(c.req.query("seed")),
     });
-    return ok(c, { items: cards(c, page.items), has_more: page.hasMore, page: page.page });
+    const origin = publicOrigin(c);
+    const account = currentAccount(c);
+    const items = page.items.map((title) =>
+      cardTexts.text(title, origin, catalog.hasUnlocked(account, title.id)),
+    );
+    return okJsonText(c, `{"items":[${items.join(",")}],"has_more":${page.hasMore},"page":${page.page}}`);
   });
 
   api.get("/albums", (c) => {

@@ -1,11 +1,14 @@
 import { type Account, type AccountStore, isMember } from "../accounts/store.ts";
 import { DomainError } from "../domain-error.ts";
 import type { Viewer } from "./access.ts";
+import { FeedOrders } from "./feed.ts";
 import type { Album, Catalog, Title } from "./model.ts";
 
 /** The seeded catalogue plus what each account has unlocked with diamonds. */
 export class CatalogStore {
   readonly catalog: Catalog;
+  /** The feed's orders, made once from the seeded titles. */
+  readonly feed: FeedOrders;
   private readonly accounts: AccountStore;
   private readonly titlesById: ReadonlyMap<string, Title>;
   private readonly unlocked = new Map<string, Set<string>>();
@@ -14,6 +17,7 @@ export class CatalogStore {
     this.catalog = catalog;
     this.accounts = accounts;
     this.titlesById = new Map(catalog.titles.map((title) => [title.id, title]));
+    this.feed = new FeedOrders(catalog.titles);
   }
 
   title(id: string): Title | undefined {
@@ -37,11 +41,11 @@ export class CatalogStore {
   }
 
   viewer(account: Account | undefined, titleId: string, now: number): Viewer {
-    return {
-      account,
-      isMember: isMember(account, now),
-      hasUnlocked: account !== undefined && (this.unlocked.get(account.id)?.has(titleId) ?? false),
-    };
+    return { account, isMember: isMember(account, now), hasUnlocked: this.hasUnlocked(account, titleId) };
+  }
+
+  hasUnlocked(account: Account | undefined, titleId: string): boolean {
+    return account !== undefined && (this.unlocked.get(account.id)?.has(titleId) ?? false);
   }
 
   /** Spends the title's price from the account; unlocking twice charges once. */

@@ -49,6 +49,33 @@ export function titleJson(title: Title, origin: string, isUnlocked: boolean): Js
   };
 }
 
+/** How many origins' card texts are kept; in development the origin is whatever the client named. */
+const KEPT_ORIGINS = 8;
+
+/**
+ * Each title's card as JSON text, written once per origin and unlock state: a feed page is put together
+ * from these instead of being written out anew on every request. Titles never change after seeding.
+ */
+export class CardTexts {
+  private readonly byOrigin = new Map<string, Map<string, string>>();
+
+  text(title: Title, origin: string, isUnlocked: boolean): string {
+    let texts = this.byOrigin.get(origin);
+    if (!texts) {
+      texts = new Map();
+      this.byOrigin.set(origin, texts);
+      if (this.byOrigin.size > KEPT_ORIGINS) this.byOrigin.delete(this.byOrigin.keys().next().value ?? "");
+    }
+    const key = `${isUnlocked ? "+" : "-"}${title.id}`;
+    let text = texts.get(key);
+    if (text === undefined) {
+      text = JSON.stringify(titleJson(title, origin, isUnlocked));
+      texts.set(key, text);
+    }
+    return text;
+  }
+}
+
 export function accessJson(title: Title, access: TitleAccess): JsonRecord {
   return {
     level: title.level,

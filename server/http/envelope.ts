@@ -1,6 +1,7 @@
 import type { Context, Hono } from "hono";
 import type { ContentfulStatusCode } from "hono/utils/http-status";
 import { DomainError, type DomainErrorKind } from "../domain-error.ts";
+import { jsonAnswer, jsonTextAnswer } from "./compress.ts";
 
 // Every answer is an envelope: `{ data: {...} }` on success, `{ error: { code, message } }` on failure.
 
@@ -20,11 +21,35 @@ export class ApiError extends Error {
 }
 
 export function ok(c: Context, data: JsonRecord = {}, status: ContentfulStatusCode = 200): Response {
-  return c.json({ data }, status);
+  return jsonAnswer(c, { data }, status);
+}
+
+/** A success envelope around data already written as the JSON text of an object. */
+export function okJsonText(c: Context, dataText: string): Response {
+  return jsonTextAnswer(c, `{"data":${dataText}}`, 200);
 }
 
 function errorResponse(c: Context, status: ContentfulStatusCode, code: string, message: string): Response {
-  return c.json({ error: { code, message } }, status);
+  return jsonAnswer(c, { error: { code, message } }, status);
+}
+
+/**
+ * Sets a header on the answer a route has given. Hono's `c.header` would rebuild that answer first (it
+ * may be one whose headers cannot change), which turns every answer into a stream; the backend's own
+ * answers can change, so they are changed in place.
+ */
+export function setAnswerHeader(
+  c: Context,
+  name: string,
+  value: string,
+  options?: { append: boolean },
+): void {
+  try {
+    if (options?.append) c.res.headers.append(name, value);
+    else c.res.headers.set(name, value);
+  } catch {
+    c.header(name, value, options);
+  }
 }
 
 /** The request's JSON object body; anything else is a 400 envelope. */

@@ -1,4 +1,5 @@
 import type { MiddlewareHandler } from "hono";
+import { setAnswerHeader } from "./envelope.ts";
 
 /**
  * Headers every answer carries: no type sniffing, no referrer, no framing, and https for a year
@@ -7,11 +8,11 @@ import type { MiddlewareHandler } from "hono";
 export function securityHeaders(): MiddlewareHandler {
   return async (c, next) => {
     await next();
-    c.header("X-Content-Type-Options", "nosniff");
-    c.header("Referrer-Policy", "no-referrer");
-    c.header("Strict-Transport-Security", "max-age=31536000; includeSubDomains");
+    setAnswerHeader(c, "X-Content-Type-Options", "nosniff");
+    setAnswerHeader(c, "Referrer-Policy", "no-referrer");
+    setAnswerHeader(c, "Strict-Transport-Security", "max-age=31536000; includeSubDomains");
     // Embed pages set their own policy and are meant to be framed.
-    if (!c.res.headers.has("Content-Security-Policy")) c.header("X-Frame-Options", "DENY");
+    if (!c.res.headers.has("Content-Security-Policy")) setAnswerHeader(c, "X-Frame-Options", "DENY");
   };
 }
 
