@@ -207,7 +207,7 @@ test("a payment whose outcome was lost is asked about again, never paid twice, a
       : route.fallback(),
   );
   await buyButton(page, "diamonds_300").click();
-  await expect(awaiting).toContainText('The payment for "300 diamonds" is not confirmed yet', {
+  await expect(awaiting).toContainText('The payment for "300 鑽石" is not confirmed yet', {
     timeout: 30_000,
   });
   await expect(buyButton(page, "diamonds_300")).toHaveText("Check again");
@@ -225,7 +225,7 @@ test("a payment whose outcome was lost is asked about again, never paid twice, a
     await route.abort("connectionreset");
   });
   await buyButton(page, "diamonds_60").click();
-  await expect(awaiting).toContainText('The payment for "60 diamonds" is not confirmed yet', {
+  await expect(awaiting).toContainText('The payment for "60 鑽石" is not confirmed yet', {
     timeout: 30_000,
   });
   await page.unrouteAll();
@@ -275,7 +275,7 @@ test("keeps a receipt of every purchase, and says plainly when a paid order was 
   await page.getByRole("button", { name: "Purchases" }).click();
   const rows = page.getByTestId("purchase");
   await expect(rows).toHaveCount(2);
-  await expect(rows.nth(0)).toContainText("300 diamonds");
+  await expect(rows.nth(0)).toContainText("300 鑽石");
   await expect(rows.nth(0)).toContainText("Paid, not yet credited");
   await expect(rows.nth(1)).toContainText("0.99 USDT");
   await expect(rows.nth(1)).toContainText("Completed");
