@@ -76,6 +76,47 @@ test("registers with an invite code, lands signed in on the profile, and signs o
   await page.screenshot({ path: "test-results/accounts-profile-signed-out.png" });
 });
 
+test("an invite link fills registration's invite field, also after the app was left for the e-mail code", async ({
+  page,
+  request,
+}) => {
+  const email = uniqueEmail("invited");
+  await openApp(page, `/?invite=${DEMO_INVITE_CODE}`);
+  // The code is kept on the device; the address no longer carries it.
+  await expect.poll(() => new URL(page.url()).search).toBe("");
+  await page.reload();
+  await page.getByTestId("locale-en").first().click();
+  await page.getByTestId("tab-3").click();
+  await page.getByRole("button", { name: "Sign in / Register" }).click();
+  await top(page).getByRole("button", { name: "Create an account" }).click();
+  await expect(page.getByRole("heading", { name: "Create your account" })).toBeVisible();
+  await top(page).getByPlaceholder("Enter your email address").fill(email);
+  await top(page).getByRole("button", { name: "Send code", exact: true }).click();
+  const invite = top(page).getByPlaceholder("Invite code (optional)");
+  await expect(invite).toHaveValue(DEMO_INVITE_CODE);
+  await expect(invite).toBeEditable();
+
+  await top(page)
+    .getByPlaceholder("Enter the 6-digit code")
+    .fill(await latestCode(request, email));
+  await top(page).getByPlaceholder("Password (8+ characters)").fill("invited-account-1");
+  await top(page).getByPlaceholder("Confirm new password").fill("invited-account-1");
+  await top(page).getByRole("button", { name: "Register" }).click();
+  await expectSignedInAs(page, email);
+  await expect(page.getByTestId("auth-page")).toHaveCount(0);
+
+  // Used once: the next registration starts empty.
+  await page.getByRole("button", { name: "Sign out" }).click();
+  await expect(page.getByRole("heading", { name: "Not signed in" })).toBeVisible();
+  await page.getByRole("button", { name: "Sign in / Register" }).click();
+  await expect(page.getByRole("heading", { name: "Sign in", exact: true })).toBeVisible();
+  await top(page).getByRole("button", { name: "Create an account" }).click();
+  await expect(page.getByRole("heading", { name: "Create your account" })).toBeVisible();
+  await top(page).getByPlaceholder("Enter your email address").fill(uniqueEmail("uninvited"));
+  await top(page).getByRole("button", { name: "Send code", exact: true }).click();
+  await expect(invite).toHaveValue("");
+});
+
 test("signs in with the password", async ({ page, request }) => {
   const email = await createAccount(request, "password-123");
   await openSignIn(page);

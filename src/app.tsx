@@ -25,7 +25,7 @@ export interface GlintvaleAppProps {
 
 /**
  * The root: provides the services and draws their navigation stack; once the first screen is shown,
- * starts the wallet link listener and opens the title an address names.
+ * starts the wallet link listener, opens the title an address names and keeps an invite link's code.
  */
 export function GlintvaleApp({ services, keptStart }: GlintvaleAppProps) {
   useEffect(() => {
@@ -43,16 +43,21 @@ export function GlintvaleApp({ services, keptStart }: GlintvaleAppProps) {
   }, [services]);
 
   useEffect(() => {
-    let stop: (() => void) | undefined;
+    let stops: (() => void)[] = [];
     let stopped = false;
     void firstScreenShown
-      .then(() => import("./features/detail/open-title-links.ts"))
-      .then((module) => {
-        if (!stopped) stop = module.openTitleLinks(services);
+      .then(() =>
+        Promise.all([
+          import("./features/detail/open-title-links.ts"),
+          import("./features/auth/invite-links.ts"),
+        ]),
+      )
+      .then(([titles, invites]) => {
+        if (!stopped) stops = [titles.openTitleLinks(services), invites.keepInviteLinks(services)];
       });
     return () => {
       stopped = true;
-      stop?.();
+      for (const stop of stops) stop();
     };
   }, [services]);
 

@@ -26,10 +26,21 @@ export async function pushLogin({ navigator }: AppServices): Promise<boolean | u
   return navigator.push<boolean>((route) => createElement(LoginPage, { route }));
 }
 
-/** Registration; true when the new account is signed in. */
-export async function pushRegister({ navigator }: AppServices): Promise<boolean | undefined> {
-  const { RegisterPage } = await import("./features/auth/register-page.tsx");
-  return navigator.push<boolean>((route) => createElement(RegisterPage, { route }));
+/**
+ * Registration, its invite field filled with the code of the invite link that opened the app;
+ * true when the new account is signed in.
+ */
+export async function pushRegister({ navigator, platform }: AppServices): Promise<boolean | undefined> {
+  const [{ RegisterPage }, invites] = await Promise.all([
+    import("./features/auth/register-page.tsx"),
+    import("./features/auth/invite-links.ts"),
+  ]);
+  const initialInviteCode = await invites.keptInviteCode(platform.preferences);
+  const signedIn = await navigator.push<boolean>((route) =>
+    createElement(RegisterPage, { route, initialInviteCode }),
+  );
+  if (signedIn === true) await invites.forgetInviteCode(platform.preferences);
+  return signedIn;
 }
 
 /** The password reset; the e-mail whose password was reset, if it was. */
