@@ -204,6 +204,28 @@ test.describe("home tab", () => {
     await expect(history).toHaveCount(0);
   });
 
+  test("a submitted search brings its results into view; the Home tab scrolls up, then reloads", async ({
+    page,
+  }) => {
+    await openHome(page);
+    await page.getByTestId("search-input").fill("Heiress");
+    await page.getByTestId("search-input").press("Enter");
+    await expect(cards(page)).toHaveCount(1);
+    await expect(cards(page).first()).toBeInViewport({ ratio: 1 });
+    expect(await scroller(page).evaluate((element) => element.scrollTop)).toBeGreaterThan(0);
+
+    // A tap of the tab shown scrolls back to the top; a second one, at the top, reloads.
+    const homeRequests: string[] = [];
+    page.on("request", (request) => {
+      if (request.url().endsWith("/api/app/v1/home")) homeRequests.push(request.url());
+    });
+    await page.getByTestId("tab-0").click();
+    await expect.poll(() => scroller(page).evaluate((element) => element.scrollTop)).toBe(0);
+    expect(homeRequests).toHaveLength(0);
+    await page.getByTestId("tab-0").click();
+    await expect.poll(() => homeRequests.length).toBe(1);
+  });
+
   test("pulling down from the top reloads everything; the indicator stays until the load is done", async ({
     page,
   }) => {

@@ -381,6 +381,29 @@ describe("HomeModel filters", () => {
     expect(model.state.category).toBe("");
   });
 
+  it("asks the view to bring up the results of a search submitted, new or resent, and not of an empty one", async () => {
+    const { model } = await startedHome();
+    model.submitSearch("   ");
+    expect(model.state.revealResults).toBe(false);
+    model.submitSearch("rain");
+    expect(model.state).toMatchObject({ revealResults: true, loading: true });
+    await settle();
+    model.resultsRevealed();
+    model.submitSearch("rain");
+    expect(model.state.revealResults).toBe(true);
+  });
+
+  it("a tap of the shown Home tab scrolls up from below the top, and reloads everything at the top", async () => {
+    const { model, api } = await startedHome();
+    expect(model.tabReselected(false)).toBe(true);
+    await settle();
+    expect(api.feedCalls).toHaveLength(1);
+    expect(model.tabReselected(true)).toBe(false);
+    expect(model.state.loading).toBe(true);
+    await settle();
+    expect(api.feedCalls).toHaveLength(2);
+  });
+
   it("ends an active search when only spaces are submitted, keeping the field as typed", async () => {
     const { model, api } = await startedHome();
     model.editSearch("rain");

@@ -50,6 +50,8 @@ export interface HomeState {
   /** The failure of the last full load; the view words it in the current language. */
   readonly error: { readonly cause: unknown } | undefined;
   readonly bannerIndex: number;
+  /** A search was submitted: once its results have loaded, the view scrolls them into view. */
+  readonly revealResults: boolean;
 }
 
 /** One row of the feed: one or two titles drawn in one style. */
@@ -299,6 +301,7 @@ export class HomeModel extends Model<HomeState> {
       loadingMore: false,
       error: undefined,
       bannerIndex: 0,
+      revealResults: false,
     });
     this.api = api;
     this.routes = routes;
@@ -454,10 +457,29 @@ export class HomeModel extends Model<HomeState> {
   /** A search always runs over all categories. */
   submitSearch(text: string): void {
     const query = text.trim();
-    if (query !== "") this.searchHistory?.record(query);
+    if (query !== "") {
+      this.searchHistory?.record(query);
+      // Results sit below the banners and albums: the view brings them up, also for a search resent.
+      this.update({ revealResults: true });
+    }
     if (query === this.state.query && this.state.category === "") return;
     this.update({ query, category: "" });
     void this.reloadFeed();
+  }
+
+  /** The view has scrolled the results into view. */
+  resultsRevealed(): void {
+    this.update({ revealResults: false });
+  }
+
+  /**
+   * The Home tab tapped while it is shown: away from the top the view scrolls back to it (answered
+   * true); at the top the tap reloads everything, as a pull does.
+   */
+  tabReselected(atTop: boolean): boolean {
+    if (!atTop) return true;
+    void this.bootstrap();
+    return false;
   }
 
   clearSearch(): void {

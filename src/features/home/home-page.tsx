@@ -60,7 +60,14 @@ const ContinueWatchingShelf = lazy(() =>
 );
 
 /** The home tab: header, filters, banners, album shelf and the endless feed, scrolling as one. */
-export function HomePage({ keptStart }: { keptStart?: KeptStart }) {
+export function HomePage({
+  keptStart,
+  reselections = 0,
+}: {
+  keptStart?: KeptStart;
+  /** Grows at each tap of the Home tab while it is shown. */
+  reselections?: number;
+}) {
   const services = useServices();
   const { api, clock, platform } = services;
   const model = useOwnedModel(
@@ -96,6 +103,11 @@ export function HomePage({ keptStart }: { keptStart?: KeptStart }) {
   // request it may start then lengthens no frame.
   const scrollCheck = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(scrollCheck.current), []);
+  useEffect(() => {
+    const element = scroller.current;
+    if (reselections === 0 || !element) return;
+    if (model.tabReselected(element.scrollTop <= 0)) element.scrollTo({ top: 0, behavior: "smooth" });
+  }, [model, reselections]);
   const onScroll = (element: HTMLDivElement) => {
     if (scrollCheck.current !== undefined) return;
     scrollCheck.current = setTimeout(() => {
@@ -128,9 +140,36 @@ export function HomePage({ keptStart }: { keptStart?: KeptStart }) {
         {albums.length > 0 && <AlbumsShelf albums={albums} model={model} />}
       </div>
       <FeedArea model={model} scroller={scroller} head={head} />
+      <RevealResults model={model} scroller={scroller} head={head} />
     </PullToRefresh>
   );
 }
+
+/** Brings a submitted search's results up to the top of the page once they have loaded. */
+const RevealResults = memo(function RevealResults({
+  model,
+  scroller,
+  head,
+}: {
+  model: HomeModel;
+  scroller: RefObject<HTMLDivElement | null>;
+  head: RefObject<HTMLDivElement | null>;
+}) {
+  const { revealResults, loading } = useModelSelection(model, (state) => ({
+    revealResults: state.revealResults,
+    loading: state.loading,
+  }));
+  useEffect(() => {
+    const element = scroller.current;
+    const above = head.current;
+    if (!revealResults || loading || !element || !above) return;
+    const feedTop =
+      element.scrollTop + above.getBoundingClientRect().bottom - element.getBoundingClientRect().top;
+    element.scrollTo({ top: feedTop });
+    model.resultsRevealed();
+  }, [model, revealResults, loading, scroller, head]);
+  return null;
+});
 
 // Each part of the page draws again only when its own part of the state changes.
 const SearchField = memo(function SearchField({ model }: { model: HomeModel }) {

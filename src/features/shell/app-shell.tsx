@@ -26,13 +26,13 @@ export function AppShell({ keptStart }: { keptStart?: KeptStart }) {
   const strings = useStrings();
   const { analytics } = useServices();
   const shell = useOwnedModel(() => new ShellModel(analytics));
-  const { selected, activityKeySeed } = useModelState(shell);
+  const { selected, activityKeySeed, homeReselections } = useModelState(shell);
   const [homeShown, setHomeShown] = useState(false);
   useEffect(() => void firstScreenShown.then(() => setHomeShown(true)), []);
   const buildHidden = homeShown || selected !== "home";
 
   const screens: Readonly<Record<TabId, ReactNode>> = {
-    home: <HomePage key="home" keptStart={keptStart} />,
+    home: <HomePage key="home" keptStart={keptStart} reselections={homeReselections} />,
     shorts: buildHidden && (
       <ShortsPage key="shorts" active={selected === "shorts"} onBack={shell.leaveShorts} />
     ),

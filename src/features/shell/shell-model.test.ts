@@ -20,7 +20,7 @@ describe("ShellModel", () => {
     const { tracker, views, initializations } = recordingTracker();
     const shell = new ShellModel(tracker);
     shell.start();
-    expect(shell.state).toEqual({ selected: "home", activityKeySeed: 0 });
+    expect(shell.state).toMatchObject({ selected: "home", activityKeySeed: 0 });
     expect(shell.activityKey).toBe("activity-0");
     expect(initializations()).toBe(1);
     expect(views).toEqual([]);
@@ -49,13 +49,25 @@ describe("ShellModel", () => {
     ]);
   });
 
+  it("counts the taps of Home made while Home is shown, and no others", () => {
+    const { tracker } = recordingTracker();
+    const shell = new ShellModel(tracker);
+    shell.start();
+    shell.selectTab("home");
+    shell.selectTab("shorts");
+    shell.selectTab("home");
+    expect(shell.state.homeReselections).toBe(1);
+    shell.selectTab("home");
+    expect(shell.state.homeReselections).toBe(2);
+  });
+
   it("leaves the shorts tab for Home without a page view or a new Activity key", () => {
     const { tracker, views } = recordingTracker();
     const shell = new ShellModel(tracker);
     shell.start();
     shell.selectTab("shorts");
     shell.leaveShorts();
-    expect(shell.state).toEqual({ selected: "home", activityKeySeed: 0 });
+    expect(shell.state).toMatchObject({ selected: "home", activityKeySeed: 0 });
     expect(views).toEqual(["Recommended /app/recommended"]);
   });
 });

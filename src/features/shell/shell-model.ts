@@ -49,6 +49,8 @@ export interface ShellState {
   readonly selected: TabId;
   /** Grows each time Activity is entered from another tab, so that a fresh Activity screen is built. */
   readonly activityKeySeed: number;
+  /** Grows at each tap of the Home tab while Home is shown. */
+  readonly homeReselections: number;
 }
 
 export interface PageViewTracker {
@@ -61,7 +63,7 @@ export class ShellModel extends Model<ShellState> {
   private readonly tracker: PageViewTracker;
 
   constructor(tracker: PageViewTracker) {
-    super({ selected: "home", activityKeySeed: 0 });
+    super({ selected: "home", activityKeySeed: 0, homeReselections: 0 });
     this.tracker = tracker;
   }
 
@@ -78,9 +80,14 @@ export class ShellModel extends Model<ShellState> {
   selectTab(id: TabId): void {
     const tab = shellTabs.find((entry) => entry.id === id);
     if (!tab) return;
-    const { selected, activityKeySeed } = this.state;
+    const { selected, activityKeySeed, homeReselections } = this.state;
     const enteringActivity = id === "activity" && selected !== "activity";
-    this.update({ selected: id, activityKeySeed: activityKeySeed + (enteringActivity ? 1 : 0) });
+    const homeAgain = id === "home" && selected === "home";
+    this.update({
+      selected: id,
+      activityKeySeed: activityKeySeed + (enteringActivity ? 1 : 0),
+      homeReselections: homeReselections + (homeAgain ? 1 : 0),
+    });
     void this.tracker.trackPageView(tab.pageViewTitle, tab.pageViewPath);
   }
 
