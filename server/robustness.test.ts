@@ -181,3 +181,90 @@ describe("hostile requests", () => {
     }
   });
 });
+
+// The same, from signed-in accounts: refused before any costly work, and the backend stays up.
+interface SignedInHostileRequest extends HostileRequest {
+  readonly as: string;
+}
+
+const SHORT = { content_id: "the-heiress-returns-at-midnight", episode_index: 0 };
+const signedInCases: readonly SignedInHostileRequest[] = [
+  {
+    ...post(
+      "a comment of zero-width characters",
+      "/shorts/comments",
+      { ...SHORT, body: "\u200B\u2060\uFEFF" },
+      400,
+      "INVALID_COMMENT",
+    ),
+    as: "demo@glintvale.test",
+  },
+  {
+    ...post(
+      "a comment key of 200 characters",
+      "/shorts/comments",
+      { ...SHORT, body: "Hi", idempotency_key: "k".repeat(200) },
+      400,
+      "BAD_REQUEST",
+    ),
+    as: "demo@glintvale.test",
+  },
+  {
+    ...get(
+      "a comments cursor that is not one",
+      `/shorts/comments?content_id=${SHORT.content_id}&episode_index=0&cursor=eA`,
+      400,
+      "BAD_REQUEST",
+    ),
+    as: "demo@glintvale.test",
+  },
+  {
+    ...post(
+      "a broadcast with six signatures",
+      "/payments/orders/ord_none/broadcast",
+      {
+        action: "pay",
+        signed_transaction: { txID: "00", raw_data_hex: "00", signature: Array(6).fill("ab".repeat(65)) },
+      },
+      400,
+      "INVALID_TRANSACTION",
+    ),
+    as: "demo@glintvale.test",
+  },
+  {
+    ...post(
+      "opening a stranger as an agent",
+      "/me/agents",
+      { email: "demo@glintvale.test" },
+      404,
+      "AGENT_TARGET_NOT_FOUND",
+    ),
+    as: "agent@glintvale.test",
+  },
+];
+
+describe("hostile requests of signed-in accounts", () => {
+  const { app, state } = createBackend(testConfig());
+  const tokens = new Map<string, string>();
+  async function tokenOf(email: string): Promise<string> {
+    const known = tokens.get(email);
+    if (known) return known;
+    const reply = await app.request(`${API_BASE}/auth/login`, {
+      method: "POST",
+      ...json({ email, password: state.config.demoPassword, device_id: "hostile" }),
+    });
+    const token = ((await reply.json()) as { data: { access_token: string } }).data.access_token;
+    tokens.set(email, token);
+    return token;
+  }
+
+  it.each(signedInCases)(
+    "$name → $status $code",
+    async ({ as, path, method = "GET", headers, body, status, code }) => {
+      const authorization = { Authorization: `Bearer ${await tokenOf(as)}` };
+      const response = await app.request(path, { method, headers: { ...headers, ...authorization }, body });
+      const envelope = (await response.json()) as { error?: { code?: unknown } };
+      expect([response.status, envelope.error?.code]).toEqual([status, code]);
+    },
+  );
+});
