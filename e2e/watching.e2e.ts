@@ -183,4 +183,105 @@ test("the profile's watch history lists what was played today, opens it, and is 
   await page.getByRole("button", { name: "Clear history" }).click();
   await confirm.getByRole("button", { name: "Clear history" }).click();
   await expect(page.getByText("Nothing watched yet")).toBeVisible();
+/** Seeks the player close to the end of its episode through the seek bar. */
+async function seekNearEnd(page: Page): Promise<void> {
+  const bar = page.getByTestId("seek-bar");
+  await expect(bar).toHaveAttribute("aria-valuemax", /[1-9]/);
+  const box = await bar.boundingBox();
+  if (!box) throw new Error("no seek bar");
+  await bar.click({ position: { x: box.width * 0.97, y: box.height / 2 } });
+}
+
+const currentChip = (page: Page) => page.locator('[data-testid="player-episode-chip"][aria-current="true"]');
+
+test.describe("watching in the player", () => {
+  test("the end of an episode counts down to the next, which plays by itself", async ({ page }) => {
+    test.setTimeout(60_000);
+    await openApp(page);
+    await openTitle(page, TITLE);
+    await page.getByTestId("play").click();
+    await expect.poll(() => videoTime(page), { timeout: 15_000 }).toBeGreaterThan(0.5);
+    await seekNearEnd(page);
+    const countdown = page.getByTestId("next-episode");
+    await expect(countdown).toContainText("下一集", { timeout: 10_000 });
+    await expect(countdown.getByRole("button", { name: "立即播放" })).toBeVisible();
+    await keepScreenshot(page, "watching-next-episode-zh");
+    await expect(currentChip(page)).toHaveText("2", { timeout: 10_000 });
+    await expect(countdown).toHaveCount(0);
+    await expect.poll(() => videoTime(page), { timeout: 10_000 }).toBeGreaterThan(0.5);
+  });
+
+  test("Cancel stops the count-down, and playback stays at the end", async ({ page }) => {
+    test.setTimeout(60_000);
+    await openApp(page);
+    await page.getByTestId("locale-en").first().click();
+    await openTitle(page, TITLE);
+    await page.getByTestId("play").click();
+    await expect.poll(() => videoTime(page), { timeout: 15_000 }).toBeGreaterThan(0.5);
+    await seekNearEnd(page);
+    const countdown = page.getByTestId("next-episode");
+    await expect(countdown).toContainText("Next episode", { timeout: 10_000 });
+    await keepScreenshot(page, "watching-next-episode-en");
+    await countdown.getByRole("button", { name: "Cancel" }).click();
+    await expect(countdown).toHaveCount(0);
+    await page.waitForTimeout(6_000);
+    await expect(currentChip(page)).toHaveText("1");
+  });
+
+  test("speed 2.0× plays twice as fast, and holds for the next episode", async ({ page }) => {
+    await openApp(page);
+    await openTitle(page, TITLE);
+    await page.getByTestId("play").click();
+    await expect.poll(() => videoTime(page), { timeout: 15_000 }).toBeGreaterThan(0.2);
+    await page.getByTestId("playback-speed").click();
+    await page.getByTestId("action-sheet").getByRole("button", { name: "2.0×" }).click();
+    await expect(page.getByTestId("playback-speed")).toHaveText("2.0×");
+    const rate = async () => {
+      const before = await videoTime(page);
+      const started = Date.now();
+      await page.waitForTimeout(2_000);
+      return ((await videoTime(page)) - before) / ((Date.now() - started) / 1000);
+    };
+    expect(await rate()).toBeGreaterThan(1.6);
+    await page.getByTestId("player-episode-chip").nth(2).click();
+    await expect.poll(() => videoTime(page), { timeout: 15_000 }).toBeGreaterThan(0.2);
+    expect(
+      await player(page)
+        .locator("video")
+        .evaluate((element: HTMLVideoElement) => element.playbackRate),
+    ).toBe(2);
+  });
+
+  test("captions chosen in English show their cue at its time", async ({ page }) => {
+    await openApp(page);
+    await page.getByTestId("locale-en").first().click();
+    await openTitle(page, TITLE);
+    await page.getByTestId("play").click();
+    await expect.poll(() => videoTime(page), { timeout: 15_000 }).toBeGreaterThan(0.2);
+    await page.getByTestId("subtitles").click();
+    await page.getByTestId("action-sheet").getByRole("button", { name: "English" }).click();
+    await expect(page.getByTestId("action-sheet")).toHaveCount(0);
+    // At 4.2 s, inside the second cue (4 s to 7.5 s).
+    await player(page)
+      .locator("video")
+      .evaluate((element: HTMLVideoElement) => {
+        element.pause();
+        element.currentTime = 4.2;
+      });
+    const activeCue = () =>
+      player(page)
+        .locator("video")
+        .evaluate((element: HTMLVideoElement) => {
+          const track = element.textTracks[0];
+          const cue = track?.activeCues?.[0] as VTTCue | undefined;
+          return { mode: track?.mode, text: cue?.text ?? "", time: element.currentTime };
+        });
+    await expect
+      .poll(async () => (await activeCue()).text, { timeout: 15_000 })
+      .toBe("Every debt in this city has her name on it.");
+    const shown = await activeCue();
+    expect(shown.mode).toBe("showing");
+    expect(shown.time).toBeGreaterThanOrEqual(4);
+    expect(shown.time).toBeLessThan(7.6);
+  });
 });

@@ -320,6 +320,25 @@ describe("access per viewer", () => {
   });
 });
 
+describe("captions", () => {
+  it("come with every episode of the two captioned titles, in both languages, and are served as WebVTT", async () => {
+    const t = testBackend();
+    const grant = dataOf(await t.get("/content/the-heiress-returns-at-midnight/play"));
+    const episodes = grant.episodes as JsonRecord[];
+    const subtitles = episodes.map((episode) =>
+      (episode.subtitles as JsonRecord[]).map((track) => track.lang),
+    );
+    expect(new Set(subtitles.map(String))).toEqual(new Set(["zh-Hant,en"]));
+    const english = (episodes[0]?.subtitles as JsonRecord[])[1];
+    const file = await t.app.request(new URL(String(english?.url)).pathname.replace(/^/, "http://app.test"));
+    expect(file.headers.get("content-type")).toBe("text/vtt; charset=utf-8");
+    expect(await file.text()).toMatch(/^WEBVTT\n\n1\n00:00:00.000 --> /);
+
+    const other = dataOf(await t.get("/content/starlight-over-the-empty-throne/play"));
+    expect((other.episodes as JsonRecord[]).some((episode) => "subtitles" in episode)).toBe(false);
+  });
+});
+
 describe("unlock", () => {
   const SUPER = "my-contract-husband-is-the-ceo";
 

@@ -144,6 +144,19 @@ function episodeSource(
   }
 }
 
+/** Titles whose episodes carry captions (the same file for every episode), in both languages. */
+export const SUBTITLED_TITLE_IDS: readonly string[] = [
+  "the-heiress-returns-at-midnight",
+  "paper-lantern-knights",
+];
+
+function subtitlesJson(titleId: string, origin: string): JsonRecord[] {
+  return [
+    { lang: "zh-Hant", label: "繁體中文", url: `${origin}/media/subtitles/${titleId}.zh-Hant.vtt` },
+    { lang: "en", label: "English", url: `${origin}/media/subtitles/${titleId}.en.vtt` },
+  ];
+}
+
 export interface GrantContext {
   readonly origin: string;
   /** Where embed pages are served: the embed host over HTTPS, or the local one in development. */
@@ -161,6 +174,9 @@ export function grantJson(title: Title, access: TitleAccess, context: GrantConte
     // The shorts feed cuts a preview only where its episode says so; the player would fall back on
     // the access's `preview_seconds`. Carrying the cut on every previewed episode stops both alike.
     ...(access.mode === "preview_seconds" ? { max_seconds: title.previewSeconds } : {}),
+    ...(SUBTITLED_TITLE_IDS.includes(title.id) && access.mode !== "preview_trailer"
+      ? { subtitles: subtitlesJson(title.id, context.origin) }
+      : {}),
   }));
   return {
     content_id: title.id,

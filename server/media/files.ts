@@ -7,6 +7,7 @@ const CONTENT_TYPES: Readonly<Record<string, string>> = Object.freeze({
   ".mp4": "video/mp4",
   ".m3u8": "application/vnd.apple.mpegurl",
   ".ts": "video/mp2t",
+  ".vtt": "text/vtt; charset=utf-8",
 });
 
 export interface MediaFile {

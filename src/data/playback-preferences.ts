@@ -1,12 +1,22 @@
 import type { PreferenceStore, Unsubscribe } from "../core/platform/platform.ts";
 
 const DATA_SAVER_KEY = "data_saver";
+const AUTOPLAY_NEXT_EPISODE_KEY = "autoplay_next_episode";
+const SUBTITLE_LANGUAGE_KEY = "subtitle_language";
 
-/** The device's playback choices: for now whether to save data (nothing is loaded ahead). */
+/** The speeds the player offers. */
+export const PLAYBACK_RATES: readonly number[] = Object.freeze([0.75, 1, 1.25, 1.5, 2]);
+
+/**
+ * The device's playback choices: whether to save data (nothing is loaded ahead), whether the next
+ * episode follows by itself, and the captions' language; the speed lasts only until the app closes.
+ */
 export class PlaybackPreferences {
   private readonly preferences: PreferenceStore;
   private saving: Promise<boolean> | undefined;
   private readonly listeners = new Set<() => void>();
+  /** The speed chosen last; each new episode starts at it. */
+  playbackRate = 1;
 
   constructor(preferences: PreferenceStore) {
     this.preferences = preferences;
@@ -25,6 +35,25 @@ export class PlaybackPreferences {
     this.saving = Promise.resolve(on);
     for (const listener of [...this.listeners]) listener();
     await this.preferences.set(DATA_SAVER_KEY, on ? "on" : "off").catch(() => undefined);
+  }
+
+  /** Whether the player counts down to the next episode at the end of one; on unless turned off. */
+  async autoplayNextEpisode(): Promise<boolean> {
+    const stored = await this.preferences.get(AUTOPLAY_NEXT_EPISODE_KEY).catch(() => undefined);
+    return stored !== "false";
+  }
+
+  async setAutoplayNextEpisode(on: boolean): Promise<void> {
+    await this.preferences.set(AUTOPLAY_NEXT_EPISODE_KEY, on ? "true" : "false").catch(() => undefined);
+  }
+
+  /** The language of the captions shown, or "" for none. */
+  async subtitleLanguage(): Promise<string> {
+    return (await this.preferences.get(SUBTITLE_LANGUAGE_KEY).catch(() => undefined)) ?? "";
+  }
+
+  async setSubtitleLanguage(lang: string): Promise<void> {
+    await this.preferences.set(SUBTITLE_LANGUAGE_KEY, lang).catch(() => undefined);
   }
 
   subscribe(listener: () => void): Unsubscribe {

@@ -7,9 +7,11 @@ import {
   readInt,
   readOptionalInt,
   readRecordList,
+  readRecords,
   readText,
   textOf,
 } from "../core/json.ts";
+import type { SubtitleTrack } from "../core/platform/video-player.ts";
 import { frozenList, type RecordFields } from "../core/record.ts";
 
 /** What the current user may do with one title. */
@@ -111,6 +113,8 @@ export class PlayEpisode {
   declare readonly mediaKind: string;
   /** Per-episode preview limit; overrides the access's previewSeconds. */
   declare readonly maxSeconds: number | undefined;
+  /** Captions in WebVTT, one file per language; usually none. */
+  declare readonly subtitles: readonly SubtitleTrack[];
 
   constructor(fields: RecordFields<PlayEpisode, "isHls" | "isEmbed">) {
     this.index = fields.index;
@@ -118,6 +122,7 @@ export class PlayEpisode {
     this.url = fields.url;
     this.mediaKind = fields.mediaKind;
     this.maxSeconds = fields.maxSeconds;
+    this.subtitles = frozenList(fields.subtitles);
     Object.freeze(this);
   }
 
@@ -128,6 +133,7 @@ export class PlayEpisode {
       url: readText(json, "url"),
       mediaKind: readText(json, "media_kind", "mp4"),
       maxSeconds: readOptionalInt(json, "max_seconds"),
+      subtitles: readRecords(json, "subtitles", subtitleTrack).filter((track) => isWebAddress(track.url)),
     });
   }
 
@@ -148,6 +154,15 @@ export class PlayEpisode {
     const slug = SOURCE_ID.exec(contentId)?.[1];
     return slug === undefined ? undefined : `https://${buildSettings.sourceSiteHost}/en/v/${slug}`;
   }
+}
+
+function subtitleTrack(json: JsonObject): SubtitleTrack {
+  return { lang: readText(json, "lang"), label: readText(json, "label"), url: readText(json, "url") };
+}
+
+/** Captions are fetched by the video element: only from http(s) addresses. */
+function isWebAddress(url: string): boolean {
+  return /^https?:\/\//i.test(url);
 }
 
 const SOURCE_ID =

@@ -6,6 +6,7 @@ import moreVert from "@material-symbols/svg-400/outlined/more_vert.svg?raw";
 import receiptLong from "@material-symbols/svg-400/outlined/receipt_long.svg?raw";
 import settings from "@material-symbols/svg-400/outlined/settings.svg?raw";
 import share from "@material-symbols/svg-400/outlined/share.svg?raw";
+import subtitles from "@material-symbols/svg-400/outlined/subtitles.svg?raw";
 import type { OnDemandGlyph } from "./icon-glyphs.ts";
 
 export const onDemandGlyphs = {
@@ -16,4 +17,5 @@ export const onDemandGlyphs = {
   receipt_long: { name: "receipt_long", outlined: receiptLong },
   settings: { name: "settings", outlined: settings },
   share: { name: "share", outlined: share },
+  subtitles: { name: "subtitles", outlined: subtitles },
 } satisfies Record<string, OnDemandGlyph>;

@@ -2,6 +2,7 @@ import { Listeners } from "./fake-platform.ts";
 import {
   initialVideoState,
   type NetworkVideoPlayer,
+  type SubtitleTrack,
   VideoPlaybackRefused,
   type VideoPlayerFactory,
   type VideoPlayerState,
@@ -71,6 +72,14 @@ export class FakeVideoPlayer implements NetworkVideoPlayer {
   async setVolume(volume: number): Promise<void> {
     this.calls.push(`volume:${volume}`);
     this.change({ volume });
+  }
+
+  async setPlaybackRate(rate: number): Promise<void> {
+    this.calls.push(`rate:${rate}`);
+  }
+
+  async showSubtitles(track: SubtitleTrack | undefined): Promise<void> {
+    this.calls.push(`subtitles:${track?.lang ?? "off"}`);
   }
 
   addListener(listener: () => void): () => void {

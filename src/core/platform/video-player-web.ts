@@ -7,6 +7,7 @@ import type { ScreenWake, Unsubscribe } from "./platform.ts";
 import {
   initialVideoState,
   type NetworkVideoPlayer,
+  type SubtitleTrack,
   VideoPlaybackRefused,
   type VideoPlayerFactory,
   type VideoPlayerState,
@@ -169,6 +170,25 @@ export class WebVideoPlayer implements NetworkVideoPlayer {
     this.video.muted = level === 0;
     if (level > 0) this.video.volume = level;
     this.refresh();
+  }
+
+  async setPlaybackRate(rate: number): Promise<void> {
+    this.video.playbackRate = rate;
+    // The element falls back to its default rate when a new source loads.
+    this.video.defaultPlaybackRate = rate;
+  }
+
+  async showSubtitles(track: SubtitleTrack | undefined): Promise<void> {
+    for (const element of this.video.querySelectorAll("track")) element.remove();
+    if (!track) return;
+    const element = document.createElement("track");
+    element.kind = "subtitles";
+    element.srclang = track.lang;
+    element.label = track.label;
+    element.src = track.url;
+    element.default = true;
+    this.video.append(element);
+    element.track.mode = "showing";
   }
 
   addListener(listener: () => void): Unsubscribe {

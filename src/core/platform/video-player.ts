@@ -19,6 +19,13 @@ export interface VideoPlayerState {
   readonly errorDescription: string | undefined;
 }
 
+/** A WebVTT file of captions in one language. */
+export interface SubtitleTrack {
+  readonly lang: string;
+  readonly label: string;
+  readonly url: string;
+}
+
 export interface NetworkVideoPlayer {
   readonly url: string;
   readonly state: VideoPlayerState;
@@ -32,6 +39,10 @@ export interface NetworkVideoPlayer {
   seekTo(position: number): Promise<void>;
   /** 0 (muted) to 1. */
   setVolume(volume: number): Promise<void>;
+  /** 1 is normal speed. */
+  setPlaybackRate(rate: number): Promise<void>;
+  /** Shows the captions of a WebVTT file over the picture, or none. */
+  showSubtitles(track: SubtitleTrack | undefined): Promise<void>;
   /** Called at every change of state and about every 100 ms while playing. */
   addListener(listener: () => void): Unsubscribe;
   /** Shows the picture inside `container` (the view's box); the returned step takes it out again. */

@@ -5,14 +5,15 @@ import type { AppStrings } from "../../core/i18n/strings.ts";
 import { stringsFor } from "../../core/i18n/strings.ts";
 import { fmt } from "../../core/i18n/text-format.ts";
 import { type JsonObject, JsonTypeError } from "../../core/json.ts";
-import { RecordingSystemUi } from "../../core/platform/fake-platform.ts";
+import { MemoryStore, RecordingSystemUi } from "../../core/platform/fake-platform.ts";
 import { FakeVideoPlayerFactory } from "../../core/platform/fake-video-player.ts";
 import { AppApiException } from "../../data/app-api-exception.ts";
+import { PlaybackPreferences } from "../../data/playback-preferences.ts";
 import type { PlaybackPosition } from "../../data/watch-progress-store.ts";
 import { ContentItem } from "../../models/content-item.ts";
 import { type AccessInfo, PlayGrant } from "../../models/play-grant.ts";
 import { settle } from "../../test-support/form-test-support.ts";
-import { PlayerModel, remainingLabel } from "./player-model.ts";
+import { type PlayerChoice, PlayerModel, remainingLabel } from "./player-model.ts";
 
 const en = stringsFor(AppLocale.en);
 const zh = stringsFor(AppLocale.zhHant);
@@ -42,6 +43,7 @@ interface PageOptions {
   grants?: JsonObject[];
   mediaDuration?: number;
   strings?: AppStrings;
+  storedPreferences?: MemoryStore;
 }
 
 /** A player page over scripted grants (the last one repeats), fake players and a fake clock. */
@@ -51,6 +53,7 @@ function playerPage({
   grants = [{}],
   mediaDuration,
   strings = en,
+  storedPreferences = new MemoryStore(),
 }: PageOptions = {}) {
   const clock = new FakeClock();
   const players = new FakeVideoPlayerFactory(mediaDuration);
@@ -63,12 +66,17 @@ function playerPage({
     }),
   };
   const paywalls: { access: AccessInfo; close: () => void; onUnlocked: () => Promise<void> }[] = [];
+  const choices: { heading: string; options: readonly PlayerChoice[]; choose: (value?: string) => void }[] =
+    [];
   const routes = {
     showPaywall: vi.fn(
       (access: AccessInfo, _id: string, onUnlocked: () => Promise<void>) =>
         new Promise<void>((resolve) => paywalls.push({ access, close: resolve, onUnlocked })),
     ),
+    choose: (heading: string, options: readonly PlayerChoice[]) =>
+      new Promise<string | undefined>((choose) => choices.push({ heading, options, choose })),
   };
+  const preferences = new PlaybackPreferences(storedPreferences);
   const item = ContentItem.fromJson({ id: "title-1", title: "Title" });
   const recorded: { position: PlaybackPosition; immediate: boolean }[] = [];
   const progress = {
@@ -82,6 +90,7 @@ function playerPage({
     startEpisode,
     startPositionSeconds,
     progress,
+    preferences,
     players,
     systemUi,
     clock,
@@ -95,7 +104,7 @@ function playerPage({
     clock.advance(0);
     await settle();
   };
-  return { model, api, players, systemUi, clock, routes, paywalls, loaded, recorded };
+  return { model, api, players, systemUi, clock, routes, paywalls, loaded, recorded, choices, preferences };
 }
 
 describe("PlayerModel loading", () => {
@@ -108,7 +117,13 @@ describe("PlayerModel loading", () => {
     await page.loaded();
     expect(page.model.state).toMatchObject({ loading: false, index: played, error: undefined });
     expect(page.players.latest?.url).toBe(`https://media.test/${played}.mp4`);
-    expect(page.players.latest?.calls).toEqual(["initialize", "looping:false", "play"]);
+    expect(page.players.latest?.calls).toEqual([
+      "initialize",
+      "looping:false",
+      "rate:1",
+      "subtitles:off",
+      "play",
+    ]);
   });
 
   it("asks for an HLS player only for HLS episodes", async () => {
@@ -328,7 +343,14 @@ describe("PlayerModel previews and paywall", () => {
     expect(page.players.latest?.state.playing).toBe(true);
     expect(page.players.created[0]?.released).toBe(true);
     // Played on from where the preview stopped, not from the start.
-    expect(page.players.latest?.calls).toEqual(["initialize", "looping:false", "seek:10000", "play"]);
+    expect(page.players.latest?.calls).toEqual([
+      "initialize",
+      "looping:false",
+      "seek:10000",
+      "rate:1",
+      "subtitles:off",
+      "play",
+    ]);
     expect(page.players.latest?.state.position).toBe(10_000);
   });
 });
@@ -409,12 +431,157 @@ describe("PlayerModel watch progress", () => {
   it("starts a resumed episode at its position, and the next episode from the start", async () => {
     const page = playerPage({ startEpisode: 1, startPositionSeconds: 42 });
     await page.loaded();
-    expect(page.players.latest?.calls).toEqual(["initialize", "looping:false", "seek:42000", "play"]);
+    expect(page.players.latest?.calls).toEqual([
+      "initialize",
+      "looping:false",
+      "seek:42000",
+      "rate:1",
+      "subtitles:off",
+      "play",
+    ]);
     page.model.selectEpisode(2);
     await page.loaded();
     page.model.selectEpisode(1);
     await page.loaded();
-    expect(page.players.latest?.calls).toEqual(["initialize", "looping:false", "play"]);
+    expect(page.players.latest?.calls).toEqual([
+      "initialize",
+      "looping:false",
+      "rate:1",
+      "subtitles:off",
+      "play",
+    ]);
+  });
+});
+
+describe("PlayerModel next episode", () => {
+  /** Plays the current episode to its end, as the player reports it. */
+  const playToEnd = async (page: ReturnType<typeof playerPage>) => {
+    const player = page.players.latest;
+    player?.advanceTo(60_000);
+    await player?.pause();
+    await settle();
+  };
+
+  it("counts down from 5 at the end of an episode and then plays the next", async () => {
+    const page = playerPage();
+    await page.loaded();
+    await playToEnd(page);
+    expect(page.model.state.nextEpisodeIn).toBe(5);
+    page.clock.advance(4_000);
+    expect(page.model.state.nextEpisodeIn).toBe(1);
+    page.clock.advance(1_000);
+    await page.loaded();
+    expect(page.model.state).toMatchObject({ index: 1, nextEpisodeIn: undefined });
+    expect(page.players.latest?.url).toBe("https://media.test/1.mp4");
+  });
+
+  it.each([
+    ["Cancel keeps playback stopped at the end", (model: PlayerModel) => model.cancelNextEpisode(), 0],
+    ["Play now moves on at once", (model: PlayerModel) => model.playNextEpisode(), 1],
+  ])("%s", async (_case, act, index) => {
+    const page = playerPage();
+    await page.loaded();
+    await playToEnd(page);
+    act(page.model);
+    await page.loaded();
+    page.clock.advance(10_000);
+    await page.loaded();
+    expect(page.model.state).toMatchObject({ index, nextEpisodeIn: undefined });
+    expect(page.clock.pendingTimers).toBe(0);
+  });
+
+  it.each([
+    ["the last episode", { startEpisode: 2 }],
+    [
+      "a viewer who turned it off",
+      { storedPreferences: new MemoryStore({ autoplay_next_episode: "false" }) },
+    ],
+  ])("does not count down after %s", async (_case, options) => {
+    const page = playerPage(options);
+    await page.loaded();
+    await playToEnd(page);
+    expect(page.model.state.nextEpisodeIn).toBeUndefined();
+  });
+
+  it("moves to a next episode under a preview, whose limit then raises the paywall", async () => {
+    const preview = { mode: "preview_seconds", next_action: "unlock", preview_seconds: 0 };
+    const page = playerPage({
+      grants: [{ access: preview, episodes: [...streams(1), ...streams(2, { max_seconds: 5 }).slice(1)] }],
+    });
+    await page.loaded();
+    await playToEnd(page);
+    page.model.playNextEpisode();
+    await page.loaded();
+    expect(page.model.state.index).toBe(1);
+    page.players.latest?.advanceTo(5_000);
+    await page.loaded();
+    expect(page.paywalls).toHaveLength(1);
+  });
+});
+
+describe("PlayerModel speed and captions", () => {
+  it("keeps the chosen speed for the next episodes, and for a new page", async () => {
+    const page = playerPage();
+    await page.loaded();
+    const choosing = page.model.chooseSpeed();
+    expect(page.choices[0]?.options.map((option) => option.label)).toEqual([
+      "0.75×",
+      "1.0×",
+      "1.25×",
+      "1.5×",
+      "2.0×",
+    ]);
+    page.choices[0]?.choose("2");
+    await choosing;
+    expect(page.players.latest?.calls.at(-1)).toBe("rate:2");
+    page.model.selectEpisode(1);
+    await page.loaded();
+    expect(page.players.latest?.calls).toContain("rate:2");
+    expect(page.model.state.playbackRate).toBe(2);
+  });
+
+  it("shows the remembered captions language, and none where an episode has none in it", async () => {
+    const subtitles = [
+      { lang: "zh-Hant", label: "繁體中文", url: "https://media.test/0.zh.vtt" },
+      { lang: "en", label: "English", url: "https://media.test/0.en.vtt" },
+      { lang: "xx", label: "Script", url: "javascript:alert(1)" },
+    ];
+    const stored = new MemoryStore();
+    const page = playerPage({
+      grants: [{ episodes: [...streams(1, { subtitles }), ...streams(2).slice(1)] }],
+      storedPreferences: stored,
+    });
+    await page.loaded();
+    const choosing = page.model.chooseSubtitles();
+    expect(page.choices[0]?.options.map((option) => option.value)).toEqual(["", "zh-Hant", "en"]);
+    page.choices[0]?.choose("en");
+    await choosing;
+    expect(page.players.latest?.calls.at(-1)).toBe("subtitles:en");
+    expect(stored.values.get("subtitle_language")).toBe("en");
+    page.model.selectEpisode(1);
+    await page.loaded();
+    expect(page.players.latest?.calls).toContain("subtitles:off");
+
+    const again = playerPage({
+      grants: [{ episodes: streams(1, { subtitles }) }],
+      storedPreferences: stored,
+    });
+    await again.loaded();
+    expect(again.players.latest?.calls).toContain("subtitles:en");
+  });
+
+  it("seeks 10 s back or forward on a double tap, with a brief note", async () => {
+    const page = playerPage();
+    await page.loaded();
+    page.players.latest?.advanceTo(30_000);
+    page.model.seekBy(1);
+    expect(page.players.latest?.state.position).toBe(40_000);
+    expect(page.model.state.seekNote).toBe(10);
+    page.model.seekBy(-1);
+    expect(page.model.state.seekNote).toBe(-10);
+    page.clock.advance(1_000);
+    expect(page.model.state.seekNote).toBeUndefined();
+    expect(page.players.latest?.state.position).toBe(30_000);
   });
 });
 

@@ -6,11 +6,13 @@ import { Model } from "../../core/model.ts";
 import type { SystemUi, Unsubscribe } from "../../core/platform/platform.ts";
 import {
   type NetworkVideoPlayer,
+  type SubtitleTrack,
   VideoPlaybackRefused,
   type VideoPlayerFactory,
 } from "../../core/platform/video-player.ts";
 import type { AppApi } from "../../data/app-api.ts";
 import { AppApiException, failureText } from "../../data/app-api-exception.ts";
+import { PLAYBACK_RATES, type PlaybackPreferences } from "../../data/playback-preferences.ts";
 import type { WatchProgressStore } from "../../data/watch-progress-store.ts";
 import type { ContentItem } from "../../models/content-item.ts";
 import type { AccessInfo, PlayEpisode, PlayGrant } from "../../models/play-grant.ts";
@@ -29,6 +31,31 @@ export type PlayerApi = Pick<AppApi, "fetchPlayGrant">;
 export interface PlayerRoutes {
   /** Shows the paywall; settles when the sheet has gone. */
   showPaywall(access: AccessInfo, contentId: string, onUnlocked: () => Promise<void>): Promise<void>;
+  /** A sheet of choices; settles with the one chosen, or undefined when dismissed. */
+  choose(heading: string, options: readonly PlayerChoice[]): Promise<string | undefined>;
+}
+
+export interface PlayerChoice {
+  readonly value: string;
+  readonly label: string;
+}
+
+/** Seconds the next episode's count-down starts from. */
+export const NEXT_EPISODE_COUNTDOWN_SECONDS = 5;
+/** How far a double tap seeks. */
+export const DOUBLE_TAP_SEEK_MS = 10_000;
+/** How long the note of a double-tap seek stays. */
+const SEEK_NOTE_MS = 800;
+
+/** The speed as the speed control writes it: 1.0×, 1.25×. */
+export function rateLabel(rate: number): string {
+  return `${Number.isInteger(rate) ? rate.toFixed(1) : String(rate)}×`;
+}
+
+/** The position of the episode after the current one, when the grant has one. */
+export function nextEpisodePosition(state: Pick<PlayerState, "grant" | "index">): number | undefined {
+  const count = state.grant?.episodes.length ?? 0;
+  return state.index + 1 < count ? state.index + 1 : undefined;
 }
 
 export interface PlayerState {
@@ -41,6 +68,13 @@ export interface PlayerState {
   /** Position of the current episode in the grant's episodes. */
   readonly index: number;
   readonly fullscreen: boolean;
+  /** Seconds left before the next episode starts by itself; undefined while nothing counts down. */
+  readonly nextEpisodeIn: number | undefined;
+  readonly playbackRate: number;
+  /** The language of the captions shown, or "" for none. */
+  readonly subtitleLanguage: string;
+  /** The note of the last double-tap seek (−10 or +10 seconds), while it shows. */
+  readonly seekNote: number | undefined;
 }
 
 export interface PlayerModelOptions {
@@ -51,9 +85,10 @@ export interface PlayerModelOptions {
   /** Where the starting episode begins, in seconds (a resumed title); 0 from the start. */
   readonly startPositionSeconds?: number;
   readonly progress: Pick<WatchProgressStore, "record">;
+  readonly preferences: PlaybackPreferences;
   readonly players: VideoPlayerFactory;
   readonly systemUi: SystemUi;
-  readonly clock: Pick<Clock, "now" | "after">;
+  readonly clock: Clock;
   readonly strings: () => AppStrings;
   readonly routes: PlayerRoutes;
 }
@@ -99,10 +134,15 @@ export class PlayerModel extends Model<PlayerState> {
   private readonly grants: GrantCache;
   private readonly playback: PlaybackController;
   private readonly systemUi: SystemUi;
-  private readonly clock: Pick<Clock, "now" | "after">;
+  private readonly clock: Clock;
   private readonly strings: () => AppStrings;
   private readonly routes: PlayerRoutes;
   private readonly progress: Pick<WatchProgressStore, "record">;
+  private readonly preferences: PlaybackPreferences;
+  /** The end of the current episode has been acted on. */
+  private endHandled = false;
+  private stopCountdown: Unsubscribe | undefined;
+  private hideSeekNote: Unsubscribe | undefined;
   /** Applied once, by the first load of the starting episode. */
   private startPositionSeconds: number;
   /** Whether the player was playing at the last tick, to store the progress when it stops. */
@@ -121,6 +161,10 @@ export class PlayerModel extends Model<PlayerState> {
       loading: true,
       index: options.startEpisode,
       fullscreen: false,
+      nextEpisodeIn: undefined,
+      playbackRate: options.preferences.playbackRate,
+      subtitleLanguage: "",
+      seekNote: undefined,
     });
     this.item = options.item;
     this.grants = new GrantCache(options.api);
@@ -130,6 +174,7 @@ export class PlayerModel extends Model<PlayerState> {
     this.strings = options.strings;
     this.routes = options.routes;
     this.progress = options.progress;
+    this.preferences = options.preferences;
     this.startPositionSeconds = options.startPositionSeconds ?? 0;
   }
 
@@ -139,6 +184,15 @@ export class PlayerModel extends Model<PlayerState> {
         if (this.state.fullscreen) this.exitFullscreen();
       }),
     );
+    this.onDispose(() => {
+      this.cancelNextEpisode();
+      this.hideSeekNote?.();
+    });
+    void this.preferences.subtitleLanguage().then((subtitleLanguage) => {
+      if (this.disposed) return;
+      this.update({ subtitleLanguage });
+      void this.showSubtitles();
+    });
     void this.bootstrap();
   }
 
@@ -163,6 +217,8 @@ export class PlayerModel extends Model<PlayerState> {
     const generation = this.playback.invalidate();
     const overtaken = () => this.disposed || !this.playback.isCurrent(generation);
     this.paywallTriggered = false;
+    this.endHandled = false;
+    this.cancelNextEpisode();
     this.update({ loading: true, error: undefined });
     try {
       const cached = this.grants.get(this.item.id);
@@ -202,6 +258,8 @@ export class PlayerModel extends Model<PlayerState> {
         start: async (started) => {
           await started.setLooping(false);
           if (startAt > 0) await started.seekTo(startAt);
+          await started.setPlaybackRate(this.preferences.playbackRate);
+          await started.showSubtitles(subtitleTrackFor(episode, this.state.subtitleLanguage));
           await this.startPlayback(started);
         },
         wanted: () => !this.disposed,
@@ -245,6 +303,80 @@ export class PlayerModel extends Model<PlayerState> {
     void this.playback.player?.seekTo(position);
   }
 
+  /** A double tap on the left or right third of the picture: 10 s back or forward, with a brief note. */
+  seekBy(direction: -1 | 1): void {
+    const player = this.playback.player;
+    if (!player) return;
+    void player.seekTo(Math.max(0, player.state.position + direction * DOUBLE_TAP_SEEK_MS));
+    this.hideSeekNote?.();
+    this.update({ seekNote: (direction * DOUBLE_TAP_SEEK_MS) / 1000 });
+    this.hideSeekNote = this.clock.after(SEEK_NOTE_MS, () => this.update({ seekNote: undefined }));
+  }
+
+  /** At the end of an episode with another after it: counts down, unless the viewer turned that off. */
+  private async offerNextEpisode(): Promise<void> {
+    if (nextEpisodePosition(this.state) === undefined) return;
+    const index = this.state.index;
+    const autoplay = await this.preferences.autoplayNextEpisode();
+    if (!autoplay || this.disposed || this.state.loading || this.state.index !== index || !this.endHandled)
+      return;
+    this.update({ nextEpisodeIn: NEXT_EPISODE_COUNTDOWN_SECONDS });
+    this.stopCountdown = this.clock.every(1000, () => {
+      const left = (this.state.nextEpisodeIn ?? 1) - 1;
+      if (left > 0) this.update({ nextEpisodeIn: left });
+      else this.playNextEpisode();
+    });
+  }
+
+  /** The count-down's "Play now", and its end: the next episode, as its chip would choose it. */
+  playNextEpisode(): void {
+    const next = nextEpisodePosition(this.state);
+    this.cancelNextEpisode();
+    if (next !== undefined) this.selectEpisode(next);
+  }
+
+  /** The count-down's "Cancel": playback stays stopped at the end. */
+  cancelNextEpisode(): void {
+    this.stopCountdown?.();
+    this.stopCountdown = undefined;
+    if (this.state.nextEpisodeIn !== undefined) this.update({ nextEpisodeIn: undefined });
+  }
+
+  /** The speed control: a choice holds for the following episodes until the app is closed. */
+  async chooseSpeed(): Promise<void> {
+    const chosen = await this.routes.choose(
+      this.strings().playbackSpeed,
+      PLAYBACK_RATES.map((rate) => ({ value: String(rate), label: rateLabel(rate) })),
+    );
+    if (chosen === undefined || this.disposed) return;
+    const rate = Number(chosen);
+    this.preferences.playbackRate = rate;
+    this.update({ playbackRate: rate });
+    void this.playback.player?.setPlaybackRate(rate).catch(() => undefined);
+  }
+
+  /** The captions control, shown when the episode has captions: off, or one language, remembered. */
+  async chooseSubtitles(): Promise<void> {
+    const tracks = currentEpisode(this.state)?.subtitles ?? [];
+    const strings = this.strings();
+    const chosen = await this.routes.choose(strings.subtitles, [
+      { value: "", label: strings.subtitlesOff },
+      ...tracks.map((track) => ({ value: track.lang, label: track.label || track.lang })),
+    ]);
+    if (chosen === undefined || this.disposed) return;
+    this.update({ subtitleLanguage: chosen });
+    void this.preferences.setSubtitleLanguage(chosen);
+    await this.showSubtitles();
+  }
+
+  private async showSubtitles(): Promise<void> {
+    const episode = currentEpisode(this.state);
+    if (!episode) return;
+    await this.playback.player
+      ?.showSubtitles(subtitleTrackFor(episode, this.state.subtitleLanguage))
+      .catch(() => undefined);
+  }
+
   private readonly onTick = (): void => {
     const player = this.playback.player;
     if (!player || this.disposed) return;
@@ -257,6 +389,13 @@ export class PlayerModel extends Model<PlayerState> {
     if (!access) return;
     if (playback.playing || this.wasPlaying) this.recordProgress({ immediate: !playback.playing });
     this.wasPlaying = playback.playing;
+    // Played again (or sought back) during the count-down: the viewer stays on this episode.
+    if (playback.playing && this.state.nextEpisodeIn !== undefined) this.cancelNextEpisode();
+    if (playback.playing) this.endHandled = false;
+    else if (!this.endHandled && playbackEnded(playback)) {
+      this.endHandled = true;
+      if (!this.paywallTriggered && !access.isTrailerPreview) void this.offerNextEpisode();
+    }
     if (this.previewUsedUp()) {
       // Past the limit the video stays paused, even when played or sought again after a dismissal.
       if (playback.playing) void player.pause();
@@ -371,6 +510,16 @@ export class PlayerModel extends Model<PlayerState> {
     });
     this.pendingFrames.add(cancel);
   }
+}
+
+/** The episode has played to its end and stopped. */
+function playbackEnded(playback: { duration: number; position: number; playing: boolean }): boolean {
+  return !playback.playing && playback.duration > 0 && playback.position >= playback.duration - 150;
+}
+
+/** The episode's captions in the chosen language; none when it has none in that language. */
+export function subtitleTrackFor(episode: PlayEpisode, lang: string): SubtitleTrack | undefined {
+  return lang === "" ? undefined : episode.subtitles.find((track) => track.lang === lang);
 }
 
 /**

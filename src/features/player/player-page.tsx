@@ -4,13 +4,15 @@ import { inLocale } from "../../core/i18n/literal.ts";
 import { useStrings } from "../../core/i18n/locale-scope.tsx";
 import { useModelState, useOwnedModel } from "../../core/model.ts";
 import type { NetworkVideoPlayer } from "../../core/platform/video-player.ts";
+import { playbackPreferencesOf } from "../../data/playback-preferences.ts";
 import { watchProgressStore } from "../../data/shared-watch-progress.ts";
 import type { ContentItem } from "../../models/content-item.ts";
 import type { Route } from "../../navigation/navigation-stack.ts";
-import { showPaywall } from "../../routes.ts";
+import { showActionSheet, showPaywall } from "../../routes.ts";
 import { EpisodeEmbedView } from "../../widgets/episode-embed-view.tsx";
 import { Icon } from "../../widgets/icon.tsx";
 import { ErrorView, Spinner } from "../../widgets/load-views.tsx";
+import { onDemandGlyphs } from "../../widgets/on-demand-glyphs.ts";
 import { BackButton, IconButton } from "../../widgets/page-scaffold.tsx";
 import { PillButton } from "../../widgets/pill-button.tsx";
 import { useVideoState, VideoSurface } from "../../widgets/video-surface.tsx";
@@ -20,6 +22,7 @@ import {
   lockedButtonLabel,
   PlayerModel,
   type PlayerState,
+  rateLabel,
   remainingLabel,
   stageOf,
 } from "./player-model.ts";
@@ -47,6 +50,7 @@ export function PlayerPage({ route, input }: { route: Route<void>; input: Player
         startEpisode: input.startEpisode,
         startPositionSeconds: input.startPositionSeconds,
         progress: watchProgressStore(),
+        preferences: playbackPreferencesOf(platform),
         players,
         systemUi: platform.systemUi,
         clock,
@@ -54,6 +58,7 @@ export function PlayerPage({ route, input }: { route: Route<void>; input: Player
         routes: {
           showPaywall: (access, contentId, onUnlocked) =>
             showPaywall(services, { access, contentId, onUnlocked }),
+          choose: (heading, options) => showActionSheet(services, heading, options),
         },
       }),
   );
@@ -120,7 +125,7 @@ function Stage({ model, state, item }: { model: PlayerModel; state: PlayerState;
       )}
       {stage === "embed" && <EpisodeEmbedView url={currentEpisode(state)?.url ?? ""} />}
       {stage === "video" && state.controller && (
-        <VideoStage model={model} player={state.controller} fullscreen={state.fullscreen} />
+        <VideoStage model={model} player={state.controller} fullscreen={state.fullscreen} state={state} />
       )}
       {stage === "loading" && <LoadingCover image={item.image} />}
     </div>
@@ -145,13 +150,48 @@ interface VideoProps {
   readonly fullscreen: boolean;
 }
 
-function VideoStage({ model, player, fullscreen }: VideoProps) {
+function VideoStage({ model, player, fullscreen, state }: VideoProps & { state: PlayerState }) {
   const strings = useStrings();
   return (
     <>
-      <div className={styles.picture}>
+      {/* A double tap on the left or right third seeks; a single tap does what it did before. */}
+      {/* biome-ignore lint/a11y/noStaticElementInteractions: a touch shortcut; the seek bar seeks by keyboard */}
+      <div
+        className={styles.picture}
+        onDoubleClick={(event) => {
+          const box = event.currentTarget.getBoundingClientRect();
+          const third = (event.clientX - box.left) / box.width;
+          if (third < 1 / 3) model.seekBy(-1);
+          else if (third > 2 / 3) model.seekBy(1);
+        }}
+        data-testid="player-picture"
+      >
         <VideoSurface player={player} />
       </div>
+      {state.seekNote !== undefined && (
+        <span className={styles.seekNote} data-side={state.seekNote < 0 ? "back" : "forward"} role="status">
+          {strings.seekedBy(state.seekNote)}
+        </span>
+      )}
+      {state.nextEpisodeIn !== undefined && (
+        <div
+          className={styles.nextEpisode}
+          role="dialog"
+          aria-label={strings.nextEpisode}
+          data-testid="next-episode"
+        >
+          <span className={styles.nextHeading}>{strings.nextEpisode}</span>
+          <span className={styles.nextCount} aria-live="polite">
+            {state.nextEpisodeIn}
+          </span>
+          <div className={styles.nextActions}>
+            <PillButton variant="text" onClick={() => model.cancelNextEpisode()}>
+              {strings.cancelAction}
+            </PillButton>
+            <PillButton onClick={() => model.playNextEpisode()}>{strings.playNow}</PillButton>
+          </div>
+        </div>
+      )}
       {fullscreen && (
         <IconButton
           icon="fullscreen_exit"
@@ -161,14 +201,15 @@ function VideoStage({ model, player, fullscreen }: VideoProps) {
           testId="exit-fullscreen"
         />
       )}
-      <ControlRow model={model} player={player} fullscreen={fullscreen} />
+      <ControlRow model={model} player={player} fullscreen={fullscreen} state={state} />
     </>
   );
 }
 
-function ControlRow({ model, player, fullscreen }: VideoProps) {
+function ControlRow({ model, player, fullscreen, state }: VideoProps & { state: PlayerState }) {
   const strings = useStrings();
   const video = useVideoState(player);
+  const hasSubtitles = (currentEpisode(state)?.subtitles.length ?? 0) > 0;
   return (
     <div className={styles.controls} data-testid="player-controls">
       <IconButton
@@ -187,6 +228,25 @@ function ControlRow({ model, player, fullscreen }: VideoProps) {
       <span className={styles.remaining} data-testid="remaining-time">
         {remainingLabel(video.position, video.duration)}
       </span>
+      <button
+        type="button"
+        className={styles.speed}
+        aria-label={`${strings.playbackSpeed} ${rateLabel(state.playbackRate)}`}
+        title={strings.playbackSpeed}
+        onClick={() => void model.chooseSpeed()}
+        data-testid="playback-speed"
+      >
+        {rateLabel(state.playbackRate)}
+      </button>
+      {hasSubtitles && (
+        <IconButton
+          icon={onDemandGlyphs.subtitles}
+          label={strings.subtitles}
+          onClick={() => void model.chooseSubtitles()}
+          className={state.subtitleLanguage === "" ? undefined : styles.active}
+          testId="subtitles"
+        />
+      )}
       {fullscreen ? (
         <span className={styles.closingGap} />
       ) : (
