@@ -329,8 +329,8 @@ describe("captions", () => {
       (episode.subtitles as JsonRecord[]).map((track) => track.lang),
     );
     expect(new Set(subtitles.map(String))).toEqual(new Set(["zh-Hant,en"]));
-    const english = (episodes[0]?.subtitles as JsonRecord[])[1];
-    const file = await t.app.request(new URL(String(english?.url)).pathname.replace(/^/, "http://app.test"));
+    const [, english] = (episodes[0]?.subtitles ?? []) as JsonRecord[];
+    const file = await t.app.request(`http://app.test${new URL(String(english?.url)).pathname}`);
     expect(file.headers.get("content-type")).toBe("text/vtt; charset=utf-8");
     expect(await file.text()).toMatch(/^WEBVTT\n\n1\n00:00:00.000 --> /);
 
