@@ -183,6 +183,8 @@ test("the profile's watch history lists what was played today, opens it, and is 
   await page.getByRole("button", { name: "Clear history" }).click();
   await confirm.getByRole("button", { name: "Clear history" }).click();
   await expect(page.getByText("Nothing watched yet")).toBeVisible();
+});
+
 /** Seeks the player close to the end of its episode through the seek bar. */
 async function seekNearEnd(page: Page): Promise<void> {
   const bar = page.getByTestId("seek-bar");
