@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page, type Request, test } from "@playwright/test";
-import { feedCards as cards, detailPage, openApp, openTitle, pullDown } from "./support.ts";
+import { feedCards as cards, detailPage, keepScreenshot, openApp, openTitle, pullDown } from "./support.ts";
 
 const FEED_PATH = "/api/app/v1/feed";
 
@@ -224,6 +224,21 @@ test.describe("home tab", () => {
     expect(homeRequests).toHaveLength(0);
     await page.getByTestId("tab-0").click();
     await expect.poll(() => homeRequests.length).toBe(1);
+  });
+
+  test("cards say what a title costs, as their records carry it", async ({ page }) => {
+    await openHome(page);
+    const input = page.getByTestId("search-input");
+    for (const [query, badge] of [
+      ["My Contract Husband", "70 鑽石"],
+      ["Ten Thousand Years", "會員專享"],
+      ["Heiress Returns", "免費"],
+    ]) {
+      await input.fill(query);
+      await input.press("Enter");
+      await expect(cards(page).first().getByTestId("card-access")).toHaveText(badge);
+    }
+    await keepScreenshot(page, "home-card-badges-zh");
   });
 
   test("pulling down from the top reloads everything; the indicator stays until the load is done", async ({

@@ -10,6 +10,12 @@ export class ContentItem {
   declare readonly image: string;
   declare readonly labels: ContentLabels;
   declare readonly description: string;
+  /** "free", "super" or "member" where the record says; empty where it carries no access. */
+  declare readonly accessLevel: string;
+  /** Diamonds that unlock a "super" title. */
+  declare readonly unlockCredits: number;
+  /** The account has unlocked it. */
+  declare readonly unlocked: boolean;
 
   constructor(fields: RecordFields<ContentItem>) {
     this.id = fields.id;
@@ -18,6 +24,9 @@ export class ContentItem {
     this.image = fields.image;
     this.labels = fields.labels;
     this.description = fields.description;
+    this.accessLevel = fields.accessLevel;
+    this.unlockCredits = fields.unlockCredits;
+    this.unlocked = fields.unlocked;
     Object.freeze(this);
   }
 
@@ -25,7 +34,6 @@ export class ContentItem {
     // Not kept, but a title whose counters are not numbers is malformed.
     readOptionalInt(json, "views");
     readOptionalInt(json, "episode_count");
-    readOptionalInt(json, "unlock_credits");
     return new ContentItem({
       id: readText(json, "id"),
       title: readText(json, "title"),
@@ -33,6 +41,9 @@ export class ContentItem {
       image: readText(json, "image"),
       labels: ContentLabels.fromJson(json),
       description: readText(json, "description"),
+      accessLevel: readText(json, "access_level"),
+      unlockCredits: readOptionalInt(json, "unlock_credits") ?? 0,
+      unlocked: readBool(json, "is_unlocked"),
     });
   }
 
@@ -44,6 +55,9 @@ export class ContentItem {
       kind: this.kind,
       image: this.image,
       description: this.description,
+      access_level: this.accessLevel,
+      unlock_credits: this.unlockCredits,
+      is_unlocked: this.unlocked,
       ...this.labels.toJson(),
     };
   }

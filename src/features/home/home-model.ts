@@ -520,7 +520,11 @@ export class HomeModel extends Model<HomeState> {
         const detail = await this.fetchBannerTarget(() => this.api.fetchContentDetail(banner.targetId));
         if (this.disposed) return;
         const { id, title, kind, image, labels, description } = detail;
-        await this.routes.openDetail(new ContentItem({ id, title, kind, image, labels, description }));
+        // The detail page shows the access itself.
+        const item = { id, title, kind, image, labels, description };
+        await this.routes.openDetail(
+          new ContentItem({ ...item, accessLevel: "", unlockCredits: 0, unlocked: false }),
+        );
       } else if (banner.targetType === "album" && banner.targetId !== "") {
         const album = await this.fetchBannerTarget(() => this.api.fetchAlbum(banner.targetId));
         if (this.disposed) return;

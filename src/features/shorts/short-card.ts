@@ -40,6 +40,10 @@ export function cardContentItem(card: ShortCard): ContentItem {
     image: cardText(card, "cover"),
     labels: ContentLabels.fromJson(card),
     description: cardText(card, "description"),
+    // The detail page shows the access itself.
+    accessLevel: "",
+    unlockCredits: 0,
+    unlocked: false,
   });
 }
 
