@@ -229,11 +229,12 @@ test.describe("home tab", () => {
   test("cards say what a title costs, as their records carry it", async ({ page }) => {
     await openHome(page);
     const input = page.getByTestId("search-input");
-    for (const [query, badge] of [
+    const badges: [string, string][] = [
       ["My Contract Husband", "70 鑽石"],
       ["Ten Thousand Years", "會員專享"],
       ["Heiress Returns", "免費"],
-    ]) {
+    ];
+    for (const [query, badge] of badges) {
       await input.fill(query);
       await input.press("Enter");
       await expect(cards(page).first().getByTestId("card-access")).toHaveText(badge);
