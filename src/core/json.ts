@@ -103,13 +103,6 @@ export function readRecordList<T>(
   return Object.freeze(records);
 }
 
-/** The texts of a JSON array, each element written as text; nulls skipped; anything else gives []. */
-export function readTextList(json: JsonObject, key: string): readonly string[] {
-  const value = json[key];
-  if (!Array.isArray(value)) return Object.freeze([]);
-  return Object.freeze(value.filter((element) => element !== null).map((element) => textOf(element)));
-}
-
 /** The object under key, or undefined when it holds anything else. */
 export function readObject(json: JsonObject, key: string): JsonObject | undefined {
   const value = json[key];

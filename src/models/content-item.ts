@@ -47,7 +47,7 @@ export class ContentItem {
     });
   }
 
-  /** The wire form `fromJson` reads, for keeping a title on the device. */
+  /** The wire form `fromJson` reads, for keeping a title on the device; its access, which changes, is left out. */
   toJson(): JsonObject {
     return {
       id: this.id,
@@ -55,9 +55,6 @@ export class ContentItem {
       kind: this.kind,
       image: this.image,
       description: this.description,
-      access_level: this.accessLevel,
-      unlock_credits: this.unlockCredits,
-      is_unlocked: this.unlocked,
       ...this.labels.toJson(),
     };
   }

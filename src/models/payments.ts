@@ -7,13 +7,20 @@ import {
   readOptionalInt,
   readRecordList,
   readText,
-  readTextList,
+  textOf,
 } from "../core/json.ts";
 import { frozenList, type RecordFields } from "../core/record.ts";
 
 const ATOMIC_UNITS_PER_USDT = 1_000_000;
 // Number() would also read "0x1E8480" or "0b101"; an amount is a decimal number or unreadable.
 const DECIMAL_NUMBER = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
+
+/** The texts of a JSON array, each element written as text; nulls skipped; anything else gives []. */
+function readTextList(json: JsonObject, key: string): readonly string[] {
+  const value = json[key];
+  if (!Array.isArray(value)) return Object.freeze([]);
+  return Object.freeze(value.filter((element) => element !== null).map((element) => textOf(element)));
+}
 
 /** An amount in the token's smallest unit as USDT with two decimals; an unreadable amount counts as 0. */
 export function usdtText(amountAtomic: string): string {

@@ -1,6 +1,5 @@
-import { inLocale } from "../core/i18n/literal.ts";
-import { useStrings } from "../core/i18n/locale-scope.tsx";
-import type { AppStrings } from "../core/i18n/strings.ts";
+import { lazy, Suspense } from "react";
+import { firstScreenShown } from "../core/first-screen.ts";
 import type { ContentItem } from "../models/content-item.ts";
 import { NetImage } from "./net-image.tsx";
 import styles from "./title-card.module.css";
@@ -16,36 +15,12 @@ export interface TitleCardProps {
   readonly eager?: boolean;
 }
 
-/**
- * What a title costs, as far as its record says: free, for members, its diamonds (until unlocked),
- * or a preview; nothing where the record carries no access.
- */
-export function cardAccessBadge(item: ContentItem, strings: Pick<AppStrings, "locale">): string | undefined {
-  switch (item.accessLevel) {
-    case "":
-      return undefined;
-    case "free":
-      return inLocale(strings, "免費", "Free");
-    case "member":
-      return inLocale(strings, "會員專享", "Members only");
-    case "super":
-      if (item.unlocked) return undefined;
-      return item.unlockCredits > 0
-        ? inLocale(strings, `${item.unlockCredits} 鑽石`, `${item.unlockCredits} diamonds`)
-        : inLocale(strings, "超級影片", "Super video");
-    default:
-      return inLocale(strings, "試看", "Preview");
-  }
-}
-
-function AccessBadge({ item }: { item: ContentItem }) {
-  const badge = cardAccessBadge(item, useStrings());
-  return badge === undefined ? null : (
-    <span className={styles.badge} data-testid="card-access" data-level={item.accessLevel}>
-      {badge}
-    </span>
-  );
-}
+// Cards draw their access once the first screen is up: its code is not the first screen's.
+const AccessBadge = lazy(() =>
+  firstScreenShown
+    .then(() => import("./card-access-badge.tsx"))
+    .then((module) => ({ default: module.CardAccessBadge })),
+);
 
 /** A 9:16 poster with the caption and title laid over a dark gradient at its foot. */
 export function PortraitCard({ item, caption, onOpen, eager }: TitleCardProps) {
@@ -55,7 +30,9 @@ export function PortraitCard({ item, caption, onOpen, eager }: TitleCardProps) {
         <NetImage src={item.image} style={FILL} eager={eager} />
       </span>
       <span className={styles.shade} />
-      <AccessBadge item={item} />
+      <Suspense>
+        <AccessBadge item={item} />
+      </Suspense>
       <span className={styles.overlay}>
         {caption !== "" && <span className={styles.caption}>{caption}</span>}
         <span className={styles.title}>{item.title}</span>
@@ -70,7 +47,9 @@ export function LandscapeCard({ item, caption, onOpen, eager }: TitleCardProps) 
     <button type="button" className={styles.landscape} onClick={onOpen} data-testid="title-card">
       <span className={styles.still}>
         <NetImage src={item.image} style={FILL} eager={eager} />
-        <AccessBadge item={item} />
+        <Suspense>
+          <AccessBadge item={item} />
+        </Suspense>
       </span>
       {caption !== "" && <span className={styles.caption}>{caption}</span>}
       <span className={styles.title}>{item.title}</span>

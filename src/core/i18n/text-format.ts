@@ -7,13 +7,6 @@ export function localDate(instant: Date): string {
   return `${instant.getFullYear()}-${month}-${day}`;
 }
 
-/** The local date and time of `instant` as year-MM-DD HH:mm. */
-export function localDateTime(instant: Date): string {
-  const hours = String(instant.getHours()).padStart(2, "0");
-  const minutes = String(instant.getMinutes()).padStart(2, "0");
-  return `${localDate(instant)} ${hours}:${minutes}`;
-}
-
 const secondsPerDay = 86_400;
 
 /** Whole days followed by `unit`, halves rounded away from zero; empty below one day. */

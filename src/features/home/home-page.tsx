@@ -47,9 +47,10 @@ const NO_BANNERS: readonly HomeBanner[] = Object.freeze([]);
 
 /** The openers load with the first one used: the lists of code they load are not the first screen's. */
 const routes = () => import("../../routes.ts");
-const searchHistory = () => import("./search-history.ts");
+/** The search history loads with its first use: a search made, or the field focused. */
+const searchHistory = () => import("./search-history-list.tsx");
 const SearchHistoryList = lazy(() =>
-  import("./search-history-list.tsx").then((module) => ({ default: module.SearchHistoryList })),
+  searchHistory().then((module) => ({ default: module.SearchHistoryList })),
 );
 
 // The shelf reads the device's watch progress: its code and that read wait for the first screen.
@@ -87,7 +88,7 @@ export function HomePage({
         keptStart,
         searchHistory: {
           record: (query) =>
-            void searchHistory().then((history) => history.searchHistoryOf(services).record(query)),
+            void searchHistory().then((module) => module.searchHistoryOf(services).record(query)),
         },
       }),
   );

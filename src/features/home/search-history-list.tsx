@@ -3,6 +3,9 @@ import { useOnDemandTexts } from "../../core/i18n/on-demand-texts.ts";
 import { useModelState, useOwnedModel } from "../../core/model.ts";
 import { Icon } from "../../widgets/icon.tsx";
 import { SearchHistoryListModel, searchHistoryOf } from "./search-history.ts";
+
+export { searchHistoryOf };
+
 import styles from "./search-history-list.module.css";
 
 /** A press on the list keeps the focus in the field, so that the list stays until the tap has landed. */

@@ -1,7 +1,7 @@
 import { useServices } from "../../app-services.tsx";
 import { useStrings } from "../../core/i18n/locale-scope.tsx";
 import { useOnDemandTexts } from "../../core/i18n/on-demand-texts.ts";
-import { localDateTime } from "../../core/i18n/text-format.ts";
+import { localDate } from "../../core/i18n/text-format.ts";
 import { useModelState, useOwnedModel } from "../../core/model.ts";
 import { usdtText } from "../../models/payments.ts";
 import type { NavigationStack, Route } from "../../navigation/navigation-stack.ts";
@@ -13,6 +13,13 @@ import type { PurchaseRecord } from "../store/purchase-log.ts";
 import { appPurchaseLog } from "../store/shared-purchase-log.ts";
 import { PurchasesModel, shownState } from "./purchases-model.ts";
 import styles from "./purchases-page.module.css";
+
+/** The local date and time of `instant` as year-MM-DD HH:mm. */
+function localDateTime(instant: Date): string {
+  const hours = String(instant.getHours()).padStart(2, "0");
+  const minutes = String(instant.getMinutes()).padStart(2, "0");
+  return `${localDate(instant)} ${hours}:${minutes}`;
+}
 
 /** Every order the store started on this device for the account, newest first; each opens its receipt. */
 export function PurchasesPage({ route }: { route: Route<void> }) {

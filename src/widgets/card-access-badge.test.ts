@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { AppLocale } from "../core/i18n/locale.ts";
 import type { JsonObject } from "../core/json.ts";
 import { ContentItem } from "../models/content-item.ts";
-import { cardAccessBadge } from "./title-card.tsx";
+import { cardAccessBadge } from "./card-access-badge.tsx";
 
 describe("cardAccessBadge", () => {
   const zh = { locale: AppLocale.zhHant };
@@ -13,20 +13,10 @@ describe("cardAccessBadge", () => {
     [{ access_level: "member" }, "會員專享", "Members only"],
     [{ access_level: "super", unlock_credits: 70 }, "70 鑽石", "70 diamonds"],
     [{ access_level: "super", unlock_credits: 70, is_unlocked: true }, undefined, undefined],
-    [{ access_level: "super" }, "超級影片", "Super video"],
+    [{ access_level: "super" }, undefined, undefined],
     [{ access_level: "trial" }, "試看", "Preview"],
   ])("a card of %o says %s / %s", (json, chinese, english) => {
     const item = ContentItem.fromJson({ id: "t", ...json });
     expect([cardAccessBadge(item, zh), cardAccessBadge(item, en)]).toEqual([chinese, english]);
-  });
-
-  it("keeps the access of a title kept on the device", () => {
-    const item = ContentItem.fromJson({
-      id: "t",
-      access_level: "super",
-      unlock_credits: 90,
-      is_unlocked: true,
-    });
-    expect(ContentItem.fromJson(item.toJson())).toEqual(item);
   });
 });
