@@ -146,7 +146,13 @@ export default defineConfig(({ command, mode }) => {
     // re-optimises (and reloads the app) mid-session.
     optimizeDeps: {
       entries: ["index.html", "server/dev/test-wallet/index.html"],
-      include: ["hls.js", "@walletconnect/sign-client", "@capacitor-community/keep-awake"],
+      include: [
+        "hls.js",
+        "@walletconnect/sign-client",
+        "@capacitor-community/keep-awake",
+        "@capacitor/filesystem",
+        "@scure/base",
+      ],
     },
     // Everything in a shipped build is served to users (and packed into the app): no source maps.
     // The WebView and every browser the app targets preload modules themselves.

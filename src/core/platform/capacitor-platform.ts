@@ -6,27 +6,13 @@ import { Capacitor, type PluginListenerHandle, SystemBars } from "@capacitor/cor
 import { Preferences } from "@capacitor/preferences";
 import { ScreenOrientation } from "@capacitor/screen-orientation";
 import { Share } from "@capacitor/share";
-import type { Connectivity, Orientation, Platform, PreferenceStore, Unsubscribe } from "./platform.ts";
+import { keyValueStore } from "./key-value-store.ts";
+import type { Connectivity, Orientation, Platform, Unsubscribe } from "./platform.ts";
 import { PluginScreenWake } from "./plugin-screen-wake.ts";
-import { SecureStorage, type SecureStoragePlugin } from "./secure-storage-plugin.ts";
+import { SecureStorage } from "./secure-storage-plugin.ts";
 import type { TemporaryDirectory } from "./temporary-directory.ts";
 import { Updater } from "./updater-plugin.ts";
 import type { VideoPlayerFactory } from "./video-player.ts";
-
-/** Preferences and the secure key store take the same calls; a missing value reads as undefined. */
-function keyValueStore(plugin: SecureStoragePlugin): PreferenceStore {
-  return {
-    async get(key) {
-      return (await plugin.get({ key })).value ?? undefined;
-    },
-    async set(key, value) {
-      await plugin.set({ key, value });
-    },
-    async remove(key) {
-      await plugin.remove({ key });
-    },
-  };
-}
 
 /** Capacitor registers listeners asynchronously; the returned function removes it whenever it lands. */
 function subscribe(registration: Promise<PluginListenerHandle>): Unsubscribe {
@@ -68,9 +54,15 @@ function onImmersiveExit(listener: () => void): Unsubscribe {
   return () => document.removeEventListener("fullscreenchange", onChange);
 }
 
-/** Android has no native player nor temporary-directory plugin yet: the web ones run in its WebView. */
-let temporaryDirectory: Promise<TemporaryDirectory> | undefined;
+/** Android has no native player: the web one runs in its WebView. */
 let videoPlayers: Promise<VideoPlayerFactory> | undefined;
+/** The app's cache directory on Android, the origin-private file system in a browser. */
+let temporaryDirectory: Promise<TemporaryDirectory> | undefined;
+const loadTemporaryDirectory = (): Promise<TemporaryDirectory> =>
+  Capacitor.isNativePlatform()
+    ? import("./filesystem-temporary-directory.ts").then((module) => module.androidTemporaryDirectory())
+    : import("./opfs-temporary-directory.ts").then((module) => module.browserTemporaryDirectory);
+
 /** The WebView's own view of the network, as in a browser. */
 const connectivity: Connectivity = {
   isOnline: () => navigator.onLine,
@@ -123,10 +115,7 @@ export const capacitorPlatform: Platform = {
   },
   systemUi: { setOrientations, setImmersive, onImmersiveExit },
   updater: Updater,
-  temporaryDirectory: () =>
-    (temporaryDirectory ??= import("./opfs-temporary-directory.ts").then(
-      (module) => module.browserTemporaryDirectory,
-    )),
+  temporaryDirectory: () => (temporaryDirectory ??= loadTemporaryDirectory()),
   videoPlayers: () =>
     (videoPlayers ??= import("./video-player-web.ts").then((module) => module.webVideoPlayerFactory)),
   connectivity,

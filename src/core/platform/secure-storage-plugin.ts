@@ -1,8 +1,9 @@
 import { registerPlugin } from "@capacitor/core";
 
 /**
- * Native key store plugin. Android supplies it under this name (Keystore-backed encrypted storage);
- * the browser has no key store, so its web implementation encrypts with a non-extractable key.
+ * The secure key store's calls. On Android they go to the Android Keystore through a maintained
+ * plugin (`keystore-secure-storage.ts`); the browser has no key store, so its stand-in encrypts
+ * with a non-extractable key.
  */
 export interface SecureStoragePlugin {
   get(options: { key: string }): Promise<{ value: string | null }>;
@@ -12,4 +13,5 @@ export interface SecureStoragePlugin {
 
 export const SecureStorage = registerPlugin<SecureStoragePlugin>("GlintvaleSecureStorage", {
   web: () => import("./secure-storage-web.ts").then((module) => new module.SecureStorageWeb()),
+  android: () => import("./keystore-secure-storage.ts").then((module) => module.androidSecureStorage()),
 });

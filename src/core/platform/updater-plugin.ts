@@ -1,9 +1,9 @@
 import { registerPlugin } from "@capacitor/core";
 
 /**
- * The native `glintvale/updater` channel, registered as the Capacitor plugin "GlintvaleUpdater".
- * Android supplies it (install permission, handing the package to the system installer); the
- * browser's stand-in offers the package as a download.
+ * The `glintvale/updater` channel, registered as the Capacitor plugin "GlintvaleUpdater". On Android
+ * it is made of maintained plugins (`android-updater.ts`: the file opener hands the package to the
+ * system installer); the browser's stand-in offers the package as a download.
  */
 export interface UpdaterPlugin {
   /** `value` absent counts as false. */
@@ -15,4 +15,5 @@ export interface UpdaterPlugin {
 
 export const Updater = registerPlugin<UpdaterPlugin>("GlintvaleUpdater", {
   web: () => import("./updater-web.ts").then((module) => new module.UpdaterWeb()),
+  android: () => import("./android-updater.ts").then((module) => module.deviceUpdater()),
 });
