@@ -38,7 +38,9 @@ export function GlintvaleApp({ services, keptStart }: GlintvaleAppProps) {
         const snackBars = { show: showSnackBar, dismiss: dismissSnackBar };
         const { connectivity, screenWake } = services.platform;
         module.showOfflineNotice(connectivity, strings, snackBars);
-        if (serviceWorker) void module.registerServiceWorker(screenWake, strings, snackBars);
+        if (serviceWorker) {
+          void screenWake().then((playback) => module.registerServiceWorker(playback, strings, snackBars));
+        }
       });
   }, [services]);
 

@@ -8,7 +8,6 @@ import { ScreenOrientation } from "@capacitor/screen-orientation";
 import { Share } from "@capacitor/share";
 import { keyValueStore } from "./key-value-store.ts";
 import type { Connectivity, Orientation, Platform, Unsubscribe } from "./platform.ts";
-import { PluginScreenWake } from "./plugin-screen-wake.ts";
 import { SecureStorage } from "./secure-storage-plugin.ts";
 import type { TemporaryDirectory } from "./temporary-directory.ts";
 import { Updater } from "./updater-plugin.ts";
@@ -119,10 +118,5 @@ export const capacitorPlatform: Platform = {
   videoPlayers: () =>
     (videoPlayers ??= import("./video-player-web.ts").then((module) => module.webVideoPlayerFactory)),
   connectivity,
-  // The plugin is wrapped: a Capacitor plugin proxy must never be what a promise resolves to, which
-  // would call its (missing) `then`.
-  screenWake: new PluginScreenWake(async () => {
-    const { KeepAwake } = await import("@capacitor-community/keep-awake");
-    return { keepAwake: () => KeepAwake.keepAwake(), allowSleep: () => KeepAwake.allowSleep() };
-  }),
+  screenWake: () => import("./plugin-screen-wake.ts").then((module) => module.appScreenWake),
 };

@@ -89,5 +89,6 @@ export interface Platform {
   /** The network video players of the player page and the shorts feed, loaded on first need. */
   videoPlayers(): Promise<VideoPlayerFactory>;
   readonly connectivity: Connectivity;
-  readonly screenWake: ScreenWake;
+  /** Loaded on first need: only playing videos and the web app's update offer use it. */
+  screenWake(): Promise<ScreenWake>;
 }

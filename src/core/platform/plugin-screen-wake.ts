@@ -55,3 +55,12 @@ export class PluginScreenWake implements ScreenWake {
     for (const listener of [...this.listeners]) listener();
   }
 }
+
+/**
+ * The app's one screen wake. The plugin is wrapped: a Capacitor plugin proxy must never be what a
+ * promise resolves to, which would call its (missing) `then`.
+ */
+export const appScreenWake = new PluginScreenWake(async () => {
+  const { KeepAwake } = await import("@capacitor-community/keep-awake");
+  return { keepAwake: () => KeepAwake.keepAwake(), allowSleep: () => KeepAwake.allowSleep() };
+});

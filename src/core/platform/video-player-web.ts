@@ -1,9 +1,9 @@
 // The browser's network video player: one <video> element, attached by the view, fed either by the
 // browser itself or, for HLS where the browser is not sure it can play it, by hls.js (loaded on first use).
 import type HlsType from "hls.js";
-import { capacitorPlatform } from "./capacitor-platform.ts";
 import { MediaPrefetcher } from "./media-prefetch.ts";
 import type { ScreenWake, Unsubscribe } from "./platform.ts";
+import { appScreenWake } from "./plugin-screen-wake.ts";
 import {
   initialVideoState,
   type NetworkVideoPlayer,
@@ -282,6 +282,6 @@ function bufferedEndAt(ranges: TimeRanges, seconds: number): number {
 const prefetcher = new MediaPrefetcher();
 
 export const webVideoPlayerFactory: VideoPlayerFactory = {
-  create: (url, options) => new WebVideoPlayer(url, options?.hls ?? false, capacitorPlatform.screenWake),
+  create: (url, options) => new WebVideoPlayer(url, options?.hls ?? false, appScreenWake),
   prefetch: (url, options) => void prefetcher.prefetch(url, options?.hls ?? false),
 };
