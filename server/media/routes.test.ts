@@ -1,5 +1,6 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
+import sharp from "sharp";
 import { describe, expect, it } from "vitest";
 import { testBackend } from "../test-support/test-backend.ts";
 import { MEDIA_DIR } from "./files.ts";
@@ -97,4 +98,34 @@ describe("cover art", () => {
       expect((await fetchMedia(path)).status).toBe(404);
     },
   );
+});
+
+describe("raster art", () => {
+  it.each<[string, string, number]>([
+    ["covers/the-heiress-returns-at-midnight.webp?w=300", "webp", 360],
+    ["covers/the-heiress-returns-at-midnight.jpg?w=120", "jpeg", 120],
+    ["covers/the-heiress-returns-at-midnight.webp", "webp", 360],
+    ["covers/the-heiress-returns-at-midnight.webp?w=4000", "webp", 1080],
+    ["banners/spotlight-heiress.webp?w=720", "webp", 720],
+    ["albums/coming-soon.jpg?w=480", "jpeg", 480],
+  ])("%s is a %s picture %i wide", async (path, format, width) => {
+    const response = await fetchMedia(path);
+    expect(response.status).toBe(200);
+    expect(response.headers.get("content-type")).toBe(`image/${format}`);
+    expect(response.headers.get("cache-control")).toBe("public, max-age=3600");
+    const metadata = await sharp(Buffer.from(await response.arrayBuffer())).metadata();
+    expect([metadata.format, metadata.width]).toEqual([format, width]);
+  });
+
+  it("gives a width between steps the next step's picture, and refuses what names no art or no width", async () => {
+    const { app } = testBackend();
+    const ask = (path: string) => app.request(`http://app.test/media/${path}`);
+    const first = Buffer.from(await (await ask("covers/cinderella-code.webp?w=200")).arrayBuffer());
+    const again = Buffer.from(await (await ask("covers/cinderella-code.webp?w=240")).arrayBuffer());
+    expect(again.equals(first)).toBe(true);
+    expect((await ask("covers/no-such-title.webp")).status).toBe(404);
+    expect((await ask("covers/cinderella-code.png")).status).toBe(404);
+    expect((await ask("covers/cinderella-code.webp?w=wide")).status).toBe(400);
+    expect((await ask("covers/cinderella-code.webp?w=0")).status).toBe(400);
+  });
 });
