@@ -254,12 +254,23 @@ test.describe("watching in the player", () => {
     ).toBe(2);
   });
 
-  test("captions chosen in English show their cue at its time", async ({ page }) => {
+  test("captions chosen in English show their cue at its time, and the media session names the episode", async ({
+    page,
+  }) => {
     await openApp(page);
     await page.getByTestId("locale-en").first().click();
     await openTitle(page, TITLE);
     await page.getByTestId("play").click();
     await expect.poll(() => videoTime(page), { timeout: 15_000 }).toBeGreaterThan(0.2);
+    // The system's media controls carry the title and the episode.
+    await expect
+      .poll(() =>
+        page.evaluate(() => [
+          navigator.mediaSession.metadata?.title,
+          navigator.mediaSession.metadata?.artist,
+        ]),
+      )
+      .toEqual([TITLE, "Episode 1"]);
     await page.getByTestId("subtitles").click();
     await page.getByTestId("action-sheet").getByRole("button", { name: "English" }).click();
     await expect(page.getByTestId("action-sheet")).toHaveCount(0);

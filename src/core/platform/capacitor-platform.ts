@@ -7,7 +7,7 @@ import { Preferences } from "@capacitor/preferences";
 import { ScreenOrientation } from "@capacitor/screen-orientation";
 import { Share } from "@capacitor/share";
 import { keyValueStore } from "./key-value-store.ts";
-import type { Connectivity, Orientation, Platform, Unsubscribe } from "./platform.ts";
+import type { Connectivity, MediaSession, Orientation, Platform, Unsubscribe } from "./platform.ts";
 import { SecureStorage } from "./secure-storage-plugin.ts";
 import type { TemporaryDirectory } from "./temporary-directory.ts";
 import { Updater } from "./updater-plugin.ts";
@@ -62,6 +62,7 @@ const loadTemporaryDirectory = (): Promise<TemporaryDirectory> =>
     ? import("./filesystem-temporary-directory.ts").then((module) => module.androidTemporaryDirectory())
     : import("./opfs-temporary-directory.ts").then((module) => module.browserTemporaryDirectory);
 
+let mediaSession: Promise<MediaSession> | undefined;
 /** The WebView's own view of the network, as in a browser. */
 const connectivity: Connectivity = {
   isOnline: () => navigator.onLine,
@@ -117,6 +118,8 @@ export const capacitorPlatform: Platform = {
   temporaryDirectory: () => (temporaryDirectory ??= loadTemporaryDirectory()),
   videoPlayers: () =>
     (videoPlayers ??= import("./video-player-web.ts").then((module) => module.webVideoPlayerFactory)),
+  mediaSession: () =>
+    (mediaSession ??= import("./media-session-web.ts").then((module) => module.webMediaSession)),
   connectivity,
   screenWake: () => import("./plugin-screen-wake.ts").then((module) => module.appScreenWake),
 };

@@ -70,6 +70,35 @@ export interface ScreenWake {
   onChange(listener: () => void): Unsubscribe;
 }
 
+/** What the system's media controls (notification, lock screen, headset keys) show of the video playing. */
+export interface MediaSessionInfo {
+  readonly title: string;
+  /** The line under the title: the episode. */
+  readonly subtitle: string;
+  readonly artwork: string;
+}
+
+/** What the system's media controls may ask of the player; a missing one is not offered. */
+export interface MediaSessionActions {
+  readonly play: () => void;
+  readonly pause: () => void;
+  readonly seekBackward: () => void;
+  readonly seekForward: () => void;
+  readonly nextTrack?: () => void;
+}
+
+export interface MediaSession {
+  show(info: MediaSessionInfo, actions: MediaSessionActions): void;
+  /** Milliseconds; `rate` 1 is normal speed. */
+  setPosition(state: {
+    readonly playing: boolean;
+    readonly position: number;
+    readonly duration: number;
+    readonly rate: number;
+  }): void;
+  clear(): void;
+}
+
 export interface Platform {
   readonly preferences: PreferenceStore;
   readonly secureStore: SecureKeyStore;
@@ -91,4 +120,6 @@ export interface Platform {
   readonly connectivity: Connectivity;
   /** Loaded on first need: only playing videos and the web app's update offer use it. */
   screenWake(): Promise<ScreenWake>;
+  /** The system's media controls, loaded on first need like the video players. */
+  mediaSession(): Promise<MediaSession>;
 }

@@ -7,6 +7,7 @@ import { fmt } from "../../core/i18n/text-format.ts";
 import { type JsonObject, JsonTypeError } from "../../core/json.ts";
 import { MemoryStore, RecordingSystemUi } from "../../core/platform/fake-platform.ts";
 import { FakeVideoPlayerFactory } from "../../core/platform/fake-video-player.ts";
+import type { MediaSession, MediaSessionActions, MediaSessionInfo } from "../../core/platform/platform.ts";
 import { AppApiException } from "../../data/app-api-exception.ts";
 import { PlaybackPreferences } from "../../data/playback-preferences.ts";
 import type { PlaybackPosition } from "../../data/watch-progress-store.ts";
@@ -46,6 +47,28 @@ interface PageOptions {
   storedPreferences?: MemoryStore;
 }
 
+class RecordingMediaSession implements MediaSession {
+  info: MediaSessionInfo | undefined;
+  actions: MediaSessionActions | undefined;
+  position: { playing: boolean; position: number; duration: number; rate: number } | undefined;
+  show(info: MediaSessionInfo, actions: MediaSessionActions): void {
+    this.info = info;
+    this.actions = actions;
+  }
+  setPosition(state: { playing: boolean; position: number; duration: number; rate: number }): void {
+    this.position = {
+      playing: state.playing,
+      position: state.position,
+      duration: state.duration,
+      rate: state.rate,
+    };
+  }
+  clear(): void {
+    this.info = undefined;
+    this.actions = undefined;
+  }
+}
+
 /** A player page over scripted grants (the last one repeats), fake players and a fake clock. */
 function playerPage({
   startEpisode = 0,
@@ -77,6 +100,7 @@ function playerPage({
       new Promise<string | undefined>((choose) => choices.push({ heading, options, choose })),
   };
   const preferences = new PlaybackPreferences(storedPreferences);
+  const mediaSession = new RecordingMediaSession();
   const item = ContentItem.fromJson({ id: "title-1", title: "Title" });
   const recorded: { position: PlaybackPosition; immediate: boolean }[] = [];
   const progress = {
@@ -91,6 +115,7 @@ function playerPage({
     startPositionSeconds,
     progress,
     preferences,
+    mediaSession,
     players,
     systemUi,
     clock,
@@ -104,7 +129,20 @@ function playerPage({
     clock.advance(0);
     await settle();
   };
-  return { model, api, players, systemUi, clock, routes, paywalls, loaded, recorded, choices, preferences };
+  return {
+    model,
+    api,
+    players,
+    systemUi,
+    clock,
+    routes,
+    paywalls,
+    loaded,
+    recorded,
+    choices,
+    preferences,
+    mediaSession,
+  };
 }
 
 describe("PlayerModel loading", () => {
@@ -582,6 +620,32 @@ describe("PlayerModel speed and captions", () => {
     page.clock.advance(1_000);
     expect(page.model.state.seekNote).toBeUndefined();
     expect(page.players.latest?.state.position).toBe(30_000);
+  });
+});
+
+describe("PlayerModel media session", () => {
+  it("carries the title, the episode and the cover, answers the controls, and follows the position", async () => {
+    const page = playerPage();
+    await page.loaded();
+    const session = page.mediaSession;
+    expect(session.info).toEqual({ title: "Title", subtitle: "Episode 1", artwork: "" });
+    page.players.latest?.advanceTo(12_000);
+    expect(session.position).toEqual({ playing: true, position: 12_000, duration: 60_000, rate: 1 });
+    session.actions?.pause();
+    await settle();
+    expect(session.position?.playing).toBe(false);
+    session.actions?.seekForward();
+    expect(page.players.latest?.state.position).toBe(22_000);
+    session.actions?.nextTrack?.();
+    await page.loaded();
+    expect(page.model.state.index).toBe(1);
+    expect(session.info?.subtitle).toBe("Episode 2");
+
+    page.model.selectEpisode(2);
+    await page.loaded();
+    expect(session.actions?.nextTrack).toBeUndefined();
+    page.model.dispose();
+    expect(session.info).toBeUndefined();
   });
 });
 

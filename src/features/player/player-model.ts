@@ -3,7 +3,7 @@ import type { AppStrings } from "../../core/i18n/strings.ts";
 import { fmt } from "../../core/i18n/text-format.ts";
 import { JsonTypeError } from "../../core/json.ts";
 import { Model } from "../../core/model.ts";
-import type { SystemUi, Unsubscribe } from "../../core/platform/platform.ts";
+import type { MediaSession, SystemUi, Unsubscribe } from "../../core/platform/platform.ts";
 import {
   type NetworkVideoPlayer,
   type SubtitleTrack,
@@ -88,6 +88,7 @@ export interface PlayerModelOptions {
   readonly preferences: PlaybackPreferences;
   readonly players: VideoPlayerFactory;
   readonly systemUi: SystemUi;
+  readonly mediaSession: MediaSession;
   readonly clock: Clock;
   readonly strings: () => AppStrings;
   readonly routes: PlayerRoutes;
@@ -139,6 +140,7 @@ export class PlayerModel extends Model<PlayerState> {
   private readonly routes: PlayerRoutes;
   private readonly progress: Pick<WatchProgressStore, "record">;
   private readonly preferences: PlaybackPreferences;
+  private readonly mediaSession: MediaSession;
   /** The end of the current episode has been acted on. */
   private endHandled = false;
   private stopCountdown: Unsubscribe | undefined;
@@ -175,6 +177,7 @@ export class PlayerModel extends Model<PlayerState> {
     this.routes = options.routes;
     this.progress = options.progress;
     this.preferences = options.preferences;
+    this.mediaSession = options.mediaSession;
     this.startPositionSeconds = options.startPositionSeconds ?? 0;
   }
 
@@ -187,6 +190,7 @@ export class PlayerModel extends Model<PlayerState> {
     this.onDispose(() => {
       this.cancelNextEpisode();
       this.hideSeekNote?.();
+      this.mediaSession.clear();
     });
     void this.preferences.subtitleLanguage().then((subtitleLanguage) => {
       if (this.disposed) return;
@@ -266,6 +270,7 @@ export class PlayerModel extends Model<PlayerState> {
       });
       if (!player) return;
       this.update({ grant, index, controller: player, loading: false });
+      this.showInMediaSession();
     } catch (error) {
       if (overtaken()) return;
       this.update({ error: errorText(error, this.strings()), loading: false });
@@ -311,6 +316,25 @@ export class PlayerModel extends Model<PlayerState> {
     this.hideSeekNote?.();
     this.update({ seekNote: (direction * DOUBLE_TAP_SEEK_MS) / 1000 });
     this.hideSeekNote = this.clock.after(SEEK_NOTE_MS, () => this.update({ seekNote: undefined }));
+  }
+
+  /** The system's media controls: this title and episode, and what they may do with it. */
+  private showInMediaSession(): void {
+    const next = nextEpisodePosition(this.state) === undefined ? undefined : () => this.playNextEpisode();
+    this.mediaSession.show(
+      {
+        title: this.item.title,
+        subtitle: this.strings().shortsEpisode(this.state.index + 1),
+        artwork: this.item.image,
+      },
+      {
+        play: () => this.togglePlay(false),
+        pause: () => this.togglePlay(true),
+        seekBackward: () => this.seekBy(-1),
+        seekForward: () => this.seekBy(1),
+        nextTrack: next,
+      },
+    );
   }
 
   /** At the end of an episode with another after it: counts down, unless the viewer turned that off. */
@@ -387,6 +411,7 @@ export class PlayerModel extends Model<PlayerState> {
     }
     const access = this.state.grant?.access;
     if (!access) return;
+    this.mediaSession.setPosition({ ...playback, rate: this.state.playbackRate });
     if (playback.playing || this.wasPlaying) this.recordProgress({ immediate: !playback.playing });
     this.wasPlaying = playback.playing;
     // Played again (or sought back) during the count-down: the viewer stays on this episode.

@@ -42,6 +42,7 @@ export function PlayerPage({ route, input }: { route: Route<void>; input: Player
   const { api, platform, clock, strings: currentStrings } = services;
   // Before the model: a render that waits for the players creates nothing.
   const players = use(platform.videoPlayers());
+  const mediaSession = use(platform.mediaSession());
   const model = useOwnedModel(
     () =>
       new PlayerModel({
@@ -53,6 +54,7 @@ export function PlayerPage({ route, input }: { route: Route<void>; input: Player
         preferences: playbackPreferencesOf(platform),
         players,
         systemUi: platform.systemUi,
+        mediaSession,
         clock,
         strings: currentStrings,
         routes: {
