@@ -8,8 +8,17 @@ test("a repeat start shows the kept home at once, refreshes it, and keeps it whe
 }) => {
   await openApp(page);
   const cards = page.getByTestId("feed").getByTestId("title-card");
+  // The cards' texts without their access badges, which are drawn once the first screen is up.
+  const cardTexts = () =>
+    cards.evaluateAll((elements) =>
+      elements.map((element) => {
+        const copy = element.cloneNode(true) as HTMLElement;
+        copy.querySelector('[data-testid="card-access"]')?.remove();
+        return copy.textContent;
+      }),
+    );
   await expect(cards.first()).toBeVisible();
-  const firstTitles = await cards.allTextContents();
+  const firstTitles = await cardTexts();
   await expect(page.getByTestId("banner").first()).toBeVisible();
 
   // Offline: the start's own requests fail, and the kept home stands in without an error.
@@ -17,7 +26,7 @@ test("a repeat start shows the kept home at once, refreshes it, and keeps it whe
   await page.reload();
   await expect(cards.first()).toBeVisible();
   // The same titles in the same order; how many rows are drawn depends on what has been measured yet.
-  const keptTitles = await cards.allTextContents();
+  const keptTitles = await cardTexts();
   const compared = Math.min(keptTitles.length, firstTitles.length);
   expect(keptTitles.slice(0, compared)).toEqual(firstTitles.slice(0, compared));
   await expect(page.getByTestId("banner").first()).toBeVisible();
