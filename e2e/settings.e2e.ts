@@ -24,8 +24,10 @@ test("the settings page clears the cache but not the session, checks for updates
   await expect(cache).toContainText("0 B");
   await settings.getByRole("button", { name: "Check for updates" }).click();
   await expect(settings.getByTestId("settings-update-check")).toHaveText("You're up to date");
-  const dataSaver = settings.getByRole("switch", { name: /Data saver/ });
-  await dataSaver.check();
+  await settings.getByRole("switch", { name: /Data saver/ }).check();
+  const autoplay = settings.getByRole("switch", { name: /Autoplay next episode/ });
+  await expect(autoplay).toBeChecked();
+  await autoplay.uncheck();
   await keepScreenshot(page, "settings-en");
 
   await settings.getByTestId("locale-zh-Hant").click();
@@ -39,4 +41,5 @@ test("the settings page clears the cache but not the session, checks for updates
   await expectSignedInAs(page, "member@glintvale.test");
   await page.getByRole("button", { name: "設定" }).click();
   await expect(page.getByRole("switch", { name: /省流量模式/ })).toBeChecked();
+  await expect(page.getByRole("switch", { name: /自動播放下一集/ })).not.toBeChecked();
 });

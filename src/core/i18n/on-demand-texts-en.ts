@@ -21,6 +21,8 @@ export const enOnDemandTexts: OnDemandTexts = {
   // Settings
   settingsTitle: "Settings",
   settingsLanguage: "Language",
+  autoplayNext: "Autoplay next episode",
+  autoplayNextHint: "When an episode ends, the next one follows after a countdown",
   dataSaver: "Data saver",
   dataSaverHint: "The next short and the next episode are not loaded ahead",
   cacheLabel: "Cache",

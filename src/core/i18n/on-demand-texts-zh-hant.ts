@@ -21,6 +21,8 @@ export const zhHantOnDemandTexts: OnDemandTexts = {
   // Settings
   settingsTitle: "設定",
   settingsLanguage: "語言",
+  autoplayNext: "自動播放下一集",
+  autoplayNextHint: "一集播完後倒數並播放下一集",
   dataSaver: "省流量模式",
   dataSaverHint: "不預先載入下一部短劇與下一集",
   cacheLabel: "快取",

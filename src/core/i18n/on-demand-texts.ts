@@ -28,6 +28,8 @@ export interface OnDemandTexts {
   // Settings
   readonly settingsTitle: string;
   readonly settingsLanguage: string;
+  readonly autoplayNext: string;
+  readonly autoplayNextHint: string;
   readonly dataSaver: string;
   readonly dataSaverHint: string;
   readonly cacheLabel: string;

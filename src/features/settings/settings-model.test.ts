@@ -79,10 +79,13 @@ describe("SettingsModel", () => {
     expect(failing.model.state.updateCheck).toBe("updateCheckFailed");
   });
 
-  it("keeps the data saver on the device, and opens the site's pages", async () => {
+  it("keeps the playback choices on the device, autoplay on by default, and opens the site's pages", async () => {
     const page = settingsPage(async () => release(28));
+    await expect.poll(() => page.model.state.autoplayNext).toBe(true);
     await page.model.setDataSaver(true);
-    expect(await new PlaybackPreferences(page.preferences).dataSaver()).toBe(true);
+    await page.model.setAutoplayNext(false);
+    const stored = new PlaybackPreferences(page.preferences);
+    expect([await stored.dataSaver(), await stored.autoplayNextEpisode()]).toEqual([true, false]);
     await page.model.openTerms();
     await page.model.openPrivacy();
     expect(page.routes.openExternal.mock.calls).toEqual([

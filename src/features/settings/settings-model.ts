@@ -17,6 +17,8 @@ export interface SettingsRoutes {
 export type UpdateCheck = "checking" | "upToDate" | "updateCheckFailed";
 
 export interface SettingsState {
+  /** The player counts down to the next episode at the end of one. */
+  readonly autoplayNext: boolean;
   readonly dataSaver: boolean;
   /** Undefined until measured. */
   readonly cacheBytes: number | undefined;
@@ -26,7 +28,10 @@ export interface SettingsState {
 
 export interface SettingsModelOptions {
   readonly api: Pick<AppApi, "fetchAppRelease">;
-  readonly preferences: Pick<PlaybackPreferences, "dataSaver" | "setDataSaver">;
+  readonly preferences: Pick<
+    PlaybackPreferences,
+    "dataSaver" | "setDataSaver" | "autoplayNextEpisode" | "setAutoplayNextEpisode"
+  >;
   readonly cache: CacheStores;
   readonly siteOrigin: string;
   readonly routes: SettingsRoutes;
@@ -44,14 +49,27 @@ export class SettingsModel extends Model<SettingsState> {
   private readonly options: SettingsModelOptions;
 
   constructor(options: SettingsModelOptions) {
-    super({ dataSaver: false, cacheBytes: undefined, clearingCache: false, updateCheck: undefined });
+    super({
+      autoplayNext: true,
+      dataSaver: false,
+      cacheBytes: undefined,
+      clearingCache: false,
+      updateCheck: undefined,
+    });
     this.options = options;
   }
 
   protected override onStart(): void {
-    void this.options.preferences.dataSaver().then((dataSaver) => this.update({ dataSaver }));
+    const { preferences } = this.options;
+    void preferences.dataSaver().then((dataSaver) => this.update({ dataSaver }));
+    void preferences.autoplayNextEpisode().then((autoplayNext) => this.update({ autoplayNext }));
     void this.measureCache();
   }
+
+  readonly setAutoplayNext = async (on: boolean): Promise<void> => {
+    this.update({ autoplayNext: on });
+    await this.options.preferences.setAutoplayNextEpisode(on);
+  };
 
   readonly setDataSaver = async (on: boolean): Promise<void> => {
     this.update({ dataSaver: on });

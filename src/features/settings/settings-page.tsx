@@ -42,7 +42,7 @@ export function SettingsPage({ route }: { route: Route<void> }) {
         },
       }),
   );
-  const { dataSaver, cacheBytes, clearingCache, updateCheck } = useModelState(model);
+  const { autoplayNext, dataSaver, cacheBytes, clearingCache, updateCheck } = useModelState(model);
 
   return (
     <PageScaffold title={texts.settingsTitle} onBack={() => route.close()}>
@@ -51,21 +51,20 @@ export function SettingsPage({ route }: { route: Route<void> }) {
           <Row label={texts.settingsLanguage}>
             <LanguageSwitch />
           </Row>
-          <label className={styles.row}>
-            <span className={styles.text}>
-              <span className={styles.label}>{texts.dataSaver}</span>
-              <span className={styles.hint}>{texts.dataSaverHint}</span>
-            </span>
-            <input
-              type="checkbox"
-              role="switch"
-              aria-checked={dataSaver}
-              className={styles.switch}
-              checked={dataSaver}
-              onChange={(event) => void model.setDataSaver(event.target.checked)}
-              data-testid="settings-data-saver"
-            />
-          </label>
+          <SwitchRow
+            label={texts.autoplayNext}
+            hint={texts.autoplayNextHint}
+            on={autoplayNext}
+            onChange={(on) => void model.setAutoplayNext(on)}
+            testId="settings-autoplay"
+          />
+          <SwitchRow
+            label={texts.dataSaver}
+            hint={texts.dataSaverHint}
+            on={dataSaver}
+            onChange={(on) => void model.setDataSaver(on)}
+            testId="settings-data-saver"
+          />
         </section>
 
         <section className={styles.card}>
@@ -132,6 +131,38 @@ function Row({
       </span>
       {children}
     </div>
+  );
+}
+
+function SwitchRow({
+  label,
+  hint,
+  on,
+  onChange,
+  testId,
+}: {
+  label: string;
+  hint: string;
+  on: boolean;
+  onChange: (on: boolean) => void;
+  testId: string;
+}) {
+  return (
+    <label className={styles.row}>
+      <span className={styles.text}>
+        <span className={styles.label}>{label}</span>
+        <span className={styles.hint}>{hint}</span>
+      </span>
+      <input
+        type="checkbox"
+        role="switch"
+        aria-checked={on}
+        className={styles.switch}
+        checked={on}
+        onChange={(event) => onChange(event.target.checked)}
+        data-testid={testId}
+      />
+    </label>
   );
 }
 
