@@ -161,14 +161,6 @@ export class ApiTransport {
   }
 
   /**
-   * Trades the refresh token for new tokens; true when they were stored. Only a refusal by the
-   * backend signs the user out; without a usable answer the session stays.
-   */
-  async refreshTokens(): Promise<boolean> {
-    return (await this.refresh()).kind === "renewed";
-  }
-
-  /**
    * Concurrent callers spending the same refresh token share one call, and its outcome: the backend
    * rotates the token, and a call that waited on a refresh that got no answer fails with it instead
    * of waiting for one more.

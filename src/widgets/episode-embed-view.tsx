@@ -1,8 +1,5 @@
 import styles from "./episode-embed-view.module.css";
 
-/** The platform view type under which the player shows an episode's embed page. */
-export const EPISODE_EMBED_VIEW_TYPE = "glintvale/episode-embed";
-
 /**
  * An episode's embed page (an address the play grant admitted), in a sandboxed frame that may run
  * scripts and present video but never navigate the app, open windows or learn where it is shown.
@@ -10,7 +7,7 @@ export const EPISODE_EMBED_VIEW_TYPE = "glintvale/episode-embed";
  */
 export function EpisodeEmbedView({ url }: { url: string }) {
   return (
-    <div className={styles.frame} data-view-type={EPISODE_EMBED_VIEW_TYPE}>
+    <div className={styles.frame}>
       <iframe
         key={url}
         src={url}
