@@ -134,9 +134,8 @@ export class ApiTransport {
     return this.request("POST", path, options.withAuth ?? true, { body });
   }
 
-  /** The catalogue's only PATCH. */
-  protected patch(body: JsonObject): Promise<JsonObject> {
-    return this.request("PATCH", "/me/agents", true, { body });
+  protected patch(path: string, body: JsonObject): Promise<JsonObject> {
+    return this.request("PATCH", path, true, { body });
   }
 
   protected delete(path: string, body: JsonObject): Promise<JsonObject> {

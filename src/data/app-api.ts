@@ -291,7 +291,7 @@ export class AppApi extends ApiTransport {
   }
 
   async setSubAgentStatus(status: string, userId: string): Promise<void> {
-    await this.patch({ user_id: userId, status });
+    await this.patch("/me/agents", { user_id: userId, status });
   }
 
   // Payments
