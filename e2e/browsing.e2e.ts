@@ -426,6 +426,19 @@ test.describe("title detail", () => {
     await expect(page.getByTestId("tab-panel-0")).toBeVisible();
   });
 
+  test("a tag of the title's page lists the titles it finds", async ({ page }) => {
+    await openApp(page);
+    await openTitle(page, "Paper Lantern Knights");
+    const tag = detailPage(page).getByRole("listitem").getByRole("button").first();
+    const name = (await tag.textContent()) ?? "";
+    await tag.click();
+    await expect(page.getByRole("heading", { name: `#${name}` })).toBeVisible();
+    const found = page.getByTestId("tag-search").getByTestId("title-card");
+    await expect(found.filter({ hasText: "Paper Lantern Knights" })).toHaveCount(1);
+    await found.first().click();
+    await expect(detailPage(page).last()).toBeVisible();
+  });
+
   test("a title that cannot be played yet has a disabled Play button and no episodes", async ({ page }) => {
     await openHome(page);
     await openTitle(page, "The Clockmaker's Daughter");

@@ -72,6 +72,12 @@ export async function pushWatchHistory({ navigator }: AppServices): Promise<void
   await navigator.push<void>((route) => createElement(WatchHistoryPage, { route }));
 }
 
+/** The titles a tag finds. */
+export async function pushTagSearch({ navigator }: AppServices, tag: string): Promise<void> {
+  const { TagSearchPage } = await import("./features/search/tag-search-page.tsx");
+  await navigator.push<void>((route) => createElement(TagSearchPage, { route, tag }));
+}
+
 export async function pushSettings({ navigator }: AppServices): Promise<void> {
   const { SettingsPage } = await import("./features/settings/settings-page.tsx");
   await navigator.push<void>((route) => createElement(SettingsPage, { route }));

@@ -9,7 +9,7 @@ import { pushDetail } from "../../routes.ts";
 import { ErrorView, LoadingView, MessageView } from "../../widgets/load-views.tsx";
 import { NetImage } from "../../widgets/net-image.tsx";
 import { PageScaffold } from "../../widgets/page-scaffold.tsx";
-import { PortraitCard } from "../../widgets/title-card.tsx";
+import { TitleGrid } from "../../widgets/title-grid.tsx";
 import { AlbumModel } from "./album-model.ts";
 import styles from "./album-page.module.css";
 
@@ -56,17 +56,7 @@ function AlbumContent({ album, model }: { album: AlbumDetail; model: AlbumModel 
       {album.items.length === 0 ? (
         <MessageView text={strings.albumEmpty} />
       ) : (
-        <div className={styles.grid}>
-          {album.items.map((item, index) => (
-            <PortraitCard
-              key={item.id}
-              item={item}
-              caption={item.labels.summary(strings)}
-              eager={index < 4}
-              onOpen={() => void model.openDetail(item)}
-            />
-          ))}
-        </div>
+        <TitleGrid items={album.items} onOpen={(item) => void model.openDetail(item)} />
       )}
     </div>
   );

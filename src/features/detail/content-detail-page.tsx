@@ -10,7 +10,7 @@ import { watchProgressStore } from "../../data/shared-watch-progress.ts";
 import type { ContentDetail, ContentDetailEpisode } from "../../models/content-detail.ts";
 import type { ContentItem } from "../../models/content-item.ts";
 import type { Route } from "../../navigation/navigation-stack.ts";
-import { pushPlayer, showPaywall } from "../../routes.ts";
+import { pushPlayer, pushTagSearch, showPaywall } from "../../routes.ts";
 import { deviceSharing } from "../../widgets/device-sharing.ts";
 import { Icon } from "../../widgets/icon.tsx";
 import { ErrorView, LoadingView } from "../../widgets/load-views.tsx";
@@ -38,6 +38,7 @@ export function ContentDetailPage({ route, item }: { route: Route<void>; item: C
           openPlayer: (episode) => openPlayer(episode),
           showPaywall: (access, contentId, onUnlocked) =>
             showPaywall(services, { access, contentId, onUnlocked }),
+          searchTag: (tag) => pushTagSearch(services, tag),
           shareTitle: (title, contentId) =>
             shareTitle(
               deviceSharing(services.platform, services.strings),
@@ -152,8 +153,10 @@ function DetailContent({ detail, model, watchModel, watching }: DetailContentPro
         ) : (
           <ul className={styles.chips}>
             {tags.map((tag) => (
-              <li key={tag} className={styles.tag}>
-                {tag}
+              <li key={tag}>
+                <button type="button" className={styles.tag} onClick={() => void model.searchTag(tag)}>
+                  {tag}
+                </button>
               </li>
             ))}
           </ul>

@@ -103,6 +103,9 @@ class RecordingDetailRoutes implements DetailRoutes {
     this.opened.push(`paywall:${contentId}:${access.mode}`);
     if (this.unlockInPaywall) await onUnlocked();
   };
+  searchTag = async (tag: string) => {
+    this.opened.push(`tag:${tag}`);
+  };
   shareTitle = async (title: string, contentId: string) => {
     this.opened.push(`share:${title}:${contentId}`);
   };

@@ -15,6 +15,8 @@ export interface DetailRoutes {
   showPaywall(access: AccessInfo, contentId: string, onUnlocked: () => Promise<void>): Promise<void>;
   /** Shares the title's name and web address. */
   shareTitle(title: string, contentId: string): Promise<void>;
+  /** The titles a tag finds. */
+  searchTag(tag: string): Promise<void>;
 }
 
 /** Whether an episode chip opens the player rather than the paywall. */
@@ -72,6 +74,10 @@ export class ContentDetailModel extends SingleLoadModel<ContentDetail> {
     if (this.disposed) return;
     await this.load().catch(() => undefined);
   };
+
+  searchTag(tag: string): Promise<void> {
+    return this.routes.searchTag(tag);
+  }
 
   share(detail: ContentDetail): Promise<void> {
     return this.routes.shareTitle(detail.title, detail.id);
