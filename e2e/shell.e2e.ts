@@ -73,7 +73,7 @@ test("the tab bar at phone size", async ({ page }) => {
 test("brand marks keep their initials inside the margin at every size", async ({ page }) => {
   await openApp(page);
   await page.getByTestId("tab-3").click();
-  const marks = page.getByRole("img", { name: "VYR MD" }).filter({ visible: true });
+  const marks = page.getByRole("img", { name: "蓝柚柚视频標誌" }).filter({ visible: true });
   await expect(marks).toHaveCount(2);
   for (const mark of await marks.all()) {
     const look = await mark.evaluate((element) => {

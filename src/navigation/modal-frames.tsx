@@ -1,4 +1,5 @@
 import * as Dialog from "@radix-ui/react-dialog";
+import { useEffect, useId, useState } from "react";
 import { Drawer } from "vaul";
 import type { NavigationStack, RouteEntry } from "./navigation-stack.ts";
 import styles from "./navigator-host.module.css";
@@ -7,6 +8,32 @@ import { overlayContainer, STACK_PAGE_ATTRIBUTE } from "./navigator-host.tsx";
 function onStackPage(target: EventTarget | null): boolean {
   return target instanceof Element && target.closest(`[${STACK_PAGE_ATTRIBUTE}]`) !== null;
 }
+
+/**
+ * The id of the first heading inside `content` (given one if it has none), so that a sheet is named
+ * by its own heading; followed as the content changes, since a sheet may draw its heading late.
+ */
+function useHeadingId(content: HTMLElement | null): string | undefined {
+  const generated = useId();
+  const [headingId, setHeadingId] = useState<string>();
+  useEffect(() => {
+    if (!content) return undefined;
+    const find = () => {
+      const heading = content.querySelector<HTMLElement>("h1, h2, h3");
+      if (heading && heading.id === "") heading.id = generated;
+      setHeadingId(heading?.id);
+    };
+    find();
+    const observer = new MutationObserver(find);
+    observer.observe(content, { childList: true, subtree: true });
+    return () => observer.disconnect();
+  }, [content, generated]);
+  return headingId;
+}
+
+// Focus goes back to the opener through the navigator host, not through the dialog library, which
+// remembers only what had focus when the frame mounted.
+const leaveFocus = (event: Event) => event.preventDefault();
 
 export function SheetFrame({
   entry,
@@ -21,6 +48,8 @@ export function SheetFrame({
   /** A page lies above: the sheet neither traps focus nor closes on that page's taps and keys. */
   covered: boolean;
 }) {
+  const [content, setContent] = useState<HTMLDivElement | null>(null);
+  const headingId = useHeadingId(content);
   return (
     <Drawer.Root
       open={!entry.closing}
@@ -33,6 +62,8 @@ export function SheetFrame({
         {/* vaul's overlay renders nothing outside modal mode and cannot switch in place: a new one per mode. */}
         <Drawer.Overlay key={String(covered)} className={styles.overlay} style={{ zIndex: layer }} />
         <Drawer.Content
+          ref={setContent}
+          aria-labelledby={headingId}
           className={styles.sheet}
           style={{ zIndex: layer + 1 }}
           inert={covered}
@@ -48,6 +79,7 @@ export function SheetFrame({
             event.preventDefault();
             (event.currentTarget as HTMLElement | null)?.focus();
           }}
+          onCloseAutoFocus={leaveFocus}
         >
           <div className={styles.handle} aria-hidden="true" />
           {entry.render()}
@@ -82,6 +114,7 @@ export function DialogFrame({
             event.preventDefault();
             (event.currentTarget as HTMLElement | null)?.focus();
           }}
+          onCloseAutoFocus={leaveFocus}
           onEscapeKeyDown={keepOpen}
           onPointerDownOutside={keepOpen}
           onInteractOutside={keepOpen}

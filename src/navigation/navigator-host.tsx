@@ -1,4 +1,4 @@
-import { lazy, type ReactNode, Suspense, useEffect, useSyncExternalStore } from "react";
+import { lazy, type ReactNode, Suspense, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from "react";
 import type { AppLifecycle } from "../core/platform/platform.ts";
 import type { NavigationStack, RouteEntry } from "./navigation-stack.ts";
 import styles from "./navigator-host.module.css";
@@ -45,6 +45,7 @@ export function NavigatorHost({
 }) {
   const entries = useSyncExternalStore(stack.subscribe, stack.getSnapshot);
   useHistorySync(stack, lifecycle, onExit);
+  useFocusReturn(entries);
   const open = entries.filter((entry) => !entry.closing);
   const topPage = open.findLast((entry) => entry.kind === "page");
   // A page may be pushed over a sheet (the paywall opens the store): entries are layered in stack
@@ -60,17 +61,12 @@ export function NavigatorHost({
       </div>
       {entries.map((entry, layer) =>
         entry.kind === "page" ? (
-          <div
+          <PageFrame
             key={entry.id}
-            className={styles.page}
-            style={{ zIndex: stackZ(layer) }}
-            {...{ [STACK_PAGE_ATTRIBUTE]: "" }}
-            data-closing={entry.closing}
+            entry={entry}
+            zIndex={stackZ(layer)}
             inert={entry !== topPage || modalAbove(entry)}
-          >
-            {/* A page may wait for code it loads on first need (the player's video players). */}
-            <Suspense>{entry.render()}</Suspense>
-          </div>
+          />
         ) : (
           <Suspense key={entry.id}>
             {entry.kind === "sheet" ? (
@@ -83,6 +79,78 @@ export function NavigatorHost({
       )}
     </>
   );
+}
+
+/** A pushed page; on opening it moves focus to its heading, so that a screen reader starts there. */
+function PageFrame({ entry, zIndex, inert }: { entry: RouteEntry; zIndex: number; inert: boolean }) {
+  const frame = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const element = frame.current;
+    if (!element) return undefined;
+    // The heading may come with the page's first content: wait for it unless focus moved into the
+    // page meanwhile.
+    const focusHeading = () => {
+      const active = document.activeElement;
+      const idle = active === element || !element.contains(active);
+      const heading = element.querySelector<HTMLElement>("h1, h2");
+      if (!idle || !heading) return !idle;
+      heading.tabIndex = -1;
+      heading.focus({ preventScroll: true });
+      return true;
+    };
+    if (focusHeading()) return undefined;
+    element.focus({ preventScroll: true });
+    const observer = new MutationObserver(() => focusHeading() && observer.disconnect());
+    observer.observe(element, { childList: true, subtree: true });
+    return () => observer.disconnect();
+  }, []);
+  return (
+    <div
+      ref={frame}
+      tabIndex={-1}
+      className={styles.page}
+      style={{ zIndex }}
+      {...{ [STACK_PAGE_ATTRIBUTE]: "" }}
+      data-closing={entry.closing}
+      inert={inert}
+    >
+      {/* A page may wait for code it loads on first need (the player's video players). */}
+      <Suspense>{entry.render()}</Suspense>
+    </div>
+  );
+}
+
+/**
+ * Gives focus back to what had it when an entry opened (its opener), once that entry closes with
+ * nothing newer open above it. Opening makes the layers below inert, which drops their focus.
+ */
+function useFocusReturn(entries: readonly RouteEntry[]): void {
+  const lastFocused = useRef<HTMLElement | null>(null);
+  const openers = useRef(new Map<number, HTMLElement | null>());
+  useEffect(() => {
+    const remember = (event: FocusEvent) => {
+      if (event.target instanceof HTMLElement) lastFocused.current = event.target;
+    };
+    document.addEventListener("focusin", remember);
+    return () => document.removeEventListener("focusin", remember);
+  }, []);
+  // Before the new entry's own effects move focus into it.
+  useLayoutEffect(() => {
+    for (const entry of entries) {
+      if (!entry.closing && !openers.current.has(entry.id))
+        openers.current.set(entry.id, lastFocused.current);
+    }
+  }, [entries]);
+  useEffect(() => {
+    for (const entry of entries) {
+      if (!entry.closing || !openers.current.has(entry.id)) continue;
+      const opener = openers.current.get(entry.id);
+      openers.current.delete(entry.id);
+      const coveredByNewer = entries.some((later) => later.id > entry.id && !later.closing);
+      if (!coveredByNewer && opener?.isConnected && !opener.closest("[inert]"))
+        opener.focus({ preventScroll: true });
+    }
+  }, [entries]);
 }
 
 /**

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from "react";
+import { useStrings } from "../core/i18n/locale-scope.tsx";
 import styles from "./brand-mark.module.css";
 
 export interface BrandMarkGeometry {
@@ -13,6 +14,7 @@ export function brandMarkGeometry(size: number): BrandMarkGeometry {
 
 /** The square brand badge; its initials shrink (never grow) to fit inside the margin. */
 export function BrandMark({ size }: { size: number }) {
+  const strings = useStrings();
   const { radius, margin, fontSize } = brandMarkGeometry(size);
   const textRef = useRef<HTMLSpanElement>(null);
   const [scale, setScale] = useState(1);
@@ -34,10 +36,15 @@ export function BrandMark({ size }: { size: number }) {
     <div
       className={styles.mark}
       role="img"
-      aria-label="VYR MD"
+      aria-label={strings.brandMarkLabel}
       style={{ width: size, height: size, borderRadius: radius, padding: margin }}
     >
-      <span ref={textRef} className={styles.text} style={{ fontSize, transform: `scale(${scale})` }}>
+      <span
+        ref={textRef}
+        aria-hidden="true"
+        className={styles.text}
+        style={{ fontSize, transform: `scale(${scale})` }}
+      >
         VYR MD
       </span>
     </div>

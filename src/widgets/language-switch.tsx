@@ -20,6 +20,7 @@ export function LanguageSwitch() {
           className={styles.option}
           data-testid={`locale-${locale.code}`}
           aria-label={label}
+          lang={locale.code}
           aria-pressed={strings.locale === locale}
           onClick={() => void controller.setLocale(locale)}
         >

@@ -5,6 +5,7 @@ import {
   useLayoutEffect,
   useRef,
 } from "react";
+import { prefersReducedMotion } from "../core/motion.ts";
 import styles from "./swipe-pager.module.css";
 
 const GAP_PX = 12;
@@ -95,7 +96,7 @@ function dragWithMouse(event: ReactPointerEvent<HTMLDivElement>, pageCount: numb
     const snapAgain = () => delete element.dataset.dragging;
     if (Math.abs(element.scrollLeft - target) < 1) snapAgain();
     else element.addEventListener("scrollend", snapAgain, { once: true });
-    element.scrollTo({ left: target, behavior: "smooth" });
+    element.scrollTo({ left: target, behavior: prefersReducedMotion() ? "instant" : "smooth" });
     if (dragged) swallowNextClick(element);
   };
   window.addEventListener("pointermove", move);

@@ -16,6 +16,18 @@ export interface PlainTexts {
   readonly newVersionAvailable: string;
   readonly newVersionReload: string;
   readonly offlineNotice: string;
+  // Names that screen readers read: the brand badge, controls without a visible text, field labels
+  readonly brandMarkLabel: string;
+  readonly seekBarLabel: string;
+  readonly emailLabel: string;
+  readonly passwordLabel: string;
+  readonly newPasswordLabel: string;
+  readonly confirmPasswordLabel: string;
+  readonly codeLabel: string;
+  readonly inviteCodeLabel: string;
+  readonly searchLabel: string;
+  readonly commentLabel: string;
+  readonly agentEmailLabel: string;
   // Home
   readonly albums: string;
   readonly categoryAll: string;
@@ -219,6 +231,8 @@ export interface ComposedMessages {
   episodesCount(count: number): string;
   /** `likes` is written as the record carries it. */
   viewsLikes(views: number, likes: string): string;
+  /** The seek bar's value as read aloud; both are times as the player writes them. */
+  seekBarValue(position: string, duration: string): string;
   playbackError(detail: string): string;
   unlockForDiamonds(price: number): string;
   previewLimited(seconds: number): string;

@@ -181,6 +181,7 @@ function AgentSection({ state, data, model }: ContentProps) {
         <TextField
           value={state.agentEmail}
           onChange={model.setAgentEmail}
+          label={strings.agentEmailLabel}
           hint={strings.openAgentHint}
           icon="mail"
           kind="email"

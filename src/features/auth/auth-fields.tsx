@@ -19,6 +19,7 @@ export function EmailField({
     <TextField
       value={value}
       onChange={onChange}
+      label={strings.emailLabel}
       hint={strings.emailHint}
       icon="mail"
       kind="email"
@@ -38,10 +39,12 @@ export function CodeField({
   onChange: (code: string) => void;
   hint: string;
 }) {
+  const strings = useStrings();
   return (
     <TextField
       value={value}
       onChange={onChange}
+      label={strings.codeLabel}
       hint={hint}
       icon="lock"
       kind="numeric"
@@ -57,6 +60,7 @@ export function NewPasswordFields({
   password,
   confirmation,
   codeHint,
+  passwordLabel,
   passwordHint,
   onCode,
   onPassword,
@@ -66,6 +70,7 @@ export function NewPasswordFields({
   password: string;
   confirmation: string;
   codeHint: string;
+  passwordLabel: string;
   passwordHint: string;
   onCode: (code: string) => void;
   onPassword: (password: string) => void;
@@ -78,6 +83,7 @@ export function NewPasswordFields({
       <TextField
         value={password}
         onChange={onPassword}
+        label={passwordLabel}
         hint={passwordHint}
         icon="password"
         kind="password"
@@ -86,6 +92,7 @@ export function NewPasswordFields({
       <TextField
         value={confirmation}
         onChange={onConfirmation}
+        label={strings.confirmPasswordLabel}
         hint={strings.confirmPasswordHint}
         icon="verified_user"
         kind="password"

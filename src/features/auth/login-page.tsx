@@ -52,6 +52,7 @@ export function LoginPage({ route }: { route: Route<boolean> }) {
           <TextField
             value={password}
             onChange={model.setPassword}
+            label={strings.passwordLabel}
             hint={strings.passwordHint}
             icon="lock"
             kind="password"

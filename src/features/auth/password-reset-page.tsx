@@ -53,6 +53,7 @@ export function PasswordResetPage({ route, initialEmail }: { route: Route<string
                 password={password}
                 confirmation={confirmation}
                 codeHint={strings.resetCodeHint}
+                passwordLabel={strings.newPasswordLabel}
                 passwordHint={strings.newPasswordHint}
                 onCode={model.setCode}
                 onPassword={model.setPassword}

@@ -54,6 +54,7 @@ export function RegisterPage({
             password={password}
             confirmation={confirmation}
             codeHint={strings.codeHint}
+            passwordLabel={strings.passwordLabel}
             passwordHint={strings.passwordHint}
             onCode={model.setCode}
             onPassword={model.setPassword}
@@ -62,6 +63,7 @@ export function RegisterPage({
           <TextField
             value={inviteCode}
             onChange={model.setInviteCode}
+            label={strings.inviteCodeLabel}
             hint={strings.inviteCodeOptional}
             icon="redeem"
             kind="numeric"

@@ -200,7 +200,7 @@ const SearchField = memo(function SearchField({ model }: { model: HomeModel }) {
         enterKeyHint="search"
         className={styles.searchInput}
         placeholder={strings.searchHint}
-        aria-label={strings.searchHint}
+        aria-label={strings.searchLabel}
         value={searchText}
         onChange={(event) => model.editSearch(event.target.value)}
         onFocus={() => setFocused(true)}

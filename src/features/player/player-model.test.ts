@@ -14,7 +14,7 @@ import type { PlaybackPosition } from "../../data/watch-progress-store.ts";
 import { ContentItem } from "../../models/content-item.ts";
 import { type AccessInfo, PlayGrant } from "../../models/play-grant.ts";
 import { settle } from "../../test-support/form-test-support.ts";
-import { type PlayerChoice, PlayerModel, remainingLabel } from "./player-model.ts";
+import { keyedPosition, type PlayerChoice, PlayerModel, remainingLabel } from "./player-model.ts";
 
 const en = stringsFor(AppLocale.en);
 const zh = stringsFor(AppLocale.zhHant);
@@ -663,5 +663,21 @@ describe("time labels", () => {
   it("shows the remaining time, never below zero", () => {
     expect(remainingLabel(0, 3_725_000)).toBe("1:02:05");
     expect(remainingLabel(5_000, 4_000)).toBe("00:00");
+  });
+
+  it.each([
+    ["ArrowRight", 10_000, 15_000],
+    ["ArrowUp", 58_000, 60_000],
+    ["ArrowLeft", 3_000, 0],
+    ["ArrowDown", 10_000, 5_000],
+    ["Home", 42_000, 0],
+    ["End", 42_000, 60_000],
+    ["Enter", 42_000, undefined],
+  ])("the seek bar moves on %s from %i ms to %s", (key, position, target) => {
+    expect(keyedPosition(key, position, 60_000)).toBe(target);
+  });
+
+  it("the seek bar ignores keys before the duration is known", () => {
+    expect(keyedPosition("End", 0, 0)).toBeUndefined();
   });
 });

@@ -94,6 +94,28 @@ export interface PlayerModelOptions {
   readonly routes: PlayerRoutes;
 }
 
+const KEY_STEP_MS = 5_000;
+
+/** Where a key moves the seek bar: 5 s a step, Home to the start, End to the end. */
+export function keyedPosition(key: string, position: number, duration: number): number | undefined {
+  if (duration <= 0) return undefined;
+  const clamp = (ms: number) => Math.max(0, Math.min(duration, ms));
+  switch (key) {
+    case "ArrowRight":
+    case "ArrowUp":
+      return clamp(position + KEY_STEP_MS);
+    case "ArrowLeft":
+    case "ArrowDown":
+      return clamp(position - KEY_STEP_MS);
+    case "Home":
+      return 0;
+    case "End":
+      return duration;
+    default:
+      return undefined;
+  }
+}
+
 /** What the control row shows: the time still to play, never negative. */
 export function remainingLabel(position: number, duration: number): string {
   return fmt(Math.max(0, duration - position));

@@ -2,6 +2,7 @@ import { type PointerEvent, use, useEffect, useRef, useState } from "react";
 import { useServices } from "../../app-services.tsx";
 import { inLocale } from "../../core/i18n/literal.ts";
 import { useStrings } from "../../core/i18n/locale-scope.tsx";
+import { fmt } from "../../core/i18n/text-format.ts";
 import { useModelState, useOwnedModel } from "../../core/model.ts";
 import type { NetworkVideoPlayer } from "../../core/platform/video-player.ts";
 import { playbackPreferencesOf } from "../../data/playback-preferences.ts";
@@ -19,6 +20,7 @@ import { useVideoState, VideoSurface } from "../../widgets/video-surface.tsx";
 import { paywallHeading } from "../paywall/paywall-model.ts";
 import {
   currentEpisode,
+  keyedPosition,
   lockedButtonLabel,
   PlayerModel,
   type PlayerState,
@@ -263,8 +265,6 @@ function ControlRow({ model, player, fullscreen, state }: VideoProps & { state: 
   );
 }
 
-const KEY_STEP_MS = 5_000;
-
 /** Played, buffered and the rest of the track; a tap seeks, a drag follows the finger and seeks on release. */
 function SeekBar({
   position,
@@ -277,6 +277,7 @@ function SeekBar({
   bufferedEnd: number;
   onSeek: (position: number) => void;
 }) {
+  const strings = useStrings();
   const track = useRef<HTMLDivElement>(null);
   const [dragged, setDragged] = useState<number | undefined>(undefined);
   const shown = dragged ?? position;
@@ -297,6 +298,8 @@ function SeekBar({
       aria-valuemin={0}
       aria-valuemax={Math.round(duration / 1000)}
       aria-valuenow={Math.round(shown / 1000)}
+      aria-label={strings.seekBarLabel}
+      aria-valuetext={strings.seekBarValue(fmt(shown), fmt(duration))}
       data-testid="seek-bar"
       onPointerDown={(event) => {
         if (duration <= 0) return;
@@ -313,8 +316,10 @@ function SeekBar({
       }}
       onPointerCancel={() => setDragged(undefined)}
       onKeyDown={(event) => {
-        const step = event.key === "ArrowRight" ? KEY_STEP_MS : event.key === "ArrowLeft" ? -KEY_STEP_MS : 0;
-        if (step !== 0 && duration > 0) onSeek(Math.max(0, Math.min(duration, position + step)));
+        const target = keyedPosition(event.key, position, duration);
+        if (target === undefined) return;
+        event.preventDefault();
+        onSeek(target);
       }}
     >
       <div className={styles.track}>

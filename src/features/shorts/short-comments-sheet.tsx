@@ -84,7 +84,7 @@ export function ShortCommentsSheet({ route, model }: { route: Route<void>; model
           enterKeyHint="send"
           value={text}
           placeholder={strings.shortsCommentHint}
-          aria-label={strings.shortsCommentHint}
+          aria-label={strings.commentLabel}
           onChange={(event) => model.setText(event.currentTarget.value)}
           data-testid="short-comment-input"
         />

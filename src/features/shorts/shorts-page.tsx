@@ -1,5 +1,5 @@
 import { use, useEffect, useState } from "react";
-import { Virtual } from "swiper/modules";
+import { Mousewheel, Virtual } from "swiper/modules";
 import { Swiper, SwiperSlide } from "swiper/react";
 import type { Swiper as SwiperInstance } from "swiper/types";
 import "swiper/css";
@@ -9,6 +9,7 @@ import { buildSettings } from "../../core/build-info.ts";
 import { inLocale } from "../../core/i18n/literal.ts";
 import { useStrings } from "../../core/i18n/locale-scope.tsx";
 import { useModelState, useOwnedModel } from "../../core/model.ts";
+import { prefersReducedMotion } from "../../core/motion.ts";
 import type { NetworkVideoPlayer } from "../../core/platform/video-player.ts";
 import { playbackPreferencesOf } from "../../data/playback-preferences.ts";
 import { ContentLabels } from "../../models/content-labels.ts";
@@ -31,6 +32,7 @@ import { onDemandGlyphs } from "../../widgets/on-demand-glyphs.ts";
 import { IconButton } from "../../widgets/page-scaffold.tsx";
 import { showSnackBar } from "../../widgets/snack-bar.tsx";
 import { useVideoState, VideoSurface } from "../../widgets/video-surface.tsx";
+import { VisuallyHidden } from "../../widgets/visually-hidden.tsx";
 import { shareTitle } from "../detail/title-links.ts";
 import {
   cardEpisodeCount,
@@ -137,19 +139,40 @@ function FeedArea({ model }: { model: ShortsModel }) {
 }
 
 function Pager({ model, state }: { model: ShortsModel; state: ShortsState }) {
+  const strings = useStrings();
   const [swiper, setSwiper] = useState<SwiperInstance>();
   useEffect(() => {
     if (!swiper) return undefined;
-    return model.attachPager({ slideTo: (index, durationMs) => swiper.slideTo(index, durationMs) });
+    return model.attachPager({
+      slideTo: (index, durationMs) => swiper.slideTo(index, prefersReducedMotion() ? 0 : durationMs),
+    });
   }, [model, swiper]);
+
+  // Swiper takes every on… property for an event of its own: the keys are listened to on its element.
+  useEffect(() => {
+    if (!swiper) return undefined;
+    const onKeyDown = (event: KeyboardEvent) => {
+      const step = pagerStep(event.key, event.shiftKey, event.target === swiper.el);
+      if (step === 0) return;
+      event.preventDefault();
+      swiper.slideTo(swiper.activeIndex + step);
+    };
+    swiper.el.addEventListener("keydown", onKeyDown);
+    return () => swiper.el.removeEventListener("keydown", onKeyDown);
+  }, [swiper]);
 
   const locked = lockedPanelShown(state);
   return (
     <Swiper
       className={styles.pager}
-      modules={[Virtual]}
+      modules={[Virtual, Mousewheel]}
       direction="vertical"
       slidesPerView={1}
+      speed={prefersReducedMotion() ? 0 : undefined}
+      // The wheel and the keys move one card at a time, as a swipe does.
+      mousewheel={{ forceToAxis: true, thresholdDelta: 10 }}
+      tabIndex={0}
+      aria-label={strings.shortsTitle}
       initialSlide={state.current}
       // One card each side stays drawn, so that a swipe never uncovers an empty slide.
       virtual={{ addSlidesBefore: 1, addSlidesAfter: 1 }}
@@ -183,6 +206,17 @@ function Pager({ model, state }: { model: ShortsModel; state: ShortsState }) {
       ))}
     </Swiper>
   );
+}
+
+/**
+ * How many cards a key moves the feed: arrows and Page Up/Down from anywhere inside it, Space (with
+ * Shift, back) only on the feed itself, where it presses no button.
+ */
+function pagerStep(key: string, shift: boolean, onFeed: boolean): number {
+  if (key === "ArrowDown" || key === "PageDown") return 1;
+  if (key === "ArrowUp" || key === "PageUp") return -1;
+  if (key === " " && onFeed) return shift ? -1 : 1;
+  return 0;
 }
 
 /**
@@ -223,6 +257,8 @@ function ShortCardView({
 
   return (
     <article
+      // Cards off the screen are drawn for the swipe but reached by no key or screen reader.
+      inert={!current}
       className={styles.card}
       data-testid={current ? "short-current" : "short"}
       data-short={title}
@@ -311,11 +347,11 @@ function CountButton({
       className={styles.action}
       data-pressed={pressed}
       aria-pressed={pressed}
-      aria-label={label}
       onClick={onClick}
       data-testid={testId}
     >
       <Icon name={icon} filled={filled} size={34} />
+      <VisuallyHidden>{label}</VisuallyHidden>
       <span className={styles.count}>{count}</span>
     </button>
   );

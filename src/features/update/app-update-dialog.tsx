@@ -120,6 +120,7 @@ function Progress({ state, strings }: { state: UpdateDialogState; strings: AppSt
         aria-valuemin={0}
         aria-valuemax={100}
         aria-valuenow={percent}
+        aria-label={strings.updateDownloading}
         data-testid="update-progress"
       >
         {fraction === undefined ? (

@@ -1,4 +1,5 @@
 import { Icon, type IconName } from "../icon.tsx";
+import { VisuallyHidden } from "../visually-hidden.tsx";
 import styles from "./form.module.css";
 
 /** Which keyboard the field asks for, and whether it hides what is typed. */
@@ -12,13 +13,14 @@ const inputTypes: Record<TextFieldKind, { type: string; inputMode: "email" | "nu
 };
 
 /**
- * A filled input with a rounded outline and a leading icon; the hint is its placeholder and its
- * accessible name. Autocorrection, capitalisation and spell-checking are off: these fields hold
+ * A filled input with a rounded outline and a leading icon. The label is read, not drawn, so that
+ * the field keeps its look while its name stays when the placeholder (the hint) is gone. Autocorrection, capitalisation and spell-checking are off: these fields hold
  * addresses, codes and passwords.
  */
 export function TextField({
   value,
   onChange,
+  label,
   hint,
   icon,
   kind = "text",
@@ -29,6 +31,7 @@ export function TextField({
 }: {
   value: string;
   onChange: (value: string) => void;
+  label: string;
   hint: string;
   icon: IconName;
   kind?: TextFieldKind;
@@ -41,6 +44,7 @@ export function TextField({
   const { type, inputMode } = inputTypes[kind];
   return (
     <label className={styles.field} data-disabled={disabled}>
+      <VisuallyHidden>{label}</VisuallyHidden>
       <Icon name={icon} size={20} className={styles.fieldIcon} />
       <input
         className={styles.input}
@@ -49,7 +53,6 @@ export function TextField({
         value={value}
         onChange={(event) => onChange(event.currentTarget.value)}
         placeholder={hint}
-        aria-label={hint}
         autoComplete={autoComplete}
         autoCorrect="off"
         autoCapitalize="off"
