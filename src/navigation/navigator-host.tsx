@@ -1,4 +1,12 @@
-import { lazy, type ReactNode, Suspense, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from "react";
+import {
+  lazy,
+  type ReactNode,
+  Suspense,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useSyncExternalStore,
+} from "react";
 import type { AppLifecycle } from "../core/platform/platform.ts";
 import type { NavigationStack, RouteEntry } from "./navigation-stack.ts";
 import styles from "./navigator-host.module.css";

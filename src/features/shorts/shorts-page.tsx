@@ -32,7 +32,6 @@ import { onDemandGlyphs } from "../../widgets/on-demand-glyphs.ts";
 import { IconButton } from "../../widgets/page-scaffold.tsx";
 import { showSnackBar } from "../../widgets/snack-bar.tsx";
 import { useVideoState, VideoSurface } from "../../widgets/video-surface.tsx";
-import { VisuallyHidden } from "../../widgets/visually-hidden.tsx";
 import { shareTitle } from "../detail/title-links.ts";
 import {
   cardEpisodeCount,
@@ -347,11 +346,11 @@ function CountButton({
       className={styles.action}
       data-pressed={pressed}
       aria-pressed={pressed}
+      aria-label={`${label} ${count}`}
       onClick={onClick}
       data-testid={testId}
     >
       <Icon name={icon} filled={filled} size={34} />
-      <VisuallyHidden>{label}</VisuallyHidden>
       <span className={styles.count}>{count}</span>
     </button>
   );
