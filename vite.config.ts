@@ -3,7 +3,7 @@ import react from "@vitejs/plugin-react";
 import { defineConfig, loadEnv, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { configFromEnv } from "./server/config.ts";
-import { AppTheme } from "./src/core/theme/app-theme.ts";
+import { AppTheme, themeStyleSheet } from "./src/core/theme/app-theme.ts";
 import { checkBuildAddresses } from "./src/data/backend-origin.ts";
 
 // The dev server forwards backend traffic to the reference backend; `npm start` sets BACKEND_PROXY_TARGET.
@@ -72,6 +72,14 @@ function preloadFirstScreenPlatform(): Plugin {
   };
 }
 
+/** The theme's tokens as a style sheet in the page's head, ahead of every module's styles. */
+function themeTokens(): Plugin {
+  return {
+    name: "glintvale-theme-tokens",
+    transformIndexHtml: () => [{ tag: "style", children: themeStyleSheet(), injectTo: "head-prepend" }],
+  };
+}
+
 /**
  * The installable web app: its manifest, and a service worker that precaches the hashed app shell,
  * keeps pictures in a bounded cache and answers navigations with the shell. Nothing else is cached:
@@ -134,6 +142,7 @@ export default defineConfig(({ command, mode }) => {
   return {
     plugins: [
       react(),
+      themeTokens(),
       preloadFirstScreenPlatform(),
       installableWebApp(),
       ...(configFromEnv().development ? [testWallet()] : []),

@@ -4,13 +4,11 @@ import { GlintvaleApp } from "./app.tsx";
 import { createAppServices } from "./app-services.tsx";
 import { AppLocaleController } from "./core/i18n/locale-controller.ts";
 import { capacitorPlatform } from "./core/platform/capacitor-platform.ts";
-import { applyTheme } from "./core/theme/app-theme.ts";
 import "./core/theme/global.css";
 import { readHomeSnapshot } from "./data/app-api.ts";
 
 const root = document.getElementById("root");
 if (!root) throw new Error("missing #root");
-applyTheme(document.documentElement);
 const locale = new AppLocaleController(capacitorPlatform.preferences);
 const services = createAppServices(locale);
 // The stored session loads while the first frame is built, so that the home tab's first requests,

@@ -1,5 +1,6 @@
 // The app's one theme: dark. Its tokens (colours, spacing, corner radii, type scale) are published
 // as CSS custom properties, so every stylesheet reads the same values and writes none of its own.
+// The build writes them into the page (`themeStyleSheet`), so that no script carries them at start.
 // Translucent colours are written RRGGBBAA.
 
 export const AppTheme = {
@@ -83,7 +84,8 @@ export function themeProperties(theme = AppTheme.dark): ReadonlyMap<string, stri
   return properties;
 }
 
-export function applyTheme(root: HTMLElement, theme = AppTheme.dark): void {
-  for (const [name, value] of themeProperties(theme)) root.style.setProperty(name, value);
-  root.style.colorScheme = "dark";
+/** The rule that publishes every token on the document's root. */
+export function themeStyleSheet(theme = AppTheme.dark): string {
+  const declarations = [...themeProperties(theme)].map(([name, value]) => `${name}:${value};`);
+  return `:root{${declarations.join("")}color-scheme:dark}`;
 }
