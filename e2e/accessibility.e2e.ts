@@ -352,8 +352,16 @@ function smallTargets(minimum: number): string[] {
     const inView = box.left >= 0 && box.top >= 0 && box.right <= innerWidth && box.bottom <= innerHeight;
     const x = box.left + box.width / 2;
     const y = box.top + box.height / 2;
-    // Only what a finger can reach now: drawn, inside the screen and not covered at its centre.
+    // Only what a finger can reach now: drawn, inside the screen and not covered.
     if (box.width === 0 || !inView || control.closest("[inert]") || !hits(control, x, y)) continue;
+    // Partly scrolled under a bar or out of its scroller: a finger scrolls it into view first.
+    const edges = [
+      [box.left + 1, y],
+      [box.right - 1, y],
+      [x, box.top + 1],
+      [x, box.bottom - 1],
+    ] as const;
+    if (edges.some(([edgeX, edgeY]) => !hits(control, edgeX, edgeY))) continue;
     const across = span(control, x, y, 1, 0);
     const down = span(control, x, y, 0, 1);
     if (across < minimum || down < minimum) {

@@ -89,28 +89,22 @@ export function NavigatorHost({
   );
 }
 
-/** A pushed page; on opening it moves focus to its heading, so that a screen reader starts there. */
+// Loaded with the first page or sheet: the first screen needs none of it.
+const pageFocus = () => import("./page-focus.ts");
+
+/** A pushed page; on opening it moves focus to its heading (`focusPageHeading`). */
 function PageFrame({ entry, zIndex, inert }: { entry: RouteEntry; zIndex: number; inert: boolean }) {
   const frame = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    const element = frame.current;
-    if (!element) return undefined;
-    // The heading may come with the page's first content: wait for it unless focus moved into the
-    // page meanwhile.
-    const focusHeading = () => {
-      const active = document.activeElement;
-      const idle = active === element || !element.contains(active);
-      const heading = element.querySelector<HTMLElement>("h1, h2");
-      if (!idle || !heading) return !idle;
-      heading.tabIndex = -1;
-      heading.focus({ preventScroll: true });
-      return true;
+    let stop: (() => void) | undefined;
+    let shown = true;
+    void pageFocus().then(({ focusPageHeading }) => {
+      if (shown && frame.current) stop = focusPageHeading(frame.current);
+    });
+    return () => {
+      shown = false;
+      stop?.();
     };
-    if (focusHeading()) return undefined;
-    element.focus({ preventScroll: true });
-    const observer = new MutationObserver(() => focusHeading() && observer.disconnect());
-    observer.observe(element, { childList: true, subtree: true });
-    return () => observer.disconnect();
   }, []);
   return (
     <div
@@ -129,8 +123,8 @@ function PageFrame({ entry, zIndex, inert }: { entry: RouteEntry; zIndex: number
 }
 
 /**
- * Gives focus back to what had it when an entry opened (its opener), once that entry closes with
- * nothing newer open above it. Opening makes the layers below inert, which drops their focus.
+ * Remembers what had focus when each entry opened (its opener), so that `returnFocus` can give it
+ * back when the entry closes. Opening makes the layers below inert, which drops their focus.
  */
 function useFocusReturn(entries: readonly RouteEntry[]): void {
   const lastFocused = useRef<HTMLElement | null>(null);
@@ -150,13 +144,8 @@ function useFocusReturn(entries: readonly RouteEntry[]): void {
     }
   }, [entries]);
   useEffect(() => {
-    for (const entry of entries) {
-      if (!entry.closing || !openers.current.has(entry.id)) continue;
-      const opener = openers.current.get(entry.id);
-      openers.current.delete(entry.id);
-      const coveredByNewer = entries.some((later) => later.id > entry.id && !later.closing);
-      if (!coveredByNewer && opener?.isConnected && !opener.closest("[inert]"))
-        opener.focus({ preventScroll: true });
+    if (entries.some((entry) => entry.closing && openers.current.has(entry.id))) {
+      void pageFocus().then(({ returnFocus }) => returnFocus(entries, openers.current));
     }
   }, [entries]);
 }
