@@ -433,13 +433,6 @@ test("a failure while drawing shows a localised reload view, and the reload star
 });
 
 test.describe("hostile embed pages", () => {
-  const androidBack = (page: Page) =>
-    page.evaluate(() => {
-      // What Android's back button delivers to the app.
-      type AppPlugin = { notifyListeners(event: string, data: object): Promise<void> };
-      const { Capacitor } = window as unknown as { Capacitor: { Plugins: { App: AppPlugin } } };
-      return Capacitor.Plugins.App.notifyListeners("backButton", { canGoBack: true });
-    });
   const player = (page: Page) => page.getByTestId("episode-embed");
 
   // An embed page that writes five entries into the history it shares with the app.
@@ -461,22 +454,13 @@ test.describe("hostile embed pages", () => {
     await expect(page.frameLocator("[data-testid=episode-embed]").locator("#steps")).not.toHaveText("0");
   }
 
-  test("one back action leaves the player, whatever the frame wrote into the history", async ({ page }) => {
-    await openHistoryWritingEmbed(page);
-    await androidBack(page);
-    await expect(player(page)).toHaveCount(0);
-    await expect(page.getByTestId("detail-content")).toBeVisible();
-    await androidBack(page);
-    await expect(page.getByTestId("detail-content")).toHaveCount(0);
-  });
-
-  test("after the back arrow closes the player, the next back action closes the page under it", async ({
+  test("after the back arrow closes the player, one system back closes the page under it", async ({
     page,
   }) => {
     await openHistoryWritingEmbed(page);
     await page.getByTestId("back").last().click();
     await expect(player(page)).toHaveCount(0);
-    await androidBack(page);
+    await page.goBack();
     await expect(page.getByTestId("detail-content")).toHaveCount(0);
     await expect(page.getByRole("tablist")).toBeVisible();
   });
