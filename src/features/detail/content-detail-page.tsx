@@ -151,7 +151,7 @@ function DetailContent({ detail, model, watchModel, watching }: DetailContentPro
         {tags.length === 0 ? (
           <p className={styles.body}>{strings.noTags}</p>
         ) : (
-          <ul className={styles.chips}>
+          <ul className={`${styles.chips} ${styles.tags}`}>
             {tags.map((tag) => (
               <li key={tag}>
                 <button type="button" className={styles.tag} onClick={() => void model.searchTag(tag)}>
