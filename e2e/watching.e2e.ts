@@ -298,3 +298,22 @@ test.describe("watching in the player", () => {
     expect(shown.time).toBeLessThan(7.6);
   });
 });
+
+test("the shorts feed offers a captioned short's captions and shows the language chosen", async ({
+  page,
+}) => {
+  await openApp(page);
+  await page.getByTestId("tab-1").click();
+  const current = page.getByTestId("short-current");
+  await expect(current).toContainText(TITLE);
+  await page.getByTestId("shorts-subtitles").click();
+  await page.getByTestId("action-sheet").getByRole("button", { name: "繁體中文" }).click();
+  await expect
+    .poll(() =>
+      current.locator("video").evaluate((element: HTMLVideoElement) => {
+        const track = element.textTracks[0];
+        return [track?.language, track?.mode];
+      }),
+    )
+    .toEqual(["zh-Hant", "showing"]);
+});

@@ -6,7 +6,6 @@ import { Model } from "../../core/model.ts";
 import type { MediaSession, SystemUi, Unsubscribe } from "../../core/platform/platform.ts";
 import {
   type NetworkVideoPlayer,
-  type SubtitleTrack,
   VideoPlaybackRefused,
   type VideoPlayerFactory,
 } from "../../core/platform/video-player.ts";
@@ -285,7 +284,7 @@ export class PlayerModel extends Model<PlayerState> {
           await started.setLooping(false);
           if (startAt > 0) await started.seekTo(startAt);
           await started.setPlaybackRate(this.preferences.playbackRate);
-          await started.showSubtitles(subtitleTrackFor(episode, this.state.subtitleLanguage));
+          await started.showSubtitles(episode.subtitleTrack(this.state.subtitleLanguage));
           await this.startPlayback(started);
         },
         wanted: () => !this.disposed,
@@ -419,7 +418,7 @@ export class PlayerModel extends Model<PlayerState> {
     const episode = currentEpisode(this.state);
     if (!episode) return;
     await this.playback.player
-      ?.showSubtitles(subtitleTrackFor(episode, this.state.subtitleLanguage))
+      ?.showSubtitles(episode.subtitleTrack(this.state.subtitleLanguage))
       .catch(() => undefined);
   }
 
@@ -562,11 +561,6 @@ export class PlayerModel extends Model<PlayerState> {
 /** The episode has played to its end and stopped. */
 function playbackEnded(playback: { duration: number; position: number; playing: boolean }): boolean {
   return !playback.playing && playback.duration > 0 && playback.position >= playback.duration - 150;
-}
-
-/** The episode's captions in the chosen language; none when it has none in that language. */
-export function subtitleTrackFor(episode: PlayEpisode, lang: string): SubtitleTrack | undefined {
-  return lang === "" ? undefined : episode.subtitles.find((track) => track.lang === lang);
 }
 
 /**

@@ -2,14 +2,16 @@ import { describe, expect, it, vi } from "vitest";
 import { AppLocale } from "../../core/i18n/locale.ts";
 import { stringsFor } from "../../core/i18n/strings.ts";
 import type { JsonObject } from "../../core/json.ts";
-import { Listeners } from "../../core/platform/fake-platform.ts";
+import { Listeners, MemoryStore } from "../../core/platform/fake-platform.ts";
 import { FakeVideoPlayerFactory } from "../../core/platform/fake-video-player.ts";
 import { AppApiException } from "../../data/app-api-exception.ts";
+import { PlaybackPreferences } from "../../data/playback-preferences.ts";
 import { PlayGrant } from "../../models/play-grant.ts";
 import { settle } from "../../test-support/form-test-support.ts";
 import type { ShortCard } from "./short-card.ts";
 import {
   type AuthPromptChoice,
+  currentSubtitles,
   type EpisodeChoice,
   lockedPanelShown,
   ShortsModel,
@@ -48,6 +50,8 @@ interface FeedOptions {
   authChoice?: AuthPromptChoice;
   firstPageFailure?: Error;
   saveData?: boolean;
+  subtitleChoice?: string;
+  subtitles?: PlaybackPreferences;
 }
 
 function feed(options: FeedOptions = {}) {
@@ -83,6 +87,7 @@ function feed(options: FeedOptions = {}) {
     openDetail: vi.fn<ShortsRoutes["openDetail"]>(async () => undefined),
     shareTitle: vi.fn<ShortsRoutes["shareTitle"]>(async () => undefined),
     showSnackBar: vi.fn<ShortsRoutes["showSnackBar"]>(),
+    choose: vi.fn<ShortsRoutes["choose"]>(async () => options.subtitleChoice),
   };
   const onBack = vi.fn();
   const model = new ShortsModel({
@@ -99,6 +104,7 @@ function feed(options: FeedOptions = {}) {
     active: options.active ?? true,
     onBack,
     saveData: async () => options.saveData ?? false,
+    subtitles: options.subtitles,
   });
   model.start();
   // The pager settles on its target at once, as the real one does when its animation ends.
@@ -611,5 +617,47 @@ describe("ShortsModel episodes", () => {
     expect(routes.showSnackBar).toHaveBeenCalledWith("Something went wrong. Try again.");
     expect(slides).toEqual([]);
     expect(model.state.cards).toHaveLength(3);
+  });
+});
+
+describe("ShortsModel captions", () => {
+  const captioned = grant({}, [
+    {
+      index: 0,
+      url: "https://cdn.test/0.mp4",
+      subtitles: [
+        { lang: "zh-Hant", label: "繁體中文", url: "https://cdn.test/0.zh.vtt" },
+        { lang: "en", label: "English", url: "https://cdn.test/0.en.vtt" },
+      ],
+    },
+  ]);
+
+  it("offers the short's captions, shows the one chosen and remembers it for the next start", async () => {
+    const stored = new MemoryStore();
+    const { model, players, routes } = feed({
+      grants: { a: captioned },
+      subtitleChoice: "en",
+      subtitles: new PlaybackPreferences(stored),
+    });
+    await settle();
+    expect(currentSubtitles(model.state).map((track) => track.lang)).toEqual(["zh-Hant", "en"]);
+    await model.chooseSubtitles();
+    expect(routes.choose.mock.calls[0]?.[1].map((option) => option.label)).toEqual([
+      "Off",
+      "繁體中文",
+      "English",
+    ]);
+    expect(players.latest?.calls.at(-1)).toBe("subtitles:en");
+    expect(stored.values.get("subtitle_language")).toBe("en");
+
+    const again = feed({ grants: { a: captioned }, subtitles: new PlaybackPreferences(stored) });
+    await settle();
+    expect(again.players.latest?.calls).toContain("subtitles:en");
+  });
+
+  it("offers nothing for a short without captions", async () => {
+    const { model } = feed();
+    await settle();
+    expect(currentSubtitles(model.state)).toEqual([]);
   });
 });

@@ -3,11 +3,13 @@ import type { AppStrings, Wording } from "../../core/i18n/strings.ts";
 import { Model } from "../../core/model.ts";
 import {
   type NetworkVideoPlayer,
+  type SubtitleTrack,
   VideoPlaybackRefused,
   type VideoPlayerFactory,
 } from "../../core/platform/video-player.ts";
 import type { AppApi } from "../../data/app-api.ts";
 import { failureCode } from "../../data/app-api-exception.ts";
+import type { PlaybackPreferences } from "../../data/playback-preferences.ts";
 import type { ContentItem } from "../../models/content-item.ts";
 import type { AccessInfo, PlayGrant } from "../../models/play-grant.ts";
 import { GrantCache } from "../playback/grant-cache.ts";
@@ -61,6 +63,8 @@ export interface ShortsRoutes {
   /** Shares the title's name and web address. */
   shareTitle(title: string, contentId: string): Promise<void>;
   showSnackBar(text: string): void;
+  /** A sheet of choices; settles with the one chosen, or undefined when dismissed. */
+  choose(heading: string, options: readonly { value: string; label: string }[]): Promise<string | undefined>;
 }
 
 /** The vertical pager as the view owns it; it calls `onPageChanged` once a move has settled. */
@@ -90,6 +94,8 @@ export interface ShortsState {
    * picture from the start, so that the first frame is on screen as soon as it is decoded.
    */
   readonly picture: NetworkVideoPlayer | undefined;
+  /** The language of the captions shown, or "" for none; the player's choice holds here too. */
+  readonly subtitleLanguage: string;
 }
 
 export interface ShortsModelOptions {
@@ -102,6 +108,15 @@ export interface ShortsModelOptions {
   readonly onBack: () => void;
   /** Whether the user saves data: then nothing is fetched ahead. Off unless given. */
   readonly saveData?: () => Promise<boolean>;
+  /** Where the captions' language is remembered; none remembered unless given. */
+  readonly subtitles?: Pick<PlaybackPreferences, "subtitleLanguage" | "setSubtitleLanguage">;
+}
+
+/** The captions the current card's episode offers. */
+export function currentSubtitles(state: ShortsState): readonly SubtitleTrack[] {
+  const card = state.cards[state.current];
+  const grant = card && state.grants.get(cardContentId(card));
+  return (grant && card && playbackFor(grant, card)?.subtitles) || [];
 }
 
 const NEXT_CARD_MS = 260;
@@ -129,6 +144,7 @@ export class ShortsModel extends Model<ShortsState> {
   private readonly session: ShortsSession;
   private readonly players: VideoPlayerFactory;
   private readonly saveData: () => Promise<boolean>;
+  private readonly subtitles: ShortsModelOptions["subtitles"];
   private readonly strings: () => AppStrings;
   private readonly routes: ShortsRoutes;
   private readonly onBack: () => void;
@@ -159,8 +175,10 @@ export class ShortsModel extends Model<ShortsState> {
       error: undefined,
       controller: undefined,
       picture: undefined,
+      subtitleLanguage: "",
     });
     this.api = options.api;
+    this.subtitles = options.subtitles;
     this.session = options.session;
     this.players = options.players;
     this.saveData = options.saveData ?? (async () => false);
@@ -184,6 +202,12 @@ export class ShortsModel extends Model<ShortsState> {
     // The cache hears of a sign-in or sign-out before the feed does, so that the feed refetches.
     this.onDispose(this.grants.followSession(this.session));
     this.onDispose(this.session.subscribe(() => this.onAuthChanged()));
+    void this.subtitles?.subtitleLanguage().then((subtitleLanguage) => {
+      this.update({ subtitleLanguage });
+      // A short that started before the choice was read shows it now.
+      const track = currentSubtitles(this.state).find((entry) => entry.lang === subtitleLanguage);
+      if (track) void this.playback.player?.showSubtitles(track).catch(() => undefined);
+    });
     void this.loadPage(false);
   }
 
@@ -303,6 +327,9 @@ export class ShortsModel extends Model<ShortsState> {
         start: async (started) => {
           await started.setLooping(false);
           await started.setVolume(this.state.muted ? 0 : 1);
+          if (episode.subtitles.length > 0) {
+            await started.showSubtitles(episode.subtitleTrack(this.state.subtitleLanguage));
+          }
           if (resumeAt > 0) await started.seekTo(resumeAt);
           await this.startPlayback(started);
         },
@@ -436,6 +463,21 @@ export class ShortsModel extends Model<ShortsState> {
     this.playback.invalidate();
     this.pause();
     this.onBack();
+  }
+
+  /** The captions control, shown when the short has captions: off, or one language, remembered. */
+  async chooseSubtitles(): Promise<void> {
+    const tracks = currentSubtitles(this.state);
+    const strings = this.strings();
+    const chosen = await this.routes.choose(strings.subtitles, [
+      { value: "", label: strings.subtitlesOff },
+      ...tracks.map((track) => ({ value: track.lang, label: track.label || track.lang })),
+    ]);
+    if (chosen === undefined || this.disposed) return;
+    this.update({ subtitleLanguage: chosen });
+    void this.subtitles?.setSubtitleLanguage(chosen);
+    const track = tracks.find((entry) => entry.lang === chosen);
+    void this.playback.player?.showSubtitles(track).catch(() => undefined);
   }
 
   toggleMute(): void {

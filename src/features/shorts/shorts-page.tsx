@@ -17,6 +17,7 @@ import {
   pushDetail,
   pushLogin,
   pushRegister,
+  showActionSheet,
   showAuthPrompt,
   showEpisodes,
   showPaywall,
@@ -41,7 +42,13 @@ import {
   cardText,
   type ShortCard,
 } from "./short-card.ts";
-import { lockedPanelShown, ShortsModel, type ShortsRoutes, type ShortsState } from "./shorts-model.ts";
+import {
+  currentSubtitles,
+  lockedPanelShown,
+  ShortsModel,
+  type ShortsRoutes,
+  type ShortsState,
+} from "./shorts-model.ts";
 import styles from "./shorts-page.module.css";
 
 /** Pushed pages and sheets load with their first use, so that they do not weigh on the app's start. */
@@ -62,6 +69,7 @@ function shortsRoutes(services: AppServices): ShortsRoutes {
         contentId,
       ),
     showSnackBar: (text) => showSnackBar(text, { durationMs: 4000 }),
+    choose: (heading, options) => showActionSheet(services, heading, options),
   };
 }
 
@@ -81,6 +89,7 @@ export function ShortsPage({ active, onBack }: { active: boolean; onBack: () => 
         active,
         onBack,
         saveData: () => playbackPreferencesOf(services.platform).dataSaver(),
+        subtitles: playbackPreferencesOf(services.platform),
       }),
   );
   useEffect(() => model.setActive(active), [model, active]);
@@ -101,12 +110,22 @@ export function ShortsPage({ active, onBack }: { active: boolean; onBack: () => 
 
 function TopBar({ model }: { model: ShortsModel }) {
   const strings = useStrings();
-  const { muted } = useModelState(model);
+  const state = useModelState(model);
+  const { muted } = state;
+  const hasSubtitles = currentSubtitles(state).length > 0;
   return (
     <header className={styles.topBar}>
       <IconButton icon="arrow_back" label={strings.back} onClick={() => model.back()} testId="shorts-back" />
       <h1 className={styles.heading}>{strings.shortsTitle}</h1>
       <LanguageSwitch />
+      {hasSubtitles && (
+        <IconButton
+          icon={onDemandGlyphs.subtitles}
+          label={strings.subtitles}
+          onClick={() => void model.chooseSubtitles()}
+          testId="shorts-subtitles"
+        />
+      )}
       <IconButton
         icon={muted ? "volume_off" : "volume_up"}
         label={muted ? strings.shortsUnmute : strings.shortsMute}
