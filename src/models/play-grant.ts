@@ -144,11 +144,6 @@ export class PlayEpisode {
     return this.mediaKind === "embed";
   }
 
-  /** The captions in a language ("" for none); none when the episode has none in it. */
-  subtitleTrack(lang: string): SubtitleTrack | undefined {
-    return lang === "" ? undefined : this.subtitles.find((track) => track.lang === lang);
-  }
-
   /** Whether the address is an embed page of the configured embed host. */
   static isEmbedUrl(url: string): boolean {
     return embedUrlPattern().test(url);

@@ -24,6 +24,7 @@ import {
   playerReusesGrant,
   trailerPlayedOut,
 } from "../playback/preview-rules.ts";
+import { subtitleChoices, subtitleTrackOf } from "../playback/subtitles.ts";
 
 export type PlayerApi = Pick<AppApi, "fetchPlayGrant">;
 
@@ -284,7 +285,7 @@ export class PlayerModel extends Model<PlayerState> {
           await started.setLooping(false);
           if (startAt > 0) await started.seekTo(startAt);
           await started.setPlaybackRate(this.preferences.playbackRate);
-          await started.showSubtitles(episode.subtitleTrack(this.state.subtitleLanguage));
+          await started.showSubtitles(subtitleTrackOf(episode, this.state.subtitleLanguage));
           await this.startPlayback(started);
         },
         wanted: () => !this.disposed,
@@ -404,10 +405,7 @@ export class PlayerModel extends Model<PlayerState> {
   async chooseSubtitles(): Promise<void> {
     const tracks = currentEpisode(this.state)?.subtitles ?? [];
     const strings = this.strings();
-    const chosen = await this.routes.choose(strings.subtitles, [
-      { value: "", label: strings.subtitlesOff },
-      ...tracks.map((track) => ({ value: track.lang, label: track.label || track.lang })),
-    ]);
+    const chosen = await this.routes.choose(strings.subtitles, subtitleChoices(tracks, strings));
     if (chosen === undefined || this.disposed) return;
     this.update({ subtitleLanguage: chosen });
     void this.preferences.setSubtitleLanguage(chosen);
@@ -418,7 +416,7 @@ export class PlayerModel extends Model<PlayerState> {
     const episode = currentEpisode(this.state);
     if (!episode) return;
     await this.playback.player
-      ?.showSubtitles(episode.subtitleTrack(this.state.subtitleLanguage))
+      ?.showSubtitles(subtitleTrackOf(episode, this.state.subtitleLanguage))
       .catch(() => undefined);
   }
 

@@ -15,6 +15,7 @@ import type { AccessInfo, PlayGrant } from "../../models/play-grant.ts";
 import { GrantCache } from "../playback/grant-cache.ts";
 import { PlaybackController } from "../playback/playback-controller.ts";
 import { feedPreviewOpens, feedPreviewUsedUp, playableEpisode } from "../playback/preview-rules.ts";
+import { subtitleChoices, subtitleTrackOf } from "../playback/subtitles.ts";
 import {
   cardContentId,
   cardContentItem,
@@ -328,7 +329,7 @@ export class ShortsModel extends Model<ShortsState> {
           await started.setLooping(false);
           await started.setVolume(this.state.muted ? 0 : 1);
           if (episode.subtitles.length > 0) {
-            await started.showSubtitles(episode.subtitleTrack(this.state.subtitleLanguage));
+            await started.showSubtitles(subtitleTrackOf(episode, this.state.subtitleLanguage));
           }
           if (resumeAt > 0) await started.seekTo(resumeAt);
           await this.startPlayback(started);
@@ -469,10 +470,7 @@ export class ShortsModel extends Model<ShortsState> {
   async chooseSubtitles(): Promise<void> {
     const tracks = currentSubtitles(this.state);
     const strings = this.strings();
-    const chosen = await this.routes.choose(strings.subtitles, [
-      { value: "", label: strings.subtitlesOff },
-      ...tracks.map((track) => ({ value: track.lang, label: track.label || track.lang })),
-    ]);
+    const chosen = await this.routes.choose(strings.subtitles, subtitleChoices(tracks, strings));
     if (chosen === undefined || this.disposed) return;
     this.update({ subtitleLanguage: chosen });
     void this.subtitles?.setSubtitleLanguage(chosen);
