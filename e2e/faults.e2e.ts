@@ -434,6 +434,13 @@ test("a failure while drawing shows a localised reload view, and the reload star
 
 test.describe("hostile embed pages", () => {
   const player = (page: Page) => page.getByTestId("episode-embed");
+  // What Android's back button delivers to the app.
+  const androidBack = (page: Page) =>
+    page.evaluate(() => {
+      type AppPlugin = { notifyListeners(event: string, data: object): Promise<void> };
+      const { Capacitor } = window as unknown as { Capacitor: { Plugins: { App: AppPlugin } } };
+      return Capacitor.Plugins.App.notifyListeners("backButton", { canGoBack: true });
+    });
 
   // An embed page that writes five entries into the history it shares with the app.
   async function openHistoryWritingEmbed(page: Page): Promise<void> {
@@ -453,6 +460,15 @@ test.describe("hostile embed pages", () => {
     await page.getByTestId("play").click();
     await expect(page.frameLocator("[data-testid=episode-embed]").locator("#steps")).not.toHaveText("0");
   }
+
+  test("one back action leaves the player, and the next the page under it", async ({ page }) => {
+    await openHistoryWritingEmbed(page);
+    await androidBack(page);
+    await expect(player(page)).toHaveCount(0);
+    await expect(page.getByTestId("detail-content")).toBeVisible();
+    await androidBack(page);
+    await expect(page.getByTestId("detail-content")).toHaveCount(0);
+  });
 
   test("after the back arrow closes the player, one system back closes the page under it", async ({
     page,

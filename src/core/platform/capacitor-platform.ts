@@ -13,11 +13,19 @@ import type { TemporaryDirectory } from "./temporary-directory.ts";
 import { Updater } from "./updater-plugin.ts";
 import type { VideoPlayerFactory } from "./video-player.ts";
 
-/** Capacitor registers listeners asynchronously; the returned function removes it whenever it lands. */
-function subscribe(registration: Promise<PluginListenerHandle>): Unsubscribe {
+let appLoaded: Promise<unknown> | undefined;
+
+/**
+ * Capacitor registers listeners asynchronously; the returned function removes it whenever it lands.
+ * The App plugin's web side loads on its first call, and calls made while it loads each load a copy
+ * of their own, so that a listener on a copy then dropped would never hear its event: listeners wait
+ * for one call to have loaded it.
+ */
+function subscribe(register: () => Promise<PluginListenerHandle>): Unsubscribe {
   let removed = false;
   let handle: PluginListenerHandle | undefined;
-  registration.then((registered) => {
+  appLoaded ??= App.getState();
+  appLoaded.then(register).then((registered) => {
     handle = registered;
     if (removed) void registered.remove();
   });
@@ -82,12 +90,12 @@ export const capacitorPlatform: Platform = {
   preferences: keyValueStore(Preferences),
   secureStore: keyValueStore(SecureStorage),
   lifecycle: {
-    onResumed: (listener) => subscribe(App.addListener("resume", listener)),
-    onPaused: (listener) => subscribe(App.addListener("pause", listener)),
-    onBackButton: (listener) => subscribe(App.addListener("backButton", listener)),
+    onResumed: (listener) => subscribe(() => App.addListener("resume", listener)),
+    onPaused: (listener) => subscribe(() => App.addListener("pause", listener)),
+    onBackButton: (listener) => subscribe(() => App.addListener("backButton", listener)),
   },
   links: {
-    listen: (listener) => subscribe(App.addListener("appUrlOpen", (event) => listener(event.url))),
+    listen: (listener) => subscribe(() => App.addListener("appUrlOpen", (event) => listener(event.url))),
     async launchLink() {
       return (await App.getLaunchUrl())?.url || undefined;
     },
