@@ -126,6 +126,18 @@ test("the episode line opens the title's episodes and jumps to the one chosen", 
   await line.getByRole("button", { name: /Episode 1 \/ 13/ }).click();
   const sheet = page.getByTestId("shorts-episodes");
   await expect(sheet.getByRole("button")).toHaveCount(13);
+  await expect(sheet.getByRole("button", { name: "Episode 1", exact: true })).toHaveAttribute(
+    "aria-current",
+    "true",
+  );
+  // The buttons of a row share the sheet's whole width.
+  const rightGap = await sheet.evaluate((element) => {
+    const buttons = [...element.querySelectorAll("button")].map((button) => button.getBoundingClientRect());
+    const firstRow = buttons.filter((box) => box.top === buttons[0]?.top);
+    const content = element.getBoundingClientRect();
+    return content.right - Math.max(...firstRow.map((box) => box.right));
+  });
+  expect(rightGap).toBeLessThan(40);
   await sheet.getByRole("button", { name: "Episode 4", exact: true }).click();
 
   await expect(currentShort(page)).toHaveAttribute("data-episode", "3");

@@ -584,6 +584,7 @@ describe("ShortsModel episodes", () => {
     const [title, episodes] = routes.showEpisodes.mock.calls[0] ?? [];
     expect(title).toBe("a");
     expect(episodes?.map((episode: EpisodeChoice) => episode.locked)).toEqual([false, true, false]);
+    expect(episodes?.map((episode: EpisodeChoice) => episode.current)).toEqual([true, false, false]);
     expect(routes.showPaywall).toHaveBeenCalledOnce();
   });
 

@@ -40,6 +40,8 @@ export type AuthPromptChoice = "register" | "login";
 export interface EpisodeChoice {
   readonly position: number;
   readonly locked: boolean;
+  /** The episode of the card on screen. */
+  readonly current: boolean;
 }
 
 export interface CommentsInput {
@@ -624,6 +626,7 @@ export class ShortsModel extends Model<ShortsState> {
     const episodes = Array.from({ length: Math.max(cardEpisodeCount(card), 0) }, (_, position) => ({
       position,
       locked: playableEpisode(grant, position) === undefined,
+      current: position === cardEpisodeIndex(card),
     }));
     const choice = await this.routes.showEpisodes(cardText(card, "title"), episodes);
     if (this.disposed) return;

@@ -51,6 +51,7 @@ export function EpisodeSheet({
             type="button"
             className={styles.episode}
             data-locked={episode.locked}
+            aria-current={episode.current ? "true" : undefined}
             onClick={() => route.close(episode)}
           >
             {strings.shortsEpisode(episode.position + 1)}
