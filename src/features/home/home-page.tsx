@@ -54,6 +54,12 @@ const SearchHistoryList = lazy(() =>
 );
 
 // The shelf reads the device's watch progress: its code and that read wait for the first screen.
+// A cover drawn from an album's titles asks for the album: its code and that request wait for the first screen.
+const DrawnAlbumCover = lazy(() =>
+  firstScreenShown
+    .then(() => import("./drawn-album-cover.tsx"))
+    .then((module) => ({ default: module.DrawnAlbumCover })),
+);
 const ContinueWatchingShelf = lazy(() =>
   firstScreenShown
     .then(() => import("./continue-watching-shelf.tsx"))
@@ -358,7 +364,11 @@ const AlbumsShelf = memo(function AlbumsShelf({
           data-testid="album-entry"
         >
           {album.coverImage === "" ? (
-            <span className={styles.albumCover} />
+            <span className={`${styles.albumCover} ${styles.drawnCover}`}>
+              <Suspense>
+                <DrawnAlbumCover album={album} />
+              </Suspense>
+            </span>
           ) : (
             <NetImage src={album.coverImage} className={styles.albumCover} />
           )}
