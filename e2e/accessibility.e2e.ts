@@ -514,3 +514,71 @@ test.describe("keyboard, focus and names", () => {
     expect(running).toEqual([]);
   });
 });
+
+// At twice the user's font size the main screens still show every text whole, except where a line
+// limit is meant (an ellipsis or a clamp), and break no word inside it. The pictures are kept for review.
+const largeTextScreens = ["home", "title detail", "player, playing", "shorts", "profile, signed in"];
+
+/** Texts that stick out of their box unmeant, and words split across lines. */
+function cutTexts(): string[] {
+  const faults: string[] = [];
+  const shown = (element: Element) =>
+    element.checkVisibility({ visibilityProperty: true }) && element.closest("[inert]") === null;
+  const describe = (element: Element) =>
+    `${element.tagName.toLowerCase()} "${element.textContent?.trim().slice(0, 30)}"`;
+  for (const element of document.body.querySelectorAll<HTMLElement>("*")) {
+    const ownText = [...element.childNodes].some(
+      (node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim(),
+    );
+    if (!ownText || !shown(element) || element instanceof HTMLInputElement) continue;
+    const style = getComputedStyle(element);
+    if (style.display === "inline" || style.display === "contents") continue;
+    const meant =
+      style.textOverflow === "ellipsis" || style.getPropertyValue("-webkit-line-clamp") !== "none";
+    if (meant) continue;
+    // The element's own text against its box: a hit area drawn around a control does not count.
+    const box = element.getBoundingClientRect();
+    for (const node of element.childNodes) {
+      if (node.nodeType !== Node.TEXT_NODE || !node.textContent?.trim()) continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      const text = range.getBoundingClientRect();
+      const out =
+        text.left < box.left - 1 ||
+        text.right > box.right + 1 ||
+        text.top < box.top - 1 ||
+        text.bottom > box.bottom + 1;
+      if (out) faults.push(`cut: ${describe(element)}`);
+    }
+  }
+  const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    const parent = node.parentElement;
+    if (!parent || !shown(parent)) continue;
+    for (const word of (node.textContent ?? "").matchAll(/[A-Za-z0-9][A-Za-z0-9'’.%:]*/g)) {
+      const range = document.createRange();
+      range.setStart(node, word.index);
+      range.setEnd(node, word.index + word[0].length);
+      const tops = new Set([...range.getClientRects()].map((rect) => Math.round(rect.top)));
+      if (tops.size > 1) faults.push(`broken word "${word[0]}" in ${describe(parent)}`);
+    }
+  }
+  return faults;
+}
+
+for (const name of largeTextScreens) {
+  const screen = screens.find((row) => row.name === name);
+  test(`${name} at 200 % text: nothing cut that is not meant to be, no word broken`, async ({
+    page,
+    request,
+  }) => {
+    if (!screen) throw new Error(`no screen row named ${name}`);
+    // The browser's own font-size setting at twice its default, as a user would set it.
+    const browser = await page.context().newCDPSession(page);
+    await browser.send("Page.setFontSizes", { fontSizes: { standard: 32, fixed: 26 } });
+    await inBothLanguages({ page, request }, screen, async (locale) => {
+      await page.screenshot({ path: `test-results/large-text-${name.replace(/\W+/g, "-")}-${locale}.png` });
+      expect(await page.evaluate(cutTexts), `${name} (${locale})`).toEqual([]);
+    });
+  });
+}
