@@ -21,7 +21,7 @@ test("a lost connection reads in the interface's language and follows a switch o
   await expect(page.getByTestId("title-card").first()).toBeVisible();
 });
 
-test("a title whose record has a field of the wrong type shows the unreadable-answer text", async ({
+test("a title whose record has a field of the wrong type shows the detail's own load-failure text", async ({
   page,
 }) => {
   await page.route(`**${API}/content/*`, async (route) => {
@@ -32,6 +32,6 @@ test("a title whose record has a field of the wrong type shows the unreadable-an
   await openApp(page);
   await page.getByTestId("title-card").first().click();
   const error = page.getByTestId("error");
-  await expect(error).toContainText("登入服務回應格式異常，請稍後重試。");
+  await expect(error).toContainText("詳情載入失敗");
   await expect(error).not.toContainText("Expected");
 });

@@ -1,9 +1,10 @@
+import { Failure } from "./failure.ts";
 import { Model } from "./model.ts";
 
 /** A screen that shows one fetched thing: pending, failed, or there. */
 export type LoadState<T> =
   | { readonly status: "loading" }
-  | { readonly status: "failed"; readonly error: unknown }
+  | { readonly status: "failed"; readonly error: Failure }
   | { readonly status: "loaded"; readonly value: T };
 
 export interface SingleLoadState<T> {
@@ -30,7 +31,7 @@ export abstract class SingleLoadModel<T> extends Model<SingleLoadState<T>> {
     this.update({ load: { status: "loading" } });
     fetching.then(
       (value) => this.settle(fetching, { status: "loaded", value }),
-      (error: unknown) => this.settle(fetching, { status: "failed", error }),
+      (error: unknown) => this.settle(fetching, { status: "failed", error: new Failure(error) }),
     );
     return fetching;
   }

@@ -1,8 +1,9 @@
 import { describe, expect, it } from "vitest";
+import { Failure } from "../core/failure.ts";
 import { AppLocale } from "../core/i18n/locale.ts";
 import { stringsFor } from "../core/i18n/strings.ts";
 import { JsonTypeError } from "../core/json.ts";
-import { AppApiException, failureText } from "./app-api-exception.ts";
+import { AppApiException, failureText, loadFailureWords } from "./app-api-exception.ts";
 
 const en = stringsFor(AppLocale.en);
 const zh = stringsFor(AppLocale.zhHant);
@@ -46,12 +47,18 @@ describe("failureText", () => {
       chinese: "操作失敗，請稍後再試。",
     },
   ])("shows $name", ({ error, english, chinese }) => {
-    expect([failureText(error, en), failureText(error, zh)]).toEqual([english, chinese]);
+    const failure = new Failure(error);
+    const words = loadFailureWords();
+    expect([failureText(failure, en, words), failureText(failure, zh, words)]).toEqual([english, chinese]);
   });
 
-  it("uses the screen's fallback only for failures that are neither the backend's nor the app's own", () => {
-    expect(failureText(new RangeError("x"), zh, zh.detailLoadFailed)).toBe(zh.detailLoadFailed);
-    expect(failureText(new AppApiException("NETWORK", "offline"), zh, zh.detailLoadFailed)).toBe(
+  it("uses the screen's own text for every failure the backend did not raise, a record of the wrong type included", () => {
+    const words = loadFailureWords((strings) => strings.detailLoadFailed);
+    expect(failureText(new Failure(new RangeError("x")), zh, words)).toBe(zh.detailLoadFailed);
+    expect(failureText(new Failure(new JsonTypeError("views", "a number", "many")), zh, words)).toBe(
+      zh.detailLoadFailed,
+    );
+    expect(failureText(new Failure(new AppApiException("NETWORK", "offline")), zh, words)).toBe(
       zh.authError("NETWORK"),
     );
   });

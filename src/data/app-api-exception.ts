@@ -1,3 +1,4 @@
+import type { Failure } from "../core/failure.ts";
 import type { AppStrings } from "../core/i18n/strings.ts";
 import { JsonTypeError } from "../core/json.ts";
 
@@ -23,17 +24,39 @@ export function failureCode(error: unknown): string {
   return error instanceof AppApiException && error.code !== "" ? error.code : "UNKNOWN";
 }
 
+/** How a screen words its failures. */
+export interface FailureWords {
+  /** The text of a code: `authError` unless the screen has its own map. */
+  readonly byCode?: (strings: AppStrings, code: string, failure: Failure) => string;
+  /**
+   * A load shows the backend's own message for a failure it answered; the app's own client codes, and
+   * an answer without a message, go by their code.
+   */
+  readonly backendMessage?: boolean;
+  /** The screen's own text for a failure the backend did not raise. */
+  readonly otherwise?: (strings: AppStrings, failure: Failure) => string;
+}
+
 /** Codes the app raises itself; their messages are its own English diagnostics, not texts for users. */
 const CLIENT_CODES: ReadonlySet<string> = new Set(["NETWORK", "BAD_RESPONSE"]);
 
-/**
- * The text a screen shows for a failed load: the backend's own message; for a failure the app found
- * itself (no connection, an unreadable answer, a record of the wrong type) the `authError` text of its
- * code in the current locale; for any other failure `fallback`, by default the generic `authError` text.
- */
-export function failureText(error: unknown, strings: AppStrings, fallback?: string): string {
-  if (error instanceof JsonTypeError) return strings.authError("BAD_RESPONSE");
-  if (!(error instanceof AppApiException)) return fallback ?? strings.authError("UNKNOWN");
-  if (CLIENT_CODES.has(error.code) || error.message === "") return strings.authError(error.code);
-  return error.message;
+const byAuthCode = (strings: AppStrings, code: string) => strings.authError(code);
+
+/** The one way a failure becomes text, in the language of `strings`. */
+export function failureText(failure: Failure, strings: AppStrings, words: FailureWords = {}): string {
+  const { byCode = byAuthCode, backendMessage = false, otherwise } = words;
+  if (!(failure.cause instanceof AppApiException)) {
+    if (otherwise) return otherwise(strings, failure);
+    // A record of the wrong type is an answer the app could not read.
+    if (backendMessage && failure.cause instanceof JsonTypeError) return strings.authError("BAD_RESPONSE");
+    return byCode(strings, failure.code, failure);
+  }
+  const { code, message } = failure;
+  if (backendMessage && !CLIENT_CODES.has(code) && message !== "") return message;
+  return byCode(strings, code, failure);
+}
+
+/** A load screen's words: the backend's message, or the screen's own text for a failure of another kind. */
+export function loadFailureWords(ownText?: (strings: AppStrings) => string): FailureWords {
+  return ownText ? { backendMessage: true, otherwise: ownText } : { backendMessage: true };
 }

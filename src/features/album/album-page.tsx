@@ -1,20 +1,20 @@
 import { useServices } from "../../app-services.tsx";
-import { inLocale } from "../../core/i18n/literal.ts";
 import { useStrings } from "../../core/i18n/locale-scope.tsx";
 import { useModelState, useOwnedModel } from "../../core/model.ts";
-import { failureText } from "../../data/app-api-exception.ts";
+import { loadFailureWords } from "../../data/app-api-exception.ts";
 import type { AlbumDetail, AlbumSummary } from "../../models/album.ts";
 import type { Route } from "../../navigation/navigation-stack.ts";
 import { pushDetail } from "../../routes.ts";
-import { ErrorView, LoadingView, MessageView } from "../../widgets/load-views.tsx";
+import { LoadStateView, MessageView } from "../../widgets/load-views.tsx";
 import { NetImage } from "../../widgets/net-image.tsx";
 import { PageScaffold } from "../../widgets/page-scaffold.tsx";
 import { TitleGrid } from "../../widgets/title-grid.tsx";
 import { AlbumModel } from "./album-model.ts";
 import styles from "./album-page.module.css";
 
+const ALBUM_FAILURE_WORDS = loadFailureWords((strings) => strings.albumLoadFailed);
+
 export function AlbumPage({ route, summary }: { route: Route<void>; summary: AlbumSummary }) {
-  const strings = useStrings();
   const services = useServices();
   const model = useOwnedModel(
     () =>
@@ -28,15 +28,9 @@ export function AlbumPage({ route, summary }: { route: Route<void>; summary: Alb
 
   return (
     <PageScaffold title={summary.title} onBack={() => route.close()}>
-      {load.status === "loading" && <LoadingView />}
-      {load.status === "failed" && (
-        <ErrorView
-          message={failureText(load.error, strings, strings.albumLoadFailed)}
-          retryLabel={inLocale(strings, "重試", "Retry")}
-          onRetry={() => void model.load()}
-        />
-      )}
-      {load.status === "loaded" && <AlbumContent album={load.value} model={model} />}
+      <LoadStateView load={load} words={ALBUM_FAILURE_WORDS} onRetry={() => void model.load()}>
+        {(value) => <AlbumContent album={value} model={model} />}
+      </LoadStateView>
     </PageScaffold>
   );
 }

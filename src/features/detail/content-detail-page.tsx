@@ -1,10 +1,9 @@
 import { useServices } from "../../app-services.tsx";
 import { buildSettings } from "../../core/build-info.ts";
-import { inLocale } from "../../core/i18n/literal.ts";
 import { useStrings } from "../../core/i18n/locale-scope.tsx";
 import { fmt } from "../../core/i18n/text-format.ts";
 import { useModelState, useOwnedModel } from "../../core/model.ts";
-import { failureText } from "../../data/app-api-exception.ts";
+import { loadFailureWords } from "../../data/app-api-exception.ts";
 import { myListStore } from "../../data/shared-my-list.ts";
 import { watchProgressStore } from "../../data/shared-watch-progress.ts";
 import type { ContentDetail, ContentDetailEpisode } from "../../models/content-detail.ts";
@@ -13,7 +12,7 @@ import type { Route } from "../../navigation/navigation-stack.ts";
 import { pushPlayer, pushTagSearch, showPaywall } from "../../routes.ts";
 import { deviceSharing } from "../../widgets/device-sharing.ts";
 import { Icon } from "../../widgets/icon.tsx";
-import { ErrorView, LoadingView } from "../../widgets/load-views.tsx";
+import { LoadStateView } from "../../widgets/load-views.tsx";
 import { NetImage } from "../../widgets/net-image.tsx";
 import { onDemandGlyphs } from "../../widgets/on-demand-glyphs.ts";
 import { IconButton, PageScaffold } from "../../widgets/page-scaffold.tsx";
@@ -23,6 +22,8 @@ import styles from "./content-detail-page.module.css";
 import { accessBadge, ContentDetailModel, episodeAccessible, factsLine } from "./detail-model.ts";
 import { shareTitle } from "./title-links.ts";
 import { episodeMark, TitleWatchModel, type TitleWatchState } from "./title-watch-model.ts";
+
+const DETAIL_FAILURE_WORDS = loadFailureWords((strings) => strings.detailLoadFailed);
 
 export function ContentDetailPage({ route, item }: { route: Route<void>; item: ContentItem }) {
   const strings = useStrings();
@@ -76,17 +77,11 @@ export function ContentDetailPage({ route, item }: { route: Route<void>; item: C
         )
       }
     >
-      {load.status === "loading" && <LoadingView />}
-      {load.status === "failed" && (
-        <ErrorView
-          message={failureText(load.error, strings, strings.detailLoadFailed)}
-          retryLabel={inLocale(strings, "重試", "Retry")}
-          onRetry={() => void model.load()}
-        />
-      )}
-      {load.status === "loaded" && (
-        <DetailContent detail={load.value} model={model} watchModel={watchModel} watching={watching} />
-      )}
+      <LoadStateView load={load} words={DETAIL_FAILURE_WORDS} onRetry={() => void model.load()}>
+        {(value) => (
+          <DetailContent detail={value} model={model} watchModel={watchModel} watching={watching} />
+        )}
+      </LoadStateView>
     </PageScaffold>
   );
 }

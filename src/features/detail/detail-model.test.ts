@@ -137,7 +137,7 @@ describe("ContentDetailModel loading", () => {
     const failure = new AppApiException("NOT_FOUND", "No such title", 404);
     api.replies[0]?.reject(failure);
     await settle();
-    expect(model.state.load).toEqual({ status: "failed", error: failure });
+    expect(model.state.load).toEqual({ status: "failed", error: { cause: failure } });
     void model.load();
     expect(model.state.load.status).toBe("loading");
     api.replies[1]?.resolve(detailWith(undefined));

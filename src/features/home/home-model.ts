@@ -1,5 +1,6 @@
 import { ChunkedList } from "../../core/chunked-list.ts";
 import type { Clock } from "../../core/clock.ts";
+import { Failure } from "../../core/failure.ts";
 import { Model } from "../../core/model.ts";
 import type { AppLifecycle, Connectivity } from "../../core/platform/platform.ts";
 import type { AppApi, HomeSnapshot } from "../../data/app-api.ts";
@@ -48,7 +49,7 @@ export interface HomeState {
   readonly loading: boolean;
   readonly loadingMore: boolean;
   /** The failure of the last full load; the view words it in the current language. */
-  readonly error: { readonly cause: unknown } | undefined;
+  readonly error: Failure | undefined;
   readonly bannerIndex: number;
   /** A search was submitted: once its results have loaded, the view scrolls them into view. */
   readonly revealResults: boolean;
@@ -368,7 +369,7 @@ export class HomeModel extends Model<HomeState> {
       if (load !== this.latestLoad) return;
       // Offline, the kept start stays on screen; a pull tries again.
       if (this.showingSnapshot) this.update({ loading: false });
-      else this.update({ error: { cause: error }, loading: false });
+      else this.update({ error: new Failure(error), loading: false });
     }
   }
 
@@ -409,7 +410,7 @@ export class HomeModel extends Model<HomeState> {
       this.feedVersion++;
       this.update({ items: ChunkedList.from(feed.items), hasMore: feed.hasMore, page: 1, loading: false });
     } catch (error) {
-      if (load === this.latestLoad) this.update({ error: { cause: error }, loading: false });
+      if (load === this.latestLoad) this.update({ error: new Failure(error), loading: false });
     }
   }
 

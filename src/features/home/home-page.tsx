@@ -16,7 +16,7 @@ import { inLocale } from "../../core/i18n/literal.ts";
 import { useStrings } from "../../core/i18n/locale-scope.tsx";
 import type { AppStrings } from "../../core/i18n/strings.ts";
 import { useModelSelection, useOwnedModel } from "../../core/model.ts";
-import { failureText } from "../../data/app-api-exception.ts";
+import { failureText, loadFailureWords } from "../../data/app-api-exception.ts";
 import type { AlbumSummary } from "../../models/album.ts";
 import type { ContentItem } from "../../models/content-item.ts";
 import type { HomeBanner } from "../../models/home-data.ts";
@@ -44,6 +44,7 @@ const FEED_SIDE_PX = 16;
 /** Caption and two title lines below a landscape still, for the first estimate of its row. */
 const LANDSCAPE_TEXT_PX = 60;
 const NO_BANNERS: readonly HomeBanner[] = Object.freeze([]);
+const HOME_FAILURE_WORDS = loadFailureWords();
 
 /** The openers load with the first one used: the lists of code they load are not the first screen's. */
 const routes = () => import("../../routes.ts");
@@ -417,7 +418,7 @@ const FeedArea = memo(function FeedArea({ model, scroller, head }: { model: Home
       <ErrorView
         showIcon={false}
         title={strings.loadFailed}
-        message={failureText(error.cause, strings)}
+        message={failureText(error, strings, HOME_FAILURE_WORDS)}
         retryLabel={inLocale(strings, "重試", "Retry")}
         onRetry={() => void model.bootstrap()}
       />

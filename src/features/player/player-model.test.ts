@@ -14,7 +14,13 @@ import type { PlaybackPosition } from "../../data/watch-progress-store.ts";
 import { ContentItem } from "../../models/content-item.ts";
 import { type AccessInfo, PlayGrant } from "../../models/play-grant.ts";
 import { settle } from "../../test-support/form-test-support.ts";
-import { keyedPosition, type PlayerChoice, PlayerModel, remainingLabel } from "./player-model.ts";
+import {
+  keyedPosition,
+  type PlayerChoice,
+  PlayerModel,
+  playerFailureText,
+  remainingLabel,
+} from "./player-model.ts";
 
 const en = stringsFor(AppLocale.en);
 const zh = stringsFor(AppLocale.zhHant);
@@ -129,6 +135,8 @@ function playerPage({
     clock.advance(0);
     await settle();
   };
+  /** The failure on screen, worded as the page words it. */
+  const shownError = () => model.state.error && playerFailureText(model.state.error, strings);
   return {
     model,
     api,
@@ -142,6 +150,7 @@ function playerPage({
     choices,
     preferences,
     mediaSession,
+    shownError,
   };
 }
 
@@ -217,7 +226,7 @@ describe("PlayerModel loading", () => {
   it("shows noPlayableSource for a grant without episodes under full access, and no paywall", async () => {
     const page = playerPage({ grants: [{ episodes: [] }] });
     await page.loaded();
-    expect(page.model.state).toMatchObject({ loading: false, error: en.noPlayableSource });
+    expect([page.model.state.loading, page.shownError()]).toEqual([false, en.noPlayableSource]);
     expect(page.routes.showPaywall).not.toHaveBeenCalled();
   });
 
@@ -229,17 +238,13 @@ describe("PlayerModel loading", () => {
     page.players.prepare = (player) => (player.initializeError = new Error("decoder gone"));
     page.model.selectEpisode(1);
     await page.loaded();
-    expect(page.model.state).toMatchObject({
-      loading: false,
-      error: en.playbackError("decoder gone"),
-      grant,
-      index: 0,
-    });
+    expect(page.model.state).toMatchObject({ loading: false, grant, index: 0 });
+    expect(page.shownError()).toBe(en.playbackError("decoder gone"));
     expect(page.players.latest?.released).toBe(true);
 
     page.players.prepare = undefined;
     await page.model.refreshGrant();
-    expect(page.model.state.error).toBe(en.authError("NETWORK"));
+    expect(page.shownError()).toBe(en.authError("NETWORK"));
     await page.model.bootstrap();
     expect(page.model.state).toMatchObject({ loading: false, error: undefined });
   });
@@ -259,16 +264,31 @@ describe("PlayerModel loading", () => {
     await page.loaded();
     page.api.fetchPlayGrant.mockRejectedValueOnce(failure);
     await page.model.refreshGrant();
-    expect(page.model.state.error).toBe(text);
+    expect(page.shownError()).toBe(text);
   });
 
   it("shows a playback error with the player's description, or unknownReason without one", async () => {
     const page = playerPage();
     await page.loaded();
     page.players.latest?.fail("network error");
-    expect(page.model.state.error).toBe(en.playbackError("network error"));
+    expect(page.shownError()).toBe(en.playbackError("network error"));
     page.players.latest?.fail("");
-    expect(page.model.state.error).toBe(en.playbackError(en.unknownReason));
+    expect(page.shownError()).toBe(en.playbackError(en.unknownReason));
+  });
+
+  it("keeps a failure, not its text, so that it reads in the language shown after a switch", async () => {
+    const page = playerPage({ strings: zh });
+    await page.loaded();
+    page.api.fetchPlayGrant.mockRejectedValueOnce(new AppApiException("NETWORK", "Failed to fetch"));
+    await page.model.refreshGrant();
+    const failure = page.model.state.error;
+    expect(failure && [playerFailureText(failure, zh), playerFailureText(failure, en)]).toEqual([
+      zh.authError("NETWORK"),
+      en.authError("NETWORK"),
+    ]);
+    page.players.latest?.fail("");
+    const playback = page.model.state.error;
+    expect(playback && playerFailureText(playback, en)).toBe(en.playbackError(en.unknownReason));
   });
 
   it("releases a player that finished initialising after the page closed", async () => {

@@ -1,4 +1,5 @@
 import type { Clock } from "../../core/clock.ts";
+import { AppFailure, Failure } from "../../core/failure.ts";
 import type { AppStrings } from "../../core/i18n/strings.ts";
 import { fmt } from "../../core/i18n/text-format.ts";
 import { JsonTypeError } from "../../core/json.ts";
@@ -10,7 +11,7 @@ import {
   type VideoPlayerFactory,
 } from "../../core/platform/video-player.ts";
 import type { AppApi } from "../../data/app-api.ts";
-import { AppApiException, failureText } from "../../data/app-api-exception.ts";
+import { type FailureWords, failureText } from "../../data/app-api-exception.ts";
 import { PLAYBACK_RATES, type PlaybackPreferences } from "../../data/playback-preferences.ts";
 import type { WatchProgressStore } from "../../data/watch-progress-store.ts";
 import type { ContentItem } from "../../models/content-item.ts";
@@ -63,7 +64,7 @@ export interface PlayerState {
   readonly controller: NetworkVideoPlayer | undefined;
   readonly grant: PlayGrant | undefined;
   /** Shown instead of the stage. */
-  readonly error: string | undefined;
+  readonly error: Failure | undefined;
   readonly loading: boolean;
   /** Position of the current episode in the grant's episodes. */
   readonly index: number;
@@ -238,7 +239,6 @@ export class PlayerModel extends Model<PlayerState> {
     resumeAt?: number;
   } = {}): Promise<void> => {
     if (this.disposed) return;
-    const strings = this.strings();
     // Each load claims a generation: one that a later load overtook gives up instead of showing its result.
     const generation = this.playback.invalidate();
     const overtaken = () => this.disposed || !this.playback.isCurrent(generation);
@@ -258,7 +258,7 @@ export class PlayerModel extends Model<PlayerState> {
         await this.disposeController();
         if (overtaken()) return;
         const full = grant.access.isFull;
-        this.update({ grant, loading: false, error: full ? strings.noPlayableSource : undefined });
+        this.update({ grant, loading: false, error: full ? NO_PLAYABLE_SOURCE : undefined });
         if (!full) {
           this.paywallTriggered = true;
           this.afterFrame(() => void this.openPaywall(grant.access));
@@ -295,7 +295,7 @@ export class PlayerModel extends Model<PlayerState> {
       this.showInMediaSession();
     } catch (error) {
       if (overtaken()) return;
-      this.update({ error: errorText(error, this.strings()), loading: false });
+      this.update({ error: new Failure(error), loading: false });
     }
   };
 
@@ -424,9 +424,9 @@ export class PlayerModel extends Model<PlayerState> {
     const player = this.playback.player;
     if (!player || this.disposed) return;
     const playback = player.state;
-    if (playback.errorDescription !== undefined) {
-      const strings = this.strings();
-      this.update({ error: strings.playbackError(playback.errorDescription || strings.unknownReason) });
+    const description = playback.errorDescription;
+    if (description !== undefined && this.state.error?.message !== description) {
+      this.update({ error: new Failure(new PlaybackFailure(description)) });
     }
     const access = this.state.grant?.access;
     if (!access) return;
@@ -561,12 +561,27 @@ function playbackEnded(playback: { duration: number; position: number; playing: 
   return !playback.playing && playback.duration > 0 && playback.position >= playback.duration - 150;
 }
 
+/** The video player reported a failure while playing; its message is the player's description. */
+class PlaybackFailure extends Error {
+  override readonly name = "PlaybackFailure";
+}
+
+/** Full access to a grant without a single episode. */
+const NO_PLAYABLE_SOURCE = new Failure(new Error("No playable source."));
+
 /**
  * The backend's own message, or the localised text of a failure the app found itself; anything else
- * came from the video player while it started, and is worded like a playback error.
+ * came from the video player, while it started or played, and is worded as a playback error.
  */
-function errorText(error: unknown, strings: AppStrings): string {
-  if (error instanceof AppApiException || error instanceof JsonTypeError) return failureText(error, strings);
-  const reason = error instanceof Error ? error.message : "";
-  return strings.playbackError(reason || strings.unknownReason);
+const PLAYER_FAILURE_WORDS: FailureWords = {
+  backendMessage: true,
+  otherwise: (strings, failure) => {
+    if (failure === NO_PLAYABLE_SOURCE) return strings.noPlayableSource;
+    if (failure.cause instanceof JsonTypeError) return strings.authError("BAD_RESPONSE");
+    return strings.playbackError(failure.message || strings.unknownReason);
+  },
+};
+
+export function playerFailureText(failure: Failure, strings: AppStrings): string {
+  return failureText(failure, strings, PLAYER_FAILURE_WORDS);
 }

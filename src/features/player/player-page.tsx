@@ -24,6 +24,7 @@ import {
   lockedButtonLabel,
   PlayerModel,
   type PlayerState,
+  playerFailureText,
   rateLabel,
   remainingLabel,
   stageOf,
@@ -41,7 +42,7 @@ export interface PlayerPageInput {
 /** The player of one title's episodes, with its episode bar, information and full-screen mode. */
 export function PlayerPage({ route, input }: { route: Route<void>; input: PlayerPageInput }) {
   const services = useServices();
-  const { api, platform, clock, strings: currentStrings } = services;
+  const { api, platform, clock } = services;
   // Before the model: a render that waits for the players creates nothing.
   const players = use(platform.videoPlayers());
   const mediaSession = use(platform.mediaSession());
@@ -58,7 +59,7 @@ export function PlayerPage({ route, input }: { route: Route<void>; input: Player
         systemUi: platform.systemUi,
         mediaSession,
         clock,
-        strings: currentStrings,
+        strings: services.strings,
         routes: {
           showPaywall: (access, contentId, onUnlocked) =>
             showPaywall(services, { access, contentId, onUnlocked }),
@@ -113,7 +114,7 @@ function Stage({ model, state, item }: { model: PlayerModel; state: PlayerState;
     <div className={styles.stage} data-stage={stage} data-testid="player-stage">
       {stage === "error" && (
         <ErrorView
-          message={state.error ?? ""}
+          message={state.error ? playerFailureText(state.error, strings) : ""}
           retryLabel={inLocale(strings, "重試", "Retry")}
           onRetry={() => void model.bootstrap()}
         />

@@ -1,6 +1,7 @@
 import type { AppAuthSession } from "../../core/auth/app-auth-session.ts";
 import type { AppUser } from "../../core/auth/app-user.ts";
 import type { Clock } from "../../core/clock.ts";
+import { Failure } from "../../core/failure.ts";
 import { Model } from "../../core/model.ts";
 import type { WalletConnectService } from "../../core/wallet/wallet-connect-service.ts";
 import type { WalletConnection } from "../../core/wallet/wallet-connection.ts";
@@ -50,7 +51,7 @@ export interface ProfileState {
   /** A refresh or a sign-out is under way. */
   readonly busy: boolean;
   /** Why the user of a signed-in session without one could not be fetched; the page offers a retry. */
-  readonly userError: unknown;
+  readonly userError: Failure | undefined;
   /** The wallet last connected on this device. */
   readonly wallet: WalletConnection | undefined;
 }
@@ -144,7 +145,7 @@ export class ProfileModel extends Model<ProfileState> {
       await this.api.fetchMe();
     } catch (error) {
       if (!this.disposed && this.session.isLoggedIn && this.session.user === undefined) {
-        this.update({ userError: error ?? new Error("User fetch failed.") });
+        this.update({ userError: new Failure(error ?? new Error("User fetch failed.")) });
       }
     } finally {
       this.fetchingUser = false;

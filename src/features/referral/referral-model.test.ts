@@ -45,7 +45,7 @@ describe("ReferralModel", () => {
     const page = referralPage([{ ...INFO, invited_count: "5" }, INFO]);
     await settle();
     const { load } = page.model.state;
-    expect(load.status === "failed" && load.error).toBeInstanceOf(JsonTypeError);
+    expect(load.status === "failed" && load.error.cause).toBeInstanceOf(JsonTypeError);
 
     void page.model.load();
     expect(page.model.state.load.status).toBe("loading");

@@ -2,16 +2,18 @@ import { useServices } from "../../app-services.tsx";
 import { inLocale } from "../../core/i18n/literal.ts";
 import { useStrings } from "../../core/i18n/locale-scope.tsx";
 import { useModelState, useOwnedModel } from "../../core/model.ts";
-import { failureText } from "../../data/app-api-exception.ts";
+import { loadFailureWords } from "../../data/app-api-exception.ts";
 import type { ReferralInfo } from "../../models/referral-info.ts";
 import type { Route } from "../../navigation/navigation-stack.ts";
 import { deviceSharing } from "../../widgets/device-sharing.ts";
 import { OutlinedButton, PrimaryButton } from "../../widgets/form/buttons.tsx";
-import { ErrorView, LoadingView } from "../../widgets/load-views.tsx";
+import { LoadStateView } from "../../widgets/load-views.tsx";
 import { PageScaffold } from "../../widgets/page-scaffold.tsx";
 import { StatCard } from "../../widgets/stat-card.tsx";
 import { ReferralModel } from "./referral-model.ts";
 import styles from "./referral-page.module.css";
+
+const REFERRAL_FAILURE_WORDS = loadFailureWords((strings) => strings.referralLoadFailed);
 
 /** The invitation screen, pushed by the profile tab. */
 export function ReferralPage({ route }: { route: Route<void> }) {
@@ -28,15 +30,9 @@ export function ReferralPage({ route }: { route: Route<void> }) {
 
   return (
     <PageScaffold title={inLocale(strings, "邀請好友", "Invite friends")} onBack={() => route.close()}>
-      {load.status === "loading" && <LoadingView />}
-      {load.status === "failed" && (
-        <ErrorView
-          message={failureText(load.error, strings, strings.referralLoadFailed)}
-          retryLabel={inLocale(strings, "重試", "Retry")}
-          onRetry={() => void model.load()}
-        />
-      )}
-      {load.status === "loaded" && <ReferralContent info={load.value} model={model} />}
+      <LoadStateView load={load} words={REFERRAL_FAILURE_WORDS} onRetry={() => void model.load()}>
+        {(value) => <ReferralContent info={value} model={model} />}
+      </LoadStateView>
     </PageScaffold>
   );
 }

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import { AppLocale } from "../../core/i18n/locale.ts";
 import { stringsFor } from "../../core/i18n/strings.ts";
 import type { JsonObject } from "../../core/json.ts";
-import { AppApiException } from "../../data/app-api-exception.ts";
+import { AppApiException, failureText } from "../../data/app-api-exception.ts";
 import { settle } from "../../test-support/form-test-support.ts";
 import { commentAuthor, commentIsMine, ShortCommentsModel } from "./short-comments-model.ts";
 
@@ -28,11 +28,12 @@ function sheet(list: JsonObject = { items: [], total: 0 }, initialCount = 0) {
     episodeIndex: 2,
     initialCount,
     onCount: (count) => counts.push(count),
-    strings: () => english,
     newKey: () => `key-${++keys}`,
   });
   model.start();
-  return { model, api, counts };
+  /** The failure on screen, worded as the sheet words it. */
+  const shownError = () => model.state.error && failureText(model.state.error, english);
+  return { model, api, counts, shownError };
 }
 
 const twenty = Array.from({ length: 20 }, (_, position) => ({ id: `c${position}`, body: "hi" }));
@@ -52,11 +53,21 @@ describe("ShortCommentsModel", () => {
   });
 
   it("shows a failed load in the error line", async () => {
-    const { model, api, counts } = sheet();
+    const { model, api, counts, shownError } = sheet();
     api.fetchShortComments.mockRejectedValueOnce(new AppApiException("NETWORK", "offline"));
     await model.load();
-    expect(model.state).toMatchObject({ loading: false, error: "Network unavailable. Try again." });
+    expect([model.state.loading, shownError()]).toEqual([false, "Network unavailable. Try again."]);
     expect(counts).toEqual([0]);
+  });
+
+  it("keeps a failure, not its text, so that it reads in the language shown after a switch", async () => {
+    const { model, api } = sheet();
+    api.fetchShortComments.mockRejectedValueOnce(new AppApiException("NETWORK", "offline"));
+    await model.load();
+    const failure = model.state.error;
+    expect(
+      failure && [failureText(failure, stringsFor(AppLocale.zhHant)), failureText(failure, english)],
+    ).toEqual(["網路連線失敗，請稍後再試。", "Network unavailable. Try again."]);
   });
 
   it("sends the trimmed text, puts it first, empties the field and reports the new total", async () => {
@@ -86,12 +97,13 @@ describe("ShortCommentsModel", () => {
     },
     { name: "no comment in the answer", answer: () => Promise.resolve({}), error: undefined },
   ])("keeps the text after $name", async ({ answer, error }) => {
-    const { model, api } = sheet();
+    const { model, api, shownError } = sheet();
     await settle();
     api.postShortComment.mockImplementationOnce(answer);
     model.setText("Hello");
     await model.send();
-    expect(model.state).toMatchObject({ text: "Hello", total: 0, sending: false, error });
+    expect(model.state).toMatchObject({ text: "Hello", total: 0, sending: false });
+    expect(shownError()).toBe(error);
   });
 
   it("sends a retry after a failure under the same key, and other text under a new one", async () => {
@@ -120,7 +132,7 @@ describe("ShortCommentsModel", () => {
       p2: { items: [{ id: "c2" }, { id: "c1" }], total: 5, hasMore: true, nextCursor: "p3" },
       p3: { items: [{ id: "c0" }], total: 5, hasMore: false, nextCursor: null },
     };
-    const { model, api } = sheet();
+    const { model, api, shownError } = sheet();
     api.fetchShortComments.mockImplementation(
       async (_id: string, _episode: number, cursor?: string): Promise<JsonObject> =>
         pages[cursor ?? "first"] ?? {},
@@ -129,11 +141,8 @@ describe("ShortCommentsModel", () => {
     expect(model.state.nextCursor).toBe("p2");
     api.fetchShortComments.mockRejectedValueOnce(new AppApiException("NETWORK", "lost"));
     await model.loadMore();
-    expect(model.state).toMatchObject({
-      loadingMore: false,
-      nextCursor: "p2",
-      error: "Network unavailable. Try again.",
-    });
+    expect(model.state).toMatchObject({ loadingMore: false, nextCursor: "p2" });
+    expect(shownError()).toBe("Network unavailable. Try again.");
     const twice = [model.loadMore(), model.loadMore()];
     await Promise.all(twice);
     await model.loadMore();
@@ -149,7 +158,10 @@ describe("ShortCommentsModel", () => {
   });
 
   it("deletes own comments by id, never below 0, and ignores one without an id", async () => {
-    const { model, api, counts } = sheet({ items: [{ id: "c1", isMine: true }, { isMine: true }], total: 0 });
+    const { model, api, counts, shownError } = sheet({
+      items: [{ id: "c1", isMine: true }, { isMine: true }],
+      total: 0,
+    });
     await settle();
     const [withId, withoutId] = model.state.comments;
     if (!withId || !withoutId) throw new Error("fixture");
@@ -163,7 +175,7 @@ describe("ShortCommentsModel", () => {
 
     api.deleteShortComment.mockRejectedValueOnce(new AppApiException("FORBIDDEN", "no"));
     await model.delete({ id: "c9" });
-    expect(model.state.error).toBe("Something went wrong. Try again.");
+    expect(shownError()).toBe("Something went wrong. Try again.");
   });
 
   it("holds at most 500 characters, counting an emoji as one", () => {

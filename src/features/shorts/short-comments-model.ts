@@ -1,4 +1,5 @@
 import { hasVisibleText } from "../../../shared/comment-text.ts";
+import { Failure } from "../../core/failure.ts";
 import type { AppStrings } from "../../core/i18n/strings.ts";
 import {
   isJsonObject,
@@ -10,7 +11,6 @@ import {
 } from "../../core/json.ts";
 import { Model } from "../../core/model.ts";
 import type { AppApi } from "../../data/app-api.ts";
-import { failureCode } from "../../data/app-api-exception.ts";
 import { clampCount } from "./short-card.ts";
 
 /** A comment stays the object the backend sent. */
@@ -35,7 +35,7 @@ export interface ShortCommentsState {
   /** Where the next page starts; undefined once the last page is in. */
   readonly nextCursor: string | undefined;
   readonly sending: boolean;
-  readonly error: string | undefined;
+  readonly error: Failure | undefined;
   /** The comment being written. */
   readonly text: string;
 }
@@ -47,7 +47,6 @@ export interface ShortCommentsOptions {
   readonly initialCount: number;
   /** Told every new total, so that the feed's card shows it. */
   readonly onCount: (total: number) => void;
-  readonly strings: () => AppStrings;
   /** A fresh idempotency key for a comment. */
   readonly newKey?: () => string;
 }
@@ -109,7 +108,7 @@ export class ShortCommentsModel extends Model<ShortCommentsState> {
       this.update({ comments, total, loading: false, nextCursor: nextCursorOf(result) });
       this.options.onCount(total);
     } catch (error) {
-      if (!this.disposed) this.update({ loading: false, error: this.message(error) });
+      if (!this.disposed) this.update({ loading: false, error: new Failure(error) });
     }
   }
 
@@ -138,7 +137,7 @@ export class ShortCommentsModel extends Model<ShortCommentsState> {
       });
       this.options.onCount(total);
     } catch (error) {
-      if (!this.disposed) this.update({ loadingMore: false, error: this.message(error) });
+      if (!this.disposed) this.update({ loadingMore: false, error: new Failure(error) });
     }
   };
 
@@ -166,7 +165,7 @@ export class ShortCommentsModel extends Model<ShortCommentsState> {
         this.options.onCount(total);
       }
     } catch (error) {
-      if (!this.disposed) this.update({ error: this.message(error) });
+      if (!this.disposed) this.update({ error: new Failure(error) });
     } finally {
       if (!this.disposed) this.update({ sending: false });
     }
@@ -185,11 +184,7 @@ export class ShortCommentsModel extends Model<ShortCommentsState> {
       });
       this.options.onCount(total);
     } catch (error) {
-      if (!this.disposed) this.update({ error: this.message(error) });
+      if (!this.disposed) this.update({ error: new Failure(error) });
     }
-  }
-
-  private message(error: unknown): string {
-    return this.options.strings().authError(failureCode(error));
   }
 }

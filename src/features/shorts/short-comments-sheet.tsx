@@ -4,6 +4,7 @@ import type { AppServices } from "../../app-services.tsx";
 import { inLocale } from "../../core/i18n/literal.ts";
 import { useStrings } from "../../core/i18n/locale-scope.tsx";
 import { useModelState } from "../../core/model.ts";
+import { failureText } from "../../data/app-api-exception.ts";
 import type { Route } from "../../navigation/navigation-stack.ts";
 import { IconButton } from "../../widgets/page-scaffold.tsx";
 import { PillButton } from "../../widgets/pill-button.tsx";
@@ -30,7 +31,6 @@ export async function showShortComments(services: AppServices, input: CommentsIn
     episodeIndex: input.episodeIndex,
     initialCount: input.commentCount,
     onCount: input.onCount,
-    strings: services.strings,
   });
   try {
     await services.navigator.showSheet<void>((route) => <ShortCommentsSheet route={route} model={model} />);
@@ -59,7 +59,7 @@ export function ShortCommentsSheet({ route, model }: { route: Route<void>; model
       </header>
       {error !== undefined && (
         <p className={styles.error} role="alert">
-          {error}
+          {failureText(error, strings)}
         </p>
       )}
       <div className={styles.body}>
