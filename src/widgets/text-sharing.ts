@@ -1,4 +1,3 @@
-import { inLocale } from "../core/i18n/literal.ts";
 import type { AppStrings } from "../core/i18n/strings.ts";
 import type { Clipboard, ShareSheet } from "../core/platform/platform.ts";
 import type { ShowSnackBar } from "./snack-bar.tsx";
@@ -18,7 +17,7 @@ export async function copyText(sharing: TextSharing, text: string): Promise<void
   } catch {
     return;
   }
-  sharing.showSnackBar(inLocale(sharing.strings(), "已複製", "Copied"), { durationMs: 4000 });
+  sharing.showSnackBar(sharing.strings().copied, { durationMs: 4000 });
 }
 
 /**

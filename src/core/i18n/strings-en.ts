@@ -31,6 +31,7 @@ export const enTable: LocaleTable = {
     // Home
     albums: "Albums",
     categoryAll: "All",
+    clearSearch: "Clear",
     loadFailed: "Failed to load",
     noContent: "No content yet",
     searchHint: "Search videos or tags",
@@ -72,6 +73,7 @@ export const enTable: LocaleTable = {
     retry: "Retry",
     shortsContinueBrowsing: "Continue browsing",
     shortsCreateAccountHint: "Create a free account to keep watching.",
+    shortsLike: "Like",
     shortsLoading: "Loading…",
     shortsMute: "Mute",
     shortsNoVideos: "No videos available.",

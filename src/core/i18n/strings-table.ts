@@ -31,6 +31,7 @@ export interface PlainTexts {
   // Home
   readonly albums: string;
   readonly categoryAll: string;
+  readonly clearSearch: string;
   readonly loadFailed: string;
   readonly noContent: string;
   readonly searchHint: string;
@@ -72,6 +73,7 @@ export interface PlainTexts {
   readonly retry: string;
   readonly shortsContinueBrowsing: string;
   readonly shortsCreateAccountHint: string;
+  readonly shortsLike: string;
   readonly shortsLoading: string;
   readonly shortsMute: string;
   readonly shortsNoVideos: string;

@@ -31,6 +31,7 @@ export const zhHantTable: LocaleTable = {
     // Home
     albums: "專輯",
     categoryAll: "全部",
+    clearSearch: "清除",
     loadFailed: "載入失敗",
     noContent: "暫無內容",
     searchHint: "搜尋影片名稱、標籤",
@@ -72,6 +73,7 @@ export const zhHantTable: LocaleTable = {
     retry: "重試",
     shortsContinueBrowsing: "繼續瀏覽",
     shortsCreateAccountHint: "註冊免費帳號，繼續觀看完整影片。",
+    shortsLike: "喜歡",
     shortsLoading: "載入中…",
     shortsMute: "關閉聲音",
     shortsNoVideos: "暫無可播放的影片。",

@@ -1,6 +1,5 @@
 import type { ReactNode } from "react";
 import { useServices } from "../../app-services.tsx";
-import { inLocale } from "../../core/i18n/literal.ts";
 import { useStrings } from "../../core/i18n/locale-scope.tsx";
 import { useModelState, useOwnedModel } from "../../core/model.ts";
 import { confirmAgentSuspension, pushLogin } from "../../routes.ts";
@@ -131,7 +130,7 @@ function Content({ state, data, model }: ContentProps) {
         emptyText={strings.noInviteRecords}
         rows={data.invites.map((invite) => ({
           title: invite.title,
-          detail: `${invite.email} · ${invite.hasPaid ? inLocale(strings, "已消費人數", "Paying users") : ""}`,
+          detail: `${invite.email} · ${invite.hasPaid ? strings.payingCount : ""}`,
         }))}
       />
       <RecordSection
@@ -196,11 +195,7 @@ function AgentSection({ state, data, model }: ContentProps) {
           <RecordRow
             key={agent.userId}
             title={agent.email}
-            detail={`${inLocale(strings, "推廣人數", "Invited users")}: ${agent.invitedCount} · ${inLocale(
-              strings,
-              "累計佣金",
-              "Total commission",
-            )}: ${agent.commission} USDT`}
+            detail={`${strings.invitedCount}: ${agent.invitedCount} · ${strings.totalCommission}: ${agent.commission} USDT`}
             action={
               <TextLink
                 label={agent.status === "suspended" ? strings.resumeAgent : strings.suspendAgent}

@@ -1,4 +1,3 @@
-import { inLocale } from "../../core/i18n/literal.ts";
 import type { AppStrings } from "../../core/i18n/strings.ts";
 import { SingleLoadModel } from "../../core/single-load-model.ts";
 import type { AppApi } from "../../data/app-api.ts";
@@ -29,11 +28,14 @@ export function episodeAccessible(detail: ContentDetail, episode: ContentDetailE
 }
 
 /** The badge beside the facts, for anything short of full access. */
-export function accessBadge(access: AccessInfo, strings: Pick<AppStrings, "locale">): string | undefined {
+export function accessBadge(
+  access: AccessInfo,
+  strings: Pick<AppStrings, "superVideo" | "membersOnly" | "previewLabel">,
+): string | undefined {
   if (access.isFull) return undefined;
-  if (access.level === "super") return inLocale(strings, "超級影片", "Super video");
-  if (access.level === "member") return inLocale(strings, "會員專享", "Members only");
-  return inLocale(strings, "試看", "Preview");
+  if (access.level === "super") return strings.superVideo;
+  if (access.level === "member") return strings.membersOnly;
+  return strings.previewLabel;
 }
 
 /** Category, year and area, each only when present. */

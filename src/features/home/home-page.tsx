@@ -12,7 +12,6 @@ import {
 } from "react";
 import { useServices } from "../../app-services.tsx";
 import { firstScreenShown, markFirstScreenShown } from "../../core/first-screen.ts";
-import { inLocale } from "../../core/i18n/literal.ts";
 import { useStrings } from "../../core/i18n/locale-scope.tsx";
 import type { AppStrings } from "../../core/i18n/strings.ts";
 import { useModelSelection, useOwnedModel } from "../../core/model.ts";
@@ -228,7 +227,7 @@ const SearchField = memo(function SearchField({ model }: { model: HomeModel }) {
         <button
           type="button"
           className={styles.clear}
-          aria-label={inLocale(strings, "清除", "Clear")}
+          aria-label={strings.clearSearch}
           onClick={() => model.clearSearch()}
           data-testid="search-clear"
         >
@@ -419,7 +418,7 @@ const FeedArea = memo(function FeedArea({ model, scroller, head }: { model: Home
         showIcon={false}
         title={strings.loadFailed}
         message={failureText(error, strings, HOME_FAILURE_WORDS)}
-        retryLabel={inLocale(strings, "重試", "Retry")}
+        retryLabel={strings.retry}
         onRetry={() => void model.bootstrap()}
       />
     );

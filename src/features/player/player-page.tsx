@@ -1,6 +1,5 @@
 import { type PointerEvent, use, useEffect, useRef, useState } from "react";
 import { useServices } from "../../app-services.tsx";
-import { inLocale } from "../../core/i18n/literal.ts";
 import { useStrings } from "../../core/i18n/locale-scope.tsx";
 import { fmt } from "../../core/i18n/text-format.ts";
 import { useModelState, useOwnedModel } from "../../core/model.ts";
@@ -115,7 +114,7 @@ function Stage({ model, state, item }: { model: PlayerModel; state: PlayerState;
       {stage === "error" && (
         <ErrorView
           message={state.error ? playerFailureText(state.error, strings) : ""}
-          retryLabel={inLocale(strings, "重試", "Retry")}
+          retryLabel={strings.retry}
           onRetry={() => void model.bootstrap()}
         />
       )}
@@ -220,7 +219,7 @@ function ControlRow({ model, player, fullscreen, state }: VideoProps & { state: 
       <IconButton
         icon={video.playing ? "pause" : "play_arrow"}
         filled
-        label={video.playing ? strings.pause : inLocale(strings, "播放", "Play")}
+        label={video.playing ? strings.pause : strings.play}
         onClick={() => model.togglePlay(video.playing)}
         testId="play-pause"
       />

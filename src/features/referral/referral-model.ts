@@ -1,4 +1,3 @@
-import { inLocale } from "../../core/i18n/literal.ts";
 import type { AppStrings } from "../../core/i18n/strings.ts";
 import type { Clipboard, ShareSheet } from "../../core/platform/platform.ts";
 import { SingleLoadModel } from "../../core/single-load-model.ts";
@@ -9,7 +8,7 @@ import { copyText, shareText, type TextSharing } from "../../widgets/text-sharin
 
 /** The text the share sheet receives: site name, the invite code line, the link. */
 export function invitationText(strings: AppStrings, info: Pick<ReferralInfo, "code" | "shareUrl">): string {
-  return `${strings.siteName}\n${inLocale(strings, "邀請碼", "Invite code")}: ${info.code}\n${info.shareUrl}`;
+  return `${strings.siteName}\n${strings.inviteCode}: ${info.code}\n${info.shareUrl}`;
 }
 
 export interface ReferralModelOptions {

@@ -1,5 +1,4 @@
 import { useServices } from "../../app-services.tsx";
-import { inLocale } from "../../core/i18n/literal.ts";
 import { useStrings } from "../../core/i18n/locale-scope.tsx";
 import { useModelState, useOwnedModel } from "../../core/model.ts";
 import { loadFailureWords } from "../../data/app-api-exception.ts";
@@ -29,7 +28,7 @@ export function ReferralPage({ route }: { route: Route<void> }) {
   const { load } = useModelState(model);
 
   return (
-    <PageScaffold title={inLocale(strings, "邀請好友", "Invite friends")} onBack={() => route.close()}>
+    <PageScaffold title={strings.inviteFriends} onBack={() => route.close()}>
       <LoadStateView load={load} words={REFERRAL_FAILURE_WORDS} onRetry={() => void model.load()}>
         {(value) => <ReferralContent info={value} model={model} />}
       </LoadStateView>
@@ -51,10 +50,7 @@ function ReferralContent({ info, model }: { info: ReferralInfo; model: ReferralM
           {info.shareUrl}
         </span>
         <div className={styles.actions}>
-          <OutlinedButton
-            label={inLocale(strings, "複製", "Copy")}
-            onClick={() => void model.copy(info.shareUrl)}
-          />
+          <OutlinedButton label={strings.copyAction} onClick={() => void model.copy(info.shareUrl)} />
           <PrimaryButton label={strings.shareAction} onClick={() => void model.share(info)} />
         </div>
       </section>
@@ -73,7 +69,7 @@ function ReferralContent({ info, model }: { info: ReferralInfo; model: ReferralM
         />
       </div>
       <p className={styles.membership} data-testid="referral-membership">
-        {inLocale(strings, "會員", "Membership")}: ${info.membershipAmountUsdt}
+        {strings.memberLabel}: ${info.membershipAmountUsdt}
       </p>
     </div>
   );

@@ -1,7 +1,6 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { useEffect, useRef } from "react";
 import type { AppServices } from "../../app-services.tsx";
-import { inLocale } from "../../core/i18n/literal.ts";
 import { useStrings } from "../../core/i18n/locale-scope.tsx";
 import { useModelState } from "../../core/model.ts";
 import { failureText } from "../../data/app-api-exception.ts";
@@ -64,7 +63,7 @@ export function ShortCommentsSheet({ route, model }: { route: Route<void>; model
       )}
       <div className={styles.body}>
         {loading ? (
-          <p className={styles.centered}>{inLocale(strings, "載入中…", "Loading…")}</p>
+          <p className={styles.centered}>{strings.shortsLoading}</p>
         ) : comments.length === 0 ? (
           <p className={styles.centered}>{strings.shortsNoComments}</p>
         ) : (

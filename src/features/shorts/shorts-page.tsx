@@ -6,7 +6,6 @@ import "swiper/css";
 import "swiper/css/virtual";
 import { type AppServices, useServices } from "../../app-services.tsx";
 import { buildSettings } from "../../core/build-info.ts";
-import { inLocale } from "../../core/i18n/literal.ts";
 import { useStrings } from "../../core/i18n/locale-scope.tsx";
 import { useModelState, useOwnedModel } from "../../core/model.ts";
 import { prefersReducedMotion } from "../../core/motion.ts";
@@ -311,7 +310,7 @@ function ShortCardView({
           icon="favorite"
           filled={liked}
           pressed={liked}
-          label={inLocale(strings, "喜歡", "Like")}
+          label={strings.shortsLike}
           count={cardInt(card, "likeCount")}
           onClick={() => void model.toggleLike()}
           testId="short-like"
@@ -397,11 +396,7 @@ function LockedPanel({ model, signedIn }: { model: ShortsModel; signedIn: boolea
   return (
     <div className={styles.locked} data-testid="short-locked">
       <Icon name="lock" size={44} />
-      <p className={styles.lockedText}>
-        {signedIn
-          ? inLocale(strings, "解鎖後可繼續觀看", "Unlock this video to continue watching")
-          : strings.shortsSignUpToWatch}
-      </p>
+      <p className={styles.lockedText}>{signedIn ? strings.shortsUnlockHint : strings.shortsSignUpToWatch}</p>
       <PrimaryButton
         label={signedIn ? strings.shortsUnlockHint : strings.createAccount}
         onClick={() => void model.unlockPressed()}

@@ -1,4 +1,3 @@
-import { inLocale } from "../../core/i18n/literal.ts";
 import { useStrings } from "../../core/i18n/locale-scope.tsx";
 import type { Route } from "../../navigation/navigation-stack.ts";
 import { OutlinedButton, PrimaryButton, TextLink } from "../../widgets/form/buttons.tsx";
@@ -10,7 +9,7 @@ export function AuthPrompt({ route, reason }: { route: Route<AuthPromptChoice>; 
   const strings = useStrings();
   const heading =
     reason === "video"
-      ? inLocale(strings, "註冊用戶免費看完整影片", "Sign up to watch the full video for free")
+      ? strings.shortsSignUpToWatch
       : reason === "like"
         ? strings.shortsSignInToLike
         : strings.shortsSignInToComment;
@@ -20,10 +19,7 @@ export function AuthPrompt({ route, reason }: { route: Route<AuthPromptChoice>; 
       <p className={styles.hint}>
         {reason === "video" ? strings.shortsCreateAccountHint : strings.shortsSignInOrRegisterHint}
       </p>
-      <PrimaryButton
-        label={inLocale(strings, "註冊新帳號", "Create an account")}
-        onClick={() => route.close("register")}
-      />
+      <PrimaryButton label={strings.createAccount} onClick={() => route.close("register")} />
       <OutlinedButton label={strings.signIn} onClick={() => route.close("login")} />
       <TextLink label={strings.shortsContinueBrowsing} onClick={() => route.close()} />
     </div>

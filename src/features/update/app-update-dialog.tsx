@@ -1,7 +1,6 @@
 import * as Dialog from "@radix-ui/react-dialog";
 import { use } from "react";
 import { useServices } from "../../app-services.tsx";
-import { inLocale } from "../../core/i18n/literal.ts";
 import { useStrings } from "../../core/i18n/locale-scope.tsx";
 import type { AppStrings } from "../../core/i18n/strings.ts";
 import { useModelState, useOwnedModel } from "../../core/model.ts";
@@ -88,13 +87,13 @@ function buttonLabel(action: UpdateAction, state: UpdateDialogState, strings: Ap
     case "cancelDownload":
       return strings.cancelDownload;
     case "startDownload":
-      return state.errorMessage === undefined ? strings.updateNow : inLocale(strings, "重試", "Retry");
+      return state.errorMessage === undefined ? strings.updateNow : strings.retry;
     case "openPermissionSettings":
       return strings.updateOpenPermissionSettings;
     case "install":
       return strings.installUpdate;
     case "close":
-      return inLocale(strings, "關閉", "Close");
+      return strings.close;
   }
 }
 
