@@ -1,5 +1,4 @@
 import { describe, expect, it } from "vitest";
-import { ChunkedList } from "../../core/chunked-list.ts";
 import { FakeClock } from "../../core/clock.ts";
 import { FakeConnectivity, FakeLifecycle } from "../../core/platform/fake-platform.ts";
 import type { HomeSnapshot } from "../../data/app-api.ts";
@@ -9,17 +8,9 @@ import { AppRelease } from "../../models/app-release.ts";
 import { ContentDetail } from "../../models/content-detail.ts";
 import { ContentItem, FeedResult } from "../../models/content-item.ts";
 import { HomeBanner, HomeData } from "../../models/home-data.ts";
-import {
-  type CardRow,
-  extendFeedRows,
-  feedRows,
-  type HomeApi,
-  HomeModel,
-  type HomeRoutes,
-  rowsForItems,
-  sortsShown,
-  styleForItem,
-} from "./home-model.ts";
+import { ChunkedList } from "./feed/chunked-list.ts";
+import { type CardRow, extendFeedRows, feedRows, rowsForItems, styleForItem } from "./feed/feed-layout.ts";
+import { type HomeApi, HomeModel, type HomeRoutes, sortsShown } from "./home-model.ts";
 
 const NOW_MS = 1_767_225_600_123;
 const SEED = "1767225600123000";

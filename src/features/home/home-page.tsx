@@ -1,19 +1,7 @@
-import {
-  lazy,
-  memo,
-  type RefObject,
-  Suspense,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-} from "react";
+import { lazy, memo, Suspense, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useServices } from "../../app-services.tsx";
 import { firstScreenShown, markFirstScreenShown } from "../../core/first-screen.ts";
 import { useStrings } from "../../core/i18n/locale-scope.tsx";
-import type { AppStrings } from "../../core/i18n/strings.ts";
 import { useModelSelection, useOwnedModel } from "../../core/model.ts";
 import { failureText, loadFailureWords } from "../../data/app-api-exception.ts";
 import type { AlbumSummary } from "../../models/album.ts";
@@ -24,24 +12,13 @@ import { Icon } from "../../widgets/icon.tsx";
 import { ErrorView, LoadingView, MessageView } from "../../widgets/load-views.tsx";
 import { NetImage, preloadImage } from "../../widgets/net-image.tsx";
 import { PullToRefresh } from "../../widgets/pull-to-refresh.tsx";
-import { useRowWindow } from "../../widgets/row-window.ts";
 import { Shelf } from "../../widgets/shelf.tsx";
 import { SwipePager } from "../../widgets/swipe-pager.tsx";
-import { LandscapeCard, PortraitCard } from "../../widgets/title-card.tsx";
-import {
-  type CardRow,
-  extendFeedRows,
-  type FeedLayout,
-  HomeModel,
-  type KeptStart,
-  sortsShown,
-} from "./home-model.ts";
+import { extendFeedRows, type FeedLayout } from "./feed/feed-layout.ts";
+import { Feed, type FeedRefs } from "./feed/feed-view.tsx";
+import { HomeModel, type KeptStart, sortsShown } from "./home-model.ts";
 import styles from "./home-page.module.css";
 
-const ROW_GAP_PX = 12;
-const FEED_SIDE_PX = 16;
-/** Caption and two title lines below a landscape still, for the first estimate of its row. */
-const LANDSCAPE_TEXT_PX = 60;
 const NO_BANNERS: readonly HomeBanner[] = Object.freeze([]);
 const HOME_FAILURE_WORDS = loadFailureWords();
 
@@ -380,13 +357,6 @@ const AlbumsShelf = memo(function AlbumsShelf({
   );
 });
 
-interface FeedRefs {
-  /** The page's scroll container. */
-  readonly scroller: RefObject<HTMLDivElement | null>;
-  /** Everything above the feed, which changes height as banners and albums arrive. */
-  readonly head: RefObject<HTMLDivElement | null>;
-}
-
 const FeedArea = memo(function FeedArea({ model, scroller, head }: { model: HomeModel } & FeedRefs) {
   const strings = useStrings();
   // Not `loadingMore`: asking for a further page draws nothing.
@@ -408,6 +378,8 @@ const FeedArea = memo(function FeedArea({ model, scroller, head }: { model: Home
     laidOut.current = extendFeedRows(previous, { category, homeData, items });
     return laidOut.current;
   }, [category, homeData, items]);
+  // The rows compare it when a page arrives: it stays the same function.
+  const openDetail = useCallback((item: ContentItem) => void model.openDetail(item), [model]);
   useEffect(() => {
     if (!loading) markFirstScreenShown();
   }, [loading]);
@@ -426,175 +398,7 @@ const FeedArea = memo(function FeedArea({ model, scroller, head }: { model: Home
   if (items.length === 0) {
     return <MessageView text={query !== "" ? strings.noSearchResults(query) : strings.noContent} />;
   }
-  return <Feed layout={layout} itemCount={items.length} model={model} scroller={scroller} head={head} />;
+  return (
+    <Feed layout={layout} itemCount={items.length} onOpen={openDetail} scroller={scroller} head={head} />
+  );
 });
-
-/** Only the rows near the viewport are in the document; rows are measured as they render. */
-function Feed({
-  layout,
-  itemCount,
-  model,
-  scroller,
-  head,
-}: { layout: FeedLayout; itemCount: number; model: HomeModel } & FeedRefs) {
-  const { rows, keptRows } = layout;
-  const strings = useStrings();
-  const feed = useRef<HTMLDivElement>(null);
-  const [feedTop, setFeedTop] = useState(0);
-  // Measured with the feed's place, so that estimating a row never reads the layout.
-  const [viewportWidth, setViewportWidth] = useState(() => window.innerWidth);
-  const openDetail = useCallback((item: ContentItem) => void model.openDetail(item), [model]);
-  const firstFrame = useRef(true);
-  useEffect(() => {
-    firstFrame.current = false;
-  }, []);
-
-  // The rows are placed relative to the feed, which moves whenever the part above it resizes.
-  useLayoutEffect(() => {
-    const element = feed.current;
-    const above = head.current;
-    const page = scroller.current;
-    if (!element || !above || !page) return;
-    const measure = () => {
-      setFeedTop(element.offsetTop);
-      if (page.clientWidth > 0) setViewportWidth(page.clientWidth);
-    };
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(above);
-    observer.observe(page);
-    return () => observer.disconnect();
-  }, [head, scroller]);
-
-  // A row's key is its place and style, so the rows a further page kept keep their measured heights.
-  const rowSource = useMemo(
-    () => ({
-      count: rows.length,
-      keyOf: (index: number) => `${index}-${rows.get(index)?.forcedStyle}`,
-      estimate: (index: number) => estimateRowHeight(rows.get(index), viewportWidth),
-    }),
-    [rows, viewportWidth],
-  );
-  const rowWindow = useRowWindow({ rows: rowSource, keptRows, scroller, offsetTop: feedTop, overscan: 2 });
-
-  return (
-    <div
-      ref={feed}
-      className={styles.feed}
-      style={{ height: rowWindow.total }}
-      data-testid="feed"
-      data-item-count={itemCount}
-    >
-      {rowWindow.rows.map(({ index, key, start }) => {
-        const row = rows.get(index);
-        if (!row) return null;
-        return (
-          <div
-            key={key}
-            ref={rowWindow.measureRow}
-            data-index={index}
-            className={styles.row}
-            style={{ transform: `translateY(${start}px)` }}
-          >
-            <FeedRow
-              row={row}
-              strings={strings}
-              eager={index < 2}
-              onOpen={openDetail}
-              atOnce={firstFrame.current}
-            />
-          </div>
-        );
-      })}
-    </div>
-  );
-}
-
-function estimateRowHeight(row: CardRow | undefined, viewportWidth: number): number {
-  const slot = (viewportWidth - 2 * FEED_SIDE_PX - ROW_GAP_PX) / 2;
-  const cards = row?.forcedStyle === "landscape" ? (slot * 9) / 16 + LANDSCAPE_TEXT_PX : (slot * 16) / 9;
-  return cards + ROW_GAP_PX;
-}
-
-interface CardRowProps {
-  readonly row: CardRow;
-  readonly strings: AppStrings;
-  readonly eager: boolean;
-  readonly onOpen: (item: ContentItem) => void;
-}
-
-/**
- * The rows of the feed's first frame are drawn with it. A later portrait row shows its empty cards
- * first and is drawn in turn, one row a frame: rows come into range two rows before they are seen, so
- * a scroll finds them drawn, and a fling, a jump coming to rest or a page of titles arriving never
- * draws a screenful in one frame.
- */
-function FeedRow({ atOnce, ...props }: CardRowProps & { atOnce: boolean }) {
-  // Only a portrait card's box is exactly as high as the card: a landscape row is always drawn, so
-  // that drawing it later never moves the rows around it.
-  const [drawn, setDrawn] = useState(atOnce || props.row.forcedStyle === "landscape");
-  useEffect(() => {
-    if (drawn) return;
-    return drawnInTurn(() => setDrawn(true));
-  }, [drawn]);
-  return drawn ? <CardRowView {...props} /> : <EmptyRow row={props.row} />;
-}
-
-/** Rows waiting to be drawn after a jump: one each frame, so that no frame draws them all. */
-const rowsInTurn: (() => void)[] = [];
-
-function drawnInTurn(draw: () => void): () => void {
-  rowsInTurn.push(draw);
-  if (rowsInTurn.length === 1) requestAnimationFrame(drawNextRow);
-  return () => {
-    const at = rowsInTurn.indexOf(draw);
-    if (at > 0) rowsInTurn.splice(at, 1);
-    // The head is taken by the next frame: a no-op takes its place.
-    if (at === 0) rowsInTurn[0] = () => undefined;
-  };
-}
-
-function drawNextRow(): void {
-  rowsInTurn.shift()?.();
-  if (rowsInTurn.length > 0) requestAnimationFrame(drawNextRow);
-}
-
-function EmptyRow({ row }: { row: CardRow }) {
-  return (
-    <div className={styles.slots}>
-      <span className={styles.emptyCard} />
-      {row.items[1] ? <span className={styles.emptyCard} /> : <span />}
-    </div>
-  );
-}
-
-/** Rows are recomputed from all titles on every page; a row whose titles stayed is not drawn again. */
-function sameRow(before: CardRowProps, after: CardRowProps): boolean {
-  return (
-    before.strings === after.strings &&
-    before.eager === after.eager &&
-    before.onOpen === after.onOpen &&
-    before.row.forcedStyle === after.row.forcedStyle &&
-    before.row.items[0] === after.row.items[0] &&
-    before.row.items[1] === after.row.items[1]
-  );
-}
-
-const CardRowView = memo(function CardRowView({ row, strings, eager, onOpen }: CardRowProps) {
-  const Card = row.forcedStyle === "landscape" ? LandscapeCard : PortraitCard;
-  const [first, second] = row.items;
-  return (
-    <div className={styles.slots}>
-      <Card item={first} caption={caption(first, strings)} eager={eager} onOpen={() => onOpen(first)} />
-      {second ? (
-        <Card item={second} caption={caption(second, strings)} eager={eager} onOpen={() => onOpen(second)} />
-      ) : (
-        <span />
-      )}
-    </div>
-  );
-}, sameRow);
-
-function caption(item: ContentItem, strings: AppStrings): string {
-  return item.labels.summary(strings, item.kind.toUpperCase());
-}
