@@ -1,4 +1,14 @@
-import { lazy, memo, Suspense, useCallback, useEffect, useMemo, useRef, useState } from "react";
+import {
+  lazy,
+  memo,
+  type RefObject,
+  Suspense,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
 import { useServices } from "../../app-services.tsx";
 import { firstScreenShown, markFirstScreenShown } from "../../core/first-screen.ts";
 import { useStrings } from "../../core/i18n/locale-scope.tsx";

@@ -158,7 +158,7 @@ function CommentList({
           );
         })}
       </ul>
-      {loadingMore && <p className={styles.more}>{inLocale(strings, "載入中…", "Loading…")}</p>}
+      {loadingMore && <p className={styles.more}>{strings.shortsLoading}</p>}
     </div>
   );
 }
