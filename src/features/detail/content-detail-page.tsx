@@ -12,7 +12,7 @@ import type { Route } from "../../navigation/navigation-stack.ts";
 import { pushPlayer, pushTagSearch, showPaywall } from "../../routes.ts";
 import { deviceSharing } from "../../widgets/device-sharing.ts";
 import { Icon } from "../../widgets/icon.tsx";
-import { LoadStateView } from "../../widgets/load-views.tsx";
+import { LoadStateView } from "../../widgets/load-state-view.tsx";
 import { NetImage } from "../../widgets/net-image.tsx";
 import { onDemandGlyphs } from "../../widgets/on-demand-glyphs.ts";
 import { IconButton, PageScaffold } from "../../widgets/page-scaffold.tsx";

@@ -1,5 +1,5 @@
 import type { Clock } from "../../core/clock.ts";
-import { AppFailure, Failure } from "../../core/failure.ts";
+import { Failure } from "../../core/failure.ts";
 import type { AppStrings } from "../../core/i18n/strings.ts";
 import { fmt } from "../../core/i18n/text-format.ts";
 import { JsonTypeError } from "../../core/json.ts";

@@ -6,7 +6,7 @@ import type { ReferralInfo } from "../../models/referral-info.ts";
 import type { Route } from "../../navigation/navigation-stack.ts";
 import { deviceSharing } from "../../widgets/device-sharing.ts";
 import { OutlinedButton, PrimaryButton } from "../../widgets/form/buttons.tsx";
-import { LoadStateView } from "../../widgets/load-views.tsx";
+import { LoadStateView } from "../../widgets/load-state-view.tsx";
 import { PageScaffold } from "../../widgets/page-scaffold.tsx";
 import { StatCard } from "../../widgets/stat-card.tsx";
 import { ReferralModel } from "./referral-model.ts";
