@@ -1,12 +1,13 @@
 import { describe, expect, it } from "vitest";
 import { AppLocale } from "../core/i18n/locale.ts";
+import { stringsFor } from "../core/i18n/strings.ts";
 import type { JsonObject } from "../core/json.ts";
 import { ContentItem } from "../models/content-item.ts";
 import { cardAccessBadge } from "./card-access-badge.tsx";
 
 describe("cardAccessBadge", () => {
-  const zh = { locale: AppLocale.zhHant };
-  const en = { locale: AppLocale.en };
+  const zh = stringsFor(AppLocale.zhHant);
+  const en = stringsFor(AppLocale.en);
   it.each<[JsonObject, string | undefined, string | undefined]>([
     [{}, undefined, undefined],
     [{ access_level: "free" }, "免費", "Free"],

@@ -35,6 +35,7 @@ export const enTable: LocaleTable = {
     loadFailed: "Failed to load",
     noContent: "No content yet",
     searchHint: "Search videos or tags",
+    freeLabel: "Free",
     // Title detail
     contentTags: "Tags",
     detailLoadFailed: "Failed to load details",
@@ -231,6 +232,7 @@ export const enTable: LocaleTable = {
   messages: {
     noSearchResults: (searchText) => `No videos found for "${searchText}"`,
     worksCount: (count) => (count === 1 ? "1 work" : `${count} works`),
+    cardDiamonds: (credits) => `${credits} diamonds`,
     episodesCount: (count) => (count === 1 ? "1 episode" : `${count} episodes`),
     viewsLikes: (views, likes) => `${views} views · ${likes} likes`,
     seekBarValue: (position, duration) => `${position} of ${duration}`,

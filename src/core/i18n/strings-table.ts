@@ -35,6 +35,7 @@ export interface PlainTexts {
   readonly loadFailed: string;
   readonly noContent: string;
   readonly searchHint: string;
+  readonly freeLabel: string;
   // Title detail
   readonly contentTags: string;
   readonly detailLoadFailed: string;
@@ -230,6 +231,8 @@ export interface PlainTexts {
 export interface ComposedMessages {
   noSearchResults(searchText: string): string;
   worksCount(count: number): string;
+  /** A locked super title's price on its card. */
+  cardDiamonds(credits: number): string;
   episodesCount(count: number): string;
   /** `likes` is written as the record carries it. */
   viewsLikes(views: number, likes: string): string;
