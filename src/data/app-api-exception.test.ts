@@ -3,7 +3,7 @@ import { Failure } from "../core/failure.ts";
 import { AppLocale } from "../core/i18n/locale.ts";
 import { stringsFor } from "../core/i18n/strings.ts";
 import { JsonTypeError } from "../core/json.ts";
-import { AppApiException, failureText, loadFailureWords } from "./app-api-exception.ts";
+import { AppApiException, type FailureWords, failureText } from "./app-api-exception.ts";
 
 const en = stringsFor(AppLocale.en);
 const zh = stringsFor(AppLocale.zhHant);
@@ -48,12 +48,12 @@ describe("failureText", () => {
     },
   ])("shows $name", ({ error, english, chinese }) => {
     const failure = new Failure(error);
-    const words = loadFailureWords();
+    const words = { backendMessage: true };
     expect([failureText(failure, en, words), failureText(failure, zh, words)]).toEqual([english, chinese]);
   });
 
   it("uses the screen's own text for every failure the backend did not raise, a record of the wrong type included", () => {
-    const words = loadFailureWords((strings) => strings.detailLoadFailed);
+    const words: FailureWords = { backendMessage: true, otherwise: (strings) => strings.detailLoadFailed };
     expect(failureText(new Failure(new RangeError("x")), zh, words)).toBe(zh.detailLoadFailed);
     expect(failureText(new Failure(new JsonTypeError("views", "a number", "many")), zh, words)).toBe(
       zh.detailLoadFailed,

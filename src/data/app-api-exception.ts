@@ -40,23 +40,16 @@ export interface FailureWords {
 /** Codes the app raises itself; their messages are its own English diagnostics, not texts for users. */
 const CLIENT_CODES: ReadonlySet<string> = new Set(["NETWORK", "BAD_RESPONSE"]);
 
-const byAuthCode = (strings: AppStrings, code: string) => strings.authError(code);
-
 /** The one way a failure becomes text, in the language of `strings`. */
 export function failureText(failure: Failure, strings: AppStrings, words: FailureWords = {}): string {
-  const { byCode = byAuthCode, backendMessage = false, otherwise } = words;
+  const { byCode, backendMessage, otherwise } = words;
   if (!(failure.cause instanceof AppApiException)) {
     if (otherwise) return otherwise(strings, failure);
     // A record of the wrong type is an answer the app could not read.
     if (backendMessage && failure.cause instanceof JsonTypeError) return strings.authError("BAD_RESPONSE");
-    return byCode(strings, failure.code, failure);
+    return byCode ? byCode(strings, failure.code, failure) : strings.authError(failure.code);
   }
   const { code, message } = failure;
   if (backendMessage && !CLIENT_CODES.has(code) && message !== "") return message;
-  return byCode(strings, code, failure);
-}
-
-/** A load screen's words: the backend's message, or the screen's own text for a failure of another kind. */
-export function loadFailureWords(ownText?: (strings: AppStrings) => string): FailureWords {
-  return ownText ? { backendMessage: true, otherwise: ownText } : { backendMessage: true };
+  return byCode ? byCode(strings, code, failure) : strings.authError(code);
 }

@@ -1,7 +1,7 @@
 import { useServices } from "../../app-services.tsx";
 import { useStrings } from "../../core/i18n/locale-scope.tsx";
 import { useModelState, useOwnedModel } from "../../core/model.ts";
-import { loadFailureWords } from "../../data/app-api-exception.ts";
+import type { FailureWords } from "../../data/app-api-exception.ts";
 import type { AlbumDetail, AlbumSummary } from "../../models/album.ts";
 import type { Route } from "../../navigation/navigation-stack.ts";
 import { pushDetail } from "../../routes.ts";
@@ -13,7 +13,10 @@ import { TitleGrid } from "../../widgets/title-grid.tsx";
 import { AlbumModel } from "./album-model.ts";
 import styles from "./album-page.module.css";
 
-const ALBUM_FAILURE_WORDS = loadFailureWords((strings) => strings.albumLoadFailed);
+const ALBUM_FAILURE_WORDS: FailureWords = {
+  backendMessage: true,
+  otherwise: (strings) => strings.albumLoadFailed,
+};
 
 export function AlbumPage({ route, summary }: { route: Route<void>; summary: AlbumSummary }) {
   const services = useServices();

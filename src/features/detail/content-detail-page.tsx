@@ -3,7 +3,7 @@ import { buildSettings } from "../../core/build-info.ts";
 import { useStrings } from "../../core/i18n/locale-scope.tsx";
 import { fmt } from "../../core/i18n/text-format.ts";
 import { useModelState, useOwnedModel } from "../../core/model.ts";
-import { loadFailureWords } from "../../data/app-api-exception.ts";
+import type { FailureWords } from "../../data/app-api-exception.ts";
 import { myListStore } from "../../data/shared-my-list.ts";
 import { watchProgressStore } from "../../data/shared-watch-progress.ts";
 import type { ContentDetail, ContentDetailEpisode } from "../../models/content-detail.ts";
@@ -23,7 +23,10 @@ import { accessBadge, ContentDetailModel, episodeAccessible, factsLine } from ".
 import { shareTitle } from "./title-links.ts";
 import { episodeMark, TitleWatchModel, type TitleWatchState } from "./title-watch-model.ts";
 
-const DETAIL_FAILURE_WORDS = loadFailureWords((strings) => strings.detailLoadFailed);
+const DETAIL_FAILURE_WORDS: FailureWords = {
+  backendMessage: true,
+  otherwise: (strings) => strings.detailLoadFailed,
+};
 
 export function ContentDetailPage({ route, item }: { route: Route<void>; item: ContentItem }) {
   const strings = useStrings();

@@ -13,7 +13,7 @@ import { useServices } from "../../app-services.tsx";
 import { firstScreenShown, markFirstScreenShown } from "../../core/first-screen.ts";
 import { useStrings } from "../../core/i18n/locale-scope.tsx";
 import { useModelSelection, useOwnedModel } from "../../core/model.ts";
-import { failureText, loadFailureWords } from "../../data/app-api-exception.ts";
+import { type FailureWords, failureText } from "../../data/app-api-exception.ts";
 import type { AlbumSummary } from "../../models/album.ts";
 import type { ContentItem } from "../../models/content-item.ts";
 import type { HomeBanner } from "../../models/home-data.ts";
@@ -30,7 +30,7 @@ import { HomeModel, type KeptStart, sortsShown } from "./home-model.ts";
 import styles from "./home-page.module.css";
 
 const NO_BANNERS: readonly HomeBanner[] = Object.freeze([]);
-const HOME_FAILURE_WORDS = loadFailureWords();
+const HOME_FAILURE_WORDS: FailureWords = { backendMessage: true };
 
 /** The openers load with the first one used: the lists of code they load are not the first screen's. */
 const routes = () => import("../../routes.ts");

@@ -3,7 +3,7 @@ import { useStrings } from "../../core/i18n/locale-scope.tsx";
 import { useOnDemandTexts } from "../../core/i18n/on-demand-texts.ts";
 import { useModelState, useOwnedModel } from "../../core/model.ts";
 import type { WalletConnection } from "../../core/wallet/wallet-connection.ts";
-import { failureText, loadFailureWords } from "../../data/app-api-exception.ts";
+import { failureText } from "../../data/app-api-exception.ts";
 import {
   pushLogin,
   pushPurchases,
@@ -75,7 +75,7 @@ export function ProfilePage() {
           <div className={styles.waiting}>
             <ErrorView
               title={strings.loadFailed}
-              message={failureText(userError, strings, loadFailureWords())}
+              message={failureText(userError, strings, { backendMessage: true })}
               retryLabel={strings.retry}
               onRetry={() => void model.loadMissingUser()}
             />

@@ -1,7 +1,7 @@
 import { useServices } from "../../app-services.tsx";
 import { useStrings } from "../../core/i18n/locale-scope.tsx";
 import { useModelState, useOwnedModel } from "../../core/model.ts";
-import { loadFailureWords } from "../../data/app-api-exception.ts";
+import type { FailureWords } from "../../data/app-api-exception.ts";
 import type { ReferralInfo } from "../../models/referral-info.ts";
 import type { Route } from "../../navigation/navigation-stack.ts";
 import { deviceSharing } from "../../widgets/device-sharing.ts";
@@ -12,7 +12,10 @@ import { StatCard } from "../../widgets/stat-card.tsx";
 import { ReferralModel } from "./referral-model.ts";
 import styles from "./referral-page.module.css";
 
-const REFERRAL_FAILURE_WORDS = loadFailureWords((strings) => strings.referralLoadFailed);
+const REFERRAL_FAILURE_WORDS: FailureWords = {
+  backendMessage: true,
+  otherwise: (strings) => strings.referralLoadFailed,
+};
 
 /** The invitation screen, pushed by the profile tab. */
 export function ReferralPage({ route }: { route: Route<void> }) {

@@ -3,7 +3,7 @@
 // extends without copying what came before. `useRowWindow` (`row-window.ts`) keeps only the rows near
 // the viewport in the document, measures them as they render and keeps its rows while a scroll jumps
 // by screens, until it comes to rest. The rows of the first frame are drawn with it; every later
-// portrait row shows its empty cards first and is drawn in turn by the feed's `DrawQueue`, one row a
+// portrait row shows its empty cards first and is drawn in turn by the feed's own queue, one row a
 // frame, so that a fling, a jump coming to rest or an arriving page never draws a screenful at once.
 import { memo, type RefObject, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { useStrings } from "../../../core/i18n/locale-scope.tsx";
@@ -40,7 +40,7 @@ export function Feed({
   const [feedTop, setFeedTop] = useState(0);
   // Measured with the feed's place, so that estimating a row never reads the layout.
   const [viewportWidth, setViewportWidth] = useState(() => window.innerWidth);
-  const [queue] = useState(() => new DrawQueue());
+  const [queue] = useState(drawQueue);
   const firstFrame = useRef(true);
   useEffect(() => {
     firstFrame.current = false;
@@ -133,30 +133,30 @@ function FeedRow({ atOnce, queue, ...props }: CardRowProps & { atOnce: boolean; 
   const [drawn, setDrawn] = useState(atOnce || props.row.forcedStyle === "landscape");
   useEffect(() => {
     if (drawn) return;
-    return queue.add(() => setDrawn(true));
+    return queue(() => setDrawn(true));
   }, [drawn, queue]);
   return drawn ? <CardRowView {...props} /> : <EmptyRow row={props.row} />;
 }
 
+/** Queues a row's draw; the step returned takes it out again. */
+type DrawQueue = (draw: () => void) => () => void;
+
 /** Rows waiting to be drawn after a jump, one each frame, so that no frame draws them all; one per feed. */
-export class DrawQueue {
-  private readonly waiting: (() => void)[] = [];
-
-  /** Queues a draw; the step returned takes it out again. */
-  add(draw: () => void): () => void {
-    this.waiting.push(draw);
-    if (this.waiting.length === 1) requestAnimationFrame(this.drawNext);
+function drawQueue(): DrawQueue {
+  const waiting: (() => void)[] = [];
+  const drawNext = () => {
+    waiting.shift()?.();
+    if (waiting.length > 0) requestAnimationFrame(drawNext);
+  };
+  return (draw) => {
+    waiting.push(draw);
+    if (waiting.length === 1) requestAnimationFrame(drawNext);
     return () => {
-      const at = this.waiting.indexOf(draw);
-      if (at > 0) this.waiting.splice(at, 1);
+      const at = waiting.indexOf(draw);
+      if (at > 0) waiting.splice(at, 1);
       // The head is taken by the next frame: a no-op takes its place.
-      if (at === 0) this.waiting[0] = () => undefined;
+      if (at === 0) waiting[0] = () => undefined;
     };
-  }
-
-  private readonly drawNext = (): void => {
-    this.waiting.shift()?.();
-    if (this.waiting.length > 0) requestAnimationFrame(this.drawNext);
   };
 }
 
