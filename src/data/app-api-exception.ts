@@ -19,11 +19,6 @@ export class AppApiException extends Error {
   }
 }
 
-/** The code a screen maps to a text: the exception's code, or "UNKNOWN" for any other failure. */
-export function failureCode(error: unknown): string {
-  return error instanceof AppApiException && error.code !== "" ? error.code : "UNKNOWN";
-}
-
 /** How a screen words its failures. */
 export interface FailureWords {
   /** The text of a code: `authError` unless the screen has its own map. */

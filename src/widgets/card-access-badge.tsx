@@ -1,4 +1,5 @@
 import { useStrings } from "../core/i18n/locale-scope.tsx";
+import { onDemandTexts } from "../core/i18n/on-demand-texts.ts";
 import type { AppStrings } from "../core/i18n/strings.ts";
 import type { ContentItem } from "../models/content-item.ts";
 import styles from "./title-card.module.css";
@@ -9,13 +10,13 @@ import styles from "./title-card.module.css";
  */
 export function cardAccessBadge(
   item: ContentItem,
-  strings: Pick<AppStrings, "cardDiamonds" | "freeLabel" | "membersOnly" | "previewLabel">,
+  strings: Pick<AppStrings, "locale" | "membersOnly" | "previewLabel">,
 ): string | undefined {
   const level = item.accessLevel;
   const credits = item.unlockCredits;
   if (level === "" || (level === "super" && (item.unlocked || credits < 1))) return undefined;
-  if (level === "super") return strings.cardDiamonds(credits);
-  if (level === "free") return strings.freeLabel;
+  if (level === "super") return onDemandTexts(strings).cardDiamonds(credits);
+  if (level === "free") return onDemandTexts(strings).freeLabel;
   return level === "member" ? strings.membersOnly : strings.previewLabel;
 }
 

@@ -1,6 +1,9 @@
 import type { OnDemandTexts } from "./on-demand-texts.ts";
 
 export const enOnDemandTexts: OnDemandTexts = {
+  freeLabel: "Free",
+  cardDiamonds: (credits) => `${credits} diamonds`,
+  shortsLike: "Like",
   // Store: an order whose outcome is not known yet
   checkAgain: "Check again",
   paymentAwaitingAnswer: (productName) =>

@@ -1,6 +1,9 @@
 import type { OnDemandTexts } from "./on-demand-texts.ts";
 
 export const zhHantOnDemandTexts: OnDemandTexts = {
+  freeLabel: "免費",
+  cardDiamonds: (credits) => `${credits} 鑽石`,
+  shortsLike: "喜歡",
   // Store: an order whose outcome is not known yet
   checkAgain: "重新確認",
   paymentAwaitingAnswer: (productName) =>

@@ -9,6 +9,11 @@ import { zhHantOnDemandTexts } from "./on-demand-texts-zh-hant.ts";
 import type { AppStrings } from "./strings.ts";
 
 export interface OnDemandTexts {
+  // Title cards' access badges, drawn after the first screen
+  readonly freeLabel: string;
+  readonly cardDiamonds: (credits: number) => string;
+  // Shorts
+  readonly shortsLike: string;
   // Store: an order whose outcome is not known yet
   readonly checkAgain: string;
   readonly paymentAwaitingAnswer: (productName: string) => string;

@@ -35,7 +35,6 @@ export const enTable: LocaleTable = {
     loadFailed: "Failed to load",
     noContent: "No content yet",
     searchHint: "Search videos or tags",
-    freeLabel: "Free",
     // Title detail
     contentTags: "Tags",
     detailLoadFailed: "Failed to load details",
@@ -74,7 +73,6 @@ export const enTable: LocaleTable = {
     retry: "Retry",
     shortsContinueBrowsing: "Continue browsing",
     shortsCreateAccountHint: "Create a free account to keep watching.",
-    shortsLike: "Like",
     shortsLoading: "Loading…",
     shortsMute: "Mute",
     shortsNoVideos: "No videos available.",
@@ -232,7 +230,6 @@ export const enTable: LocaleTable = {
   messages: {
     noSearchResults: (searchText) => `No videos found for "${searchText}"`,
     worksCount: (count) => (count === 1 ? "1 work" : `${count} works`),
-    cardDiamonds: (credits) => `${credits} diamonds`,
     episodesCount: (count) => (count === 1 ? "1 episode" : `${count} episodes`),
     viewsLikes: (views, likes) => `${views} views · ${likes} likes`,
     seekBarValue: (position, duration) => `${position} of ${duration}`,

@@ -35,7 +35,6 @@ export interface PlainTexts {
   readonly loadFailed: string;
   readonly noContent: string;
   readonly searchHint: string;
-  readonly freeLabel: string;
   // Title detail
   readonly contentTags: string;
   readonly detailLoadFailed: string;
@@ -74,7 +73,6 @@ export interface PlainTexts {
   readonly retry: string;
   readonly shortsContinueBrowsing: string;
   readonly shortsCreateAccountHint: string;
-  readonly shortsLike: string;
   readonly shortsLoading: string;
   readonly shortsMute: string;
   readonly shortsNoVideos: string;
@@ -231,8 +229,6 @@ export interface PlainTexts {
 export interface ComposedMessages {
   noSearchResults(searchText: string): string;
   worksCount(count: number): string;
-  /** A locked super title's price on its card. */
-  cardDiamonds(credits: number): string;
   episodesCount(count: number): string;
   /** `likes` is written as the record carries it. */
   viewsLikes(views: number, likes: string): string;

@@ -35,7 +35,6 @@ export const zhHantTable: LocaleTable = {
     loadFailed: "載入失敗",
     noContent: "暫無內容",
     searchHint: "搜尋影片名稱、標籤",
-    freeLabel: "免費",
     // Title detail
     contentTags: "內容標籤",
     detailLoadFailed: "詳情載入失敗",
@@ -74,7 +73,6 @@ export const zhHantTable: LocaleTable = {
     retry: "重試",
     shortsContinueBrowsing: "繼續瀏覽",
     shortsCreateAccountHint: "註冊免費帳號，繼續觀看完整影片。",
-    shortsLike: "喜歡",
     shortsLoading: "載入中…",
     shortsMute: "關閉聲音",
     shortsNoVideos: "暫無可播放的影片。",
@@ -229,7 +227,6 @@ export const zhHantTable: LocaleTable = {
   messages: {
     noSearchResults: (searchText) => `沒有找到「${searchText}」相關影片`,
     worksCount: (count) => `${count} 個作品`,
-    cardDiamonds: (credits) => `${credits} 鑽石`,
     episodesCount: (count) => `共 ${count} 集`,
     viewsLikes: (views, likes) => `${views} 播放 · ${likes} 喜歡`,
     seekBarValue: (position, duration) => `${position} / ${duration}`,

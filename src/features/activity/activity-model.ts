@@ -1,10 +1,11 @@
 import type { AppAuthSession } from "../../core/auth/app-auth-session.ts";
 import type { AppUser } from "../../core/auth/app-user.ts";
 import type { Clock } from "../../core/clock.ts";
+import { Failure } from "../../core/failure.ts";
 import { Model } from "../../core/model.ts";
 import type { Clipboard } from "../../core/platform/platform.ts";
 import type { AppApi } from "../../data/app-api.ts";
-import { AppApiException, failureCode } from "../../data/app-api-exception.ts";
+import { AppApiException } from "../../data/app-api-exception.ts";
 import { type ActivityContent, readActivity, type SubAgentRow } from "./activity-payload.ts";
 
 export type ActivityApi = Pick<AppApi, "fetchActivity" | "openAgent" | "setSubAgentStatus">;
@@ -107,7 +108,7 @@ export class ActivityModel extends Model<ActivityState> {
         // An earlier payload stays on screen; only a refused sign-in changes what is shown.
         this.update({ loading: false, signedOut: refusedForSignIn(error) });
       } else {
-        this.update({ loading: false, error: failureCode(error) });
+        this.update({ loading: false, error: new Failure(error).code });
       }
     }
     if (this.state.reloadPending && !this.disposed) {
@@ -175,7 +176,7 @@ export class ActivityModel extends Model<ActivityState> {
     try {
       await action();
     } catch (error) {
-      this.update({ agentFeedback: { error: failureCode(error) } });
+      this.update({ agentFeedback: { error: new Failure(error).code } });
     } finally {
       this.update({ busy: false });
     }

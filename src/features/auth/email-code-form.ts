@@ -1,8 +1,8 @@
 import type { Clock } from "../../core/clock.ts";
+import { Failure } from "../../core/failure.ts";
 import type { AppStrings, Wording } from "../../core/i18n/strings.ts";
 import { Model } from "../../core/model.ts";
 import type { Unsubscribe } from "../../core/platform/platform.ts";
-import { failureCode } from "../../data/app-api-exception.ts";
 
 /** Seconds before another e-mail code may be requested (the backend refuses earlier requests too). */
 export const CODE_COOLDOWN_SECONDS = 60;
@@ -149,7 +149,7 @@ export abstract class EmailCodeFormModel<State extends EmailCodeFormState, Resul
   }
 
   protected failureWording(error: unknown): Wording {
-    const code = failureCode(error);
+    const code = new Failure(error).code;
     return (strings) => strings.authError(code);
   }
 

@@ -1,6 +1,7 @@
+import { Failure } from "../../core/failure.ts";
 import type { AppStrings } from "../../core/i18n/strings.ts";
 import type { AppApi } from "../../data/app-api.ts";
-import { AppApiException, failureCode } from "../../data/app-api-exception.ts";
+import { AppApiException } from "../../data/app-api-exception.ts";
 import {
   EmailCodeFormModel,
   type EmailCodeFormOptions,
@@ -116,7 +117,7 @@ export class LoginModel extends EmailCodeFormModel<LoginState, boolean> {
   readonly back = (): void => this.close(false);
 
   private describe(error: unknown): CodeSignInFailure {
-    const code = failureCode(error);
+    const code = new Failure(error).code;
     const known = this.strings().authError(code) !== this.strings().authError("UNKNOWN");
     const isApiFailure = error instanceof AppApiException;
     return {

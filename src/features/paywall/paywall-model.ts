@@ -1,8 +1,9 @@
 import type { AppAuthSession } from "../../core/auth/app-auth-session.ts";
+import { Failure } from "../../core/failure.ts";
 import type { AppStrings } from "../../core/i18n/strings.ts";
 import { Model } from "../../core/model.ts";
 import type { AppApi } from "../../data/app-api.ts";
-import { failureCode } from "../../data/app-api-exception.ts";
+
 import type { AccessInfo } from "../../models/play-grant.ts";
 
 export type PaywallApi = Pick<AppApi, "unlockContent" | "refreshMe">;
@@ -116,7 +117,7 @@ export class PaywallModel extends Model<PaywallState> {
     try {
       await this.api.unlockContent(this.contentId);
     } catch (error) {
-      if (this.shown()) this.update({ busy: false, errorCode: failureCode(error) });
+      if (this.shown()) this.update({ busy: false, errorCode: new Failure(error).code });
       return;
     }
     await this.api.refreshMe().catch(() => undefined);

@@ -1,4 +1,5 @@
 import type { AppAuthSession } from "../../core/auth/app-auth-session.ts";
+import { Failure } from "../../core/failure.ts";
 import type { AppStrings, Wording } from "../../core/i18n/strings.ts";
 import { Model } from "../../core/model.ts";
 import {
@@ -8,7 +9,6 @@ import {
   type VideoPlayerFactory,
 } from "../../core/platform/video-player.ts";
 import type { AppApi } from "../../data/app-api.ts";
-import { failureCode } from "../../data/app-api-exception.ts";
 import type { PlaybackPreferences } from "../../data/playback-preferences.ts";
 import type { ContentItem } from "../../models/content-item.ts";
 import type { AccessInfo, PlayGrant } from "../../models/play-grant.ts";
@@ -227,7 +227,7 @@ export class ShortsModel extends Model<ShortsState> {
   }
 
   message(error: unknown): Wording {
-    const code = failureCode(error);
+    const code = new Failure(error).code;
     return (strings) => strings.authError(code);
   }
 

@@ -7,6 +7,7 @@ import "swiper/css/virtual";
 import { type AppServices, useServices } from "../../app-services.tsx";
 import { buildSettings } from "../../core/build-info.ts";
 import { useStrings } from "../../core/i18n/locale-scope.tsx";
+import { onDemandTexts } from "../../core/i18n/on-demand-texts.ts";
 import { useModelState, useOwnedModel } from "../../core/model.ts";
 import { prefersReducedMotion } from "../../core/motion.ts";
 import type { NetworkVideoPlayer } from "../../core/platform/video-player.ts";
@@ -310,7 +311,7 @@ function ShortCardView({
           icon="favorite"
           filled={liked}
           pressed={liked}
-          label={strings.shortsLike}
+          label={onDemandTexts(strings).shortsLike}
           count={cardInt(card, "likeCount")}
           onClick={() => void model.toggleLike()}
           testId="short-like"
