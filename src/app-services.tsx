@@ -1,10 +1,11 @@
 // The app's services, built once at the root and handed to every screen by a React context: views take
 // their models' dependencies from `useServices()` and import no singleton and no implementation.
 import { createContext, type ReactNode, useContext } from "react";
-import { matomoService } from "./core/analytics/shared-matomo-service.ts";
+import type { MatomoService } from "./core/analytics/matomo-service.ts";
 import type { AppAuthSession } from "./core/auth/app-auth-session.ts";
 import { appAuthSession } from "./core/auth/shared-session.ts";
 import { type Clock, systemClock } from "./core/clock.ts";
+import { firstScreenShown } from "./core/first-screen.ts";
 import type { AppLocaleController } from "./core/i18n/locale-controller.ts";
 import { readStrings } from "./core/i18n/locale-scope.tsx";
 import type { AppStrings } from "./core/i18n/strings.ts";
@@ -50,7 +51,23 @@ export function createAppServices(locale: AppLocaleController): AppServices {
     navigator: new NavigationStack(),
     locale,
     strings: () => readStrings(locale),
-    analytics: matomoService(),
+    analytics: trackerAfterFirstScreen(),
+  };
+}
+
+/**
+ * The page-view tracker, whose code loads once the first screen is shown: its views, the start's
+ * "Home" included, wait for it and go out in the order they were asked for.
+ */
+function trackerAfterFirstScreen(): PageViewTracker {
+  let tracker: Promise<MatomoService> | undefined;
+  const loaded = () =>
+    (tracker ??= firstScreenShown
+      .then(() => import("./core/analytics/shared-matomo-service.ts"))
+      .then((module) => module.matomoService()));
+  return {
+    initialize: async () => (await loaded()).initialize(),
+    trackPageView: async (title, path) => (await loaded()).trackPageView(title, path),
   };
 }
 
