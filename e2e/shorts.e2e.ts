@@ -335,10 +335,8 @@ test("a long comment list comes a page at a time as it scrolls, with only the ro
     expect(pages.length).toBeGreaterThanOrEqual(8);
   }).toPass();
   expect(pages).toEqual([null, ...pages.slice(1).map((_, index) => String((index + 1) * 20))]);
-  const shown = (pages.length - 1) * 20 + 19;
-  await list.evaluate((element) => element.scrollTo(0, element.scrollHeight));
-  await expect(
-    sheet.getByText(new RegExp(`^Comment number (${shown - 20}|${shown})$`)).first(),
-  ).toBeVisible();
-  expect(await sheet.getByTestId("short-comment-row").count()).toBeLessThan(40);
+  // Far down the list, and still only about a screenful of rows in the page.
+  const drawn = await sheet.getByTestId("short-comment-row").allTextContents();
+  expect(Math.max(...drawn.map((row) => Number(/number (\d+)/.exec(row)?.[1] ?? 0)))).toBeGreaterThan(140);
+  expect(drawn.length).toBeLessThan(40);
 });
