@@ -180,9 +180,9 @@ test.describe("player", () => {
     await expect(sheet(page)).toBeVisible({ timeout: 15_000 });
     await sheet(page).getByRole("button", { name: "Sign in / Register" }).click();
     await signInWithPassword(page, email, PASSWORD);
-    await expect(sheet(page)).toHaveCount(0);
 
-    // Signed in, the preview plays again and ends at the same limit; now the sheet offers the unlock.
+    // Signed in, playback goes on from where the preview stopped, which is its limit: the sheet comes
+    // back at once, now offering the unlock.
     await expect(sheet(page).getByRole("heading")).toHaveText("Unlock this super video", { timeout: 15_000 });
     await expect(sheet(page).getByTestId("paywall-balance")).toHaveText("Diamonds balance: 100");
     await keepScreenshot(page, "paywall-unlock-en");
