@@ -102,10 +102,13 @@ test.describe("watching", () => {
     await toggle.click();
     await expect(toggle).toHaveText("已在片單");
     await expect(toggle).toHaveAttribute("aria-pressed", "true");
+    // Each page is gone before the next opens, so that one toggle is on screen at a time.
     await page.goBack();
+    await expect(detailPage(page)).toHaveCount(0);
     await openTitle(page, "Paper Lantern Knights");
     await page.getByTestId("my-list-toggle").click();
     await page.goBack();
+    await expect(detailPage(page)).toHaveCount(0);
 
     await page.getByTestId("tab-3").click();
     const titles = myList(page).getByTestId("my-list-title");
@@ -166,6 +169,8 @@ test("the profile's watch history lists what was played today, opens it, and is 
   await expect(history.getByTestId("history-entry")).toContainText(`${TITLE}第 1 集`);
   await keepScreenshot(page, "watch-history-zh");
   await page.goBack();
+  // The page is gone before it opens again, so that one history is on screen.
+  await expect(history).toHaveCount(0);
   await page.getByTestId("locale-en").filter({ visible: true }).click();
   await page.getByRole("button", { name: "Watch history" }).click();
   await expect(history.getByRole("heading", { name: "Today" })).toBeVisible();
