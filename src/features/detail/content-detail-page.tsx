@@ -1,5 +1,4 @@
 import { useServices } from "../../app-services.tsx";
-import { buildSettings } from "../../core/build-info.ts";
 import { useStrings } from "../../core/i18n/locale-scope.tsx";
 import { fmt } from "../../core/i18n/text-format.ts";
 import { useModelState, useOwnedModel } from "../../core/model.ts";
@@ -10,7 +9,6 @@ import type { ContentDetail, ContentDetailEpisode } from "../../models/content-d
 import type { ContentItem } from "../../models/content-item.ts";
 import type { Route } from "../../navigation/navigation-stack.ts";
 import { pushPlayer, pushTagSearch, showPaywall } from "../../routes.ts";
-import { deviceSharing } from "../../widgets/device-sharing.ts";
 import { Icon } from "../../widgets/icon.tsx";
 import { LoadStateView } from "../../widgets/load-state-view.tsx";
 import { NetImage } from "../../widgets/net-image.tsx";
@@ -20,7 +18,7 @@ import { PillButton } from "../../widgets/pill-button.tsx";
 import { WatchedBar } from "../../widgets/watched-bar.tsx";
 import styles from "./content-detail-page.module.css";
 import { accessBadge, ContentDetailModel, episodeAccessible, factsLine } from "./detail-model.ts";
-import { shareTitle } from "./title-links.ts";
+import { shareTitleFromDevice } from "./title-links.ts";
 import { episodeMark, TitleWatchModel, type TitleWatchState } from "./title-watch-model.ts";
 
 const DETAIL_FAILURE_WORDS: FailureWords = {
@@ -43,13 +41,7 @@ export function ContentDetailPage({ route, item }: { route: Route<void>; item: C
           showPaywall: (access, contentId, onUnlocked) =>
             showPaywall(services, { access, contentId, onUnlocked }),
           searchTag: (tag) => pushTagSearch(services, tag),
-          shareTitle: (title, contentId) =>
-            shareTitle(
-              deviceSharing(services.platform, services.strings),
-              buildSettings.siteOrigin,
-              title,
-              contentId,
-            ),
+          shareTitle: (title, contentId) => shareTitleFromDevice(services, title, contentId),
         },
       }),
   );

@@ -1,6 +1,9 @@
 // A title's address on the web site: what sharing a title hands over, and what, opening the app,
 // leads to its detail page.
+import type { AppServices } from "../../app-services.tsx";
+import { buildSettings } from "../../core/build-info.ts";
 import { pathSegment } from "../../data/app-api.ts";
+import { deviceSharing } from "../../widgets/device-sharing.ts";
 import { shareText, type TextSharing } from "../../widgets/text-sharing.ts";
 
 const TITLE_PATH = /^\/title\/([^/]+)\/?$/;
@@ -31,4 +34,13 @@ export function shareTitle(
   id: string,
 ): Promise<void> {
   return shareText(sharing, `${title}\n${titleAddress(siteOrigin, id)}`);
+}
+
+/** `shareTitle` through the device's share sheet, on the configured site origin. */
+export function shareTitleFromDevice(
+  { platform, strings }: Pick<AppServices, "platform" | "strings">,
+  title: string,
+  id: string,
+): Promise<void> {
+  return shareTitle(deviceSharing(platform, strings), buildSettings.siteOrigin, title, id);
 }

@@ -5,7 +5,6 @@ import type { Swiper as SwiperInstance } from "swiper/types";
 import "swiper/css";
 import "swiper/css/virtual";
 import { type AppServices, useServices } from "../../app-services.tsx";
-import { buildSettings } from "../../core/build-info.ts";
 import { useStrings } from "../../core/i18n/locale-scope.tsx";
 import { onDemandTexts } from "../../core/i18n/on-demand-texts.ts";
 import { useModelState, useOwnedModel } from "../../core/model.ts";
@@ -23,7 +22,6 @@ import {
   showPaywall,
   showShortComments,
 } from "../../routes.ts";
-import { deviceSharing } from "../../widgets/device-sharing.ts";
 import { PrimaryButton } from "../../widgets/form/buttons.tsx";
 import { Icon, type IconName } from "../../widgets/icon.tsx";
 import { LanguageSwitch } from "../../widgets/language-switch.tsx";
@@ -33,7 +31,7 @@ import { onDemandGlyphs } from "../../widgets/on-demand-glyphs.ts";
 import { IconButton } from "../../widgets/page-scaffold.tsx";
 import { showSnackBar } from "../../widgets/snack-bar.tsx";
 import { useVideoState, VideoSurface } from "../../widgets/video-surface.tsx";
-import { shareTitle } from "../detail/title-links.ts";
+import { shareTitleFromDevice } from "../detail/title-links.ts";
 import {
   cardEpisodeCount,
   cardEpisodeIndex,
@@ -61,13 +59,7 @@ function shortsRoutes(services: AppServices): ShortsRoutes {
     openComments: (input) => showShortComments(services, input),
     showEpisodes: (title, episodes) => showEpisodes(services, title, episodes),
     openDetail: (item) => pushDetail(services, item),
-    shareTitle: (title, contentId) =>
-      shareTitle(
-        deviceSharing(services.platform, services.strings),
-        buildSettings.siteOrigin,
-        title,
-        contentId,
-      ),
+    shareTitle: (title, contentId) => shareTitleFromDevice(services, title, contentId),
     showSnackBar: (text) => showSnackBar(text, { durationMs: 4000 }),
     choose: (heading, options) => showActionSheet(services, heading, options),
   };
