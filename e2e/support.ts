@@ -14,6 +14,8 @@ export const detailPage = (page: Page) => page.getByTestId("detail-content");
 
 /** Searches from the home header and opens the card with exactly this title. */
 export async function openTitle(page: Page, title: string): Promise<void> {
+  // A page left a moment ago may still be sliding out; wait until it is gone so only the new one counts.
+  await expect(detailPage(page)).toHaveCount(0);
   await page.getByTestId("search-input").fill(title);
   await page.getByTestId("search-input").press("Enter");
   await feedCards(page).filter({ hasText: title }).first().click();
