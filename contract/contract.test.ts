@@ -15,6 +15,8 @@ import { systemClock } from "../src/core/clock.ts";
 import type { JsonObject } from "../src/core/json.ts";
 import { MemoryStore } from "../src/core/platform/fake-platform.ts";
 import { AppApi, pathSegment } from "../src/data/app-api.ts";
+import type { ShortCard } from "../src/models/short-card.ts";
+import type { ShortComment } from "../src/models/short-comment.ts";
 import { apiFailure } from "../src/test-support/api-test-support.ts";
 
 const DEMO_PASSWORD = "demo-password-1";
@@ -222,46 +224,45 @@ describe("shorts", () => {
   it("pages the feed by cursor and reads one short", async () => {
     const { api } = freshClient();
     const first = await api.fetchShorts();
-    const items = first.items as JsonObject[];
+    const items = first.items;
     expect(items).toHaveLength(12);
     expect(first.hasMore).toBe(true);
     const next = await api.fetchShorts(String(first.nextCursor));
-    expect((next.items as JsonObject[])[0]).not.toEqual(items[0]);
+    expect(next.items[0]).not.toEqual(items[0]);
 
-    const short = items[0] as JsonObject;
-    const episode = await api.fetchShortEpisode(String(short.contentId), Number(short.episodeIndex));
+    const short = items[0] as ShortCard;
+    const episode = await api.fetchShortEpisode(short.contentId, short.episodeIndex);
     expect(episode).toMatchObject({ contentId: short.contentId, episodeIndex: short.episodeIndex });
   });
 
   it("likes, comments and deletes the comment as the signed-in user", async () => {
     const { api } = await signedIn();
-    const short = ((await api.fetchShorts()).items as JsonObject[])[0] as JsonObject;
-    const [contentId, episodeIndex] = [String(short.contentId), Number(short.episodeIndex)];
+    const short = (await api.fetchShorts()).items[0] as ShortCard;
+    const { contentId, episodeIndex } = short;
 
-    expect(await api.setShortLike(contentId, episodeIndex, true)).toMatchObject({ liked: true });
+    expect(await api.setShortLike({ contentId, episodeIndex, liked: true })).toMatchObject({ liked: true });
     expect(await api.fetchShortEpisode(contentId, episodeIndex)).toMatchObject({ liked: true });
 
-    const posted = (await api.postShortComment("Great twist!", contentId, episodeIndex, "twist-1"))
-      .comment as JsonObject;
+    const comment = { contentId, episodeIndex, text: "Great twist!", idempotencyKey: "twist-1" };
+    const posted = (await api.postShortComment(comment)) as ShortComment;
     expect(posted).toMatchObject({ body: "Great twist!", isMine: true });
     // The answer was lost: the retry with the same key answers with the same comment.
-    const retried = (await api.postShortComment("Great twist!", contentId, episodeIndex, "twist-1"))
-      .comment as JsonObject;
+    const retried = (await api.postShortComment(comment)) as ShortComment;
     expect(retried.id).toBe(posted.id);
-    const listed = await api.fetchShortComments(contentId, episodeIndex);
-    expect((listed.items as JsonObject[]).filter((comment) => comment.id === posted.id)).toHaveLength(1);
-    expect(listed).toMatchObject({ hasMore: false, nextCursor: null });
+    const listed = await api.fetchShortComments({ contentId, episodeIndex });
+    expect(listed.items.filter((listedComment) => listedComment.id === posted.id)).toHaveLength(1);
+    expect(listed).toMatchObject({ nextCursor: undefined });
 
-    await api.deleteShortComment(String(posted.id));
-    const after = await api.fetchShortComments(contentId, episodeIndex);
-    expect((after.items as JsonObject[]).map((comment) => comment.id)).not.toContain(posted.id);
+    await api.deleteShortComment(posted.id);
+    const after = await api.fetchShortComments({ contentId, episodeIndex });
+    expect(after.items.map((listedComment) => listedComment.id)).not.toContain(posted.id);
   });
 
   it("refuses a like while signed out", async () => {
     const { api } = freshClient();
-    const short = ((await api.fetchShorts()).items as JsonObject[])[0] as JsonObject;
+    const short = (await api.fetchShorts()).items[0] as ShortCard;
     const error = await apiFailure(
-      api.setShortLike(String(short.contentId), Number(short.episodeIndex), true),
+      api.setShortLike({ contentId: short.contentId, episodeIndex: short.episodeIndex, liked: true }),
     );
     expect(error.status).toBe(401);
   });

@@ -31,6 +31,12 @@ export function readText(json: JsonObject, key: string, fallback = ""): string {
   return textOf(json[key], fallback);
 }
 
+/** The text form of the value under key; undefined when it is missing or null. */
+export function readOptionalText(json: JsonObject, key: string): string | undefined {
+  const value = json[key];
+  return value === undefined || value === null ? undefined : textOf(value);
+}
+
 export function textOf(value: unknown, fallback = ""): string {
   if (value === undefined || value === null) return fallback;
   if (typeof value === "string") return value;
@@ -52,6 +58,19 @@ export function readOptionalInt(json: JsonObject, key: string): number | undefin
 export function intOf(value: unknown, key: string): number {
   if (typeof value !== "number" || !Number.isFinite(value)) throw new JsonTypeError(key, "a number", value);
   return Math.trunc(value) || 0;
+}
+
+const INTEGER_TEXT = /^[+-]?\d+$/;
+
+/**
+ * For counters some answers send as text: a number truncated toward zero, else a text of digits read
+ * as an integer; undefined for anything else, never a failure.
+ */
+export function readLooseInt(json: JsonObject, key: string): number | undefined {
+  const value = json[key];
+  if (typeof value === "number" && Number.isFinite(value)) return Math.trunc(value) || 0;
+  if (typeof value === "string" && INTEGER_TEXT.test(value)) return Number.parseInt(value, 10);
+  return undefined;
 }
 
 /** True only for the JSON literal true. */

@@ -182,7 +182,7 @@ const wireCases: readonly WireCase[] = [
   },
   {
     name: "setShortLike",
-    call: (api) => api.setShortLike("t1", 3, true),
+    call: (api) => api.setShortLike({ contentId: "t1", episodeIndex: 3, liked: true }),
     method: "POST",
     path: "/shorts/likes",
     auth: true,
@@ -190,7 +190,7 @@ const wireCases: readonly WireCase[] = [
   },
   {
     name: "fetchShortComments",
-    call: (api) => api.fetchShortComments("t1", 0),
+    call: (api) => api.fetchShortComments({ contentId: "t1", episodeIndex: 0 }),
     method: "GET",
     path: "/shorts/comments",
     auth: true,
@@ -201,7 +201,7 @@ const wireCases: readonly WireCase[] = [
   },
   {
     name: "fetchShortComments after a page",
-    call: (api) => api.fetchShortComments("t1", 0, "next-page"),
+    call: (api) => api.fetchShortComments({ contentId: "t1", episodeIndex: 0, cursor: "next-page" }),
     method: "GET",
     path: "/shorts/comments",
     auth: true,
@@ -213,7 +213,8 @@ const wireCases: readonly WireCase[] = [
   },
   {
     name: "postShortComment",
-    call: (api) => api.postShortComment("Nice!", "t1", 3, "key-1"),
+    call: (api) =>
+      api.postShortComment({ contentId: "t1", episodeIndex: 3, text: "Nice!", idempotencyKey: "key-1" }),
     method: "POST",
     path: "/shorts/comments",
     auth: true,
@@ -469,12 +470,12 @@ describe("feed and album results", () => {
   });
 
   it.each([
-    [{ item: { content_id: "t1" } }, { content_id: "t1" }],
+    [{ item: { contentId: "t1" } }, "t1"],
     [{ item: [1] }, undefined],
     [{}, undefined],
-  ])("fetchShortEpisode of %j gives %j", async (data, expected) => {
+  ])("fetchShortEpisode of %j gives the short of %j", async (data, expected) => {
     server.handle(() => dataReply(data));
-    expect(await (await signedInApi()).api.fetchShortEpisode("t1", 0)).toEqual(expected);
+    expect((await (await signedInApi()).api.fetchShortEpisode("t1", 0))?.contentId).toEqual(expected);
   });
 });
 

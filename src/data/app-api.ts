@@ -10,6 +10,8 @@ import { HomeData } from "../models/home-data.ts";
 import { AppPaymentOrder, AppPaymentStep, AppStoreCatalog } from "../models/payments.ts";
 import { PlayGrant } from "../models/play-grant.ts";
 import { ReferralInfo } from "../models/referral-info.ts";
+import type { ShortCard, ShortLike, ShortsResult } from "../models/short-card.ts";
+import type { ShortComment, ShortCommentsPage } from "../models/short-comment.ts";
 import { ApiTransport, type ApiTransportOptions, type QueryValue } from "./api-transport.ts";
 import { AppApiException } from "./app-api-exception.ts";
 
@@ -44,6 +46,42 @@ export const HOME_SNAPSHOT_KEYS = {
 
 /** The sort of the feed a start shows. */
 const START_SORT = "hot";
+
+// Records that only screens after the first one read load beside the request that reads them, so that
+// the first screen does not download their code.
+const shortRecords = () => import("../models/short-card.ts");
+const commentRecords = () => import("../models/short-comment.ts");
+
+/** The answer read with records whose code loads while the request is under way. */
+async function readWith<Records, T>(
+  answer: Promise<JsonObject>,
+  records: Promise<Records>,
+  read: (loaded: Records, data: JsonObject) => T,
+): Promise<T> {
+  const [data, loaded] = await Promise.all([answer, records]);
+  return read(loaded, data);
+}
+
+/** One episode of a title in the shorts feed. */
+export interface ShortEpisodeKey {
+  readonly contentId: string;
+  readonly episodeIndex: number;
+}
+
+export interface ShortLikeRequest extends ShortEpisodeKey {
+  readonly liked: boolean;
+}
+
+export interface ShortCommentsRequest extends ShortEpisodeKey {
+  /** The `nextCursor` of the page before; none for the first page. */
+  readonly cursor?: string;
+}
+
+export interface ShortCommentPost extends ShortEpisodeKey {
+  readonly text: string;
+  /** One per comment written; a retry of the same text reuses it. */
+  readonly idempotencyKey: string;
+}
 
 /** The home screen as this device last loaded it: home data, the unfiltered first feed page, albums. */
 export interface HomeSnapshot {
@@ -135,43 +173,57 @@ export class AppApi extends ApiTransport {
 
   // Shorts
 
-  fetchShorts(cursor?: string): Promise<JsonObject> {
+  fetchShorts(cursor?: string): Promise<ShortsResult> {
     const query: Record<string, QueryValue> = { pageSize: SHORTS_PAGE_SIZE };
     if (cursor) query.cursor = cursor;
-    return this.get("/shorts", { query });
+    return readWith(this.get("/shorts", { query }), shortRecords(), (records, data) =>
+      records.ShortsResult.fromJson(data),
+    );
   }
 
-  /** The short's object, or undefined when the backend has none. */
-  async fetchShortEpisode(contentId: string, episodeIndex: number): Promise<JsonObject | undefined> {
-    const data = await this.get("/shorts/episode", {
-      query: { content_id: contentId, episode_index: episodeIndex },
+  /** The short, or undefined when the backend has none. */
+  fetchShortEpisode(contentId: string, episodeIndex: number): Promise<ShortCard | undefined> {
+    const query = { content_id: contentId, episode_index: episodeIndex };
+    return readWith(this.get("/shorts/episode", { query }), shortRecords(), (records, data) => {
+      const item = readObject(data, "item");
+      return item && records.ShortCard.fromJson(item);
     });
-    return readObject(data, "item");
   }
 
-  setShortLike(contentId: string, episodeIndex: number, liked: boolean): Promise<JsonObject> {
-    return this.post("/shorts/likes", { content_id: contentId, episode_index: episodeIndex, liked });
+  setShortLike(like: ShortLikeRequest): Promise<ShortLike> {
+    const body = { content_id: like.contentId, episode_index: like.episodeIndex, liked: like.liked };
+    return readWith(this.post("/shorts/likes", body), shortRecords(), (records, data) =>
+      records.ShortLike.fromJson(data),
+    );
   }
 
   /** A page of comments, newest first; `cursor` is the `nextCursor` of the page before. */
-  fetchShortComments(contentId: string, episodeIndex: number, cursor?: string): Promise<JsonObject> {
-    return this.get("/shorts/comments", {
-      query: { content_id: contentId, episode_index: episodeIndex, ...(cursor !== undefined && { cursor }) },
-    });
-  }
-
-  /** The same `idempotencyKey` again (a retry) answers with the comment it made, posting nothing new. */
-  postShortComment(
-    text: string,
-    contentId: string,
-    episodeIndex: number,
-    idempotencyKey: string,
-  ): Promise<JsonObject> {
-    return this.post("/shorts/comments", {
+  fetchShortComments(page: ShortCommentsRequest): Promise<ShortCommentsPage> {
+    const { contentId, episodeIndex, cursor } = page;
+    const query = {
       content_id: contentId,
       episode_index: episodeIndex,
-      body: text,
-      idempotency_key: idempotencyKey,
+      ...(cursor !== undefined && { cursor }),
+    };
+    return readWith(this.get("/shorts/comments", { query }), commentRecords(), (records, data) =>
+      records.ShortCommentsPage.fromJson(data),
+    );
+  }
+
+  /**
+   * The comment made, or undefined when the answer holds none. The same `idempotencyKey` again (a
+   * retry) answers with the comment it made, posting nothing new.
+   */
+  postShortComment(comment: ShortCommentPost): Promise<ShortComment | undefined> {
+    const body = {
+      content_id: comment.contentId,
+      episode_index: comment.episodeIndex,
+      body: comment.text,
+      idempotency_key: comment.idempotencyKey,
+    };
+    return readWith(this.post("/shorts/comments", body), commentRecords(), (records, data) => {
+      const made = readObject(data, "comment");
+      return made && records.ShortComment.fromJson(made);
     });
   }
 

@@ -6,6 +6,7 @@ import {
   JsonTypeError,
   readInt,
   readOptionalInt,
+  readOptionalText,
   readRecordList,
   readRecords,
   readText,
@@ -47,11 +48,10 @@ export class AccessInfo {
   });
 
   static fromJson(json: JsonObject): AccessInfo {
-    const nextAction = json.next_action;
     return new AccessInfo({
       level: readText(json, "level", "free"),
       mode: readText(json, "mode", "full"),
-      nextAction: nextAction === undefined || nextAction === null ? undefined : textOf(nextAction),
+      nextAction: readOptionalText(json, "next_action"),
       unlockCredits: readInt(json, "unlock_credits"),
       previewSeconds: readInt(json, "preview_seconds", 10),
       previewEpisodeIndexes: readIntList(json, "preview_episode_indexes"),

@@ -2,9 +2,11 @@ import { describe, expect, it, vi } from "vitest";
 import { AppLocale } from "../../core/i18n/locale.ts";
 import { stringsFor } from "../../core/i18n/strings.ts";
 import type { JsonObject } from "../../core/json.ts";
+import type { ShortCommentPost, ShortCommentsRequest } from "../../data/app-api.ts";
 import { AppApiException, failureText } from "../../data/app-api-exception.ts";
+import { ShortComment, ShortCommentsPage } from "../../models/short-comment.ts";
 import { settle } from "../../test-support/form-test-support.ts";
-import { commentAuthor, commentIsMine, ShortCommentsModel } from "./short-comments-model.ts";
+import { ShortCommentsModel } from "./short-comments-model.ts";
 
 const english = stringsFor(AppLocale.en);
 
@@ -12,12 +14,11 @@ function sheet(list: JsonObject = { items: [], total: 0 }, initialCount = 0) {
   const counts: number[] = [];
   const api = {
     fetchShortComments: vi.fn(
-      async (_contentId: string, _episodeIndex: number, _cursor?: string): Promise<JsonObject> => list,
+      async (_page: ShortCommentsRequest): Promise<ShortCommentsPage> => ShortCommentsPage.fromJson(list),
     ),
     postShortComment: vi.fn(
-      async (text: string, _contentId: string, _episodeIndex: number, _key: string): Promise<JsonObject> => ({
-        comment: { id: "new", body: text, isMine: true },
-      }),
+      async ({ text }: ShortCommentPost): Promise<ShortComment | undefined> =>
+        ShortComment.fromJson({ id: "new", body: text, isMine: true }),
     ),
     deleteShortComment: vi.fn(async () => undefined),
   };
@@ -46,7 +47,7 @@ describe("ShortCommentsModel", () => {
     const { model, api, counts } = sheet(list, 3);
     expect(model.state).toMatchObject({ loading: true, total: 3 });
     await settle();
-    expect(api.fetchShortComments).toHaveBeenCalledWith("heiress", 2);
+    expect(api.fetchShortComments).toHaveBeenCalledWith({ contentId: "heiress", episodeIndex: 2 });
     expect(model.state).toMatchObject({ loading: false, total });
     expect(model.state.comments).toHaveLength(20);
     expect(counts).toEqual([total]);
@@ -83,7 +84,12 @@ describe("ShortCommentsModel", () => {
     await model.send();
     await sending;
     expect(api.postShortComment).toHaveBeenCalledOnce();
-    expect(api.postShortComment).toHaveBeenCalledWith("What a twist!", "heiress", 2, "key-1");
+    expect(api.postShortComment).toHaveBeenCalledWith({
+      contentId: "heiress",
+      episodeIndex: 2,
+      text: "What a twist!",
+      idempotencyKey: "key-1",
+    });
     expect(model.state).toMatchObject({ total: 2, text: "", sending: false });
     expect(model.state.comments.map((comment) => comment.id)).toEqual(["new", "old"]);
     expect(counts).toEqual([1, 2]);
@@ -95,7 +101,7 @@ describe("ShortCommentsModel", () => {
       answer: () => Promise.reject(new Error("boom")),
       error: "Something went wrong. Try again.",
     },
-    { name: "no comment in the answer", answer: () => Promise.resolve({}), error: undefined },
+    { name: "no comment in the answer", answer: () => Promise.resolve(undefined), error: undefined },
   ])("keeps the text after $name", async ({ answer, error }) => {
     const { model, api, shownError } = sheet();
     await settle();
@@ -119,7 +125,7 @@ describe("ShortCommentsModel", () => {
     await model.send();
     model.setText("Hello again");
     await model.send();
-    expect(api.postShortComment.mock.calls.map((call) => [call[0], call[3]])).toEqual([
+    expect(api.postShortComment.mock.calls.map(([post]) => [post.text, post.idempotencyKey])).toEqual([
       ["Hello", "key-1"],
       ["Hello", "key-1"],
       ["Hello again", "key-2"],
@@ -134,8 +140,8 @@ describe("ShortCommentsModel", () => {
     };
     const { model, api, shownError } = sheet();
     api.fetchShortComments.mockImplementation(
-      async (_id: string, _episode: number, cursor?: string): Promise<JsonObject> =>
-        pages[cursor ?? "first"] ?? {},
+      async ({ cursor }: ShortCommentsRequest): Promise<ShortCommentsPage> =>
+        ShortCommentsPage.fromJson(pages[cursor ?? "first"] ?? {}),
     );
     await model.load();
     expect(model.state.nextCursor).toBe("p2");
@@ -150,7 +156,7 @@ describe("ShortCommentsModel", () => {
     expect(model.state.comments.map((comment) => comment.id)).toEqual(["c3", "c2", "c1", "c0"]);
     expect(model.state.nextCursor).toBeUndefined();
     // One request per page: the failed one, its retry, the last.
-    expect(api.fetchShortComments.mock.calls.map((call) => call[2]).filter(Boolean)).toEqual([
+    expect(api.fetchShortComments.mock.calls.map(([page]) => page.cursor).filter(Boolean)).toEqual([
       "p2",
       "p2",
       "p3",
@@ -174,7 +180,7 @@ describe("ShortCommentsModel", () => {
     expect(counts).toEqual([0, 0]);
 
     api.deleteShortComment.mockRejectedValueOnce(new AppApiException("FORBIDDEN", "no"));
-    await model.delete({ id: "c9" });
+    await model.delete(ShortComment.fromJson({ id: "c9" }));
     expect(shownError()).toBe("Something went wrong. Try again.");
   });
 
@@ -186,8 +192,10 @@ describe("ShortCommentsModel", () => {
   });
 
   it("reads the author and the delete right leniently", () => {
-    expect(commentAuthor({ body: "x" }, english)).toBe("Member");
-    expect(commentAuthor({ userName: 7 }, english)).toBe("7");
-    expect([{ isMine: "true" }, {}, { isMine: true }].map(commentIsMine)).toEqual([false, false, true]);
+    expect(ShortComment.fromJson({ body: "x" }).author(english)).toBe("Member");
+    expect(ShortComment.fromJson({ userName: 7 }).author(english)).toBe("7");
+    expect(
+      [{ isMine: "true" }, {}, { isMine: true }].map((json) => ShortComment.fromJson(json).isMine),
+    ).toEqual([false, false, true]);
   });
 });

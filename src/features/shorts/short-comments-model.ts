@@ -1,30 +1,13 @@
 import { hasVisibleText } from "../../../shared/comment-text.ts";
 import { Failure } from "../../core/failure.ts";
-import type { AppStrings } from "../../core/i18n/strings.ts";
-import {
-  isJsonObject,
-  type JsonObject,
-  readBool,
-  readObject,
-  readOptionalInt,
-  readText,
-} from "../../core/json.ts";
 import { Model } from "../../core/model.ts";
 import type { AppApi } from "../../data/app-api.ts";
-import { clampCount } from "./short-card.ts";
-
-/** A comment stays the object the backend sent. */
-export type ShortComment = JsonObject;
+import { clampCount } from "../../models/short-card.ts";
+import type { ShortComment } from "../../models/short-comment.ts";
 
 export type ShortCommentsApi = Pick<AppApi, "fetchShortComments" | "postShortComment" | "deleteShortComment">;
 
 export const MAX_COMMENT_CHARACTERS = 500;
-
-export const commentId = (comment: ShortComment): string => readText(comment, "id");
-export const commentBody = (comment: ShortComment): string => readText(comment, "body");
-export const commentIsMine = (comment: ShortComment): boolean => readBool(comment, "isMine");
-export const commentAuthor = (comment: ShortComment, strings: Pick<AppStrings, "shortsMember">): string =>
-  readText(comment, "userName", strings.shortsMember);
 
 export interface ShortCommentsState {
   readonly comments: readonly ShortComment[];
@@ -49,12 +32,6 @@ export interface ShortCommentsOptions {
   readonly onCount: (total: number) => void;
   /** A fresh idempotency key for a comment. */
   readonly newKey?: () => string;
-}
-
-/** The cursor of a list answer: none on the last page. */
-function nextCursorOf(result: JsonObject): string | undefined {
-  const cursor = readText(result, "nextCursor");
-  return cursor === "" || result.hasMore === false ? undefined : cursor;
 }
 
 /**
@@ -98,14 +75,12 @@ export class ShortCommentsModel extends Model<ShortCommentsState> {
   async load(): Promise<void> {
     this.update({ loading: true, error: undefined });
     try {
-      const result = await this.options.api.fetchShortComments(
-        this.options.contentId,
-        this.options.episodeIndex,
-      );
+      const { contentId, episodeIndex } = this.options;
+      const result = await this.options.api.fetchShortComments({ contentId, episodeIndex });
       if (this.disposed) return;
-      const comments = Array.isArray(result.items) ? result.items.filter(isJsonObject) : [];
-      const total = readOptionalInt(result, "total") ?? comments.length;
-      this.update({ comments, total, loading: false, nextCursor: nextCursorOf(result) });
+      const comments = result.items;
+      const total = result.total ?? comments.length;
+      this.update({ comments, total, loading: false, nextCursor: result.nextCursor });
       this.options.onCount(total);
     } catch (error) {
       if (!this.disposed) this.update({ loading: false, error: new Failure(error) });
@@ -118,22 +93,21 @@ export class ShortCommentsModel extends Model<ShortCommentsState> {
     if (nextCursor === undefined || loading || loadingMore) return;
     this.update({ loadingMore: true });
     try {
-      const result = await this.options.api.fetchShortComments(
-        this.options.contentId,
-        this.options.episodeIndex,
-        nextCursor,
-      );
+      const { contentId, episodeIndex } = this.options;
+      const result = await this.options.api.fetchShortComments({
+        contentId,
+        episodeIndex,
+        cursor: nextCursor,
+      });
       if (this.disposed) return;
-      const known = new Set(this.state.comments.map(commentId));
-      const more = (Array.isArray(result.items) ? result.items.filter(isJsonObject) : []).filter(
-        (comment) => commentId(comment) === "" || !known.has(commentId(comment)),
-      );
-      const total = readOptionalInt(result, "total") ?? this.state.total;
+      const known = new Set(this.state.comments.map((comment) => comment.id));
+      const more = result.items.filter((comment) => comment.id === "" || !known.has(comment.id));
+      const total = result.total ?? this.state.total;
       this.update({
         comments: [...this.state.comments, ...more],
         total,
         loadingMore: false,
-        nextCursor: nextCursorOf(result),
+        nextCursor: result.nextCursor,
       });
       this.options.onCount(total);
     } catch (error) {
@@ -150,14 +124,14 @@ export class ShortCommentsModel extends Model<ShortCommentsState> {
     const { key } = this.pendingPost;
     this.update({ sending: true, error: undefined });
     try {
-      const result = await this.options.api.postShortComment(
+      const { contentId, episodeIndex } = this.options;
+      const comment = await this.options.api.postShortComment({
+        contentId,
+        episodeIndex,
         text,
-        this.options.contentId,
-        this.options.episodeIndex,
-        key,
-      );
+        idempotencyKey: key,
+      });
       if (this.disposed) return;
-      const comment = readObject(result, "comment");
       if (comment) {
         this.pendingPost = undefined;
         const total = this.state.total + 1;
@@ -172,14 +146,14 @@ export class ShortCommentsModel extends Model<ShortCommentsState> {
   };
 
   async delete(comment: ShortComment): Promise<void> {
-    const id = commentId(comment);
+    const { id } = comment;
     if (id === "") return;
     try {
       await this.options.api.deleteShortComment(id);
       if (this.disposed) return;
       const total = clampCount(this.state.total - 1);
       this.update({
-        comments: this.state.comments.filter((candidate) => commentId(candidate) !== id),
+        comments: this.state.comments.filter((candidate) => candidate.id !== id),
         total,
       });
       this.options.onCount(total);

@@ -4,17 +4,11 @@ import type { AppServices } from "../../app-services.tsx";
 import { useStrings } from "../../core/i18n/locale-scope.tsx";
 import { useModelState } from "../../core/model.ts";
 import { failureText } from "../../data/app-api-exception.ts";
+import type { ShortComment } from "../../models/short-comment.ts";
 import type { Route } from "../../navigation/navigation-stack.ts";
 import { IconButton } from "../../widgets/page-scaffold.tsx";
 import { PillButton } from "../../widgets/pill-button.tsx";
-import {
-  commentAuthor,
-  commentBody,
-  commentId,
-  commentIsMine,
-  type ShortComment,
-  ShortCommentsModel,
-} from "./short-comments-model.ts";
+import { ShortCommentsModel } from "./short-comments-model.ts";
 import styles from "./short-comments-sheet.module.css";
 import type { CommentsInput } from "./shorts-model.ts";
 
@@ -121,7 +115,7 @@ function CommentList({
     overscan: 6,
     getItemKey: (index) => {
       const comment = comments[index];
-      return (comment && commentId(comment)) || `row-${index}`;
+      return comment?.id || `row-${index}`;
     },
   });
   const drawn = rows.getVirtualItems();
@@ -146,10 +140,10 @@ function CommentList({
               data-testid="short-comment-row"
             >
               <div className={styles.texts}>
-                <span className={styles.author}>{commentAuthor(comment, strings)}</span>
-                <span className={styles.commentText}>{commentBody(comment)}</span>
+                <span className={styles.author}>{comment.author(strings)}</span>
+                <span className={styles.commentText}>{comment.body}</span>
               </div>
-              {commentIsMine(comment) && (
+              {comment.isMine && (
                 <button type="button" className={styles.delete} onClick={() => void model.delete(comment)}>
                   {strings.shortsDelete}
                 </button>

@@ -4,11 +4,12 @@ import { stringsFor } from "../../core/i18n/strings.ts";
 import type { JsonObject } from "../../core/json.ts";
 import { Listeners, MemoryStore } from "../../core/platform/fake-platform.ts";
 import { FakeVideoPlayerFactory } from "../../core/platform/fake-video-player.ts";
+import type { ShortLikeRequest } from "../../data/app-api.ts";
 import { AppApiException } from "../../data/app-api-exception.ts";
 import { PlaybackPreferences } from "../../data/playback-preferences.ts";
 import { PlayGrant } from "../../models/play-grant.ts";
+import { ShortCard, ShortLike, ShortsResult } from "../../models/short-card.ts";
 import { settle } from "../../test-support/form-test-support.ts";
-import type { ShortCard } from "./short-card.ts";
 import {
   type AuthPromptChoice,
   currentSubtitles,
@@ -21,7 +22,7 @@ import {
 const EMBED_URL = "https://embed.glintvale.localhost/e/abc_1";
 
 function short(contentId: string, episodeIndex = 0, fields: JsonObject = {}): ShortCard {
-  return {
+  return ShortCard.fromJson({
     contentId,
     episodeIndex,
     episodeCount: 3,
@@ -29,7 +30,7 @@ function short(contentId: string, episodeIndex = 0, fields: JsonObject = {}): Sh
     likeCount: 4,
     commentCount: 2,
     ...fields,
-  };
+  });
 }
 
 function grant(
@@ -60,20 +61,19 @@ function feed(options: FeedOptions = {}) {
   const players = new FakeVideoPlayerFactory(20_000);
   const api = {
     fetchShorts: vi.fn(
-      async (cursor?: string): Promise<JsonObject> => ({
-        items: cursor ? [short(`more-${cursor}`)] : cards,
-        hasMore: options.hasMore ?? false,
-        nextCursor: options.hasMore ? "next" : null,
-      }),
+      async (cursor?: string): Promise<ShortsResult> =>
+        new ShortsResult({
+          items: cursor ? [short(`more-${cursor}`)] : cards,
+          hasMore: options.hasMore ?? false,
+          nextCursor: options.hasMore ? "next" : undefined,
+        }),
     ),
     fetchPlayGrant: vi.fn(async (id: string) => options.grants?.[id] ?? grant()),
     setShortLike: vi.fn(
-      async (_id: string, _episode: number, liked: boolean): Promise<JsonObject> => ({
-        liked,
-      }),
+      async (like: ShortLikeRequest): Promise<ShortLike> => ShortLike.fromJson({ liked: like.liked }),
     ),
     fetchShortEpisode: vi.fn(
-      async (id: string, episode: number): Promise<JsonObject | undefined> => short(id, episode),
+      async (id: string, episode: number): Promise<ShortCard | undefined> => short(id, episode),
     ),
   };
   if (options.firstPageFailure) api.fetchShorts.mockRejectedValueOnce(options.firstPageFailure);
@@ -200,7 +200,8 @@ describe("ShortsModel feed", () => {
     api.fetchShorts.mockImplementationOnce(
       () =>
         new Promise((resolve) => {
-          release = () => resolve({ items: [short("late")], hasMore: false, nextCursor: null });
+          release = () =>
+            resolve(new ShortsResult({ items: [short("late")], hasMore: false, nextCursor: undefined }));
         }),
     );
     const first = model.onPageChanged(2);
@@ -536,12 +537,17 @@ describe("ShortsModel sign-in, paywall and likes", () => {
     await settle();
     let answer = () => {};
     api.setShortLike.mockImplementationOnce(
-      (_id, _episode, wanted) =>
+      ({ liked: wanted }) =>
         new Promise((resolve, reject) => {
           answer = () =>
             fails
               ? reject(new AppApiException("NETWORK", "offline"))
-              : resolve({ liked: wanted, likeCount: Math.max(likeCount + (wanted ? 1 : -1), 0) });
+              : resolve(
+                  ShortLike.fromJson({
+                    liked: wanted,
+                    likeCount: Math.max(likeCount + (wanted ? 1 : -1), 0),
+                  }),
+                );
         }),
     );
     const toggling = model.toggleLike();

@@ -8,27 +8,16 @@ import {
   VideoPlaybackRefused,
   type VideoPlayerFactory,
 } from "../../core/platform/video-player.ts";
+import type { RecordFields } from "../../core/record.ts";
 import type { AppApi } from "../../data/app-api.ts";
 import type { PlaybackPreferences } from "../../data/playback-preferences.ts";
 import type { ContentItem } from "../../models/content-item.ts";
-import type { AccessInfo, PlayGrant } from "../../models/play-grant.ts";
+import type { AccessInfo, PlayEpisode, PlayGrant } from "../../models/play-grant.ts";
+import { clampCount, type ShortCard } from "../../models/short-card.ts";
 import { GrantCache } from "../playback/grant-cache.ts";
 import { PlaybackController } from "../playback/playback-controller.ts";
 import { feedPreviewOpens, feedPreviewUsedUp, playableEpisode } from "../playback/preview-rules.ts";
 import { subtitleChoices, subtitleTrackOf } from "../playback/subtitles.ts";
-import {
-  cardContentId,
-  cardContentItem,
-  cardEpisodeCount,
-  cardEpisodeIndex,
-  cardInt,
-  cardLiked,
-  cardText,
-  clampCount,
-  playbackFor,
-  readShortsPage,
-  type ShortCard,
-} from "./short-card.ts";
 
 export type ShortsApi = Pick<AppApi, "fetchShorts" | "fetchPlayGrant" | "setShortLike" | "fetchShortEpisode">;
 export type ShortsSession = Pick<AppAuthSession, "isLoggedIn" | "subscribe">;
@@ -115,10 +104,14 @@ export interface ShortsModelOptions {
   readonly subtitles?: Pick<PlaybackPreferences, "subtitleLanguage" | "setSubtitleLanguage">;
 }
 
+/** The grant's stream for the card's episode. */
+export const playbackFor = (grant: PlayGrant, card: ShortCard): PlayEpisode | undefined =>
+  playableEpisode(grant, card.episodeIndex);
+
 /** The captions the current card's episode offers. */
 export function currentSubtitles(state: ShortsState): readonly SubtitleTrack[] {
   const card = state.cards[state.current];
-  const grant = card && state.grants.get(cardContentId(card));
+  const grant = card && state.grants.get(card.contentId);
   return (grant && card && playbackFor(grant, card)?.subtitles) || [];
 }
 
@@ -134,7 +127,7 @@ const PLAYBACK_FAILED: Wording = (strings) => strings.playbackError("");
 /** Whether the current card shows its locked panel instead of a video. */
 export function lockedPanelShown(state: ShortsState): boolean {
   const card = state.cards[state.current];
-  const grant = card && state.grants.get(cardContentId(card));
+  const grant = card && state.grants.get(card.contentId);
   return grant !== undefined && card !== undefined && !playbackFor(grant, card) && !state.grantLoading;
 }
 
@@ -243,7 +236,7 @@ export class ShortsModel extends Model<ShortsState> {
       this.update({ loading: true, error: undefined });
     }
     try {
-      const page = readShortsPage(await this.api.fetchShorts(append ? nextCursor : undefined));
+      const page = await this.api.fetchShorts(append ? nextCursor : undefined);
       if (this.disposed) return;
       this.update({
         cards: append ? [...this.state.cards, ...page.items] : page.items,
@@ -252,7 +245,7 @@ export class ShortsModel extends Model<ShortsState> {
         loading: false,
       });
       const first = page.items[0];
-      if (!append && this.active && first) await this.ensureGrant(cardContentId(first));
+      if (!append && this.active && first) await this.ensureGrant(first.contentId);
     } catch (error) {
       if (!this.disposed) this.update({ loading: false, error: this.message(error) });
     } finally {
@@ -289,7 +282,7 @@ export class ShortsModel extends Model<ShortsState> {
   private fetchNextAhead(): void {
     const next = this.state.cards[this.state.current + 1];
     if (!next) return;
-    const contentId = cardContentId(next);
+    const contentId = next.contentId;
     const known = this.grants.get(contentId);
     if (known) {
       this.prefetchVideo(known, next);
@@ -313,7 +306,7 @@ export class ShortsModel extends Model<ShortsState> {
     await this.disposeController();
     const card = this.currentCard;
     if (this.disposed || !this.active || !card || !this.playback.isCurrent(generation)) return;
-    const grant = this.grants.get(cardContentId(card));
+    const grant = this.grants.get(card.contentId);
     if (!grant) return;
     const episode = playbackFor(grant, card);
     if (!episode) return;
@@ -384,7 +377,7 @@ export class ShortsModel extends Model<ShortsState> {
     const player = this.playback.player;
     const card = this.currentCard;
     if (!player || !card || this.disposed || !this.active) return;
-    const contentId = cardContentId(card);
+    const contentId = card.contentId;
     const grant = this.grants.get(contentId);
     if (!grant) return;
     const { position, duration, playing, errorDescription } = player.state;
@@ -393,7 +386,7 @@ export class ShortsModel extends Model<ShortsState> {
       if (this.state.error !== PLAYBACK_FAILED) this.update({ error: PLAYBACK_FAILED });
       return;
     }
-    if (!this.state.episodesHintShown && cardEpisodeCount(card) > 1 && position >= EPISODE_HINT_MS) {
+    if (!this.state.episodesHintShown && card.episodeCount > 1 && position >= EPISODE_HINT_MS) {
       this.update({ episodesHintShown: true });
     }
     if (
@@ -437,7 +430,7 @@ export class ShortsModel extends Model<ShortsState> {
     await this.disposeController();
     if (this.disposed) return;
     const card = this.currentCard;
-    if (card) await this.ensureGrant(cardContentId(card));
+    if (card) await this.ensureGrant(card.contentId);
     if (index >= this.state.cards.length - PAGE_AHEAD && this.state.hasMore) await this.loadPage(true);
   }
 
@@ -456,7 +449,7 @@ export class ShortsModel extends Model<ShortsState> {
     this.update({ muted: false });
     void this.playback.player?.setVolume(1).catch(() => undefined);
     const card = this.currentCard;
-    if (card) void this.ensureGrant(cardContentId(card));
+    if (card) void this.ensureGrant(card.contentId);
     else if (!this.state.loading) void this.loadPage(false);
   }
 
@@ -491,7 +484,7 @@ export class ShortsModel extends Model<ShortsState> {
     if (!this.state.previewEnded) return this.resume();
     const card = this.currentCard;
     if (!card) return;
-    const contentId = cardContentId(card);
+    const contentId = card.contentId;
     const grant = this.grants.get(contentId);
     if (this.state.signedIn) {
       if (grant) await this.openPaywall(grant, contentId);
@@ -504,7 +497,7 @@ export class ShortsModel extends Model<ShortsState> {
   async unlockPressed(): Promise<void> {
     const card = this.currentCard;
     if (!card) return;
-    const contentId = cardContentId(card);
+    const contentId = card.contentId;
     const grant = this.grants.get(contentId);
     if (!this.state.signedIn) await this.showAuthPrompt("video");
     else if (grant) await this.openPaywall(grant, contentId);
@@ -555,7 +548,7 @@ export class ShortsModel extends Model<ShortsState> {
     }
     // The sign-in has emptied the grant cache already.
     const card = this.currentCard;
-    if (card) await this.ensureGrant(cardContentId(card));
+    if (card) await this.ensureGrant(card.contentId);
   }
 
   private onAuthChanged(): void {
@@ -565,16 +558,16 @@ export class ShortsModel extends Model<ShortsState> {
     this.update({ signedIn });
     // The grant cache has emptied itself; the cards fetch theirs again as they come into view.
     const card = this.currentCard;
-    if (card) void this.ensureGrant(cardContentId(card));
+    if (card) void this.ensureGrant(card.contentId);
   }
 
   // Likes, comments, episodes, detail
 
-  updateCard(position: number, changes: ShortCard): void {
+  updateCard(position: number, changes: Partial<RecordFields<ShortCard>>): void {
     const card = this.state.cards[position];
     if (!card) return;
     const cards = [...this.state.cards];
-    cards[position] = { ...card, ...changes };
+    cards[position] = card.with(changes);
     this.update({ cards });
   }
 
@@ -583,15 +576,18 @@ export class ShortsModel extends Model<ShortsState> {
     const card = this.currentCard;
     if (!card) return;
     if (!this.state.signedIn) return this.showAuthPrompt("like");
-    const liked = cardLiked(card);
-    const likeCount = cardInt(card, "likeCount");
+    const { liked, likeCount } = card;
     const wanted = !liked;
     this.updateCard(position, { liked: wanted, likeCount: clampCount(likeCount + (wanted ? 1 : -1)) });
     try {
-      const result = await this.api.setShortLike(cardContentId(card), cardEpisodeIndex(card), wanted);
+      const result = await this.api.setShortLike({
+        contentId: card.contentId,
+        episodeIndex: card.episodeIndex,
+        liked: wanted,
+      });
       this.updateCard(position, {
-        liked: cardLiked(result),
-        likeCount: clampCount(cardInt(result, "likeCount", likeCount)),
+        liked: result.liked,
+        likeCount: clampCount(result.likeCount ?? likeCount),
       });
     } catch (error) {
       if (this.disposed) return;
@@ -607,9 +603,9 @@ export class ShortsModel extends Model<ShortsState> {
     if (!this.state.signedIn) return this.showAuthPrompt("comment");
     this.pause();
     await this.routes.openComments({
-      contentId: cardContentId(card),
-      episodeIndex: cardEpisodeIndex(card),
-      commentCount: cardInt(card, "commentCount"),
+      contentId: card.contentId,
+      episodeIndex: card.episodeIndex,
+      commentCount: card.commentCount,
       onCount: (count) => this.updateCard(position, { commentCount: count }),
     });
     if (this.disposed || !this.active) return;
@@ -619,16 +615,16 @@ export class ShortsModel extends Model<ShortsState> {
 
   async showEpisodes(): Promise<void> {
     const card = this.currentCard;
-    const contentId = card && cardContentId(card);
-    const grant = contentId === undefined ? undefined : this.grants.get(contentId);
-    if (!card || contentId === undefined || !grant) return;
+    const grant = card && this.grants.get(card.contentId);
+    if (!card || !grant) return;
+    const { contentId } = card;
     this.pause();
-    const episodes = Array.from({ length: Math.max(cardEpisodeCount(card), 0) }, (_, position) => ({
+    const episodes = Array.from({ length: Math.max(card.episodeCount, 0) }, (_, position) => ({
       position,
       locked: playableEpisode(grant, position) === undefined,
-      current: position === cardEpisodeIndex(card),
+      current: position === card.episodeIndex,
     }));
-    const choice = await this.routes.showEpisodes(cardText(card, "title"), episodes);
+    const choice = await this.routes.showEpisodes(card.title, episodes);
     if (this.disposed) return;
     // The paywall resumes playback itself when it closes; resuming first would play behind it.
     if (choice?.locked) return this.openPaywall(grant, contentId);
@@ -639,9 +635,9 @@ export class ShortsModel extends Model<ShortsState> {
   async jumpToEpisode(episode: number): Promise<void> {
     const card = this.currentCard;
     if (!card || this.disposed) return;
-    const contentId = cardContentId(card);
+    const contentId = card.contentId;
     let target = this.state.cards.findIndex(
-      (candidate) => cardContentId(candidate) === contentId && cardEpisodeIndex(candidate) === episode,
+      (candidate) => candidate.contentId === contentId && candidate.episodeIndex === episode,
     );
     if (target < 0) {
       try {
@@ -662,14 +658,14 @@ export class ShortsModel extends Model<ShortsState> {
   /** Shares the title of the card on screen. */
   async share(): Promise<void> {
     const card = this.currentCard;
-    if (card) await this.routes.shareTitle(cardText(card, "title"), cardContentId(card));
+    if (card) await this.routes.shareTitle(card.title, card.contentId);
   }
 
   async openDetail(): Promise<void> {
     const card = this.currentCard;
     if (!card) return;
     this.pause();
-    await this.routes.openDetail(cardContentItem(card));
+    await this.routes.openDetail(card.contentItem());
     if (!this.disposed && this.active && !this.state.previewEnded) await this.resume();
   }
 }

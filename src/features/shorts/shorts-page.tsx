@@ -11,7 +11,7 @@ import { useModelState, useOwnedModel } from "../../core/model.ts";
 import { prefersReducedMotion } from "../../core/motion.ts";
 import type { NetworkVideoPlayer } from "../../core/platform/video-player.ts";
 import { playbackPreferencesOf } from "../../data/playback-preferences.ts";
-import { ContentLabels } from "../../models/content-labels.ts";
+import type { ShortCard } from "../../models/short-card.ts";
 import {
   pushDetail,
   pushLogin,
@@ -32,14 +32,6 @@ import { IconButton } from "../../widgets/page-scaffold.tsx";
 import { showSnackBar } from "../../widgets/snack-bar.tsx";
 import { useVideoState, VideoSurface } from "../../widgets/video-surface.tsx";
 import { shareTitleFromDevice } from "../detail/title-links.ts";
-import {
-  cardEpisodeCount,
-  cardEpisodeIndex,
-  cardInt,
-  cardLiked,
-  cardText,
-  type ShortCard,
-} from "./short-card.ts";
 import {
   currentSubtitles,
   lockedPanelShown,
@@ -199,7 +191,7 @@ function Pager({ model, state }: { model: ShortsModel; state: ShortsState }) {
         <SwiperSlide
           // A short can stand twice (jumped to, then paged in), so its place is part of its key.
           // biome-ignore lint/suspicious/noArrayIndexKey: see above
-          key={`${index}:${cardText(card, "contentId")}#${cardEpisodeIndex(card)}`}
+          key={`${index}:${card.contentId}#${card.episodeIndex}`}
           virtualIndex={index}
           className={styles.slide}
         >
@@ -259,11 +251,8 @@ function ShortCardView({
   state: ShortsState;
 }) {
   const strings = useStrings();
-  const title = cardText(card, "title");
-  const description = cardText(card, "description");
-  const summary = ContentLabels.fromJson(card).summary(strings);
-  const episodeCount = cardEpisodeCount(card);
-  const liked = cardLiked(card);
+  const { title, description, episodeCount, liked } = card;
+  const summary = card.labels.summary(strings);
 
   return (
     <article
@@ -272,12 +261,12 @@ function ShortCardView({
       className={styles.card}
       data-testid={current ? "short-current" : "short"}
       data-short={title}
-      data-episode={cardEpisodeIndex(card)}
+      data-episode={card.episodeIndex}
     >
       {picture ? (
-        <PictureOverPoster picture={picture} poster={cardText(card, "cover")} />
+        <PictureOverPoster picture={picture} poster={card.cover} />
       ) : (
-        <Poster src={cardText(card, "cover")} eager={current} />
+        <Poster src={card.cover} eager={current} />
       )}
       {locked && <LockedPanel model={model} signedIn={state.signedIn} />}
       <div className={styles.shade} />
@@ -289,7 +278,7 @@ function ShortCardView({
         {current && state.episodesHintShown && episodeCount > 1 && (
           <div className={styles.episodeLine} data-testid="short-episode-line">
             <button type="button" className={styles.episodeLink} onClick={() => void model.showEpisodes()}>
-              {title} · {strings.shortsEpisodeOf(cardEpisodeIndex(card) + 1, episodeCount)}
+              {title} · {strings.shortsEpisodeOf(card.episodeIndex + 1, episodeCount)}
             </button>
             <button type="button" className={styles.allEpisodes} onClick={() => void model.openDetail()}>
               {strings.shortsWatchAllEpisodes}
@@ -304,7 +293,7 @@ function ShortCardView({
           filled={liked}
           pressed={liked}
           label={onDemandTexts(strings).shortsLike}
-          count={cardInt(card, "likeCount")}
+          count={card.likeCount}
           onClick={() => void model.toggleLike()}
           testId="short-like"
         />
@@ -312,7 +301,7 @@ function ShortCardView({
           icon="mode_comment"
           filled
           label={strings.shortsComments}
-          count={cardInt(card, "commentCount")}
+          count={card.commentCount}
           onClick={() => void model.openComments()}
           testId="short-comment"
         />
