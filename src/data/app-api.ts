@@ -7,7 +7,7 @@ import { AppRelease } from "../models/app-release.ts";
 import { ContentDetail } from "../models/content-detail.ts";
 import { ContentItem, FeedResult } from "../models/content-item.ts";
 import { HomeData } from "../models/home-data.ts";
-import { AppPaymentOrder, AppPaymentStep, AppStoreCatalog } from "../models/payments.ts";
+import type { AppPaymentOrder, AppPaymentStep, AppStoreCatalog } from "../models/payments.ts";
 import { PlayGrant } from "../models/play-grant.ts";
 import { ReferralInfo } from "../models/referral-info.ts";
 import type { ShortCard, ShortLike, ShortsResult } from "../models/short-card.ts";
@@ -51,6 +51,7 @@ const START_SORT = "hot";
 // the first screen does not download their code.
 const shortRecords = () => import("../models/short-card.ts");
 const commentRecords = () => import("../models/short-comment.ts");
+const paymentRecords = () => import("../models/payments.ts");
 
 /** The answer read with records whose code loads while the request is under way. */
 async function readWith<Records, T>(
@@ -348,27 +349,33 @@ export class AppApi extends ApiTransport {
 
   // Payments
 
-  async fetchStoreCatalog(): Promise<AppStoreCatalog> {
-    return AppStoreCatalog.fromJson(await this.get("/payments/catalog"));
+  fetchStoreCatalog(): Promise<AppStoreCatalog> {
+    return readWith(this.get("/payments/catalog"), paymentRecords(), (records, data) =>
+      records.AppStoreCatalog.fromJson(data),
+    );
   }
 
-  async createPaymentQuote(quote: PaymentQuoteRequest): Promise<AppPaymentOrder> {
-    const data = await this.post("/payments/quotes", {
+  createPaymentQuote(quote: PaymentQuoteRequest): Promise<AppPaymentOrder> {
+    const body = {
       productKey: quote.productKey,
       expectedProductVersionId: quote.expectedProductVersionId,
       walletId: quote.walletId,
       network: quote.network,
       idempotencyKey: quote.idempotencyKey,
-    });
-    return orderOf(data);
+    };
+    return readWith(this.post("/payments/quotes", body), paymentRecords(), orderOf);
   }
 
-  async preparePayment(orderId: string): Promise<AppPaymentStep> {
-    return AppPaymentStep.fromJson(await this.post(`/payments/orders/${pathSegment(orderId)}/prepare`, {}));
+  preparePayment(orderId: string): Promise<AppPaymentStep> {
+    return readWith(
+      this.post(`/payments/orders/${pathSegment(orderId)}/prepare`, {}),
+      paymentRecords(),
+      (records, data) => records.AppPaymentStep.fromJson(data),
+    );
   }
 
-  async fetchPaymentOrder(orderId: string): Promise<AppPaymentOrder> {
-    return orderOf(await this.get(`/payments/orders/${pathSegment(orderId)}`));
+  fetchPaymentOrder(orderId: string): Promise<AppPaymentOrder> {
+    return readWith(this.get(`/payments/orders/${pathSegment(orderId)}`), paymentRecords(), orderOf);
   }
 
   /** The generic authenticated POST, for a call a screen makes by its own path (the store's broadcast). */
@@ -396,10 +403,10 @@ export function pathSegment(id: string): string {
   );
 }
 
-function orderOf(data: JsonObject): AppPaymentOrder {
+function orderOf(records: typeof import("../models/payments.ts"), data: JsonObject): AppPaymentOrder {
   const order = readObject(data, "order");
   if (!order) throw new AppApiException("BAD_RESPONSE", "Missing order in response.");
-  return AppPaymentOrder.fromJson(order);
+  return records.AppPaymentOrder.fromJson(order);
 }
 
 /**
