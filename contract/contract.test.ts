@@ -12,9 +12,9 @@ import { signHash, tronMessageHash } from "../server/wallet/signatures.ts";
 import { AppAuthSession } from "../src/core/auth/app-auth-session.ts";
 import { APP_BUILD_NUMBER, APP_VERSION } from "../src/core/build-info.ts";
 import { systemClock } from "../src/core/clock.ts";
-import type { JsonObject } from "../src/core/json.ts";
 import { MemoryStore } from "../src/core/platform/fake-platform.ts";
 import { AppApi, pathSegment } from "../src/data/app-api.ts";
+import type { SubAgent } from "../src/models/activity-payload.ts";
 import type { ShortCard } from "../src/models/short-card.ts";
 import type { ShortComment } from "../src/models/short-comment.ts";
 import { apiFailure } from "../src/test-support/api-test-support.ts";
@@ -289,13 +289,13 @@ describe("referral and agents", () => {
   it("lets a general agent open an agent, suspend and resume it", async () => {
     const { api } = await signedIn(AGENT);
     const subAgentOf = async (email: string) =>
-      ((await api.fetchActivity()).sub_agents as JsonObject[]).find((agent) => agent.email === email);
+      (await api.fetchActivity()).subAgents.find((agent) => agent.email === email);
 
-    const opened = (await api.openAgent(FRIEND)).agent as JsonObject;
+    const opened = (await api.openAgent(FRIEND)) as SubAgent;
     expect(await subAgentOf(FRIEND)).toMatchObject({ userId: opened.userId, status: "active" });
-    await api.setSubAgentStatus("suspended", String(opened.userId));
+    await api.setSubAgentStatus("suspended", opened.userId);
     expect((await subAgentOf(FRIEND))?.status).toBe("suspended");
-    await api.setSubAgentStatus("active", String(opened.userId));
+    await api.setSubAgentStatus("active", opened.userId);
     expect((await subAgentOf(FRIEND))?.status).toBe("active");
   });
 
@@ -332,13 +332,12 @@ describe("wallet linking", () => {
     const { api } = await signedIn();
     const key = new TestWalletKey(new Uint8Array(32).fill(7));
     const challenge = await api.createWalletChallenge(key.tronAddress, "tron");
-    const message = String(challenge.message);
-    const signature = `0x${signHash(tronMessageHash(message), key.privateKey)}`;
+    const signature = `0x${signHash(tronMessageHash(challenge.message), key.privateKey)}`;
 
-    await api.bindWallet(String(challenge.id), signature);
+    await api.bindWallet(challenge.id, signature);
     const account = backend.state.accounts.findByEmail(DEMO);
     expect(backend.state.wallets.isLinked(account?.id ?? "", "tron", key.tronAddress)).toBe(true);
-    const reused = await apiFailure(api.bindWallet(String(challenge.id), signature));
+    const reused = await apiFailure(api.bindWallet(challenge.id, signature));
     expect(reused.code).toBe("CHALLENGE_USED");
   });
 });

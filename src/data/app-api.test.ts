@@ -479,6 +479,60 @@ describe("feed and album results", () => {
   });
 });
 
+describe("answers read as records", () => {
+  const comment = { contentId: "t1", episodeIndex: 0, text: "Hi", idempotencyKey: "k1" };
+
+  it.each<[string, (api: AppApi) => Promise<unknown>, JsonObject, unknown]>([
+    [
+      "the comment made",
+      (api) => api.postShortComment(comment),
+      { comment: { id: 5, body: "Hi", isMine: true } },
+      { id: "5", userName: undefined, body: "Hi", isMine: true },
+    ],
+    ["a comment answer without one", (api) => api.postShortComment(comment), { comment: "Hi" }, undefined],
+    [
+      "the agent opened",
+      (api) => api.openAgent("b@b.c"),
+      { agent: { userId: 12, email: "b@b.c", commissionAmountAtomic: "2500000" } },
+      { userId: "12", email: "b@b.c", status: "active", invitedCount: "0", commission: "2.50" },
+    ],
+    ["an agent answer without one", (api) => api.openAgent("b@b.c"), { agent: [1] }, undefined],
+    [
+      "a challenge",
+      (api) => api.createWalletChallenge("TAddr", "tron"),
+      { id: 7, message: "Link TAddr", expires_at: "2030-01-01T00:00:00Z" },
+      { id: "7", message: "Link TAddr" },
+    ],
+    [
+      "a challenge without its text",
+      (api) => api.createWalletChallenge("TAddr", "tron"),
+      {},
+      { id: "", message: "" },
+    ],
+    [
+      "an unlock, which carries nothing read",
+      (api) => api.unlockContent("t1"),
+      { unlocked: true },
+      undefined,
+    ],
+  ])("reads %s", async (_, call, data, expected) => {
+    server.handle(() => dataReply(data));
+    expect(await call((await signedInApi()).api)).toEqual(expected);
+  });
+
+  it.each<[string, (api: AppApi) => Promise<unknown>, JsonObject]>([
+    ["an activity rate as text", (api) => api.fetchActivity(), { rate_bps: "15%" }],
+    [
+      "a comment total as text",
+      (api) => api.fetchShortComments({ contentId: "t1", episodeIndex: 0 }),
+      { total: "57" },
+    ],
+  ])("fails on %s", async (_, call, data) => {
+    server.handle(() => dataReply(data));
+    await expect(call((await signedInApi()).api)).rejects.toThrow(JsonTypeError);
+  });
+});
+
 describe("the kept home start", () => {
   const answers: Record<string, JsonObject> = {
     "/home": { banners: [{ image: "b.jpg" }] },

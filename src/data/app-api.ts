@@ -2,6 +2,7 @@ import { AppUser } from "../core/auth/app-user.ts";
 import { APP_VERSION, CLIENT_PLATFORM } from "../core/build-info.ts";
 import { isJsonObject, type JsonObject, readObject, readRecordList } from "../core/json.ts";
 import type { PreferenceStore } from "../core/platform/platform.ts";
+import type { ActivityPayload, SubAgent } from "../models/activity-payload.ts";
 import { AlbumDetail, AlbumSummary } from "../models/album.ts";
 import { AppRelease } from "../models/app-release.ts";
 import { ContentDetail } from "../models/content-detail.ts";
@@ -12,6 +13,7 @@ import { PlayGrant } from "../models/play-grant.ts";
 import { ReferralInfo } from "../models/referral-info.ts";
 import type { ShortCard, ShortLike, ShortsResult } from "../models/short-card.ts";
 import type { ShortComment, ShortCommentsPage } from "../models/short-comment.ts";
+import type { WalletChallenge } from "../models/wallet-challenge.ts";
 import { ApiTransport, type ApiTransportOptions, type QueryValue } from "./api-transport.ts";
 import { AppApiException } from "./app-api-exception.ts";
 
@@ -52,6 +54,8 @@ const START_SORT = "hot";
 const shortRecords = () => import("../models/short-card.ts");
 const commentRecords = () => import("../models/short-comment.ts");
 const paymentRecords = () => import("../models/payments.ts");
+const activityRecords = () => import("../models/activity-payload.ts");
+const challengeRecords = () => import("../models/wallet-challenge.ts");
 
 /** The answer read with records whose code loads while the request is under way. */
 async function readWith<Records, T>(
@@ -168,8 +172,9 @@ export class AppApi extends ApiTransport {
     return PlayGrant.fromJson(await this.get(`/content/${pathSegment(contentId)}/play`));
   }
 
-  unlockContent(contentId: string): Promise<JsonObject> {
-    return this.post(`/content/${pathSegment(contentId)}/unlock`, {});
+  /** The answer says nothing the app reads: the next play grant shows the unlock. */
+  async unlockContent(contentId: string): Promise<void> {
+    await this.post(`/content/${pathSegment(contentId)}/unlock`, {});
   }
 
   // Shorts
@@ -308,14 +313,12 @@ export class AppApi extends ApiTransport {
     await this.session.clear();
   }
 
-  async createWalletChallenge(address: string, namespace: string): Promise<JsonObject> {
+  async createWalletChallenge(address: string, namespace: string): Promise<WalletChallenge> {
     await this.session.ensureInitialized();
-    return this.post("/auth/wallet/challenge", {
-      namespace,
-      address,
-      purpose: "bind",
-      device_id: this.session.deviceId,
-    });
+    const body = { namespace, address, purpose: "bind", device_id: this.session.deviceId };
+    return readWith(this.post("/auth/wallet/challenge", body), challengeRecords(), (records, data) =>
+      records.WalletChallenge.fromJson(data),
+    );
   }
 
   /** Links the signed wallet to the account, then refreshes the session's user. */
@@ -335,12 +338,18 @@ export class AppApi extends ApiTransport {
     return ReferralInfo.fromJson(await this.get("/me/referral"));
   }
 
-  fetchActivity(): Promise<JsonObject> {
-    return this.get("/me/activity");
+  fetchActivity(): Promise<ActivityPayload> {
+    return readWith(this.get("/me/activity"), activityRecords(), (records, data) =>
+      records.ActivityPayload.fromJson(data),
+    );
   }
 
-  openAgent(email: string): Promise<JsonObject> {
-    return this.post("/me/agents", { email });
+  /** The agent opened, or undefined when the answer holds none. */
+  openAgent(email: string): Promise<SubAgent | undefined> {
+    return readWith(this.post("/me/agents", { email }), activityRecords(), (records, data) => {
+      const agent = readObject(data, "agent");
+      return agent && records.SubAgent.fromJson(agent);
+    });
   }
 
   async setSubAgentStatus(status: string, userId: string): Promise<void> {

@@ -4,6 +4,7 @@ import { FakeClock } from "../../core/clock.ts";
 import type { JsonObject } from "../../core/json.ts";
 import { Listeners, RecordingClipboard } from "../../core/platform/fake-platform.ts";
 import { AppApiException } from "../../data/app-api-exception.ts";
+import { ActivityPayload, type SubAgent } from "../../models/activity-payload.ts";
 import { settle } from "../../test-support/form-test-support.ts";
 import { ActivityModel } from "./activity-model.ts";
 
@@ -21,10 +22,12 @@ const PAYLOAD: JsonObject = {
 function activityTab() {
   const answers: { resolve: (data: JsonObject) => void; reject: (error: unknown) => void }[] = [];
   const api = {
-    fetchActivity: vi.fn(
-      () => new Promise<JsonObject>((resolve, reject) => answers.push({ resolve, reject })),
+    fetchActivity: vi.fn(() =>
+      new Promise<JsonObject>((resolve, reject) => answers.push({ resolve, reject })).then(
+        ActivityPayload.fromJson,
+      ),
     ),
-    openAgent: vi.fn(async (_email: string): Promise<JsonObject> => ({})),
+    openAgent: vi.fn(async (_email: string): Promise<SubAgent | undefined> => undefined),
     setSubAgentStatus: vi.fn(async (_status: string, _userId: string) => undefined),
   };
   const authChanges = new Listeners();
@@ -78,7 +81,7 @@ async function loadedTab(payload: JsonObject = PAYLOAD) {
   const tab = activityTab();
   await tab.answer(payload);
   // Agent actions reload; answer those loads as they come.
-  tab.api.fetchActivity.mockImplementation(async () => payload);
+  tab.api.fetchActivity.mockImplementation(async () => ActivityPayload.fromJson(payload));
   return tab;
 }
 

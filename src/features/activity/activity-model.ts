@@ -6,7 +6,7 @@ import { Model } from "../../core/model.ts";
 import type { Clipboard } from "../../core/platform/platform.ts";
 import type { AppApi } from "../../data/app-api.ts";
 import { AppApiException } from "../../data/app-api-exception.ts";
-import { type ActivityContent, readActivity, type SubAgentRow } from "./activity-payload.ts";
+import type { ActivityPayload, SubAgent } from "../../models/activity-payload.ts";
 
 export type ActivityApi = Pick<AppApi, "fetchActivity" | "openAgent" | "setSubAgentStatus">;
 
@@ -15,7 +15,7 @@ export type ActivityNotice = "copied";
 
 export interface ActivityState {
   /** The last payload received, read. */
-  readonly data: ActivityContent | undefined;
+  readonly data: ActivityPayload | undefined;
   readonly loading: boolean;
   /** The last load was refused for want of a signed-in user. */
   readonly signedOut: boolean;
@@ -101,7 +101,7 @@ export class ActivityModel extends Model<ActivityState> {
     if (this.disposed) return;
     this.update({ loading: true, error: undefined });
     try {
-      const data = readActivity(await this.api.fetchActivity());
+      const data = await this.api.fetchActivity();
       this.update({ data, signedOut: false, loading: false });
     } catch (error) {
       if (error instanceof AppApiException) {
@@ -159,7 +159,7 @@ export class ActivityModel extends Model<ActivityState> {
     });
   };
 
-  readonly toggleAgent = async (agent: SubAgentRow): Promise<void> => {
+  readonly toggleAgent = async (agent: SubAgent): Promise<void> => {
     if (this.state.busy) return;
     const status = agent.status === "suspended" ? "active" : "suspended";
     if (status === "suspended" && !(await this.routes.confirmSuspend(agent.email))) return;

@@ -2,6 +2,7 @@ import type { ReactNode } from "react";
 import { useServices } from "../../app-services.tsx";
 import { useStrings } from "../../core/i18n/locale-scope.tsx";
 import { useModelState, useOwnedModel } from "../../core/model.ts";
+import { type ActivityPayload, roleLabel } from "../../models/activity-payload.ts";
 import { confirmAgentSuspension, pushLogin } from "../../routes.ts";
 import { BrandHeader } from "../../widgets/brand-header.tsx";
 import { OutlinedButton, PrimaryButton, TextLink } from "../../widgets/form/buttons.tsx";
@@ -11,7 +12,6 @@ import { PullToRefresh } from "../../widgets/pull-to-refresh.tsx";
 import { StatCard } from "../../widgets/stat-card.tsx";
 import { ActivityModel, type ActivityState, type AgentFeedback } from "./activity-model.ts";
 import styles from "./activity-page.module.css";
-import { type ActivityContent, roleLabel } from "./activity-payload.ts";
 
 /** The referral and commission programme tab. */
 export function ActivityPage() {
@@ -69,7 +69,7 @@ function VariablePart({ state, model }: { state: ActivityState; model: ActivityM
 
 interface ContentProps {
   readonly state: ActivityState;
-  readonly data: ActivityContent;
+  readonly data: ActivityPayload;
   readonly model: ActivityModel;
 }
 

@@ -36,9 +36,8 @@ async function paywall(options: { credits?: number; unlock?: () => Promise<unkno
   const events: string[] = [];
   let shown = true;
   const api = {
-    unlockContent: vi.fn(async (_contentId: string): Promise<JsonObject> => {
+    unlockContent: vi.fn(async (_contentId: string): Promise<void> => {
       await options.unlock?.();
-      return { unlocked: true };
     }),
     refreshMe: vi.fn(async (): Promise<AppUser | undefined> => {
       events.push("refreshMe");

@@ -10,6 +10,7 @@ import {
 } from "../../core/platform/fake-platform.ts";
 import { APPROVAL_LIMIT_MS, WalletConnectService } from "../../core/wallet/wallet-connect-service.ts";
 import { AppApiException } from "../../data/app-api-exception.ts";
+import { WalletChallenge } from "../../models/wallet-challenge.ts";
 import { FakeSignClient } from "../../test-support/fake-sign-client.ts";
 import { WalletConnectSheetModel, walletsOf } from "./wallet-connect-sheet-model.ts";
 import { WALLETS, walletLink } from "./wallet-options.ts";
@@ -29,7 +30,7 @@ function setUp() {
   });
   const api = {
     createWalletChallenge: vi.fn(
-      async (): Promise<Record<string, string>> => ({ id: "c1", message: "Link TAddr" }),
+      async (): Promise<WalletChallenge> => WalletChallenge.fromJson({ id: "c1", message: "Link TAddr" }),
     ),
     bindWallet: vi.fn(async () => undefined),
   };
@@ -142,7 +143,8 @@ describe("linking", () => {
   it.each([
     {
       name: "a challenge without a message",
-      arrange: (t: ReturnType<typeof setUp>) => t.api.createWalletChallenge.mockResolvedValue({ id: "c1" }),
+      arrange: (t: ReturnType<typeof setUp>) =>
+        t.api.createWalletChallenge.mockResolvedValue(WalletChallenge.fromJson({ id: "c1" })),
       text: [en.walletConnectFailed, zh.walletConnectFailed],
     },
     {

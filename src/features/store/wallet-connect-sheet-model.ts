@@ -1,5 +1,4 @@
 import type { AppStrings, Wording } from "../../core/i18n/strings.ts";
-import { textOf } from "../../core/json.ts";
 import { Model } from "../../core/model.ts";
 import type { Clipboard, ExternalLinks } from "../../core/platform/platform.ts";
 import type { WalletConnectService } from "../../core/wallet/wallet-connect-service.ts";
@@ -85,9 +84,7 @@ export class WalletConnectSheetModel extends Model<WalletConnectSheetState> {
       const connection = await start.connection;
       if (this.disposed) return;
       this.update({ working: true, waiting: false });
-      const challenge = await api.createWalletChallenge(connection.address, connection.namespace);
-      const id = textOf(challenge.id);
-      const message = textOf(challenge.message);
+      const { id, message } = await api.createWalletChallenge(connection.address, connection.namespace);
       if (id === "" || message === "") {
         throw new WalletConnectException(
           "WALLET_CHALLENGE_FAILED",

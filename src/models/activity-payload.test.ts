@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { AppLocale } from "../../core/i18n/locale.ts";
-import { stringsFor } from "../../core/i18n/strings.ts";
-import { type JsonObject, JsonTypeError } from "../../core/json.ts";
-import { rateText, readActivity, roleLabel, usdt } from "./activity-payload.ts";
+import { AppLocale } from "../core/i18n/locale.ts";
+import { stringsFor } from "../core/i18n/strings.ts";
+import { type JsonObject, JsonTypeError } from "../core/json.ts";
+import { ActivityPayload, rateText, roleLabel, usdt } from "./activity-payload.ts";
 
 describe("usdt and rateText", () => {
   it.each([
@@ -22,9 +22,9 @@ describe("usdt and rateText", () => {
   });
 });
 
-describe("readActivity", () => {
+describe("ActivityPayload.fromJson", () => {
   it("takes defaults from an empty payload", () => {
-    expect(readActivity({})).toEqual({
+    expect(ActivityPayload.fromJson({})).toEqual({
       role: "user",
       rateText: "0.00%",
       code: "",
@@ -59,17 +59,20 @@ describe("readActivity", () => {
     ["a commission that is a list", { commission: [1e6] }, { commissionTotal: "0.00" }],
     ["a numeric role", { role: 7 }, { role: "7" }],
   ])("reads %s", (_, json, expected) => {
-    expect(readActivity(json)).toMatchObject(expected);
+    expect(ActivityPayload.fromJson(json)).toMatchObject(expected);
   });
 
   it("fails on a rate that is not a number", () => {
-    expect(() => readActivity({ rate_bps: "1500" })).toThrow(JsonTypeError);
+    expect(() => ActivityPayload.fromJson({ rate_bps: "1500" })).toThrow(JsonTypeError);
   });
 
   it("lists the first twenty invites and commission records, skipping entries that are not objects", () => {
     const invites = Array.from({ length: 30 }, (_, i) => ({ name: `Friend ${i}`, email: `f${i}@x.test` }));
     const commission = Array.from({ length: 30 }, (_, i) => ({ amountAtomic: i * 1e6 }));
-    const content = readActivity({ invites: [42, "x", ...invites], recentCommission: commission });
+    const content = ActivityPayload.fromJson({
+      invites: [42, "x", ...invites],
+      recentCommission: commission,
+    });
     expect(content.invites).toHaveLength(20);
     expect(content.invites[0]?.title).toBe("Friend 0");
     expect(content.invites[19]?.title).toBe("Friend 19");
@@ -78,7 +81,7 @@ describe("readActivity", () => {
   });
 
   it("reads invite, commission and sub-agent records with their fall-backs", () => {
-    const content = readActivity({
+    const content = ActivityPayload.fromJson({
       invites: [
         { name: "Mei Lin", email: "mei@x.test", hasPaid: true },
         { email: "kai@x.test", hasPaid: "true" },
