@@ -13,7 +13,7 @@ import { AppAuthSession } from "../src/core/auth/app-auth-session.ts";
 import { APP_BUILD_NUMBER, APP_VERSION } from "../src/core/build-info.ts";
 import { systemClock } from "../src/core/clock.ts";
 import { MemoryStore } from "../src/core/platform/fake-platform.ts";
-import { AppApi, pathSegment } from "../src/data/app-api.ts";
+import { AppApi } from "../src/data/app-api.ts";
 import type { SubAgent } from "../src/models/activity-payload.ts";
 import type { ShortCard } from "../src/models/short-card.ts";
 import type { ShortComment } from "../src/models/short-comment.ts";
@@ -381,9 +381,10 @@ describe("payments", () => {
       const step = await api.preparePayment(quoted.id);
       actions.push(step.action);
       const txID = String(step.transaction.txID);
-      await api.postJson(`/payments/orders/${pathSegment(quoted.id)}/broadcast`, {
+      await api.broadcastPayment({
+        orderId: quoted.id,
         action: step.action,
-        signed_transaction: { ...step.transaction, signature: [signer.sign(txID)] },
+        signedTransaction: { ...step.transaction, signature: [signer.sign(txID)] },
       });
     }
     expect(actions).toEqual(["approve", "pay"]);

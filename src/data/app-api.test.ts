@@ -377,6 +377,19 @@ const wireCases: readonly WireCase[] = [
     auth: true,
   },
   {
+    name: "broadcastPayment",
+    call: (api) =>
+      api.broadcastPayment({
+        orderId: "o/1 x",
+        action: "pay",
+        signedTransaction: { txID: "t1", signature: ["s"] },
+      }),
+    method: "POST",
+    path: "/payments/orders/o%2F1%20x/broadcast",
+    auth: true,
+    body: { action: "pay", signed_transaction: { txID: "t1", signature: ["s"] } },
+  },
+  {
     name: "fetchAppRelease",
     call: (api) => api.fetchAppRelease(),
     method: "GET",

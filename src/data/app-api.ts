@@ -39,6 +39,15 @@ export interface PaymentQuoteRequest {
   readonly idempotencyKey: string;
 }
 
+/** One signed step of a payment, handed back for the backend to broadcast. */
+export interface PaymentBroadcast {
+  readonly orderId: string;
+  /** The `action` of the step that was signed. */
+  readonly action: string;
+  /** The step's transaction with the wallet's signature merged in. */
+  readonly signedTransaction: JsonObject;
+}
+
 /** Where the answers a start shows are kept on the device, as the backend sent them. */
 export const HOME_SNAPSHOT_KEYS = {
   home: "app_home_snapshot_home",
@@ -387,9 +396,12 @@ export class AppApi extends ApiTransport {
     return readWith(this.get(`/payments/orders/${pathSegment(orderId)}`), paymentRecords(), orderOf);
   }
 
-  /** The generic authenticated POST, for a call a screen makes by its own path (the store's broadcast). */
-  postJson(path: string, body: JsonObject): Promise<JsonObject> {
-    return this.post(path, body);
+  /** Success is the absence of a failure: the answer carries nothing read. */
+  async broadcastPayment(broadcast: PaymentBroadcast): Promise<void> {
+    await this.post(`/payments/orders/${pathSegment(broadcast.orderId)}/broadcast`, {
+      action: broadcast.action,
+      signed_transaction: broadcast.signedTransaction,
+    });
   }
 
   // Self-update

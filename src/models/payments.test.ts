@@ -91,4 +91,13 @@ describe("AppPaymentOrder and AppPaymentStep", () => {
     expect(step.allowance).toBe("0");
     expect(AppPaymentStep.fromJson({ transaction: "ab" }).transaction).toEqual({});
   });
+
+  it.each([
+    [{ transaction: { txID: "ab" } }, "ab"],
+    [{ transaction: { txID: 7 } }, "7"],
+    [{ transaction: {} }, ""],
+    [{}, ""],
+  ])("names the transaction of %j by %j", (json, txId) => {
+    expect(AppPaymentStep.fromJson(json).txId).toBe(txId);
+  });
 });

@@ -235,7 +235,7 @@ export class AppPaymentStep {
   declare readonly transaction: JsonObject;
   declare readonly expiresAt: Date;
 
-  constructor(fields: RecordFields<AppPaymentStep>) {
+  constructor(fields: RecordFields<AppPaymentStep, "txId">) {
     this.orderId = fields.orderId;
     this.network = fields.network;
     this.action = fields.action;
@@ -244,6 +244,11 @@ export class AppPaymentStep {
     this.transaction = fields.transaction;
     this.expiresAt = fields.expiresAt;
     Object.freeze(this);
+  }
+
+  /** The transaction's id, which names the payment once it is sent. */
+  get txId(): string {
+    return readText(this.transaction, "txID");
   }
 
   static fromJson(json: JsonObject): AppPaymentStep {

@@ -8,7 +8,7 @@ import type { JsonObject } from "../../core/json.ts";
 import { MemoryStore } from "../../core/platform/fake-platform.ts";
 import { WalletConnectException, WalletConnection } from "../../core/wallet/wallet-connection.ts";
 import { sessionAccountScope } from "../../data/account-lists.ts";
-import type { PaymentQuoteRequest } from "../../data/app-api.ts";
+import type { PaymentBroadcast, PaymentQuoteRequest } from "../../data/app-api.ts";
 import { AppApiException } from "../../data/app-api-exception.ts";
 import {
   AppPaymentOrder,
@@ -97,7 +97,7 @@ async function storePage(options: StorePageOptions = {}) {
     preparePayment: vi.fn(async (_orderId: string) => step("pay")),
     fetchPaymentOrder: orderScript(READY, FULFILLED),
     refreshMe: vi.fn(async () => undefined),
-    postJson: vi.fn(async (_path: string, _body: JsonObject) => ({})),
+    broadcastPayment: vi.fn(async (_broadcast: PaymentBroadcast) => undefined),
   };
   const wallet = {
     currentConnection: vi.fn(async (): Promise<WalletConnection | undefined> => connection()),
@@ -267,12 +267,12 @@ describe("StoreModel purchase", () => {
       [connection(), { txID: "tx-approve", raw_data_hex: "0a" }],
       [connection(), { txID: "tx-pay", raw_data_hex: "0a" }],
     ]);
-    expect(page.api.postJson.mock.calls).toEqual(
+    expect(page.api.broadcastPayment.mock.calls).toEqual(
       ["approve", "pay"].map((action) => [
-        "/payments/orders/ord%2F1/broadcast",
         {
+          orderId: "ord/1",
           action,
-          signed_transaction: {
+          signedTransaction: {
             txID: `tx-${action}`,
             raw_data_hex: "0a",
             signature: [`signed-tx-${action}`],
@@ -309,7 +309,7 @@ describe("StoreModel purchase", () => {
     const page = await storePage();
     page.api.preparePayment.mockResolvedValue(step("approve"));
     await buy(page);
-    expect(page.api.postJson).toHaveBeenCalledTimes(6);
+    expect(page.api.broadcastPayment).toHaveBeenCalledTimes(6);
     expect(page.model.state).toMatchObject({ busy: false, status: undefined });
     expect(errorText(page)).toBe("Payment did not complete.");
   });
@@ -447,7 +447,7 @@ describe("StoreModel purchase", () => {
     page.model.dispose();
     page.clock.advance(3_000);
     await purchase;
-    expect(page.api.postJson).toHaveBeenCalledTimes(2);
+    expect(page.api.broadcastPayment).toHaveBeenCalledTimes(2);
     expect(page.api.refreshMe).toHaveBeenCalledTimes(1);
     expect(page.model.state.status).toBe("paymentWaitingApproval");
   });
@@ -471,7 +471,7 @@ const GRANT_FAILED = order({
   tx_ids: ["tx-approve", "tx-pay"],
 });
 const payBroadcasts = (page: Page) =>
-  page.api.postJson.mock.calls.filter(([, body]) => body.action === "pay").length;
+  page.api.broadcastPayment.mock.calls.filter(([broadcast]) => broadcast.action === "pay").length;
 
 describe("StoreModel after an unknown payment outcome", () => {
   const offline = new AppApiException("NETWORK", "offline");
@@ -491,7 +491,7 @@ describe("StoreModel after an unknown payment outcome", () => {
     async (_case, polls, broadcastFailure) => {
       const page = await storePage();
       page.api.fetchPaymentOrder = answers(...polls);
-      if (broadcastFailure) page.api.postJson.mockRejectedValueOnce(broadcastFailure);
+      if (broadcastFailure) page.api.broadcastPayment.mockRejectedValueOnce(broadcastFailure);
       await buy(page);
       expect(page.model.state).toMatchObject({ busy: false, status: undefined });
       expect(page.model.state.awaiting.map((record) => [record.orderId, record.state, record.txId])).toEqual([
@@ -516,14 +516,14 @@ describe("StoreModel after an unknown payment outcome", () => {
 
   it("pays the same order once more when the lost payment never reached the backend", async () => {
     const page = await storePage();
-    page.api.postJson.mockRejectedValueOnce(new AppApiException("NETWORK", "offline"));
+    page.api.broadcastPayment.mockRejectedValueOnce(new AppApiException("NETWORK", "offline"));
     await buy(page);
     page.api.fetchPaymentOrder = answers(READY, READY, FULFILLED);
     await buy(page);
     expect(page.api.createPaymentQuote).toHaveBeenCalledTimes(1);
-    expect(page.api.postJson.mock.calls.map(([path]) => path)).toEqual([
-      "/payments/orders/ord%2F1/broadcast",
-      "/payments/orders/ord%2F1/broadcast",
+    expect(page.api.broadcastPayment.mock.calls.map(([broadcast]) => broadcast.orderId)).toEqual([
+      "ord/1",
+      "ord/1",
     ]);
     expect(page.model.state.status).toBe("paymentConfirmed");
   });

@@ -2,11 +2,11 @@ import type { AppAuthSession } from "../../core/auth/app-auth-session.ts";
 import { type Clock, delay } from "../../core/clock.ts";
 import { onDemandTexts } from "../../core/i18n/on-demand-texts.ts";
 import type { AppStrings, Wording } from "../../core/i18n/strings.ts";
-import { type JsonObject, readText } from "../../core/json.ts";
+import type { JsonObject } from "../../core/json.ts";
 import { Model } from "../../core/model.ts";
 import type { WalletConnectService } from "../../core/wallet/wallet-connect-service.ts";
 import { WalletConnectException, type WalletConnection } from "../../core/wallet/wallet-connection.ts";
-import { type AppApi, pathSegment } from "../../data/app-api.ts";
+import type { AppApi } from "../../data/app-api.ts";
 import { AppApiException } from "../../data/app-api-exception.ts";
 import type {
   AppPaymentOrder,
@@ -23,7 +23,7 @@ export type StoreApi = Pick<
   | "preparePayment"
   | "fetchPaymentOrder"
   | "refreshMe"
-  | "postJson"
+  | "broadcastPayment"
 >;
 export type StoreSession = Pick<AppAuthSession, "ensureInitialized" | "subscribe" | "isLoggedIn">;
 
@@ -528,11 +528,12 @@ export class StoreModel extends Model<StoreState> {
       const step = await this.api.preparePayment(orderId);
       this.update({ status: stepStatus(step.action) });
       const signed = await this.wallet.signTronTransaction(connection, step.transaction);
-      if (step.action === "pay") await beforePay(readText(step.transaction, "txID"));
-      await this.api.postJson(`/payments/orders/${pathSegment(orderId)}/broadcast`, {
+      if (step.action === "pay") await beforePay(step.txId);
+      await this.api.broadcastPayment({
+        orderId,
         action: step.action,
         // The backend's transaction with the wallet's texts merged in: JSON throughout.
-        signed_transaction: signed as JsonObject,
+        signedTransaction: signed as JsonObject,
       });
       if (step.action === "pay") return;
       this.update({ status: "paymentWaitingApproval" });
