@@ -161,6 +161,8 @@ export default defineConfig(({ command, mode }) => {
         "@capacitor-community/keep-awake",
         "@capacitor/filesystem",
         "@scure/base",
+        // Imported by the package digest's worker, which the scan does not follow.
+        "hash-wasm",
       ],
     },
     // Everything in a shipped build is served to users (and packed into the app): no source maps.

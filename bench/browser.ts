@@ -36,6 +36,11 @@ export async function startSite(options: SiteOptions = {}): Promise<Site> {
           ? overSlowLink(() => site.fetch(request))
           : site.fetch(request)
     : site.fetch;
+  return listen(fetch);
+}
+
+/** Serves `fetch` on a free loopback port. */
+export async function listen(fetch: (request: Request) => Response | Promise<Response>): Promise<Site> {
   const server = serve({ fetch, port: 0, hostname: "127.0.0.1" });
   await new Promise<void>((resolve) => server.once("listening", () => resolve()));
   const { port } = server.address() as AddressInfo;

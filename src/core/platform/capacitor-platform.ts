@@ -9,6 +9,7 @@ import { Share } from "@capacitor/share";
 import { keyValueStore } from "./key-value-store.ts";
 import type { Connectivity, MediaSession, Orientation, Platform, Unsubscribe } from "./platform.ts";
 import { SecureStorage } from "./secure-storage-plugin.ts";
+import type { Sha256Digest } from "./sha256-stream.ts";
 import type { TemporaryDirectory } from "./temporary-directory.ts";
 import { Updater } from "./updater-plugin.ts";
 import type { VideoPlayerFactory } from "./video-player.ts";
@@ -69,6 +70,8 @@ const loadTemporaryDirectory = (): Promise<TemporaryDirectory> =>
   Capacitor.isNativePlatform()
     ? import("./filesystem-temporary-directory.ts").then((module) => module.androidTemporaryDirectory())
     : import("./opfs-temporary-directory.ts").then((module) => module.browserTemporaryDirectory);
+/** A worker hashes what the page reads, in the browser and the Android WebView alike. */
+let sha256: Promise<Sha256Digest> | undefined;
 
 let mediaSession: Promise<MediaSession> | undefined;
 /** The WebView's own view of the network, as in a browser. */
@@ -124,6 +127,7 @@ export const capacitorPlatform: Platform = {
   systemUi: { setOrientations, setImmersive, onImmersiveExit },
   updater: Updater,
   temporaryDirectory: () => (temporaryDirectory ??= loadTemporaryDirectory()),
+  sha256: () => (sha256 ??= import("./sha256-in-worker.ts").then((module) => module.workerSha256Hex)),
   videoPlayers: () =>
     (videoPlayers ??= import("./video-player-web.ts").then((module) => module.webVideoPlayerFactory)),
   mediaSession: () =>

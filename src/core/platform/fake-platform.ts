@@ -11,6 +11,8 @@ import type {
   Unsubscribe,
 } from "./platform.ts";
 import { PluginScreenWake } from "./plugin-screen-wake.ts";
+import type { HashWorker } from "./sha256-in-worker.ts";
+import { type HashAnswer, type HashRequest, sha256Session } from "./sha256-stream.ts";
 
 /** In-memory store; `failing` makes every call reject, to exercise the callers' fall-backs. */
 export class MemoryStore implements PreferenceStore {
@@ -140,4 +142,50 @@ export function recordingScreenWake(asked: ("keepAwake" | "allowSleep")[] = []):
     keepAwake: async () => void asked.push("keepAwake"),
     allowSleep: async () => void asked.push("allowSleep"),
   }));
+}
+
+/**
+ * The hashing worker run on this thread, each message a task of its own and its buffers transferred
+ * (detached on the sending side) as between threads. `failing` plays a worker whose hasher fails at
+ * the first chunk ("hashing") or whose script never runs ("start").
+ */
+export class InProcessHashWorker implements HashWorker {
+  onmessage: ((event: MessageEvent<HashAnswer>) => void) | null = null;
+  onerror: ((event: ErrorEvent) => void) | null = null;
+  terminated = false;
+  /** Chunks posted and not yet handed back, now and at most. */
+  held = 0;
+  mostHeld = 0;
+  private readonly failing: "hashing" | "start" | undefined;
+  private readonly receive = sha256Session((answer, transfer) => {
+    const delivered = structuredClone(answer, { transfer });
+    setTimeout(() => {
+      if ("hashed" in answer) this.held--;
+      if (!this.terminated) this.onmessage?.(new MessageEvent("message", { data: delivered }));
+    });
+  });
+
+  constructor(failing?: "hashing" | "start") {
+    this.failing = failing;
+    if (failing === "start") {
+      setTimeout(() => this.onerror?.(Object.assign(new Event("error"), { message: "" }) as ErrorEvent));
+    }
+  }
+
+  postMessage(message: HashRequest, transfer: Transferable[]): void {
+    const delivered = structuredClone(message, { transfer });
+    if ("chunk" in message) this.mostHeld = Math.max(this.mostHeld, ++this.held);
+    setTimeout(() => {
+      if (this.terminated || this.failing === "start") return;
+      if (this.failing === "hashing" && "chunk" in delivered) {
+        this.onmessage?.(new MessageEvent("message", { data: { failure: "out of memory" } }));
+        return;
+      }
+      this.receive(delivered);
+    });
+  }
+
+  terminate(): void {
+    this.terminated = true;
+  }
 }

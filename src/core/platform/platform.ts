@@ -1,5 +1,6 @@
 // What the app needs from the device, as small interfaces. `capacitor-platform.ts` backs them with
 // Capacitor plugins (their web implementations in the browser); `fake-platform.ts` serves unit tests.
+import type { Sha256Digest } from "./sha256-stream.ts";
 import type { TemporaryDirectory } from "./temporary-directory.ts";
 import type { UpdaterPlugin } from "./updater-plugin.ts";
 import type { VideoPlayerFactory } from "./video-player.ts";
@@ -115,6 +116,8 @@ export interface Platform {
    * video players, so that no first screen carries its code; every call answers the same directory.
    */
   temporaryDirectory(): Promise<TemporaryDirectory>;
+  /** The digest of downloaded packages as they are read, off the page's thread; loaded on first need. */
+  sha256(): Promise<Sha256Digest>;
   /** The network video players of the player page and the shorts feed, loaded on first need. */
   videoPlayers(): Promise<VideoPlayerFactory>;
   readonly connectivity: Connectivity;

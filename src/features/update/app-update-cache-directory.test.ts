@@ -8,6 +8,7 @@ import { Directory } from "@capacitor/filesystem";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { CancelToken, FetchDownloadClient } from "../../core/platform/download-client.ts";
 import { FilesystemTemporaryDirectory } from "../../core/platform/filesystem-temporary-directory.ts";
+import { sha256Hex } from "../../core/platform/sha256-stream.ts";
 import { AppRelease } from "../../models/app-release.ts";
 import { nativeFilesystem } from "../../test-support/native-filesystem.ts";
 import { AppUpdateService } from "./app-update-service.ts";
@@ -40,6 +41,7 @@ describe("the update service on the cache directory", () => {
     const installed: string[] = [];
     const service = new AppUpdateService({
       directory: new FilesystemTemporaryDirectory(nativeFilesystem(cache).files, Directory.Cache),
+      sha256: sha256Hex,
       client: new FetchDownloadClient(),
       updater: {
         canInstall: async () => ({ value: true }),

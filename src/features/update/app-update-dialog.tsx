@@ -24,7 +24,10 @@ export function AppUpdateDialog({ route, release }: { route: Route<void>; releas
   const strings = useStrings();
   // Before the model: a render that waits for the directory creates nothing.
   const { platform, clock } = useServices();
-  const directory = use(platform.temporaryDirectory());
+  // Both start loading before either is waited for.
+  const loads = [platform.temporaryDirectory(), platform.sha256()] as const;
+  const directory = use(loads[0]);
+  const sha256 = use(loads[1]);
   const model = useOwnedModel(
     () =>
       new AppUpdateDialogModel({
@@ -33,6 +36,7 @@ export function AppUpdateDialog({ route, release }: { route: Route<void>; releas
         clock,
         service: new AppUpdateService({
           directory,
+          sha256,
           updater: platform.updater,
         }),
       }),

@@ -11,7 +11,10 @@ import {
   DownloadTimeout,
   FetchDownloadClient,
 } from "../../core/platform/download-client.ts";
+import { InProcessHashWorker } from "../../core/platform/fake-platform.ts";
 import { NodeTemporaryDirectory } from "../../core/platform/node-temporary-directory.ts";
+import { sha256InWorker } from "../../core/platform/sha256-in-worker.ts";
+import { sha256Hex } from "../../core/platform/sha256-stream.ts";
 import type { UpdaterPlugin } from "../../core/platform/updater-plugin.ts";
 import { AppRelease } from "../../models/app-release.ts";
 import { AppUpdateException } from "./app-update-exception.ts";
@@ -111,6 +114,7 @@ beforeEach(async () => {
   updater = new ScriptedUpdater();
   service = new AppUpdateService({
     directory: new NodeTemporaryDirectory(root),
+    sha256: sha256Hex,
     client: new FetchDownloadClient(),
     updater,
   });
@@ -276,6 +280,46 @@ describe("AppUpdateService.download", () => {
     expect(await service.isValidApk(packagePath(), digest)).toBe(false);
     await download();
     expect(server.requests.map((headers) => headers.range)).toEqual([undefined, undefined]);
+  });
+});
+
+/** A directory whose reads fail after the first chunk, as a disk error would. */
+class FailingReads extends NodeTemporaryDirectory {
+  override async *read(path: string): AsyncIterable<Uint8Array> {
+    for await (const chunk of super.read(path)) {
+      yield chunk;
+      throw new Error("EIO: i/o error, read");
+    }
+  }
+}
+
+describe("AppUpdateService.isValidApk with the digest in a worker", () => {
+  it.each([
+    ["the right digest", true, bytes, digest],
+    ["a wrong digest", false, bytes, "0".repeat(64)],
+    ["a truncated file", false, bytes.subarray(0, SIZE - 1), digest],
+    ["a missing file", false, undefined, digest],
+  ] as const)("with %s answers %s", async (_case, valid, content, expected) => {
+    const worker = new InProcessHashWorker();
+    const verifying = new AppUpdateService({
+      directory: new NodeTemporaryDirectory(root),
+      sha256: sha256InWorker(() => worker),
+      updater,
+    });
+    if (content) await writeFile(join(root, "glintvale-29.apk"), content);
+    expect(await verifying.isValidApk(join(root, "glintvale-29.apk"), expected)).toBe(valid);
+  });
+
+  it("refuses a package whose read fails, with the read's error, and ends the worker", async () => {
+    const worker = new InProcessHashWorker();
+    const verifying = new AppUpdateService({
+      directory: new FailingReads(root),
+      sha256: sha256InWorker(() => worker),
+      updater,
+    });
+    await writeFile(join(root, "glintvale-29.apk"), bytes);
+    await expect(verifying.isValidApk(join(root, "glintvale-29.apk"), digest)).rejects.toThrow("EIO");
+    expect(worker.terminated).toBe(true);
   });
 });
 

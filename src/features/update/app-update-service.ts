@@ -3,7 +3,7 @@ import {
   type DownloadClient,
   FetchDownloadClient,
 } from "../../core/platform/download-client.ts";
-import { sha256Hex } from "../../core/platform/sha256-stream.ts";
+import type { Sha256Digest } from "../../core/platform/sha256-stream.ts";
 import { joinPath, type TemporaryDirectory } from "../../core/platform/temporary-directory.ts";
 import type { UpdaterPlugin } from "../../core/platform/updater-plugin.ts";
 import type { AppRelease } from "../../models/app-release.ts";
@@ -14,6 +14,8 @@ export type DownloadProgress = (received: number, total: number) => void;
 
 export interface AppUpdateServiceOptions {
   readonly directory: TemporaryDirectory;
+  /** The platform's SHA-256 of a stream of chunks (`Platform.sha256`). */
+  readonly sha256: Sha256Digest;
   /** The app's own fetch-based client unless another is given. */
   readonly client?: DownloadClient;
   readonly updater: UpdaterPlugin;
@@ -31,11 +33,13 @@ function contentLength(text: string | undefined): number {
  */
 export class AppUpdateService {
   private readonly directory: TemporaryDirectory;
+  private readonly sha256: Sha256Digest;
   private readonly client: DownloadClient;
   private readonly updater: UpdaterPlugin;
 
-  constructor({ directory, client, updater }: AppUpdateServiceOptions) {
+  constructor({ directory, sha256, client, updater }: AppUpdateServiceOptions) {
     this.directory = directory;
+    this.sha256 = sha256;
     this.client = client ?? new FetchDownloadClient();
     this.updater = updater;
   }
@@ -51,7 +55,7 @@ export class AppUpdateService {
   /** Whether the file exists and its SHA-256, in lower-case hexadecimal, is `expectedDigest`. */
   async isValidApk(path: string, expectedDigest: string): Promise<boolean> {
     if (expectedDigest === "" || !(await this.directory.exists(path))) return false;
-    return (await sha256Hex(this.directory.read(path))) === expectedDigest;
+    return (await this.sha256(this.directory.read(path))) === expectedDigest;
   }
 
   /** The path of the verified package. Cancellation and transport failures come as the client's errors. */
