@@ -95,7 +95,12 @@ describe("accounts and sign-in", () => {
     const email = "newcomer@example.test";
     const { api, session } = freshClient();
     await api.sendEmailCode(email);
-    await api.registerWithEmailCode(lastCodeTo(email), email, "secret-pass-1", "   ");
+    await api.registerWithEmailCode({
+      code: lastCodeTo(email),
+      email,
+      password: "secret-pass-1",
+      inviteCode: "   ",
+    });
     expect(session.user?.email).toBe(email);
     expect((await api.passwordLogin(email, "secret-pass-1")).email).toBe(email);
   });
@@ -103,7 +108,7 @@ describe("accounts and sign-in", () => {
   it("resets a password with an e-mail code without signing in", async () => {
     const { api, session } = freshClient();
     await api.sendPasswordResetCode(DEMO);
-    await api.resetPassword(lastCodeTo(DEMO), DEMO, "a-new-password");
+    await api.resetPassword({ code: lastCodeTo(DEMO), email: DEMO, password: "a-new-password" });
     expect(session.isLoggedIn).toBe(false);
     expect((await api.passwordLogin(DEMO, "a-new-password")).email).toBe(DEMO);
   });
@@ -143,19 +148,19 @@ describe("catalogue", () => {
     const category = home.categories[0];
     if (!category) throw new Error("no categories seeded");
 
-    const first = await api.fetchFeed(undefined, undefined, "seed-1", "hot");
+    const first = await api.fetchFeed({ seed: "seed-1", sortKey: "hot" });
     expect([first.page, first.items.length, first.hasMore]).toEqual([1, 24, true]);
-    const second = await api.fetchFeed(undefined, undefined, "seed-1", "hot", 2);
+    const second = await api.fetchFeed({ seed: "seed-1", sortKey: "hot", page: 2 });
     expect(second.page).toBe(2);
     expect(second.items.map((item) => item.id)).not.toContain(first.items[0]?.id);
 
-    const inCategory = await api.fetchFeed(category.slug, undefined, undefined, "latest");
+    const inCategory = await api.fetchFeed({ category: category.slug, sortKey: "latest" });
     const categoryOf = new Map(seeded().titles.map((title) => [title.id, title.category.slug]));
     expect(inCategory.items.length).toBeGreaterThan(0);
     expect(inCategory.items.every((item) => categoryOf.get(item.id) === category.slug)).toBe(true);
 
     const wanted = seeded().titles[0];
-    const found = await api.fetchFeed(undefined, wanted?.title, undefined, "likes");
+    const found = await api.fetchFeed({ searchText: wanted?.title, sortKey: "likes" });
     expect(found.items.map((item) => item.id)).toContain(wanted?.id);
   });
 
@@ -276,12 +281,12 @@ describe("referral and agents", () => {
 
     const { api } = freshClient();
     await api.sendEmailCode("new-friend@example.test");
-    await api.registerWithEmailCode(
-      lastCodeTo("new-friend@example.test"),
-      "new-friend@example.test",
-      "secret-pass-1",
-      ` ${before.code} `,
-    );
+    await api.registerWithEmailCode({
+      code: lastCodeTo("new-friend@example.test"),
+      email: "new-friend@example.test",
+      password: "secret-pass-1",
+      inviteCode: ` ${before.code} `,
+    });
 
     expect((await inviter.api.fetchReferral()).invitedCount).toBe(before.invitedCount + 1);
   });

@@ -14,7 +14,7 @@ import {
   type TestHandler,
   type TestHttpServer,
 } from "../test-support/test-http-server.ts";
-import { AppApi } from "./app-api.ts";
+import { AppApi, type FeedQuery } from "./app-api.ts";
 
 const BASE = "/api/app/v1";
 const clock = new FakeClock(Date.UTC(2026, 0, 1));
@@ -94,7 +94,8 @@ const wireCases: readonly WireCase[] = [
   { name: "fetchHome", call: (api) => api.fetchHome(), method: "GET", path: "/home", auth: true },
   {
     name: "fetchFeed with every filter",
-    call: (api) => api.fetchFeed("ai-drama", "love story", "s1", "hot", 2),
+    call: (api) =>
+      api.fetchFeed({ category: "ai-drama", searchText: "love story", seed: "s1", sortKey: "hot", page: 2 }),
     method: "GET",
     path: "/feed",
     auth: true,
@@ -109,7 +110,7 @@ const wireCases: readonly WireCase[] = [
   },
   {
     name: "fetchFeed without filters",
-    call: (api) => api.fetchFeed(undefined, "", "s1", "latest"),
+    call: (api) => api.fetchFeed({ searchText: "", seed: "s1", sortKey: "latest" }),
     method: "GET",
     path: "/feed",
     auth: true,
@@ -246,7 +247,8 @@ const wireCases: readonly WireCase[] = [
   },
   {
     name: "registerWithEmailCode with an invite code",
-    call: (api) => api.registerWithEmailCode("123456", "a@b.c", "pw", "  INV1 "),
+    call: (api) =>
+      api.registerWithEmailCode({ code: "123456", email: "a@b.c", password: "pw", inviteCode: "  INV1 " }),
     method: "POST",
     path: "/auth/register",
     auth: false,
@@ -254,7 +256,8 @@ const wireCases: readonly WireCase[] = [
   },
   {
     name: "registerWithEmailCode with a blank invite code",
-    call: (api) => api.registerWithEmailCode("123456", "a@b.c", "pw", "   "),
+    call: (api) =>
+      api.registerWithEmailCode({ code: "123456", email: "a@b.c", password: "pw", inviteCode: "   " }),
     method: "POST",
     path: "/auth/register",
     auth: false,
@@ -278,7 +281,7 @@ const wireCases: readonly WireCase[] = [
   },
   {
     name: "resetPassword",
-    call: (api) => api.resetPassword("123456", "a@b.c", "new-pw"),
+    call: (api) => api.resetPassword({ code: "123456", email: "a@b.c", password: "new-pw" }),
     method: "POST",
     path: "/auth/password/reset",
     auth: false,
@@ -436,7 +439,7 @@ describe("bodies with the device id", () => {
 describe("feed and album results", () => {
   async function feedWith(data: JsonObject, page = 4) {
     server.handle(() => dataReply(data));
-    return (await signedInApi()).api.fetchFeed(undefined, undefined, undefined, "hot", page);
+    return (await signedInApi()).api.fetchFeed({ sortKey: "hot", page });
   }
 
   it("reads the items and takes the requested page when none comes back", async () => {
@@ -564,7 +567,7 @@ describe("the kept home start", () => {
     expect(await api.readHomeSnapshot()).toBeUndefined();
     await Promise.all([
       api.fetchHome(),
-      api.fetchFeed(undefined, undefined, "seed-1", "hot", 1),
+      api.fetchFeed({ seed: "seed-1", sortKey: "hot", page: 1 }),
       api.fetchAlbums(),
     ]);
     await new Promise((resolve) => setTimeout(resolve, 0));
@@ -581,14 +584,14 @@ describe("the kept home start", () => {
     expect(kept?.albums.map((album) => album.id)).toEqual(["a1"]);
   });
 
-  it.each([
-    ["a category", ["drama", undefined, undefined, "hot", 1]],
-    ["a search", [undefined, "ceo", undefined, "hot", 1]],
-    ["another sort", [undefined, undefined, undefined, "latest", 1]],
-    ["a further page", [undefined, undefined, "seed-1", "hot", 2]],
-  ] as const)("keeps no feed page asked for with %s", async (_case, args) => {
+  it.each<[string, FeedQuery]>([
+    ["a category", { category: "drama", sortKey: "hot", page: 1 }],
+    ["a search", { searchText: "ceo", sortKey: "hot", page: 1 }],
+    ["another sort", { sortKey: "latest", page: 1 }],
+    ["a further page", { seed: "seed-1", sortKey: "hot", page: 2 }],
+  ])("keeps no feed page asked for with %s", async (_case, query) => {
     const { api, store } = await keepingApi();
-    await api.fetchFeed(...(args as unknown as Parameters<AppApi["fetchFeed"]>));
+    await api.fetchFeed(query);
     expect(store.values.has("app_home_snapshot_feed")).toBe(false);
   });
 
@@ -620,7 +623,8 @@ describe("token responses", () => {
     },
     {
       name: "registerWithEmailCode",
-      call: (api: AppApi) => api.registerWithEmailCode("1", "a@b.c", "pw", ""),
+      call: (api: AppApi) =>
+        api.registerWithEmailCode({ code: "1", email: "a@b.c", password: "pw", inviteCode: "" }),
       path: "/auth/register",
       missing: "Registration did not return tokens.",
     },

@@ -30,6 +30,29 @@ export interface AuthLoginResult {
 
 const SIGNED_IN: AuthLoginResult = Object.freeze({ signedIn: true });
 
+/** One feed page; the filters are sent only when given and not empty. */
+export interface FeedQuery {
+  readonly category?: string;
+  readonly searchText?: string;
+  /** Keeps a shuffled order the same from page to page. */
+  readonly seed?: string;
+  readonly sortKey: string;
+  /** 1 unless given. */
+  readonly page?: number;
+}
+
+/** An e-mail address, the code mailed to it, and the password to set. */
+export interface EmailCodePassword {
+  readonly code: string;
+  readonly email: string;
+  readonly password: string;
+}
+
+export interface EmailRegistration extends EmailCodePassword {
+  /** Sent trimmed, and only when something is left. */
+  readonly inviteCode?: string;
+}
+
 export interface PaymentQuoteRequest {
   readonly productKey: string;
   readonly expectedProductVersionId: string;
@@ -127,14 +150,8 @@ export class AppApi extends ApiTransport {
     return home;
   }
 
-  /** One feed page; optional filters are sent only when non-empty. */
-  async fetchFeed(
-    category: string | undefined,
-    searchText: string | undefined,
-    seed: string | undefined,
-    sortKey: string,
-    page = 1,
-  ): Promise<FeedResult> {
+  async fetchFeed(request: FeedQuery): Promise<FeedResult> {
+    const { category, searchText, seed, sortKey, page = 1 } = request;
     const query: Record<string, QueryValue> = { page, page_size: FEED_PAGE_SIZE, sort: sortKey };
     if (category) query.category = category;
     if (searchText) query.q = searchText;
@@ -261,12 +278,8 @@ export class AppApi extends ApiTransport {
   }
 
   /** Creates the account and signs in; an invite code of only spaces is not sent. */
-  async registerWithEmailCode(
-    code: string,
-    email: string,
-    password: string,
-    inviteCode = "",
-  ): Promise<AuthLoginResult> {
+  async registerWithEmailCode(registration: EmailRegistration): Promise<AuthLoginResult> {
+    const { code, email, password, inviteCode = "" } = registration;
     await this.session.ensureInitialized();
     const body: Record<string, string> = { email, code, password, ...this.clientFields() };
     const referralCode = inviteCode.trim();
@@ -289,7 +302,8 @@ export class AppApi extends ApiTransport {
   }
 
   /** Sets a new password; does not sign in. */
-  async resetPassword(code: string, email: string, password: string): Promise<void> {
+  async resetPassword(reset: EmailCodePassword): Promise<void> {
+    const { code, email, password } = reset;
     await this.post("/auth/password/reset", { email, code, password }, NO_AUTH);
   }
 

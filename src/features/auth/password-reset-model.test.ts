@@ -46,7 +46,11 @@ describe("PasswordResetModel", () => {
     await fillAfterCode(page, "p".repeat(128));
     expect(page.api.sendPasswordResetCode).toHaveBeenCalledWith("ann@example.test");
     await page.model.resetPassword();
-    expect(page.api.resetPassword).toHaveBeenCalledWith("654321", "ann@example.test", "p".repeat(128));
+    expect(page.api.resetPassword).toHaveBeenCalledWith({
+      code: "654321",
+      email: "ann@example.test",
+      password: "p".repeat(128),
+    });
     expect(page.model.state).toMatchObject({ done: true, busy: false, error: undefined });
     page.model.back();
     expect(page.results).toEqual(["ann@example.test"]);

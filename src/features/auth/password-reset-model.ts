@@ -59,7 +59,7 @@ export class PasswordResetModel extends EmailCodeFormModel<PasswordResetState, s
       return;
     }
     await this.whileBusy(
-      () => this.api.resetPassword(code, email, password),
+      () => this.api.resetPassword({ code, email, password }),
       () => this.update({ done: true, error: undefined }),
       (error) => this.showError(this.failureWording(error), { code: "", password: "", confirmation: "" }),
     );

@@ -110,12 +110,12 @@ describe("RegisterModel", () => {
     fill(page.model, { code: " 123456", password: "p".repeat(8), confirmation: "p".repeat(8) });
     page.model.setInviteCode(" 10000001 ");
     await page.model.register();
-    expect(page.api.registerWithEmailCode).toHaveBeenCalledWith(
-      "123456",
-      "new@example.test",
-      "pppppppp",
-      " 10000001 ",
-    );
+    expect(page.api.registerWithEmailCode).toHaveBeenCalledWith({
+      code: "123456",
+      email: "new@example.test",
+      password: "pppppppp",
+      inviteCode: " 10000001 ",
+    });
     expect(page.results).toEqual([true]);
   });
 

@@ -65,7 +65,7 @@ export class RegisterModel extends EmailCodeFormModel<RegisterState, boolean> {
       return;
     }
     await this.whileBusy(
-      () => this.api.registerWithEmailCode(code, email, password, inviteCode),
+      () => this.api.registerWithEmailCode({ code, email, password, inviteCode }),
       () => this.close(true),
       (error) => this.showError(this.failureWording(error), { code: "", password: "", confirmation: "" }),
     );

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { FakeClock } from "../../core/clock.ts";
 import { FakeConnectivity, FakeLifecycle } from "../../core/platform/fake-platform.ts";
-import type { HomeSnapshot } from "../../data/app-api.ts";
+import type { FeedQuery, HomeSnapshot } from "../../data/app-api.ts";
 import { AppApiException } from "../../data/app-api-exception.ts";
 import { AlbumDetail, AlbumSummary } from "../../models/album.ts";
 import { AppRelease } from "../../models/app-release.ts";
@@ -36,7 +36,8 @@ function page(ids: readonly string[], options: { hasMore?: boolean; page?: numbe
   });
 }
 
-type FeedArgs = Parameters<HomeApi["fetchFeed"]>;
+/** A feed request as category, search text, seed, sort and page. */
+type FeedArgs = [string | undefined, string | undefined, string | undefined, string, number | undefined];
 
 /**
  * Answers at once with `home`, `albums` and the feed answer. Setting `holdFeed` makes every
@@ -62,7 +63,8 @@ class FakeHomeApi implements HomeApi {
   fetchContentDetail = (id: string) => this.detail(id);
   fetchAlbum = (id: string) => this.album(id);
   fetchAppRelease = () => this.release();
-  fetchFeed = (...args: FeedArgs) => {
+  fetchFeed = (query: FeedQuery) => {
+    const args: FeedArgs = [query.category, query.searchText, query.seed, query.sortKey, query.page];
     this.feedCalls.push(args);
     if (!this.holdFeed) return this.feed(...args);
     const reply = Promise.withResolvers<FeedResult>();

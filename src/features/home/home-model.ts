@@ -415,12 +415,12 @@ export class HomeModel extends Model<HomeState> {
 
   private fetchPage(page: number) {
     const { category, query, sort } = this.state;
-    return this.api.fetchFeed(
-      category === "" ? undefined : category,
-      query === "" ? undefined : query,
-      feedRandomSeed(this.state),
-      sort,
+    return this.api.fetchFeed({
+      category: category === "" ? undefined : category,
+      searchText: query === "" ? undefined : query,
+      seed: feedRandomSeed(this.state),
+      sortKey: sort,
       page,
-    );
+    });
   }
 }

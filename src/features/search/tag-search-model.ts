@@ -20,7 +20,7 @@ export class TagSearchModel extends SingleLoadModel<FeedResult> {
   }
 
   protected fetch(): Promise<FeedResult> {
-    return this.options.api.fetchFeed(undefined, this.tag, undefined, "hot");
+    return this.options.api.fetchFeed({ searchText: this.tag, sortKey: "hot" });
   }
 
   openDetail(item: ContentItem): Promise<void> {
