@@ -20,9 +20,6 @@ export interface AppStrings extends PlainTexts, ComposedMessages {
   paymentError(code: string): string;
 }
 
-/** A text worded in the language that is current when it is shown. */
-export type Wording = (strings: AppStrings) => string;
-
 /** The entry of `map` named exactly `key`; inherited names such as "constructor" are not entries. */
 function entryOf<K extends string>(map: Readonly<Record<K, string>>, key: string): string | undefined {
   return Object.hasOwn(map, key) ? map[key as K] : undefined;

@@ -6,7 +6,17 @@ import { Listeners, RecordingClipboard } from "../../core/platform/fake-platform
 import { AppApiException } from "../../data/app-api-exception.ts";
 import { ActivityPayload, type SubAgent } from "../../models/activity-payload.ts";
 import { settle } from "../../test-support/form-test-support.ts";
-import { ActivityModel } from "./activity-model.ts";
+import { ActivityModel, type ActivityState } from "./activity-model.ts";
+
+/** The state with each failure given as the code the tab words it by. */
+function withCodes(state: ActivityState) {
+  const feedback = state.agentFeedback;
+  return {
+    ...state,
+    error: state.error?.code,
+    agentFeedback: feedback && "error" in feedback ? { error: feedback.error.code } : feedback,
+  };
+}
 
 const PAYLOAD: JsonObject = {
   role: "general_agent",
@@ -129,11 +139,11 @@ describe("ActivityModel loading", () => {
 
     void model.load();
     await answer(new TypeError("boom"));
-    expect(model.state).toMatchObject({ data: shown, error: "UNKNOWN" });
+    expect(withCodes(model.state)).toMatchObject({ data: shown, error: "UNKNOWN" });
     // A payload that cannot be read is such a failure too.
     void model.load();
     await answer({ rate_bps: "15%" });
-    expect(model.state).toMatchObject({ data: shown, error: "UNKNOWN", loading: false });
+    expect(withCodes(model.state)).toMatchObject({ data: shown, error: "UNKNOWN", loading: false });
   });
 
   it("queues exactly one reload for sign-in changes that arrive during a load", async () => {
@@ -235,7 +245,7 @@ describe("ActivityModel actions", () => {
     );
     model.setAgentEmail("friend.x.test");
     await model.openAgent();
-    expect(model.state.agentFeedback).toEqual({ error: "INVALID_EMAIL" });
+    expect(withCodes(model.state).agentFeedback).toEqual({ error: "INVALID_EMAIL" });
     expect(model.state.error).toBeUndefined();
   });
 
@@ -245,7 +255,7 @@ describe("ActivityModel actions", () => {
     api.openAgent.mockRejectedValueOnce(new AppApiException("EMAIL_NOT_REGISTERED", "Not registered.", 404));
     model.setAgentEmail("nobody@x.test");
     await model.openAgent();
-    expect(model.state).toMatchObject({
+    expect(withCodes(model.state)).toMatchObject({
       agentEmail: "nobody@x.test",
       agentFeedback: { error: "EMAIL_NOT_REGISTERED" },
       notice: undefined,
@@ -270,7 +280,7 @@ describe("ActivityModel actions", () => {
 
     api.setSubAgentStatus.mockRejectedValueOnce(new Error("offline"));
     await model.toggleAgent(lin);
-    expect(model.state).toMatchObject({ agentFeedback: { error: "UNKNOWN" }, busy: false });
+    expect(withCodes(model.state)).toMatchObject({ agentFeedback: { error: "UNKNOWN" }, busy: false });
   });
 
   it("suspends nothing when the confirmation is declined", async () => {

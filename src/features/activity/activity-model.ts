@@ -21,10 +21,10 @@ export interface ActivityState {
   readonly signedOut: boolean;
   /** An agent action is under way. */
   readonly busy: boolean;
-  /** The failure code of the last failed load, worded by `authError`. */
-  readonly error: string | undefined;
+  /** The last failure, worded by `authError` of its code while drawn. */
+  readonly error: Failure | undefined;
   readonly notice: ActivityNotice | undefined;
-  /** What the last agent action earned: its failure code, or its notice. */
+  /** What the last agent action earned: its failure, or its notice. */
   readonly agentFeedback: AgentFeedback | undefined;
   /** A sign-in change arrived during a load: one more load follows it. */
   readonly reloadPending: boolean;
@@ -48,7 +48,7 @@ export interface ActivityRoutes {
 }
 
 /** What the last agent action earned, shown beside the agent form. */
-export type AgentFeedback = { readonly error: string } | { readonly notice: "agentOpened" };
+export type AgentFeedback = { readonly error: Failure } | { readonly notice: "agentOpened" };
 
 function refusedForSignIn(error: AppApiException): boolean {
   return error.code === "AUTH_REQUIRED" || error.code === "UNAUTHORIZED" || error.status === 401;
@@ -108,7 +108,7 @@ export class ActivityModel extends Model<ActivityState> {
         // An earlier payload stays on screen; only a refused sign-in changes what is shown.
         this.update({ loading: false, signedOut: refusedForSignIn(error) });
       } else {
-        this.update({ loading: false, error: new Failure(error).code });
+        this.update({ loading: false, error: new Failure(error) });
       }
     }
     if (this.state.reloadPending && !this.disposed) {
@@ -176,7 +176,7 @@ export class ActivityModel extends Model<ActivityState> {
     try {
       await action();
     } catch (error) {
-      this.update({ agentFeedback: { error: new Failure(error).code } });
+      this.update({ agentFeedback: { error: new Failure(error) } });
     } finally {
       this.update({ busy: false });
     }

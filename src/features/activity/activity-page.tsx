@@ -2,6 +2,7 @@ import type { ReactNode } from "react";
 import { useServices } from "../../app-services.tsx";
 import { useStrings } from "../../core/i18n/locale-scope.tsx";
 import { useModelState, useOwnedModel } from "../../core/model.ts";
+import { failureText } from "../../data/app-api-exception.ts";
 import { type ActivityPayload, roleLabel } from "../../models/activity-payload.ts";
 import { confirmAgentSuspension, pushLogin } from "../../routes.ts";
 import { BrandHeader } from "../../widgets/brand-header.tsx";
@@ -59,7 +60,9 @@ function VariablePart({ state, model }: { state: ActivityState; model: ActivityM
   if (state.data === undefined) {
     return (
       <section className={`${styles.card} ${styles.errorBox}`} role="alert" data-testid="activity-error">
-        <p className={styles.error}>{strings.authError(state.error ?? "UNKNOWN")}</p>
+        <p className={styles.error}>
+          {state.error ? failureText(state.error, strings) : strings.authError("UNKNOWN")}
+        </p>
         <OutlinedButton label={strings.retry} onClick={() => void model.load()} />
       </section>
     );
@@ -79,7 +82,7 @@ function Content({ state, data, model }: ContentProps) {
     <div className={styles.content} data-testid="activity-content">
       {state.error !== undefined && (
         <p className={styles.error} role="alert">
-          {strings.authError(state.error)}
+          {failureText(state.error, strings)}
         </p>
       )}
       {state.notice !== undefined && <p className={styles.notice}>{strings[state.notice]}</p>}
@@ -152,7 +155,7 @@ function AgentFeedbackLine({ feedback }: { feedback: AgentFeedback | undefined }
   if ("error" in feedback) {
     return (
       <p className={styles.error} role="alert" data-testid="agent-feedback">
-        {strings.authError(feedback.error)}
+        {failureText(feedback.error, strings)}
       </p>
     );
   }

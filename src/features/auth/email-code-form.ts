@@ -1,8 +1,10 @@
+import { AppFailure } from "../../core/app-failure.ts";
 import type { Clock } from "../../core/clock.ts";
 import { Failure } from "../../core/failure.ts";
-import type { AppStrings, Wording } from "../../core/i18n/strings.ts";
+import type { AppStrings } from "../../core/i18n/strings.ts";
 import { Model } from "../../core/model.ts";
 import type { Unsubscribe } from "../../core/platform/platform.ts";
+import { failureText } from "../../data/app-api-exception.ts";
 
 /** Seconds before another e-mail code may be requested (the backend refuses earlier requests too). */
 export const CODE_COOLDOWN_SECONDS = 60;
@@ -19,7 +21,8 @@ export interface EmailCodeFormState {
   readonly codeSent: boolean;
   /** Seconds left before the code may be sent again; 0 when it may. */
   readonly cooldown: number;
-  readonly error: string | undefined;
+  /** Worded while drawn (`formFailureText`), so that it follows a switch of language. */
+  readonly error: Failure | undefined;
 }
 
 export const initialCodeFormState: EmailCodeFormState = Object.freeze({
@@ -38,6 +41,27 @@ export interface EmailCodeFormOptions<Result> {
   readonly close: (result?: Result) => void;
 }
 
+/** The forms' own refusals, by their code. */
+const FORM_REFUSALS: Readonly<Record<string, (strings: AppStrings) => string>> = {
+  EMAIL_REQUIRED: (strings) => strings.emailRequired,
+  CODE_REQUIRED: (strings) => strings.codeRequired,
+  PASSWORDS_DIFFER: (strings) => strings.passwordsDoNotMatch,
+};
+
+/** A form's own refusal by its text; every other code (the backend's, a short password) by `authError`. */
+export function formFailureWording(strings: AppStrings, code: string, failure: Failure): string {
+  const ownText = failure.cause instanceof AppFailure ? FORM_REFUSALS[code] : undefined;
+  return ownText ? ownText(strings) : strings.authError(code);
+}
+
+/** The text of a form's failure in the language of `strings`. */
+export function formFailureText(failure: Failure, strings: AppStrings): string {
+  return failureText(failure, strings, { byCode: formFailureWording });
+}
+
+/** A refusal of the form's own, known by its code. */
+export const formRefusal = (code: string): Failure => new Failure(new AppFailure(code));
+
 /**
  * The shared behaviour of the three e-mail code screens: the code request with its one-timer
  * cooldown, the common checks, and the busy cycle around each backend call. A closed page is
@@ -48,8 +72,6 @@ export abstract class EmailCodeFormModel<State extends EmailCodeFormState, Resul
   private readonly clock: Clock;
   private readonly closePage: (result?: Result) => void;
   private stopCooldown: Unsubscribe | undefined;
-  /** How the error on screen is worded; every error is shown through `showError`. */
-  private errorWording: Wording | undefined;
 
   protected constructor(initial: State, options: EmailCodeFormOptions<Result>) {
     super(initial);
@@ -98,17 +120,9 @@ export abstract class EmailCodeFormModel<State extends EmailCodeFormState, Resul
     });
   }
 
-  /** The language changed: the error on screen follows it. */
-  readonly relocalize = (): void => {
-    if (this.state.error !== undefined && this.errorWording) {
-      this.patch({ error: this.errorWording(this.strings()) });
-    }
-  };
-
-  /** Shows an error in the current language, together with other changes of the page's state. */
-  protected showError(wording: Wording, fields: Partial<State> = {}): void {
-    this.errorWording = wording;
-    this.update({ ...fields, error: wording(this.strings()) });
+  /** Shows a failure, together with other changes of the page's state. */
+  protected showError(error: Failure, fields: Partial<State> = {}): void {
+    this.update({ ...fields, error });
   }
 
   /** One place where the shared fields are written into the page's own state. */
@@ -126,7 +140,7 @@ export abstract class EmailCodeFormModel<State extends EmailCodeFormState, Resul
   protected requireEmail(): string | undefined {
     const email = this.state.email.trim();
     if (email !== "") return email;
-    this.showError((strings) => strings.emailRequired);
+    this.showError(formRefusal("EMAIL_REQUIRED"));
     return undefined;
   }
 
@@ -134,23 +148,16 @@ export abstract class EmailCodeFormModel<State extends EmailCodeFormState, Resul
   protected requireCode(): string | undefined {
     const code = this.state.code.trim();
     if (code.length === CODE_LENGTH) return code;
-    this.showError((strings) => strings.codeRequired);
+    this.showError(formRefusal("CODE_REQUIRED"));
     return undefined;
   }
 
   /** The first problem of a new password and its confirmation, both as typed; undefined when fine. */
-  protected newPasswordProblem(password: string, confirmation: string): Wording | undefined {
+  protected newPasswordProblem(password: string, confirmation: string): Failure | undefined {
     const length = [...password].length;
-    if (length < PASSWORD_MIN_LENGTH || length > PASSWORD_MAX_LENGTH) {
-      return (strings) => strings.authError("INVALID_PASSWORD");
-    }
-    if (confirmation !== password) return (strings) => strings.passwordsDoNotMatch;
+    if (length < PASSWORD_MIN_LENGTH || length > PASSWORD_MAX_LENGTH) return formRefusal("INVALID_PASSWORD");
+    if (confirmation !== password) return formRefusal("PASSWORDS_DIFFER");
     return undefined;
-  }
-
-  protected failureWording(error: unknown): Wording {
-    const code = new Failure(error).code;
-    return (strings) => strings.authError(code);
   }
 
   /**
@@ -160,7 +167,7 @@ export abstract class EmailCodeFormModel<State extends EmailCodeFormState, Resul
   protected async whileBusy(
     call: () => Promise<unknown>,
     onSuccess: () => void,
-    onFailure: (error: unknown) => void = (error) => this.showError(this.failureWording(error)),
+    onFailure: (error: unknown) => void = (error) => this.showError(new Failure(error)),
   ): Promise<void> {
     this.patch({ busy: true, error: undefined });
     let failure: { error: unknown } | undefined;

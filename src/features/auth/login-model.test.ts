@@ -2,8 +2,8 @@ import { describe, expect, it, vi } from "vitest";
 import { AppLocale } from "../../core/i18n/locale.ts";
 import { stringsFor } from "../../core/i18n/strings.ts";
 import { AppApiException } from "../../data/app-api-exception.ts";
-import { formOptions, settle } from "../../test-support/form-test-support.ts";
-import { type LoginApi, LoginModel, type LoginRoutes } from "./login-model.ts";
+import { drawnForm, formOptions, settle } from "../../test-support/form-test-support.ts";
+import { type LoginApi, LoginModel, type LoginRoutes, loginFailureText } from "./login-model.ts";
 
 function loginPage(overrides: { api?: Partial<LoginApi>; routes?: Partial<LoginRoutes> } = {}) {
   const { clock, results, options } = formOptions<boolean>();
@@ -132,7 +132,7 @@ describe("LoginModel checks", () => {
     if (codeMode) model.setCode(secret);
     else model.setPassword(secret);
     await model[action]();
-    expect(model.state.error).toBe(error);
+    expect(drawnForm(model.state, loginFailureText).error).toBe(error);
     expect(model.state.busy).toBe(false);
     expect(api.sendEmailCode).not.toHaveBeenCalled();
     expect(api.verifyEmailCode).not.toHaveBeenCalled();
@@ -190,7 +190,12 @@ describe("LoginModel failures", () => {
     await inCodeModeWithCodeSent(page);
     page.model.setCode("123456");
     await page.model.verifyCode();
-    expect(page.model.state).toMatchObject({ error, busy: false, code: "123456", email: "ann@example.test" });
+    expect(drawnForm(page.model.state, loginFailureText)).toMatchObject({
+      error,
+      busy: false,
+      code: "123456",
+      email: "ann@example.test",
+    });
     expect(page.log.mock.calls).toEqual([[line]]);
     expect(page.results).toEqual([]);
   });
@@ -205,7 +210,7 @@ describe("LoginModel failures", () => {
     page.model.switchMode(true);
     page.model.setEmail("ann@example.test");
     await page.model.sendCode();
-    expect(page.model.state).toMatchObject({
+    expect(drawnForm(page.model.state, loginFailureText)).toMatchObject({
       error: "Please wait before requesting another code.",
       codeSent: false,
       cooldown: 0,
@@ -213,7 +218,7 @@ describe("LoginModel failures", () => {
     page.model.switchMode(false);
     page.model.setPassword("password1");
     await page.model.loginPassword();
-    expect(page.model.state).toMatchObject({
+    expect(drawnForm(page.model.state, loginFailureText)).toMatchObject({
       error: "Something went wrong. Try again.",
       password: "password1",
     });
@@ -244,7 +249,10 @@ describe("LoginModel busy and page lifetime", () => {
 
     login.reject(new AppApiException("INVALID_CREDENTIALS", "", 401));
     await running;
-    expect(model.state).toMatchObject({ busy: false, error: "Email or password is incorrect." });
+    expect(drawnForm(model.state, loginFailureText)).toMatchObject({
+      busy: false,
+      error: "Email or password is incorrect.",
+    });
   });
 
   it("ignores an answer that arrives after the page has gone", async () => {
@@ -306,33 +314,29 @@ describe("LoginModel results to the opener", () => {
 });
 
 describe("LoginModel language", () => {
-  it("words the error on screen again after a switch of language; a cleared error stays cleared", async () => {
-    let locale = AppLocale.en;
+  it("words the error on screen in the language it is drawn in; a cleared error stays cleared", async () => {
     const { options } = formOptions<boolean>();
     const verifyEmailCode = vi.fn(async () => Promise.reject(new AppApiException("SOMETHING_NEW", "", 500)));
     const model = new LoginModel({
       ...options,
-      strings: () => stringsFor(locale),
       api: { sendEmailCode: vi.fn(async () => {}), verifyEmailCode } as unknown as LoginApi,
       routes: { openRegister: vi.fn(), openPasswordReset: vi.fn() },
     });
+    const drawnIn = (locale: AppLocale) => {
+      const { error } = model.state;
+      return error && loginFailureText(error, stringsFor(locale));
+    };
     await model.loginPassword();
-    locale = AppLocale.zhHant;
-    model.relocalize();
-    expect(model.state.error).toBe("電子郵件或密碼錯誤。");
+    expect(drawnIn(AppLocale.zhHant)).toBe("電子郵件或密碼錯誤。");
 
     model.switchMode(true);
     model.setEmail("ann@example.test");
     await model.sendCode();
     model.setCode("123456");
     await model.verifyCode();
-    locale = AppLocale.en;
-    model.relocalize();
-    expect(model.state.error).toBe("Something went wrong. Try again. (UNKNOWN_API_ERROR 500)");
+    expect(drawnIn(AppLocale.en)).toBe("Something went wrong. Try again. (UNKNOWN_API_ERROR 500)");
 
     model.switchMode(false);
-    locale = AppLocale.zhHant;
-    model.relocalize();
-    expect(model.state.error).toBeUndefined();
+    expect(drawnIn(AppLocale.zhHant)).toBeUndefined();
   });
 });

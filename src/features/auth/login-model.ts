@@ -1,11 +1,13 @@
 import { Failure } from "../../core/failure.ts";
 import type { AppStrings } from "../../core/i18n/strings.ts";
 import type { AppApi } from "../../data/app-api.ts";
-import { AppApiException } from "../../data/app-api-exception.ts";
+import { AppApiException, failureText } from "../../data/app-api-exception.ts";
 import {
   EmailCodeFormModel,
   type EmailCodeFormOptions,
   type EmailCodeFormState,
+  formFailureWording,
+  formRefusal,
   initialCodeFormState,
 } from "./email-code-form.ts";
 
@@ -72,10 +74,7 @@ export class LoginModel extends EmailCodeFormModel<LoginState, boolean> {
         }
       },
       () => this.close(true),
-      (error) => {
-        const failure = this.describe(error);
-        this.showError((strings) => codeSignInErrorText(strings, failure));
-      },
+      (error) => this.showError(new Failure(new CodeSignInRefusal(this.describe(error), error))),
     );
   };
 
@@ -84,7 +83,7 @@ export class LoginModel extends EmailCodeFormModel<LoginState, boolean> {
     const email = this.state.email.trim();
     const { password } = this.state;
     if (email === "" || password === "") {
-      this.showError((strings) => strings.authError("INVALID_CREDENTIALS"));
+      this.showError(formRefusal("INVALID_CREDENTIALS"));
       return;
     }
     await this.whileBusy(
@@ -130,10 +129,33 @@ export class LoginModel extends EmailCodeFormModel<LoginState, boolean> {
   }
 }
 
+/** A refused code sign-in: its text names the kind of failure when the app has no words for its code. */
+class CodeSignInRefusal extends Error {
+  override readonly name = "CodeSignInRefusal";
+  readonly code: string;
+  readonly described: CodeSignInFailure;
+
+  constructor(described: CodeSignInFailure, cause: unknown) {
+    super(described.label, { cause });
+    this.code = described.code;
+    this.described = described;
+  }
+}
+
 function codeSignInErrorText(strings: AppStrings, { code, label, known, status }: CodeSignInFailure): string {
   const text = strings.authError(code);
   if (known) return text;
   return `${text} (${label}${status === undefined ? "" : ` ${status}`})`;
+}
+
+/** The text of a sign-in failure in the language of `strings`. */
+export function loginFailureText(failure: Failure, strings: AppStrings): string {
+  return failureText(failure, strings, {
+    byCode: (texts, code, shown) =>
+      shown.cause instanceof CodeSignInRefusal
+        ? codeSignInErrorText(texts, shown.cause.described)
+        : formFailureWording(texts, code, shown),
+  });
 }
 
 interface CodeSignInFailure {

@@ -7,9 +7,9 @@ import { FormError, FormNote, PrimaryButton, TextLink } from "../../widgets/form
 import { TextField } from "../../widgets/form/text-field.tsx";
 import { CodeField, EmailField } from "./auth-fields.tsx";
 import { AuthFrame } from "./auth-frame.tsx";
-import { LoginModel } from "./login-model.ts";
+import { LoginModel, loginFailureText } from "./login-model.ts";
 import { ResendButton } from "./resend-button.tsx";
-import { useErrorFollowsLocale, useFormDependencies } from "./use-form-dependencies.ts";
+import { useFormDependencies } from "./use-form-dependencies.ts";
 
 /** Sign-in by password or e-mail code; its result tells the opener whether the user is signed in. */
 export function LoginPage({ route }: { route: Route<boolean> }) {
@@ -26,7 +26,6 @@ export function LoginPage({ route }: { route: Route<boolean> }) {
         },
       }),
   );
-  useErrorFollowsLocale(model);
   const { email, code, password, codeMode, codeSent, busy, cooldown, error } = useModelState(model);
 
   return (
@@ -82,7 +81,7 @@ export function LoginPage({ route }: { route: Route<boolean> }) {
           disabled={busy}
         />
       )}
-      <FormError text={error} />
+      <FormError text={error && loginFailureText(error, strings)} />
     </AuthFrame>
   );
 }

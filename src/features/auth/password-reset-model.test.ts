@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { AppApiException } from "../../data/app-api-exception.ts";
-import { formOptions } from "../../test-support/form-test-support.ts";
+import { drawnForm, formOptions } from "../../test-support/form-test-support.ts";
 import { type PasswordResetApi, PasswordResetModel } from "./password-reset-model.ts";
 
 function resetPage(initialEmail: string, resetPassword: PasswordResetApi["resetPassword"] = async () => {}) {
@@ -25,7 +25,7 @@ describe("PasswordResetModel", () => {
     expect(resetPage("ann@example.test").model.state.email).toBe("ann@example.test");
     const page = resetPage("");
     await page.model.sendCode();
-    expect(page.model.state.error).toBe("Enter your email address.");
+    expect(drawnForm(page.model.state).error).toBe("Enter your email address.");
     expect(page.api.sendPasswordResetCode).not.toHaveBeenCalled();
   });
 
@@ -37,7 +37,7 @@ describe("PasswordResetModel", () => {
     const page = resetPage("ann@example.test");
     await fillAfterCode(page, password, confirmation);
     await page.model.resetPassword();
-    expect(page.model.state.error).toBe(error);
+    expect(drawnForm(page.model.state).error).toBe(error);
     expect(page.api.resetPassword).not.toHaveBeenCalled();
   });
 
@@ -75,7 +75,7 @@ describe("PasswordResetModel", () => {
     await fillAfterCode(page, "password1");
     await page.model.resetPassword();
     page.model.setEmail("other@example.test");
-    expect(page.model.state).toMatchObject({
+    expect(drawnForm(page.model.state)).toMatchObject({
       error: "The verification code is invalid, expired, or already used. Request a new code.",
       code: "",
       password: "",

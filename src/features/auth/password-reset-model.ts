@@ -1,3 +1,4 @@
+import { Failure } from "../../core/failure.ts";
 import type { AppApi } from "../../data/app-api.ts";
 import {
   EmailCodeFormModel,
@@ -61,7 +62,7 @@ export class PasswordResetModel extends EmailCodeFormModel<PasswordResetState, s
     await this.whileBusy(
       () => this.api.resetPassword({ code, email, password }),
       () => this.update({ done: true, error: undefined }),
-      (error) => this.showError(this.failureWording(error), { code: "", password: "", confirmation: "" }),
+      (error) => this.showError(new Failure(error), { code: "", password: "", confirmation: "" }),
     );
   };
 

@@ -6,9 +6,10 @@ import { Icon } from "../../widgets/icon.tsx";
 import { EmailField, NewPasswordFields } from "./auth-fields.tsx";
 import styles from "./auth-frame.module.css";
 import { AuthFrame } from "./auth-frame.tsx";
+import { formFailureText } from "./email-code-form.ts";
 import { PasswordResetModel } from "./password-reset-model.ts";
 import { ResendButton } from "./resend-button.tsx";
-import { useErrorFollowsLocale, useFormDependencies } from "./use-form-dependencies.ts";
+import { useFormDependencies } from "./use-form-dependencies.ts";
 
 /** Sets a new password by e-mail code; once done it hands the e-mail back to the sign-in page. */
 export function PasswordResetPage({ route, initialEmail }: { route: Route<string>; initialEmail: string }) {
@@ -21,7 +22,6 @@ export function PasswordResetPage({ route, initialEmail }: { route: Route<string
         initialEmail,
       }),
   );
-  useErrorFollowsLocale(model);
   const { email, code, password, confirmation, codeSent, done, busy, cooldown, error } = useModelState(model);
 
   return (
@@ -64,7 +64,7 @@ export function PasswordResetPage({ route, initialEmail }: { route: Route<string
               <ResendButton cooldown={cooldown} busy={busy} onResend={() => void model.sendCode()} />
             </>
           )}
-          <FormError text={error} />
+          <FormError text={error && formFailureText(error, strings)} />
         </>
       )}
     </AuthFrame>

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { AppApiException } from "../../data/app-api-exception.ts";
-import { formOptions } from "../../test-support/form-test-support.ts";
+import { drawnForm, formOptions } from "../../test-support/form-test-support.ts";
 import { type RegisterApi, RegisterModel } from "./register-model.ts";
 
 function registerPage(
@@ -99,7 +99,7 @@ describe("RegisterModel", () => {
       page.model.setEmail(email);
       fill(page.model, { code, password, confirmation: confirmation ?? password });
       await page.model.register();
-      expect(page.model.state.error).toBe(error);
+      expect(drawnForm(page.model.state).error).toBe(error);
       expect(page.api.registerWithEmailCode).not.toHaveBeenCalled();
     },
   );
@@ -125,7 +125,7 @@ describe("RegisterModel", () => {
     fill(page.model, { code: "123456", password: "password1", confirmation: "password1" });
     page.model.setInviteCode("10000001");
     await page.model.register();
-    expect(page.model.state).toMatchObject({
+    expect(drawnForm(page.model.state)).toMatchObject({
       error: "This email is already registered. Sign in instead.",
       busy: false,
       code: "",

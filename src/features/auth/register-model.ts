@@ -1,3 +1,4 @@
+import { Failure } from "../../core/failure.ts";
 import type { AppApi } from "../../data/app-api.ts";
 import {
   EmailCodeFormModel,
@@ -67,7 +68,7 @@ export class RegisterModel extends EmailCodeFormModel<RegisterState, boolean> {
     await this.whileBusy(
       () => this.api.registerWithEmailCode({ code, email, password, inviteCode }),
       () => this.close(true),
-      (error) => this.showError(this.failureWording(error), { code: "", password: "", confirmation: "" }),
+      (error) => this.showError(new Failure(error), { code: "", password: "", confirmation: "" }),
     );
   };
 

@@ -5,9 +5,10 @@ import { FormError, FormNote, PrimaryButton, TextLink } from "../../widgets/form
 import { TextField } from "../../widgets/form/text-field.tsx";
 import { EmailField, NewPasswordFields } from "./auth-fields.tsx";
 import { AuthFrame } from "./auth-frame.tsx";
+import { formFailureText } from "./email-code-form.ts";
 import { RegisterModel } from "./register-model.ts";
 import { ResendButton } from "./resend-button.tsx";
-import { useErrorFollowsLocale, useFormDependencies } from "./use-form-dependencies.ts";
+import { useFormDependencies } from "./use-form-dependencies.ts";
 
 const INVITE_CODE_MAX_LENGTH = 8;
 
@@ -28,7 +29,6 @@ export function RegisterPage({
         initialInviteCode,
       }),
   );
-  useErrorFollowsLocale(model);
   const { email, code, password, confirmation, inviteCode, codeSent, busy, cooldown, error } =
     useModelState(model);
 
@@ -76,7 +76,7 @@ export function RegisterPage({
           <ResendButton cooldown={cooldown} busy={busy} onResend={() => void model.sendCode()} />
         </>
       )}
-      <FormError text={error} />
+      <FormError text={error && formFailureText(error, strings)} />
     </AuthFrame>
   );
 }

@@ -111,7 +111,7 @@ describe("PaywallModel", () => {
     let finish: () => void = () => undefined;
     const page = await paywall({ unlock: () => new Promise<void>((resolve) => (finish = resolve)) });
     const unlocking = page.model.unlock();
-    expect(page.model.state).toMatchObject({ busy: true, errorCode: undefined });
+    expect(page.model.state).toMatchObject({ busy: true, error: undefined });
     await page.model.unlock();
     expect(page.api.unlockContent).toHaveBeenCalledTimes(1);
     expect(page.api.unlockContent).toHaveBeenCalledWith("title-1");
@@ -130,7 +130,10 @@ describe("PaywallModel", () => {
       },
     });
     await page.model.unlock();
-    expect(page.model.state).toMatchObject({ busy: false, errorCode: code });
+    expect({ ...page.model.state, error: page.model.state.error?.code }).toMatchObject({
+      busy: false,
+      error: code,
+    });
     expect(page.routes.close).not.toHaveBeenCalled();
     expect(page.onUnlocked).not.toHaveBeenCalled();
   });

@@ -3,7 +3,7 @@ import { Failure } from "../../core/failure.ts";
 import type { AppStrings } from "../../core/i18n/strings.ts";
 import { Model } from "../../core/model.ts";
 import type { AppApi } from "../../data/app-api.ts";
-
+import { failureText } from "../../data/app-api-exception.ts";
 import type { AccessInfo } from "../../models/play-grant.ts";
 
 export type PaywallApi = Pick<AppApi, "unlockContent" | "refreshMe">;
@@ -66,11 +66,16 @@ export function unlockErrorText(
   }
 }
 
+/** The text of an unlock failure in the language of `strings`, by its code. */
+export function paywallFailureText(failure: Failure, strings: AppStrings): string {
+  return failureText(failure, strings, { byCode: (texts, code) => unlockErrorText(code, texts) });
+}
+
 export interface PaywallState {
   /** An unlock is under way. */
   readonly busy: boolean;
-  /** Code of the last unlock failure ("UNKNOWN" without one); worded by `unlockErrorText`. */
-  readonly errorCode: string | undefined;
+  /** The last unlock failure, worded while drawn (`paywallFailureText`). */
+  readonly error: Failure | undefined;
   /** Diamonds of the signed-in user; 0 when there is none. */
   readonly balance: number;
 }
@@ -98,7 +103,7 @@ export class PaywallModel extends Model<PaywallState> {
 
   constructor({ access, api, session, contentId, onUnlocked, routes }: PaywallModelOptions) {
     const balanceOf = () => session.user?.credits ?? 0;
-    super({ busy: false, errorCode: undefined, balance: balanceOf() });
+    super({ busy: false, error: undefined, balance: balanceOf() });
     this.access = access;
     this.api = api;
     this.contentId = contentId;
@@ -113,11 +118,11 @@ export class PaywallModel extends Model<PaywallState> {
 
   readonly unlock = async (): Promise<void> => {
     if (this.state.busy || !this.shown()) return;
-    this.update({ busy: true, errorCode: undefined });
+    this.update({ busy: true, error: undefined });
     try {
       await this.api.unlockContent(this.contentId);
     } catch (error) {
-      if (this.shown()) this.update({ busy: false, errorCode: new Failure(error).code });
+      if (this.shown()) this.update({ busy: false, error: new Failure(error) });
       return;
     }
     await this.api.refreshMe().catch(() => undefined);

@@ -8,10 +8,10 @@ import { OutlinedButton, PrimaryButton } from "../../widgets/form/buttons.tsx";
 import { IconButton } from "../../widgets/page-scaffold.tsx";
 import {
   PaywallModel,
+  paywallFailureText,
   paywallHeading,
   paywallLevelLabel,
   paywallOffer,
-  unlockErrorText,
 } from "./paywall-model.ts";
 import styles from "./paywall-sheet.module.css";
 
@@ -50,7 +50,7 @@ export async function openPaywallSheet(services: AppServices, input: AccessPaywa
 
 function PaywallSheet({ model, onClose }: { model: PaywallModel; onClose: () => void }) {
   const strings = useStrings();
-  const { busy, errorCode, balance } = useModelState(model);
+  const { busy, error, balance } = useModelState(model);
   // The model outlives this view, which may be drawn anew: it starts once, with the first.
   useEffect(() => model.start(), [model]);
   const { access } = model;
@@ -71,9 +71,9 @@ function PaywallSheet({ model, onClose }: { model: PaywallModel; onClose: () => 
           {strings.diamondsBalance(balance)}
         </p>
       )}
-      {errorCode !== undefined && (
+      {error !== undefined && (
         <p className={styles.error} role="alert">
-          {unlockErrorText(errorCode, strings)}
+          {paywallFailureText(error, strings)}
         </p>
       )}
       <div className={styles.buttons}>

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { AppLocale } from "../../core/i18n/locale.ts";
-import { stringsFor } from "../../core/i18n/strings.ts";
+import { type AppStrings, stringsFor } from "../../core/i18n/strings.ts";
 import type { JsonObject } from "../../core/json.ts";
 import { Listeners, MemoryStore } from "../../core/platform/fake-platform.ts";
 import { FakeVideoPlayerFactory } from "../../core/platform/fake-video-player.ts";
@@ -17,7 +17,12 @@ import {
   lockedPanelShown,
   ShortsModel,
   type ShortsRoutes,
+  shortsFailureText,
 } from "./shorts-model.ts";
+
+/** The feed's error as drawn in the language of `strings`. */
+const shownError = (model: ShortsModel, strings: AppStrings) =>
+  model.state.error && shortsFailureText(model.state.error, strings);
 
 const EMBED_URL = "https://embed.glintvale.localhost/e/abc_1";
 
@@ -222,8 +227,8 @@ describe("ShortsModel feed", () => {
     await settle();
     expect(model.state.loading).toBe(false);
     // Worded when shown: a switch of language rewords it.
-    expect(model.state.error?.(stringsFor(AppLocale.en))).toBe("Network unavailable. Try again.");
-    expect(model.state.error?.(stringsFor(AppLocale.zhHant))).toBe("網路連線失敗，請稍後再試。");
+    expect(shownError(model, stringsFor(AppLocale.en))).toBe("Network unavailable. Try again.");
+    expect(shownError(model, stringsFor(AppLocale.zhHant))).toBe("網路連線失敗，請稍後再試。");
     expect(model.state.cards).toEqual([]);
     await model.loadPage(false);
     expect(model.state).toMatchObject({ error: undefined });
@@ -314,7 +319,7 @@ describe("ShortsModel feed", () => {
     await settle();
     expect(players.latest?.released).toBe(true);
     expect(model.state).toMatchObject({ controller: undefined, picture: undefined });
-    expect(model.state.error?.(stringsFor(AppLocale.en))).toBe("Something went wrong. Try again.");
+    expect(shownError(model, stringsFor(AppLocale.en))).toBe("Something went wrong. Try again.");
   });
 
   it("on disposal stops listening to the session and releases its player", async () => {

@@ -1,6 +1,6 @@
 import type { AppAuthSession } from "../../core/auth/app-auth-session.ts";
 import { Failure } from "../../core/failure.ts";
-import type { AppStrings, Wording } from "../../core/i18n/strings.ts";
+import type { AppStrings } from "../../core/i18n/strings.ts";
 import { Model } from "../../core/model.ts";
 import {
   type NetworkVideoPlayer,
@@ -10,6 +10,7 @@ import {
 } from "../../core/platform/video-player.ts";
 import type { RecordFields } from "../../core/record.ts";
 import type { AppApi } from "../../data/app-api.ts";
+import { failureText } from "../../data/app-api-exception.ts";
 import type { PlaybackPreferences } from "../../data/playback-preferences.ts";
 import type { ContentItem } from "../../models/content-item.ts";
 import type { AccessInfo, PlayEpisode, PlayGrant } from "../../models/play-grant.ts";
@@ -77,8 +78,8 @@ export interface ShortsState {
   readonly episodesHintShown: boolean;
   readonly previewEnded: boolean;
   readonly signedIn: boolean;
-  /** The last load or playback failure, worded when shown so that it follows a switch of language. */
-  readonly error: Wording | undefined;
+  /** The last load or playback failure, worded while drawn (`shortsFailureText`) so that it follows a switch of language. */
+  readonly error: Failure | undefined;
   /** The one player, for the card at `current`, once it plays. */
   readonly controller: NetworkVideoPlayer | undefined;
   /**
@@ -121,8 +122,16 @@ const EPISODE_HINT_MS = 5_000;
 const END_SLACK_MS = 150;
 /** Cards left after the current one when the next page is fetched. */
 const PAGE_AHEAD = 3;
-/** A playback failure is worded without the player's reason. */
-const PLAYBACK_FAILED: Wording = (strings) => strings.playbackError("");
+/** The video player failed while playing. */
+const PLAYBACK_FAILED = new Failure(new Error("The short could not be played."));
+
+/** A playback failure is worded without the player's reason; every other by `authError`. */
+export function shortsFailureText(failure: Failure, strings: AppStrings): string {
+  return failureText(failure, strings, {
+    otherwise: (texts, shown) =>
+      shown === PLAYBACK_FAILED ? texts.playbackError("") : texts.authError(shown.code),
+  });
+}
 
 /** Whether the current card shows its locked panel instead of a video. */
 export function lockedPanelShown(state: ShortsState): boolean {
@@ -219,9 +228,9 @@ export class ShortsModel extends Model<ShortsState> {
     };
   }
 
-  message(error: unknown): Wording {
-    const code = new Failure(error).code;
-    return (strings) => strings.authError(code);
+  /** A failure of an action, said at once in a snack bar. */
+  private tellFailure(error: unknown): void {
+    this.routes.showSnackBar(shortsFailureText(new Failure(error), this.strings()));
   }
 
   // Feed and grants
@@ -247,7 +256,7 @@ export class ShortsModel extends Model<ShortsState> {
       const first = page.items[0];
       if (!append && this.active && first) await this.ensureGrant(first.contentId);
     } catch (error) {
-      if (!this.disposed) this.update({ loading: false, error: this.message(error) });
+      if (!this.disposed) this.update({ loading: false, error: new Failure(error) });
     } finally {
       if (!this.disposed) this.update({ loadingMore: false });
     }
@@ -261,7 +270,7 @@ export class ShortsModel extends Model<ShortsState> {
       try {
         await this.grants.fetch(contentId);
       } catch (error) {
-        if (!this.disposed) this.update({ error: this.message(error) });
+        if (!this.disposed) this.update({ error: new Failure(error) });
       }
       if (this.disposed) return;
       this.update({ grantLoading: false });
@@ -338,7 +347,7 @@ export class ShortsModel extends Model<ShortsState> {
         return;
       }
     } catch (error) {
-      if (!this.disposed) this.update({ error: this.message(error) });
+      if (!this.disposed) this.update({ error: new Failure(error) });
     }
     if (picture !== undefined && this.state.picture === picture) this.update({ picture: undefined });
   }
@@ -592,7 +601,7 @@ export class ShortsModel extends Model<ShortsState> {
     } catch (error) {
       if (this.disposed) return;
       this.updateCard(position, { liked, likeCount });
-      this.routes.showSnackBar(this.message(error)(this.strings()));
+      this.tellFailure(error);
     }
   }
 
@@ -648,7 +657,7 @@ export class ShortsModel extends Model<ShortsState> {
         cards.splice(target, 0, item);
         this.update({ cards });
       } catch (error) {
-        if (!this.disposed) this.routes.showSnackBar(this.message(error)(this.strings()));
+        if (!this.disposed) this.tellFailure(error);
         return;
       }
     }

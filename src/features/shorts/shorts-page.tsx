@@ -38,6 +38,7 @@ import {
   ShortsModel,
   type ShortsRoutes,
   type ShortsState,
+  shortsFailureText,
 } from "./shorts-model.ts";
 import styles from "./shorts-page.module.css";
 
@@ -128,7 +129,7 @@ function FeedArea({ model }: { model: ShortsModel }) {
     if (state.error !== undefined) {
       return (
         <ErrorView
-          message={state.error(strings)}
+          message={shortsFailureText(state.error, strings)}
           retryLabel={strings.retry}
           onRetry={() => void model.loadPage(false)}
           showIcon={false}

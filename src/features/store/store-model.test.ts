@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import { AppAuthSession } from "../../core/auth/app-auth-session.ts";
 import { AppUser } from "../../core/auth/app-user.ts";
 import { FakeClock } from "../../core/clock.ts";
+import { Failure } from "../../core/failure.ts";
 import { AppLocale } from "../../core/i18n/locale.ts";
 import { stringsFor } from "../../core/i18n/strings.ts";
 import type { JsonObject } from "../../core/json.ts";
@@ -18,7 +19,14 @@ import {
 } from "../../models/payments.ts";
 import { settle } from "../../test-support/form-test-support.ts";
 import { PurchaseLog } from "./purchase-log.ts";
-import { type PurchaseStatus, productDetail, StoreModel, type StoreState, storeRows } from "./store-model.ts";
+import {
+  type PurchaseStatus,
+  productDetail,
+  StoreModel,
+  type StoreState,
+  storeFailureText,
+  storeRows,
+} from "./store-model.ts";
 
 const en = stringsFor(AppLocale.en);
 const DAY_MS = 86_400_000;
@@ -133,7 +141,10 @@ async function buy(page: Page, product = catalog().products[0] as AppPaymentProd
   await purchase;
 }
 
-const errorText = (page: Page) => page.model.state.error?.(en);
+const errorText = (page: Page) => {
+  const { error } = page.model.state;
+  return error && storeFailureText(error, en);
+};
 
 describe("StoreModel loading", () => {
   it("starts signed out with nothing loaded, and loads when a sign-in happens elsewhere", async () => {
@@ -219,7 +230,7 @@ describe("storeRows", () => {
   });
 
   it("puts the status and then the error above the products", () => {
-    const state = { ...idle, status: "paymentSubmitted" as const, error: () => "failed" };
+    const state = { ...idle, status: "paymentSubmitted" as const, error: new Failure(new Error("failed")) };
     expect(types({ products: [] }, state)).toEqual(["subtitle", "balances", "status", "error", "noProducts"]);
   });
 

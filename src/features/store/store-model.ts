@@ -1,13 +1,15 @@
+import { AppFailure } from "../../core/app-failure.ts";
 import type { AppAuthSession } from "../../core/auth/app-auth-session.ts";
 import { type Clock, delay } from "../../core/clock.ts";
+import { Failure } from "../../core/failure.ts";
 import { onDemandTexts } from "../../core/i18n/on-demand-texts.ts";
-import type { AppStrings, Wording } from "../../core/i18n/strings.ts";
+import type { AppStrings } from "../../core/i18n/strings.ts";
 import type { JsonObject } from "../../core/json.ts";
 import { Model } from "../../core/model.ts";
 import type { WalletConnectService } from "../../core/wallet/wallet-connect-service.ts";
 import { WalletConnectException, type WalletConnection } from "../../core/wallet/wallet-connection.ts";
 import type { AppApi } from "../../data/app-api.ts";
-import { AppApiException } from "../../data/app-api-exception.ts";
+import { AppApiException, failureText } from "../../data/app-api-exception.ts";
 import type {
   AppPaymentOrder,
   AppPaymentProduct,
@@ -53,7 +55,8 @@ export interface StoreState {
   readonly loading: boolean;
   /** A purchase is running: buying and wallet linking are disabled. */
   readonly busy: boolean;
-  readonly error: Wording | undefined;
+  /** Worded while drawn (`storeFailureText`), so that it follows a switch of language. */
+  readonly error: Failure | undefined;
   readonly status: PurchaseStatus | undefined;
   /** The account's orders whose payment may have reached the backend, outcome still unknown. */
   readonly awaiting: readonly PurchaseRecord[];
@@ -85,7 +88,7 @@ export type StoreRow =
   | { readonly type: "balances"; readonly key: string; readonly credits: number; readonly member: boolean }
   | { readonly type: "linkWallet"; readonly key: string }
   | { readonly type: "status"; readonly key: string; readonly status: PurchaseStatus; readonly busy: boolean }
-  | { readonly type: "error"; readonly key: string; readonly error: Wording }
+  | { readonly type: "error"; readonly key: string; readonly error: Failure }
   | { readonly type: "awaiting"; readonly key: string; readonly record: PurchaseRecord }
   | { readonly type: "section"; readonly key: string; readonly title: "membershipProducts" | "diamondPacks" }
   | {
@@ -142,33 +145,50 @@ export function matchingWallet(catalog: AppStoreCatalog, address: string): AppPa
   );
 }
 
-/** The text of a failure: its code through the payment map, "UNKNOWN" when it has none. */
-export function failureWording(failure: unknown): Wording {
-  const code =
-    failure instanceof AppApiException || failure instanceof WalletConnectException
-      ? failure.code
-      : "UNKNOWN";
-  return (strings: AppStrings) => strings.paymentError(code);
+/** A paid order without its grant. */
+class PaidNotCredited extends Error {
+  override readonly name = "PaidNotCredited";
+  readonly code = "PAID_NOT_CREDITED";
+  readonly record: PurchaseRecord;
+
+  constructor(record: PurchaseRecord) {
+    super(`Order ${record.orderId} was paid but not credited.`);
+    this.record = record;
+  }
 }
 
-/** A paid order without its grant: said plainly, with what support needs to find it. */
-export function paidNotCreditedWording(record: PurchaseRecord): Wording {
-  return (strings) => {
-    const texts = onDemandTexts(strings);
-    const ids = `${texts.receiptOrderId}: ${record.orderId} · ${texts.receiptTxId}: ${record.txId || texts.receiptTxPending}`;
-    return `${texts.paidNotCredited}. ${texts.paidNotCreditedHelp} ${ids}`;
-  };
+/** The catalogue offers no network to pay on. */
+const NO_PAYMENT_NETWORK = "NO_PAYMENT_NETWORK";
+
+/**
+ * The text of a failure in the language of `strings`: its code through the payment map, and a paid
+ * order without its grant said plainly, with what support needs to find it.
+ */
+export function storeFailureText(failure: Failure, strings: AppStrings): string {
+  return failureText(failure, strings, {
+    byCode: (texts, code, { cause }) => {
+      if (cause instanceof PaidNotCredited) {
+        const { orderId, txId } = cause.record;
+        const onDemand = onDemandTexts(texts);
+        const ids = `${onDemand.receiptOrderId}: ${orderId} · ${onDemand.receiptTxId}: ${txId || onDemand.receiptTxPending}`;
+        return `${onDemand.paidNotCredited}. ${onDemand.paidNotCreditedHelp} ${ids}`;
+      }
+      return cause instanceof AppFailure && code === NO_PAYMENT_NETWORK
+        ? texts.paymentFailed
+        : texts.paymentError(code);
+    },
+  });
 }
 
-/** The line a final answer about an order earns, or undefined for a completed order. */
-function outcomeWording(record: PurchaseRecord): Wording | undefined {
+/** The failure a final answer about an order earns, or undefined for a completed order. */
+function outcomeFailure(record: PurchaseRecord): Failure | undefined {
   switch (record.state) {
     case "paidNotCredited":
-      return paidNotCreditedWording(record);
+      return new Failure(new PaidNotCredited(record));
     case "expired":
-      return (strings) => strings.paymentError("ORDER_EXPIRED");
+      return new Failure(new AppFailure("ORDER_EXPIRED"));
     case "failed":
-      return (strings) => strings.paymentError("PAYMENT_FAILED");
+      return new Failure(new AppFailure("PAYMENT_FAILED"));
     default:
       return undefined;
   }
@@ -257,7 +277,7 @@ export class StoreModel extends Model<StoreState> {
       const catalog = await this.api.fetchStoreCatalog();
       this.update({ catalog, loading: false });
     } catch (failure) {
-      this.update({ error: failureWording(failure), loading: false });
+      this.update({ error: new Failure(failure), loading: false });
     }
   };
 
@@ -279,7 +299,7 @@ export class StoreModel extends Model<StoreState> {
     if (earlier) return this.checkAgain(earlier);
     const network = this.state.catalog?.networks[0];
     if (!network) {
-      this.update({ error: (strings) => strings.paymentFailed });
+      this.update({ error: new Failure(new AppFailure(NO_PAYMENT_NETWORK)) });
       return;
     }
     await this.runPurchase(async (running) => {
@@ -410,11 +430,11 @@ export class StoreModel extends Model<StoreState> {
         record = record.with({ state: "failed", updatedAt: this.clock.now() });
         await this.keep(running, record);
       }
-      const outcome = record && outcomeWording(record);
+      const outcome = record && outcomeFailure(record);
       this.update({
         busy: false,
         status: undefined,
-        error: record?.state === "paidNotCredited" && outcome ? outcome : failureWording(failure),
+        error: record?.state === "paidNotCredited" && outcome ? outcome : new Failure(failure),
       });
     } finally {
       if (this.running === running) this.running = undefined;
@@ -469,7 +489,7 @@ export class StoreModel extends Model<StoreState> {
     const owner = await this.purchases.owner();
     if (!owner) return;
     const awaiting = (await this.purchases.list(owner)).filter((record) => record.awaitingAnswer);
-    let outcome: Wording | undefined;
+    let outcome: Failure | undefined;
     let completed = false;
     for (const record of awaiting) {
       if (record.orderId === this.running?.record?.orderId) continue;
@@ -482,7 +502,7 @@ export class StoreModel extends Model<StoreState> {
         if (next === record) continue;
         await this.purchases.keep(owner, next);
         completed ||= next.state === "completed";
-        outcome = outcomeWording(next) ?? outcome;
+        outcome = outcomeFailure(next) ?? outcome;
       } catch {
         // Still unknown: it is asked about again on the next visit or retry.
       }

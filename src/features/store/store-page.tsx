@@ -14,7 +14,7 @@ import { PillButton } from "../../widgets/pill-button.tsx";
 import { PullToRefresh } from "../../widgets/pull-to-refresh.tsx";
 import { StatCard } from "../../widgets/stat-card.tsx";
 import { appPurchaseLog } from "./shared-purchase-log.ts";
-import { productDetail, StoreModel, type StoreRow, storeRows } from "./store-model.ts";
+import { productDetail, StoreModel, type StoreRow, storeFailureText, storeRows } from "./store-model.ts";
 import styles from "./store-page.module.css";
 
 /** The store: balance and membership, wallet linking, and purchases in USDT on TRON. */
@@ -53,7 +53,7 @@ export function StorePage({ route }: { route: Route<void> }) {
           <LoadingView />
         ) : (
           <ErrorView
-            message={state.error?.(strings) ?? strings.storeLoadFailed}
+            message={state.error ? storeFailureText(state.error, strings) : strings.storeLoadFailed}
             retryLabel={strings.retry}
             onRetry={() => void model.load()}
           />
@@ -121,7 +121,7 @@ function StoreRowView({ row, model, busy }: { row: StoreRow; model: StoreModel; 
     case "error":
       return (
         <p className={styles.error} role="alert" data-testid="store-error">
-          {row.error(strings)}
+          {storeFailureText(row.error, strings)}
         </p>
       );
     case "awaiting":

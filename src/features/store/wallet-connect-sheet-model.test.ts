@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { FakeClock } from "../../core/clock.ts";
 import { AppLocale } from "../../core/i18n/locale.ts";
-import { stringsFor } from "../../core/i18n/strings.ts";
+import { type AppStrings, stringsFor } from "../../core/i18n/strings.ts";
 import {
   FakeLinks,
   MemoryStore,
@@ -12,11 +12,14 @@ import { APPROVAL_LIMIT_MS, WalletConnectService } from "../../core/wallet/walle
 import { AppApiException } from "../../data/app-api-exception.ts";
 import { WalletChallenge } from "../../models/wallet-challenge.ts";
 import { FakeSignClient } from "../../test-support/fake-sign-client.ts";
-import { WalletConnectSheetModel, walletsOf } from "./wallet-connect-sheet-model.ts";
+import { WalletConnectSheetModel, walletFailureText, walletsOf } from "./wallet-connect-sheet-model.ts";
 import { WALLETS, walletLink } from "./wallet-options.ts";
 
 const en = stringsFor(AppLocale.en);
 const zh = stringsFor(AppLocale.zhHant);
+/** The sheet's error as drawn in the language of `strings`. */
+const shownError = (model: WalletConnectSheetModel, strings: AppStrings) =>
+  model.state.error && walletFailureText(model.state.error, strings);
 const TRON_ACCOUNT = "tron:0x2b6653dc:TAddr";
 
 function setUp() {
@@ -129,7 +132,7 @@ describe("linking", () => {
       const { model, client, externalLinks, clipboard, showSnackBar, startWaiting } = setUp();
       externalLinks.appAvailable = appAvailable;
       await startWaiting();
-      await vi.waitFor(() => expect(model.state.error?.(en)).toBe(en.walletNotInstalled));
+      await vi.waitFor(() => expect(shownError(model, en)).toBe(en.walletNotInstalled));
       expect(model.state.waiting).toBe(true);
 
       await model.copyLink();
@@ -167,7 +170,7 @@ describe("linking", () => {
     t.client.approve("tron", [TRON_ACCOUNT]);
     await flow;
     expect(t.model.state).toMatchObject({ working: false, waiting: false, start: undefined });
-    expect([t.model.state.error?.(en), t.model.state.error?.(zh)]).toEqual(text);
+    expect([shownError(t.model, en), shownError(t.model, zh)]).toEqual(text);
     expect(t.close).not.toHaveBeenCalled();
   });
 
@@ -176,7 +179,7 @@ describe("linking", () => {
     const { flow } = await startWaiting();
     clock.advance(APPROVAL_LIMIT_MS);
     await flow;
-    expect(model.state.error?.(en)).toBe(en.walletConnectFailed);
+    expect(shownError(model, en)).toBe(en.walletConnectFailed);
     expect(model.state.waiting).toBe(false);
     expect(api.createWalletChallenge).not.toHaveBeenCalled();
   });

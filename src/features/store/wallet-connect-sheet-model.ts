@@ -1,10 +1,12 @@
-import type { AppStrings, Wording } from "../../core/i18n/strings.ts";
+import { AppFailure } from "../../core/app-failure.ts";
+import { Failure } from "../../core/failure.ts";
+import type { AppStrings } from "../../core/i18n/strings.ts";
 import { Model } from "../../core/model.ts";
 import type { Clipboard, ExternalLinks } from "../../core/platform/platform.ts";
 import type { WalletConnectService } from "../../core/wallet/wallet-connect-service.ts";
 import { WalletConnectException, type WalletConnectStart } from "../../core/wallet/wallet-connection.ts";
 import type { AppApi } from "../../data/app-api.ts";
-import { AppApiException } from "../../data/app-api-exception.ts";
+import { failureText } from "../../data/app-api-exception.ts";
 import type { ShowSnackBar } from "../../widgets/snack-bar.tsx";
 import { WALLET_NETWORKS, type WalletOption, walletLink } from "./wallet-options.ts";
 
@@ -14,8 +16,8 @@ export interface WalletConnectSheetState {
   readonly working: boolean;
   /** The pairing URI exists and the wallet's approval is awaited. */
   readonly waiting: boolean;
-  /** Worded at drawing time, so it follows a change of language. */
-  readonly error: Wording | undefined;
+  /** Worded while drawn (`walletFailureText`), so that it follows a switch of language. */
+  readonly error: Failure | undefined;
   readonly start: WalletConnectStart | undefined;
   readonly selectedWallet: WalletOption | undefined;
 }
@@ -36,10 +38,15 @@ export function walletsOf(namespace: string): readonly WalletOption[] {
   return WALLET_NETWORKS.find((network) => network.namespace === namespace)?.wallets ?? [];
 }
 
+/** The wallet app did not open. */
+const WALLET_NOT_OPENED = new Failure(new AppFailure("WALLET_NOT_OPENED"));
+
 /** A backend refusal is worded by its code; every other failure as a wallet failure. */
-export function failureWording(failure: unknown): Wording {
-  if (failure instanceof AppApiException) return (strings) => strings.authError(failure.code);
-  return (strings) => strings.walletConnectFailed;
+export function walletFailureText(failure: Failure, strings: AppStrings): string {
+  return failureText(failure, strings, {
+    otherwise: (texts, shown) =>
+      shown === WALLET_NOT_OPENED ? texts.walletNotInstalled : texts.walletConnectFailed,
+  });
 }
 
 /** Links a wallet to the signed-in account: connect, sign the backend's challenge, link. */
@@ -96,7 +103,7 @@ export class WalletConnectSheetModel extends Model<WalletConnectSheetState> {
       await api.bindWallet(id, signature);
       if (!this.disposed) this.options.close(true);
     } catch (failure) {
-      this.update({ error: failureWording(failure), working: false, waiting: false, start: undefined });
+      this.update({ error: new Failure(failure), working: false, waiting: false, start: undefined });
     }
   };
 
@@ -108,7 +115,7 @@ export class WalletConnectSheetModel extends Model<WalletConnectSheetState> {
     } catch {
       opened = false;
     }
-    if (!opened) this.update({ error: (strings) => strings.walletNotInstalled });
+    if (!opened) this.update({ error: WALLET_NOT_OPENED });
   };
 
   readonly openWalletAgain = (): void => {

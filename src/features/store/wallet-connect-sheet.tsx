@@ -8,7 +8,7 @@ import { Icon } from "../../widgets/icon.tsx";
 import { Spinner } from "../../widgets/load-views.tsx";
 import { showSnackBar } from "../../widgets/snack-bar.tsx";
 import styles from "./wallet-connect-sheet.module.css";
-import { WalletConnectSheetModel, walletsOf } from "./wallet-connect-sheet-model.ts";
+import { WalletConnectSheetModel, walletFailureText, walletsOf } from "./wallet-connect-sheet-model.ts";
 import { WALLET_NETWORKS } from "./wallet-options.ts";
 
 /** Binds a wallet to the signed-in account; closes with true once it is linked. */
@@ -92,7 +92,7 @@ export function WalletConnectSheet({ route }: { route: Route<boolean> }) {
       )}
       {state.error && (
         <p className={styles.error} role="alert">
-          {state.error(strings)}
+          {walletFailureText(state.error, strings)}
         </p>
       )}
     </div>

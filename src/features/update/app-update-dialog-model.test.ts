@@ -1,5 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { FakeClock } from "../../core/clock.ts";
+import { AppLocale } from "../../core/i18n/locale.ts";
+import { stringsFor } from "../../core/i18n/strings.ts";
 import { type CancelToken, DownloadCancelled } from "../../core/platform/download-client.ts";
 import { FakeLifecycle } from "../../core/platform/fake-platform.ts";
 import { AppRelease } from "../../models/app-release.ts";
@@ -11,11 +13,18 @@ import {
   progressFraction,
   type UpdateDialogState,
   type UpdateService,
+  updateFailureText,
 } from "./app-update-dialog-model.ts";
 import { AppUpdateException } from "./app-update-exception.ts";
 import type { DownloadProgress } from "./app-update-service.ts";
 
 const PATH = "/tmp/updates/glintvale-29.apk";
+const en = stringsFor(AppLocale.en);
+
+/** The dialog's state as drawn in English: its failure worded. */
+function drawn(state: UpdateDialogState) {
+  return { ...state, error: state.error && updateFailureText(state.error, en) };
+}
 
 function release(fields: Partial<AppRelease> = {}): AppRelease {
   return new AppRelease({
@@ -91,7 +100,7 @@ describe("AppUpdateDialogModel", () => {
     expect(model.state).toMatchObject({ receivedBytes: 20_000, bytesPerSecond: 0, secondsLeft: undefined });
     service.current.finish.reject(new Error("No data within 30 s."));
     await settle();
-    expect(model.state).toMatchObject({ downloading: false, errorMessage: "updateDownloadFailed" });
+    expect(drawn(model.state)).toMatchObject({ downloading: false, error: en.updateDownloadFailed });
     expect(clock.pendingTimers).toBe(0);
   });
 
@@ -150,7 +159,7 @@ describe("AppUpdateDialogModel", () => {
     void model.startDownload();
     service.current.finish.resolve(PATH);
     await settle();
-    expect(model.state).toMatchObject({ permissionRequired: true, errorMessage: undefined });
+    expect(model.state).toMatchObject({ permissionRequired: true, error: undefined });
     expect(service.settingsOpened).toBe(0);
   });
 
@@ -158,17 +167,17 @@ describe("AppUpdateDialogModel", () => {
     [new AppUpdateException("CHECKSUM_MISMATCH"), "updateChecksumFailed"],
     [new AppUpdateException("DOWNLOAD_FAILED", "HTTP 404"), "updateDownloadFailed"],
     [new TypeError("fetch failed"), "updateDownloadFailed"],
-  ])("a failed download (%s) ends in the offer with %s and a retry", async (failure, key) => {
+  ] as const)("a failed download (%s) ends in the offer with %s and a retry", async (failure, key) => {
     const { model, service } = dialog();
     void model.startDownload();
     service.current.finish.reject(failure);
     await settle();
-    expect(model.state).toMatchObject({ downloading: false, errorMessage: key });
+    expect(drawn(model.state)).toMatchObject({ downloading: false, error: en[key] });
     expect(actions(model)).toEqual(["later", "startDownload"]);
 
     void model.startDownload();
     expect(service.downloads).toHaveLength(2);
-    expect(model.state.errorMessage).toBeUndefined();
+    expect(model.state.error).toBeUndefined();
   });
 
   it("an install failure shows the failure text and keeps the verified package", async () => {
@@ -177,7 +186,7 @@ describe("AppUpdateDialogModel", () => {
     void model.startDownload();
     service.current.finish.resolve(PATH);
     await settle();
-    expect(model.state).toMatchObject({ errorMessage: "updateDownloadFailed", downloadedPath: PATH });
+    expect(drawn(model.state)).toMatchObject({ error: en.updateDownloadFailed, downloadedPath: PATH });
   });
 
   it("cancelling returns to the offer without a message; closing cancels a running download", async () => {
@@ -187,7 +196,7 @@ describe("AppUpdateDialogModel", () => {
     expect(service.downloads).toHaveLength(1);
     model.cancelDownload();
     await settle();
-    expect(model.state).toMatchObject({ downloading: false, errorMessage: undefined });
+    expect(model.state).toMatchObject({ downloading: false, error: undefined });
 
     void model.startDownload();
     const running = service.current.token;

@@ -1,7 +1,10 @@
 import type { Clock } from "../../core/clock.ts";
+import { Failure } from "../../core/failure.ts";
+import type { AppStrings } from "../../core/i18n/strings.ts";
 import { Model } from "../../core/model.ts";
 import { CancelToken, DownloadCancelled } from "../../core/platform/download-client.ts";
 import type { AppLifecycle } from "../../core/platform/platform.ts";
+import { failureText } from "../../data/app-api-exception.ts";
 import type { AppRelease } from "../../models/app-release.ts";
 import { AppUpdateException } from "./app-update-exception.ts";
 import type { AppUpdateService } from "./app-update-service.ts";
@@ -10,9 +13,6 @@ export type UpdateService = Pick<
   AppUpdateService,
   "download" | "install" | "canInstall" | "openInstallPermissionSettings"
 >;
-
-/** The text key a failure is shown with; kept as a key so that the text follows a language switch. */
-export type UpdateErrorKey = "updateChecksumFailed" | "updatePermissionMessage" | "updateDownloadFailed";
 
 export interface UpdateDialogState {
   readonly downloading: boolean;
@@ -24,7 +24,8 @@ export interface UpdateDialogState {
   readonly installerOpened: boolean;
   /** Full path of the verified package. */
   readonly downloadedPath: string | undefined;
-  readonly errorMessage: UpdateErrorKey | undefined;
+  /** The last failure, worded while drawn (`updateFailureText`). */
+  readonly error: Failure | undefined;
   readonly receivedBytes: number;
   /** 0 when the total is not known. */
   readonly totalBytes: number;
@@ -34,12 +35,21 @@ export interface UpdateDialogState {
   readonly secondsLeft: number | undefined;
 }
 
-export function errorMessageOf(error: unknown): UpdateErrorKey {
-  if (error instanceof AppUpdateException) {
-    if (error.code === "CHECKSUM_MISMATCH") return "updateChecksumFailed";
-    if (error.code === "PERMISSION_REQUIRED") return "updatePermissionMessage";
+/** A failed check of the package and a refused install have their own texts; every other failure is a failed download. */
+function updateFailureWording(strings: AppStrings, failure: Failure): string {
+  if (failure.cause instanceof AppUpdateException) {
+    if (failure.code === "CHECKSUM_MISMATCH") return strings.updateChecksumFailed;
+    if (failure.code === "PERMISSION_REQUIRED") return strings.updatePermissionMessage;
   }
-  return "updateDownloadFailed";
+  return strings.updateDownloadFailed;
+}
+
+/** The text of an update failure in the language of `strings`. */
+export function updateFailureText(failure: Failure, strings: AppStrings): string {
+  return failureText(failure, strings, {
+    byCode: (texts, _code, shown) => updateFailureWording(texts, shown),
+    otherwise: updateFailureWording,
+  });
 }
 
 const UNITS = [
@@ -125,7 +135,7 @@ export class AppUpdateDialogModel extends Model<UpdateDialogState> {
       permissionSettingsOpened: false,
       installerOpened: false,
       downloadedPath: undefined,
-      errorMessage: undefined,
+      error: undefined,
       receivedBytes: 0,
       totalBytes: 0,
       bytesPerSecond: undefined,
@@ -148,7 +158,7 @@ export class AppUpdateDialogModel extends Model<UpdateDialogState> {
     this.activeCancelToken = token;
     this.update({
       downloading: true,
-      errorMessage: undefined,
+      error: undefined,
       installerOpened: false,
       permissionRequired: false,
       permissionSettingsOpened: false,
@@ -172,7 +182,7 @@ export class AppUpdateDialogModel extends Model<UpdateDialogState> {
     } catch (error) {
       this.update({
         downloading: false,
-        errorMessage: error instanceof DownloadCancelled ? undefined : errorMessageOf(error),
+        error: error instanceof DownloadCancelled ? undefined : new Failure(error),
       });
     } finally {
       stopTicks();
@@ -209,7 +219,7 @@ export class AppUpdateDialogModel extends Model<UpdateDialogState> {
   async attemptInstall(): Promise<void> {
     const { installing, downloading, downloadedPath } = this.state;
     if (installing || downloading || downloadedPath === undefined) return;
-    this.update({ installing: true, errorMessage: undefined });
+    this.update({ installing: true, error: undefined });
     try {
       if (!(await this.service.canInstall())) {
         this.update({ installing: false, permissionRequired: true });
@@ -222,17 +232,17 @@ export class AppUpdateDialogModel extends Model<UpdateDialogState> {
       if (error instanceof AppUpdateException && error.code === "PERMISSION_REQUIRED") {
         this.update({ installing: false, permissionRequired: true });
       } else {
-        this.update({ installing: false, errorMessage: errorMessageOf(error) });
+        this.update({ installing: false, error: new Failure(error) });
       }
     }
   }
 
   async openPermissionSettings(): Promise<void> {
-    this.update({ permissionSettingsOpened: true, permissionRequired: true, errorMessage: undefined });
+    this.update({ permissionSettingsOpened: true, permissionRequired: true, error: undefined });
     try {
       await this.service.openInstallPermissionSettings();
     } catch (error) {
-      this.update({ errorMessage: errorMessageOf(error) });
+      this.update({ error: new Failure(error) });
     }
   }
 
@@ -248,7 +258,7 @@ export class AppUpdateDialogModel extends Model<UpdateDialogState> {
     } catch {
       return;
     }
-    this.update({ permissionRequired: false, permissionSettingsOpened: false, errorMessage: undefined });
+    this.update({ permissionRequired: false, permissionSettingsOpened: false, error: undefined });
     await this.attemptInstall();
   }
 }

@@ -16,6 +16,7 @@ import {
   progressFraction,
   type UpdateAction,
   type UpdateDialogState,
+  updateFailureText,
 } from "./app-update-dialog-model.ts";
 import { AppUpdateService } from "./app-update-service.ts";
 
@@ -62,9 +63,9 @@ export function AppUpdateDialog({ route, release }: { route: Route<void>; releas
       {state.downloading && <Progress state={state} strings={strings} />}
       {state.permissionRequired && <p className={styles.message}>{strings.updatePermissionMessage}</p>}
       {state.installerOpened && <p className={styles.message}>{strings.updateInstallerOpened}</p>}
-      {state.errorMessage !== undefined && (
+      {state.error !== undefined && (
         <p className={styles.error} role="alert">
-          {strings[state.errorMessage]}
+          {updateFailureText(state.error, strings)}
         </p>
       )}
       <div className={styles.buttons}>
@@ -91,7 +92,7 @@ function buttonLabel(action: UpdateAction, state: UpdateDialogState, strings: Ap
     case "cancelDownload":
       return strings.cancelDownload;
     case "startDownload":
-      return state.errorMessage === undefined ? strings.updateNow : strings.retry;
+      return state.error === undefined ? strings.updateNow : strings.retry;
     case "openPermissionSettings":
       return strings.updateOpenPermissionSettings;
     case "install":
