@@ -2,7 +2,14 @@
 // phone profile, slow-phone and slow-network conditions, and the marks of a start.
 import type { AddressInfo } from "node:net";
 import { serve } from "@hono/node-server";
-import { type Browser, type BrowserContext, chromium, devices, type Page } from "@playwright/test";
+import {
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  chromium,
+  devices,
+  type Page,
+} from "@playwright/test";
 import { chromiumArgs, findChromium } from "../scripts/chromium.ts";
 import { createSite, ensureBuild, productionPolicy } from "../scripts/serve.ts";
 import { createBackend } from "../server/app.ts";
@@ -68,8 +75,8 @@ async function overSlowLink(answer: () => Response | Promise<Response>): Promise
   return new Response(paced, { status: response.status, headers });
 }
 
-export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
+export async function launchBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
+  return chromium.launch({ executablePath: findChromium(), args: [...chromiumArgs, ...extraArgs] });
 }
 
 const { defaultBrowserType: _, ...pixel7 } = devices["Pixel 7"];
@@ -77,6 +84,8 @@ const { defaultBrowserType: _, ...pixel7 } = devices["Pixel 7"];
 export interface PhoneOptions {
   readonly throttleNetwork?: boolean;
   readonly coldCache?: boolean;
+  /** Further context settings (a proxy). */
+  readonly context?: BrowserContextOptions;
 }
 
 /** A Pixel 7 context at 4× CPU slow-down; the page's network optionally on slow 4G with no cache. */
@@ -84,7 +93,12 @@ export async function openPhone(
   browser: Browser,
   options: PhoneOptions = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ ...pixel7, locale: "en-US", timezoneId: "Asia/Taipei" });
+  const context = await browser.newContext({
+    ...pixel7,
+    locale: "en-US",
+    timezoneId: "Asia/Taipei",
+    ...options.context,
+  });
   const page = await context.newPage();
   await throttle(page, options);
   return { context, page };
@@ -106,50 +120,72 @@ export async function throttle(page: Page, options: PhoneOptions = {}): Promise<
 }
 
 /**
- * Records, in the page, when the first title card appeared and the largest contentful paint. The card
- * is awaited through a promise the page resolves, not by polling the page from outside: Playwright's
- * polling runs its selector engine on the page's main thread, which would slow the start it measures.
+ * Records, in the page, when the first title card was inserted, when it was painted with its picture
+ * (the Element Timing API's paint of the card's image, which the browser reports once the image is
+ * loaded, decoded and presented), and the largest contentful paint. The paint is awaited through a
+ * promise the page resolves, not by polling the page from outside: Playwright's polling runs its
+ * selector engine on the page's main thread, which would slow the start it measures.
  */
 export const startMarksScript = `
-  let cardShown;
-  window.__bench = { firstCard: undefined, lcp: undefined, cardShown: new Promise((resolve) => (cardShown = resolve)) };
+  let cardPainted;
+  window.__bench = {
+    cardInserted: undefined,
+    cardPainted: undefined,
+    lcp: undefined,
+    painted: new Promise((resolve) => (cardPainted = resolve)),
+  };
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) window.__bench.lcp = entry.startTime;
   }).observe({ type: "largest-contentful-paint", buffered: true });
-  new MutationObserver((_, observer) => {
-    if (document.querySelector('[data-testid="title-card"]')) {
-      window.__bench.firstCard = performance.now();
-      observer.disconnect();
-      cardShown();
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.identifier !== "bench-first-card" || window.__bench.cardPainted !== undefined) continue;
+      window.__bench.cardPainted = entry.renderTime || entry.loadTime;
+      cardPainted();
     }
+  }).observe({ type: "element", buffered: true });
+  // Mutation records are delivered before the next paint, so the mark is on the image before it is drawn.
+  new MutationObserver((_, observer) => {
+    const card = document.querySelector('[data-testid="title-card"]');
+    if (!card) return;
+    window.__bench.cardInserted ??= performance.now();
+    const image = card.querySelector("img");
+    if (!image) return;
+    image.setAttribute("elementtiming", "bench-first-card");
+    observer.disconnect();
   }).observe(document, { childList: true, subtree: true });
 `;
 
 export interface StartMarks {
-  readonly firstCard: number;
+  /** The first title card in the document. */
+  readonly cardInserted: number;
+  /** That card painted with its picture. */
+  readonly cardPainted: number;
   readonly lcp: number;
 }
 
-interface BenchMarks {
-  readonly firstCard?: number;
-  readonly lcp?: number;
-  readonly cardShown: Promise<void>;
-}
+type BenchMarks = Partial<StartMarks> & { readonly painted: Promise<void> };
 
-/** Waits for the first card, lets the page settle so the largest paint is final, and reads the marks. */
+/** Waits for the first card's picture, lets the page settle so the largest paint is final, and reads the marks. */
 export async function readStartMarks(page: Page): Promise<StartMarks> {
   await page.evaluate(() =>
     Promise.race([
-      (window as unknown as { __bench: BenchMarks }).__bench.cardShown,
-      new Promise((_, reject) => setTimeout(() => reject(new Error("no title card within 60 s")), 60_000)),
+      (window as unknown as { __bench: BenchMarks }).__bench.painted,
+      new Promise((_, reject) =>
+        setTimeout(() => reject(new Error("no title card painted with its picture within 60 s")), 60_000),
+      ),
     ]),
   );
   await page.waitForLoadState("networkidle");
   // The observer reports the largest paint only after it happened; input would end it early, so wait.
   await sleep(500);
   const marks = await page.evaluate(() => {
-    const { firstCard, lcp } = (window as unknown as { __bench: BenchMarks }).__bench;
-    return { firstCard, lcp };
+    const { cardInserted, cardPainted, lcp } = (window as unknown as { __bench: BenchMarks }).__bench;
+    return { cardInserted, cardPainted, lcp };
   });
-  return { firstCard: marks.firstCard ?? Number.NaN, lcp: marks.lcp ?? marks.firstCard ?? Number.NaN };
+  return {
+    cardInserted: marks.cardInserted ?? Number.NaN,
+    cardPainted: marks.cardPainted ?? Number.NaN,
+    lcp: marks.lcp ?? Number.NaN,
+  };
 }

@@ -1,9 +1,11 @@
-// Start-up: the JavaScript the first screen downloads, and how soon the home tab shows its first title card
-// and its largest paint, as a website (everything over slow 4G, cold cache) and as the Android app (assets
-// on the device, the API over slow 4G), first and repeated.
+// Start-up: the JavaScript the first screen downloads, and how soon the home tab shows its first title
+// card painted with its picture, as a website (everything over slow 4G, cold cache) and as the Android
+// app (assets on the device, the API and the pictures over slow 4G), first and repeated; each first
+// start also as a ratio to its floor, the same bytes fetched in the fewest round trips in the same run.
 import { gzipSync } from "node:zlib";
 import type { Browser, Page } from "@playwright/test";
-import { launchBrowser, openPhone, readStartMarks, startMarksScript, startSite } from "./browser.ts";
+import { launchBrowser, openPhone, readStartMarks, type StartMarks, startMarksScript } from "./browser.ts";
+import { type FloorResource, type ShapedSites, startShapedSites } from "./shaped-site.ts";
 import { type Figure, median, quick, repeat, report, runs } from "./support.ts";
 
 interface ScriptBytes {
@@ -36,44 +38,119 @@ function recordScripts(page: Page): (firstCardAt: number) => Promise<ScriptBytes
   };
 }
 
-async function coldWebStart(browser: Browser, origin: string) {
-  const { context, page } = await openPhone(browser, { throttleNetwork: true, coldCache: true });
-  const scripts = recordScripts(page);
-  await page.addInitScript(startMarksScript);
-  await page.goto(origin);
-  const marks = await readStartMarks(page);
-  const timeOrigin = await page.evaluate(() => performance.timeOrigin);
-  const scriptBytes = await scripts(timeOrigin + marks.firstCard);
-  await context.close();
-  return { ...marks, scriptBytes };
+const FIRST_SCREEN_TYPES = new Set(["document", "script", "stylesheet", "fetch", "xhr"]);
+
+/**
+ * What the first screen fetched before its first card was painted: the page, its scripts and styles and
+ * the API answers, and the first card's picture. The floor page fetches the same.
+ */
+function recordFirstScreen(page: Page): (paintedAt: number) => Promise<FloorResource[]> {
+  const requests: { url: string; startedAt: number }[] = [];
+  page.on("requestfinished", (request) => {
+    if (request.method() !== "GET" || !FIRST_SCREEN_TYPES.has(request.resourceType())) return;
+    if (!request.url().startsWith("https:")) return;
+    requests.push({ url: request.url(), startedAt: request.timing().startTime });
+  });
+  return async (paintedAt) => {
+    const picture = await page.evaluate(
+      () => document.querySelector<HTMLImageElement>('[elementtiming="bench-first-card"]')?.currentSrc ?? "",
+    );
+    const fetched = requests
+      .filter((request) => request.startedAt <= paintedAt)
+      .map((request) => request.url);
+    return [
+      ...[...new Set(fetched)].map((url) => ({ url, picture: false })),
+      { url: picture, picture: true },
+    ];
+  };
 }
 
-/** A first start, then a second one in the same installation (its storage kept). */
-async function appStarts(browser: Browser, origin: string) {
-  const { context, page } = await openPhone(browser);
+async function coldWebStart(browser: Browser, sites: ShapedSites) {
+  const { context, page } = await openPhone(browser, { coldCache: true, context: sites.contextOptions });
+  const scripts = recordScripts(page);
+  const firstScreen = recordFirstScreen(page);
   await page.addInitScript(startMarksScript);
-  await page.goto(origin);
+  await page.goto(sites.web);
+  const marks = await readStartMarks(page);
+  const timeOrigin = await page.evaluate(() => performance.timeOrigin);
+  const scriptBytes = await scripts(timeOrigin + marks.cardInserted);
+  const resources = await firstScreen(timeOrigin + marks.cardPainted);
+  await context.close();
+  return { marks, scriptBytes, resources };
+}
+
+/** A first start, then a second one in the same installation (its storage kept, its connections not). */
+async function appStarts(browser: Browser, sites: ShapedSites) {
+  const { context, page } = await openPhone(browser, { context: sites.contextOptions });
+  const firstScreen = recordFirstScreen(page);
+  await page.addInitScript(startMarksScript);
+  await page.goto(sites.app);
   const first = await readStartMarks(page);
+  const timeOrigin = await page.evaluate(() => performance.timeOrigin);
+  const resources = await firstScreen(timeOrigin + first.cardPainted);
+  sites.dropConnections();
   await page.reload();
   const repeated = await readStartMarks(page);
   await context.close();
-  return { first: first.firstCard, repeated: repeated.firstCard };
+  return { first, repeated, resources };
 }
 
-/** The median of times in milliseconds, as seconds under a budget. */
-function medianSeconds(name: string, times: readonly number[], budget: number): Figure {
+/** The floor page for `resources` on `origin`, in a fresh phone with an empty cache: when it was done. */
+async function floor(
+  browser: Browser,
+  sites: ShapedSites,
+  origin: string,
+  resources: readonly FloorResource[],
+) {
+  const { context, page } = await openPhone(browser, { coldCache: true, context: sites.contextOptions });
+  await page.goto(sites.floorPage(origin, resources));
+  const done = await page.evaluate(() =>
+    Promise.race([
+      (window as unknown as { __floor: Promise<number> }).__floor,
+      new Promise<number>((_, reject) =>
+        setTimeout(() => reject(new Error("floor not done within 60 s")), 60_000),
+      ),
+    ]),
+  );
+  await context.close();
+  return done;
+}
+
+/** The median of times in milliseconds, in seconds. */
+function seconds(name: string, times: readonly number[], budget?: number): Figure {
   return { name, value: median(times) / 1000, unit: "s", budget };
 }
 
-const browser = await launchBrowser();
-try {
-  const web = await startSite();
-  const webRuns = await repeat(runs, () => coldWebStart(browser, web.origin));
-  await web.close();
+/** The median of paired ratios start / floor. */
+function ratio(
+  name: string,
+  starts: readonly StartMarks[],
+  floors: readonly number[],
+  budget: number,
+): Figure {
+  return {
+    name,
+    value: median(starts.map((start, index) => start.cardPainted / (floors[index] ?? Number.NaN))),
+    unit: "× floor",
+    budget,
+  };
+}
 
-  const app = await startSite({ shapedPaths: /^\/(api|media)\// });
-  const appRuns = quick ? [] : await repeat(runs, () => appStarts(browser, app.origin));
-  await app.close();
+const sites = await startShapedSites({ app: !quick });
+const browser = await launchBrowser(sites.browserArgs);
+try {
+  // Each run measures a start and then its floor, so that both meet the same machine.
+  const webRuns = await repeat(runs, async () => {
+    const start = await coldWebStart(browser, sites);
+    return { ...start, floor: quick ? Number.NaN : await floor(browser, sites, sites.web, start.resources) };
+  });
+  const appRuns = quick
+    ? []
+    : await repeat(runs, async () => {
+        const starts = await appStarts(browser, sites);
+        return { ...starts, floor: await floor(browser, sites, sites.app, starts.resources) };
+      });
+  const web = webRuns.map((run) => run.marks);
 
   const figures: Figure[] = [
     {
@@ -88,32 +165,59 @@ try {
       value: median(webRuns.map((run) => run.scriptBytes.untilIdle)) / 1000,
       unit: "KB gzipped",
     },
-    medianSeconds(
-      "web cold start, first title card",
-      webRuns.map((run) => run.firstCard),
-      2.0,
+    seconds(
+      "web cold start, first title card inserted",
+      web.map((marks) => marks.cardInserted),
     ),
-    medianSeconds(
+    seconds(
+      "web cold start, first card with its picture",
+      web.map((marks) => marks.cardPainted),
+    ),
+    seconds(
       "web cold start, largest contentful paint",
-      webRuns.map((run) => run.lcp),
-      2.5,
+      web.map((marks) => marks.lcp),
     ),
   ];
   if (!quick) {
+    const app = appRuns.map((run) => run.first);
     figures.push(
-      medianSeconds(
-        "app start, first title card",
-        appRuns.map((run) => run.first),
-        1.2,
+      seconds(
+        "web floor",
+        webRuns.map((run) => run.floor),
       ),
-      medianSeconds(
-        "app repeat start, first title card",
-        appRuns.map((run) => run.repeated),
-        0.6,
+      ratio(
+        "web cold start to its floor",
+        web,
+        webRuns.map((run) => run.floor),
+        1.5,
+      ),
+      seconds(
+        "app start, first title card inserted",
+        app.map((marks) => marks.cardInserted),
+      ),
+      seconds(
+        "app start, first card with its picture",
+        app.map((marks) => marks.cardPainted),
+      ),
+      seconds(
+        "app floor",
+        appRuns.map((run) => run.floor),
+      ),
+      ratio(
+        "app start to its floor",
+        app,
+        appRuns.map((run) => run.floor),
+        1.3,
+      ),
+      seconds(
+        "app repeat start, first card with its picture",
+        appRuns.map((run) => run.repeated.cardPainted),
+        0.3,
       ),
     );
   }
   report(`Start-up (Pixel 7, ${runs} run(s), median)`, figures);
 } finally {
   await browser.close();
+  await sites.close();
 }

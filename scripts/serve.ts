@@ -32,10 +32,24 @@ function newestChange(path: string): number {
   return newest;
 }
 
-/** Builds the app unless the build is newer than every source, then gives its assets brotli copies. */
-export async function ensureBuild(): Promise<void> {
-  if (!buildIsCurrent()) await build({ root, logLevel: "warn" });
-  await precompressAssets();
+/**
+ * Builds the app into `outDir` unless that build is newer than every source, then gives its assets
+ * brotli copies. `settings` are build settings (`VITE_*`) that differ from the environment's.
+ */
+export async function ensureBuild(outDir = dist, settings: Record<string, string> = {}): Promise<void> {
+  if (!buildIsCurrent(outDir)) {
+    const saved = Object.keys(settings).map((name) => [name, process.env[name]] as const);
+    Object.assign(process.env, settings);
+    try {
+      await build({ root, logLevel: "warn", build: { outDir, emptyOutDir: true } });
+    } finally {
+      for (const [name, value] of saved) {
+        if (value === undefined) delete process.env[name];
+        else process.env[name] = value;
+      }
+    }
+  }
+  await precompressAssets(join(outDir, "assets"));
 }
 
 const compressedAssets = /\.(?:js|css|svg|json)$/;
@@ -62,8 +76,8 @@ export async function precompressAssets(assets = join(dist, "assets")): Promise<
   );
 }
 
-function buildIsCurrent(): boolean {
-  const index = join(dist, "index.html");
+function buildIsCurrent(outDir: string): boolean {
+  const index = join(outDir, "index.html");
   if (!existsSync(index)) return false;
   const built = statSync(index).mtimeMs;
   return sources.every((source) => newestChange(join(root, source)) <= built);

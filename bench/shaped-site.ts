@@ -1,0 +1,141 @@
+// The production site as a phone on a slow link reaches it: over TLS and HTTP/2 (HTTP/1.1 for clients
+// without it), through the bench's shaping proxy. Three hosts on one server:
+// - `glintvale.test`, the web site: the app's page, its assets, the API and the media, all over the link;
+// - `localhost`, the Android app's own origin (its files are on the device): the app built for a
+//   backend elsewhere, reached straight;
+// - `api.glintvale.test`, that backend: the API and the media, over the link.
+// Each host also answers `/bench-floor/<n>`, a page of the bench's own (see `floorPage`).
+import { createSecureServer } from "node:http2";
+import type { AddressInfo } from "node:net";
+import { join } from "node:path";
+import { serve } from "@hono/node-server";
+import type { BrowserContextOptions } from "@playwright/test";
+import { createSite, ensureBuild, productionPolicy } from "../scripts/serve.ts";
+import { createBackend } from "../server/app.ts";
+import { configFromEnv } from "../server/config.ts";
+import { slow4g } from "./browser.ts";
+import { catalogueArt, type Fetch } from "./catalogue-art.ts";
+import { selfSignedCertificate } from "./certificate.ts";
+import { startShapingProxy } from "./shaping-proxy.ts";
+
+const WEB_HOST = "glintvale.test";
+const APP_HOST = "localhost";
+const API_HOST = "api.glintvale.test";
+const API_ORIGIN = `https://${API_HOST}`;
+const appBuild = join(import.meta.dirname, "..", "dist-bench-app");
+
+/** A resource the floor page fetches: an address, and whether it is the picture it shows. */
+export interface FloorResource {
+  readonly url: string;
+  readonly picture: boolean;
+}
+
+export interface ShapedSites {
+  /** The web site's page. */
+  readonly web: string;
+  /** The Android app's page (https://localhost, as Capacitor serves it). */
+  readonly app: string;
+  /** Flags the browser is launched with: it trusts the bench's certificate. */
+  readonly browserArgs: readonly string[];
+  /** For `browser.newContext`: every connection goes through the proxy. */
+  readonly contextOptions: BrowserContextOptions;
+  /** The address, on `origin`, of a floor page that fetches `resources`. */
+  floorPage(origin: string, resources: readonly FloorResource[]): string;
+  /** Ends every open connection, as a restarted app finds none. */
+  dropConnections(): void;
+  close(): Promise<void>;
+}
+
+/** The production build, and with `app` the build for the Android app too, behind a fresh backend. */
+export async function startShapedSites(options: { app: boolean }): Promise<ShapedSites> {
+  await ensureBuild();
+  if (options.app) await ensureBuild(appBuild, { VITE_BACKEND_ORIGIN: API_ORIGIN });
+  const config = { ...configFromEnv({}), quiet: true };
+  const { app: backend, state } = createBackend(config);
+  const art = catalogueArt(backend.fetch);
+  const { catalog } = state.catalog;
+  await art.prepare([
+    ...catalog.titles.map((title) => `/media/covers/${encodeURIComponent(title.id)}.svg`),
+    ...catalog.banners.map((banner) => `/media/banners/${encodeURIComponent(banner.id)}.svg`),
+    ...catalog.albums.map((album) => `/media/albums/${encodeURIComponent(album.id)}.svg`),
+  ]);
+  const web = createSite(backend, productionPolicy(config, {})).fetch;
+  const local = createSite(
+    backend,
+    productionPolicy({ ...config, publicOrigin: API_ORIGIN }, { VITE_BACKEND_ORIGIN: API_ORIGIN }),
+    appBuild,
+  ).fetch;
+  const floors: string[] = [];
+  const hosts: Record<string, Fetch> = { [WEB_HOST]: web, [APP_HOST]: local, [API_HOST]: backend.fetch };
+
+  const certificate = selfSignedCertificate(Object.keys(hosts));
+  const server = serve({
+    fetch: (request: Request) => {
+      const url = new URL(request.url);
+      const floor = /^\/bench-floor\/(\d+)$/.exec(url.pathname);
+      if (floor) return floorAnswer(floors[Number(floor[1])]);
+      // The local host is the app's files alone: its pictures come from the backend's host.
+      const picture = url.hostname === APP_HOST ? undefined : art.answer(request);
+      if (picture) return picture;
+      return (hosts[url.hostname] ?? (() => new Response("Unknown host", { status: 421 })))(request);
+    },
+    createServer: createSecureServer,
+    serverOptions: { key: certificate.key, cert: certificate.cert, allowHTTP1: true },
+    port: 0,
+    hostname: "127.0.0.1",
+  });
+  await new Promise<void>((resolve) => server.once("listening", () => resolve()));
+  const { port } = server.address() as AddressInfo;
+  const proxy = await startShapingProxy(slow4g, (host) =>
+    host in hosts ? { port, shaped: host !== APP_HOST } : undefined,
+  );
+  return {
+    web: `https://${WEB_HOST}/`,
+    app: `https://${APP_HOST}/`,
+    browserArgs: [`--ignore-certificate-errors-spki-list=${certificate.spkiHash}`],
+    // Chromium sends loopback names past a proxy unless told not to.
+    contextOptions: { proxy: { server: proxy.server, bypass: "<-loopback>" } },
+    floorPage: (origin, resources) => {
+      floors.push(floorHtml(resources));
+      return new URL(`/bench-floor/${floors.length - 1}`, origin).href;
+    },
+    dropConnections: () => proxy.dropConnections(),
+    close: async () => {
+      await proxy.close();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+    },
+  };
+}
+
+function floorAnswer(html: string | undefined): Response {
+  if (html === undefined) return new Response("No such floor", { status: 404 });
+  return new Response(html, {
+    headers: { "Content-Type": "text/html; charset=utf-8", "Cache-Control": "no-store" },
+  });
+}
+
+/**
+ * The floor: a page that fetches the bytes of a first screen in the fewest round trips (all at once,
+ * as soon as its own few bytes have arrived) and shows its picture. `window.__floor` settles on the
+ * time the last byte was in and the picture was painted.
+ */
+function floorHtml(resources: readonly FloorResource[]): string {
+  const picture = resources.find((resource) => resource.picture);
+  const fetched = resources.filter((resource) => !resource.picture).map((resource) => resource.url);
+  return `<!doctype html>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<script>
+  const painted = new Promise((resolve) => {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) resolve(entry.renderTime || entry.loadTime);
+    }).observe({ type: "element", buffered: true });
+  });
+  const fetched = ${JSON.stringify(fetched)}.map((url) =>
+    fetch(url).then((answer) => answer.arrayBuffer()).then(() => performance.now()),
+  );
+  window.__floor = Promise.all([painted, ...fetched]).then((times) => Math.max(...times));
+</script>
+<img elementtiming="floor" src=${JSON.stringify(picture?.url ?? "")} style="width:184px;height:327px;object-fit:cover" alt="">
+`;
+}
