@@ -13,6 +13,7 @@ import { capacitorPlatform } from "./core/platform/capacitor-platform.ts";
 import type { Platform } from "./core/platform/platform.ts";
 import type { WalletConnectService } from "./core/wallet/wallet-connect-service.ts";
 import { AppApi } from "./data/app-api.ts";
+import type { DeviceData } from "./device-data.ts";
 import type { PageViewTracker } from "./features/shell/shell-model.ts";
 import { NavigationStack } from "./navigation/navigation-stack.ts";
 
@@ -23,6 +24,8 @@ export interface AppServices {
   readonly platform: Platform;
   /** The WalletConnect service; its code loads on first need, and every call answers the same service. */
   wallet(): Promise<WalletConnectService>;
+  /** Watch progress, My List, the purchase log, the search history and the playback choices; loaded on first need, and every call answers the same. */
+  deviceData(): Promise<DeviceData>;
   readonly clock: Clock;
   /** The stack of pages, sheets and dialogs above the shell; `src/routes.ts` opens them. */
   readonly navigator: NavigationStack;
@@ -38,6 +41,7 @@ export function createAppServices(locale: AppLocaleController): AppServices {
   const platform = capacitorPlatform;
   const session = appAuthSession();
   let wallet: Promise<WalletConnectService> | undefined;
+  let deviceData: Promise<DeviceData> | undefined;
   return {
     // The home screen's start answers are kept for the next start; no other call keeps anything.
     api: new AppApi({ session, homeSnapshots: platform.preferences }),
@@ -46,6 +50,10 @@ export function createAppServices(locale: AppLocaleController): AppServices {
     wallet: () =>
       (wallet ??= import("./core/wallet/wallet-connect-service.ts").then(
         (module) => module.WalletConnectService.instance,
+      )),
+    deviceData: () =>
+      (deviceData ??= import("./device-data.ts").then((module) =>
+        module.createDeviceData(session, platform.preferences, systemClock),
       )),
     clock: systemClock,
     navigator: new NavigationStack(),

@@ -63,13 +63,3 @@ export class PlaybackPreferences {
     };
   }
 }
-
-let shared: PlaybackPreferences | undefined;
-
-/** The process-wide choices, created on first use. */
-export function playbackPreferencesOf(platform: {
-  readonly preferences: PreferenceStore;
-}): PlaybackPreferences {
-  shared ??= new PlaybackPreferences(platform.preferences);
-  return shared;
-}

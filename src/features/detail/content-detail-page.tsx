@@ -1,10 +1,9 @@
+import { use } from "react";
 import { useServices } from "../../app-services.tsx";
 import { useStrings } from "../../core/i18n/locale-scope.tsx";
 import { fmt } from "../../core/i18n/text-format.ts";
 import { useModelState, useOwnedModel } from "../../core/model.ts";
 import type { FailureWords } from "../../data/app-api-exception.ts";
-import { myListStore } from "../../data/shared-my-list.ts";
-import { watchProgressStore } from "../../data/shared-watch-progress.ts";
 import type { ContentDetail, ContentDetailEpisode } from "../../models/content-detail.ts";
 import type { ContentItem } from "../../models/content-item.ts";
 import type { Route } from "../../navigation/navigation-stack.ts";
@@ -29,6 +28,8 @@ const DETAIL_FAILURE_WORDS: FailureWords = {
 export function ContentDetailPage({ route, item }: { route: Route<void>; item: ContentItem }) {
   const strings = useStrings();
   const services = useServices();
+  // Before the models: a render that waits for the lists creates nothing.
+  const { watchProgress, myList } = use(services.deviceData());
   const openPlayer = (startEpisode: number, startPositionSeconds?: number) =>
     void pushPlayer(services, { item, startEpisode, startPositionSeconds });
   const model = useOwnedModel(
@@ -50,8 +51,8 @@ export function ContentDetailPage({ route, item }: { route: Route<void>; item: C
     () =>
       new TitleWatchModel({
         item,
-        progress: watchProgressStore(),
-        myList: myListStore(),
+        progress: watchProgress,
+        myList,
         openPlayer: (resume) => openPlayer(resume.episode, resume.positionSeconds),
       }),
   );

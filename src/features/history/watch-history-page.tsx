@@ -1,8 +1,8 @@
+import { use } from "react";
 import { useServices } from "../../app-services.tsx";
 import { useStrings } from "../../core/i18n/locale-scope.tsx";
 import { onDemandTexts, useOnDemandTexts } from "../../core/i18n/on-demand-texts.ts";
 import { useModelState, useOwnedModel } from "../../core/model.ts";
-import { watchProgressStore } from "../../data/shared-watch-progress.ts";
 import type { Route } from "../../navigation/navigation-stack.ts";
 import { askToConfirm, pushDetail } from "../../routes.ts";
 import { LoadingView, MessageView } from "../../widgets/load-views.tsx";
@@ -16,10 +16,12 @@ export function WatchHistoryPage({ route }: { route: Route<void> }) {
   const strings = useStrings();
   const texts = useOnDemandTexts();
   const services = useServices();
+  // Before the model: a render that waits for the progress store creates nothing.
+  const { watchProgress } = use(services.deviceData());
   const model = useOwnedModel(
     () =>
       new WatchHistoryModel({
-        progress: watchProgressStore(),
+        progress: watchProgress,
         clock: services.clock,
         routes: {
           openDetail: (item) => pushDetail(services, item),

@@ -1,7 +1,7 @@
+import { use } from "react";
 import { useServices } from "../../app-services.tsx";
 import { useStrings } from "../../core/i18n/locale-scope.tsx";
 import { useModelState, useOwnedModel } from "../../core/model.ts";
-import { watchProgressStore } from "../../data/shared-watch-progress.ts";
 import { pushPlayer, showActionSheet } from "../../routes.ts";
 import { PosterTile } from "../../widgets/poster-shelf.tsx";
 import { Shelf } from "../../widgets/shelf.tsx";
@@ -11,10 +11,12 @@ import { ContinueWatchingModel } from "./continue-watching-model.ts";
 export function ContinueWatchingShelf() {
   const strings = useStrings();
   const services = useServices();
+  // Before the model: a render that waits for the progress store creates nothing.
+  const { watchProgress } = use(services.deviceData());
   const model = useOwnedModel(
     () =>
       new ContinueWatchingModel({
-        progress: watchProgressStore(),
+        progress: watchProgress,
         routes: {
           openPlayer: (item, resume) =>
             pushPlayer(services, {

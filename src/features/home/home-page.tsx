@@ -35,9 +35,8 @@ const HOME_FAILURE_WORDS: FailureWords = { backendMessage: true };
 /** The openers load with the first one used: the lists of code they load are not the first screen's. */
 const routes = () => import("../../routes.ts");
 /** The search history loads with its first use: a search made, or the field focused. */
-const searchHistory = () => import("./search-history-list.tsx");
 const SearchHistoryList = lazy(() =>
-  searchHistory().then((module) => ({ default: module.SearchHistoryList })),
+  import("./search-history-list.tsx").then((module) => ({ default: module.SearchHistoryList })),
 );
 
 // The shelf reads the device's watch progress: its code and that read wait for the first screen.
@@ -80,8 +79,7 @@ export function HomePage({
         preloadImage,
         keptStart,
         searchHistory: {
-          record: (query) =>
-            void searchHistory().then((module) => module.searchHistoryOf(services).record(query)),
+          record: (query) => void services.deviceData().then((data) => data.searchHistory.record(query)),
         },
       }),
   );

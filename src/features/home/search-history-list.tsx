@@ -1,11 +1,9 @@
+import { use } from "react";
 import { useServices } from "../../app-services.tsx";
 import { useOnDemandTexts } from "../../core/i18n/on-demand-texts.ts";
 import { useModelState, useOwnedModel } from "../../core/model.ts";
 import { Icon } from "../../widgets/icon.tsx";
-import { SearchHistoryListModel, searchHistoryOf } from "./search-history.ts";
-
-export { searchHistoryOf };
-
+import { SearchHistoryListModel } from "./search-history.ts";
 import styles from "./search-history-list.module.css";
 
 /** A press on the list keeps the focus in the field, so that the list stays until the tap has landed. */
@@ -14,8 +12,9 @@ const keepFocus = (event: { preventDefault(): void }) => event.preventDefault();
 /** The last searches under the focused, empty search field; a tap searches again. */
 export function SearchHistoryList({ onPick }: { onPick: (query: string) => void }) {
   const texts = useOnDemandTexts();
-  const services = useServices();
-  const model = useOwnedModel(() => new SearchHistoryListModel(searchHistoryOf(services)));
+  // Before the model: a render that waits for the history creates nothing.
+  const { searchHistory } = use(useServices().deviceData());
+  const model = useOwnedModel(() => new SearchHistoryListModel(searchHistory));
   const { entries } = useModelState(model);
   if (entries.length === 0) return null;
   return (

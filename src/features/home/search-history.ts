@@ -47,17 +47,6 @@ export class SearchHistory {
   }
 }
 
-let shared: SearchHistory | undefined;
-
-/** The process-wide history, created on first use. */
-export function searchHistoryOf(services: {
-  readonly platform: { readonly preferences: PreferenceStore };
-  readonly session: AppAuthSession;
-}): SearchHistory {
-  shared ??= new SearchHistory(services.platform.preferences, services.session);
-  return shared;
-}
-
 export interface SearchHistoryListState {
   readonly entries: readonly string[];
 }

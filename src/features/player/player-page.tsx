@@ -4,8 +4,6 @@ import { useStrings } from "../../core/i18n/locale-scope.tsx";
 import { fmt } from "../../core/i18n/text-format.ts";
 import { useModelState, useOwnedModel } from "../../core/model.ts";
 import type { NetworkVideoPlayer } from "../../core/platform/video-player.ts";
-import { playbackPreferencesOf } from "../../data/playback-preferences.ts";
-import { watchProgressStore } from "../../data/shared-watch-progress.ts";
 import type { ContentItem } from "../../models/content-item.ts";
 import type { Route } from "../../navigation/navigation-stack.ts";
 import { showActionSheet, showPaywall } from "../../routes.ts";
@@ -42,9 +40,11 @@ export interface PlayerPageInput {
 export function PlayerPage({ route, input }: { route: Route<void>; input: PlayerPageInput }) {
   const services = useServices();
   const { api, platform, clock } = services;
-  // Before the model: a render that waits for the players creates nothing.
+  // Before the model: a render that waits for the players or the device data creates nothing.
+  const data = services.deviceData();
   const players = use(platform.videoPlayers());
   const mediaSession = use(platform.mediaSession());
+  const { watchProgress, playbackPreferences } = use(data);
   const model = useOwnedModel(
     () =>
       new PlayerModel({
@@ -52,8 +52,8 @@ export function PlayerPage({ route, input }: { route: Route<void>; input: Player
         api,
         startEpisode: input.startEpisode,
         startPositionSeconds: input.startPositionSeconds,
-        progress: watchProgressStore(),
-        preferences: playbackPreferencesOf(platform),
+        progress: watchProgress,
+        preferences: playbackPreferences,
         players,
         systemUi: platform.systemUi,
         mediaSession,

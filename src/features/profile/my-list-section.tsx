@@ -1,7 +1,7 @@
+import { use } from "react";
 import { useServices } from "../../app-services.tsx";
 import { useStrings } from "../../core/i18n/locale-scope.tsx";
 import { useModelState, useOwnedModel } from "../../core/model.ts";
-import { myListStore } from "../../data/shared-my-list.ts";
 import { pushDetail } from "../../routes.ts";
 import { PosterTile } from "../../widgets/poster-shelf.tsx";
 import { Shelf } from "../../widgets/shelf.tsx";
@@ -12,8 +12,10 @@ import styles from "./profile-page.module.css";
 export function MyListSection() {
   const strings = useStrings();
   const services = useServices();
+  // Before the model: a render that waits for the list creates nothing.
+  const { myList } = use(services.deviceData());
   const model = useOwnedModel(
-    () => new MyListModel({ myList: myListStore(), openDetail: (item) => pushDetail(services, item) }),
+    () => new MyListModel({ myList, openDetail: (item) => pushDetail(services, item) }),
   );
   const { titles } = useModelState(model);
   if (titles === undefined) return null;

@@ -1,3 +1,4 @@
+import { Suspense } from "react";
 import { useServices } from "../../app-services.tsx";
 import { useStrings } from "../../core/i18n/locale-scope.tsx";
 import { useOnDemandTexts } from "../../core/i18n/on-demand-texts.ts";
@@ -96,7 +97,10 @@ export function ProfilePage() {
             onLogout={() => void model.logout()}
           />
         )}
-        <MyListSection />
+        {/* The list's code loads on first need: only the section waits for it. */}
+        <Suspense>
+          <MyListSection />
+        </Suspense>
       </div>
     </PullToRefresh>
   );

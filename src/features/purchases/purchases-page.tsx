@@ -1,3 +1,4 @@
+import { use } from "react";
 import { useServices } from "../../app-services.tsx";
 import { useStrings } from "../../core/i18n/locale-scope.tsx";
 import { useOnDemandTexts } from "../../core/i18n/on-demand-texts.ts";
@@ -10,7 +11,6 @@ import { Icon } from "../../widgets/icon.tsx";
 import { LoadingView, MessageView } from "../../widgets/load-views.tsx";
 import { PageScaffold } from "../../widgets/page-scaffold.tsx";
 import type { PurchaseRecord } from "../store/purchase-log.ts";
-import { appPurchaseLog } from "../store/shared-purchase-log.ts";
 import { PurchasesModel, shownState } from "./purchases-model.ts";
 import styles from "./purchases-page.module.css";
 
@@ -24,12 +24,14 @@ function localDateTime(instant: Date): string {
 /** Every order the store started on this device for the account, newest first; each opens its receipt. */
 export function PurchasesPage({ route }: { route: Route<void> }) {
   const texts = useOnDemandTexts();
-  const { api, clock, platform, strings, navigator } = useServices();
+  const { api, clock, platform, strings, navigator, deviceData } = useServices();
+  // Before the model: a render that waits for the log creates nothing.
+  const { purchaseLog } = use(deviceData());
   const model = useOwnedModel(
     () =>
       new PurchasesModel({
         api,
-        purchases: appPurchaseLog(),
+        purchases: purchaseLog,
         clock,
         sharing: deviceSharing(platform, strings),
       }),

@@ -1,9 +1,8 @@
-import type { ReactNode } from "react";
+import { type ReactNode, use } from "react";
 import { useServices } from "../../app-services.tsx";
 import { APP_BUILD_NUMBER, APP_VERSION, buildSettings } from "../../core/build-info.ts";
 import { onDemandTexts, useOnDemandTexts } from "../../core/i18n/on-demand-texts.ts";
 import { useModelState, useOwnedModel } from "../../core/model.ts";
-import { playbackPreferencesOf } from "../../data/playback-preferences.ts";
 import type { Route } from "../../navigation/navigation-stack.ts";
 import { showAppUpdate } from "../../routes.ts";
 import { Icon } from "../../widgets/icon.tsx";
@@ -24,11 +23,13 @@ export function SettingsPage({ route }: { route: Route<void> }) {
   const texts = useOnDemandTexts();
   const services = useServices();
   const { api, platform } = services;
+  // Before the model: a render that waits for the choices creates nothing.
+  const { playbackPreferences } = use(services.deviceData());
   const model = useOwnedModel(
     () =>
       new SettingsModel({
         api,
-        preferences: playbackPreferencesOf(platform),
+        preferences: playbackPreferences,
         cache: {
           preferences: platform.preferences,
           temporaryDirectory: () => platform.temporaryDirectory(),

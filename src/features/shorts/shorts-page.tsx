@@ -10,7 +10,6 @@ import { onDemandTexts } from "../../core/i18n/on-demand-texts.ts";
 import { useModelState, useOwnedModel } from "../../core/model.ts";
 import { prefersReducedMotion } from "../../core/motion.ts";
 import type { NetworkVideoPlayer } from "../../core/platform/video-player.ts";
-import { playbackPreferencesOf } from "../../data/playback-preferences.ts";
 import type { ShortCard } from "../../models/short-card.ts";
 import {
   pushDetail,
@@ -61,8 +60,10 @@ function shortsRoutes(services: AppServices): ShortsRoutes {
 /** The shorts tab: a full-screen vertical feed, one card per screen, with a top bar laid over it. */
 export function ShortsPage({ active, onBack }: { active: boolean; onBack: () => void }) {
   const services = useServices();
-  // Before the model: a render that waits for the players creates nothing.
+  // Before the model: a render that waits for the players or the playback choices creates nothing.
+  const data = services.deviceData();
   const players = use(services.platform.videoPlayers());
+  const { playbackPreferences } = use(data);
   const model = useOwnedModel(
     () =>
       new ShortsModel({
@@ -73,8 +74,8 @@ export function ShortsPage({ active, onBack }: { active: boolean; onBack: () => 
         routes: shortsRoutes(services),
         active,
         onBack,
-        saveData: () => playbackPreferencesOf(services.platform).dataSaver(),
-        subtitles: playbackPreferencesOf(services.platform),
+        saveData: () => playbackPreferences.dataSaver(),
+        subtitles: playbackPreferences,
       }),
   );
   useEffect(() => model.setActive(active), [model, active]);

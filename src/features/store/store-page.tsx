@@ -13,7 +13,6 @@ import { PageScaffold } from "../../widgets/page-scaffold.tsx";
 import { PillButton } from "../../widgets/pill-button.tsx";
 import { PullToRefresh } from "../../widgets/pull-to-refresh.tsx";
 import { StatCard } from "../../widgets/stat-card.tsx";
-import { appPurchaseLog } from "./shared-purchase-log.ts";
 import { productDetail, StoreModel, type StoreRow, storeFailureText, storeRows } from "./store-model.ts";
 import styles from "./store-page.module.css";
 
@@ -21,8 +20,10 @@ import styles from "./store-page.module.css";
 export function StorePage({ route }: { route: Route<void> }) {
   const strings = useStrings();
   const services = useServices();
-  // Before the model: a render that waits for the service creates nothing.
+  // Before the model: a render that waits for the services creates nothing.
+  const data = services.deviceData();
   const wallet = use(services.wallet());
+  const { purchaseLog } = use(data);
   const model = useOwnedModel(
     () =>
       new StoreModel({
@@ -30,7 +31,7 @@ export function StorePage({ route }: { route: Route<void> }) {
         session: services.session,
         wallet,
         clock: services.clock,
-        purchases: appPurchaseLog(),
+        purchases: purchaseLog,
         routes: {
           openLogin: () => pushLogin(services),
           linkWallet: () => showWalletLink(services),
