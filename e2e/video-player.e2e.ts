@@ -70,19 +70,38 @@ test.describe("browser video player", () => {
     expect(await requestsAfterRelease(page, "/media/clips/")).toBe(0);
   });
 
-  test("an HLS stream plays (through hls.js where the browser is unsure) and stops loading once released", async ({
-    page,
-  }) => {
-    await openApp(page);
-    const result = await probe(page, "/media/hls/portrait.m3u8", true);
-    expect(result.initialized).toBe(true);
-    expect(result.positionMs).toBeGreaterThan(500);
-    const native = await page.evaluate(
-      () => document.createElement("video").canPlayType("application/vnd.apple.mpegurl") === "probably",
-    );
-    expect(result.usedHlsJs).toBe(!native);
-    expect(await requestsAfterRelease(page, "/media/hls/")).toBe(0);
-  });
+  const hlsCases = [
+    { name: "plays in the browser's own player where it answers maybe or probably", browser: "asked" },
+    { name: "plays through hls.js where the browser's own player fails it", browser: "failing" },
+    { name: "plays through hls.js where the browser does not know HLS", browser: "unknowing" },
+  ] as const;
+  for (const { name, browser } of hlsCases) {
+    test(`an HLS stream ${name}, and stops loading once released`, async ({ page }) => {
+      if (browser === "failing") {
+        // hls.js asks by XHR; the browser's own player by a media request, refused here.
+        await page.route("**/media/hls/**", (route) =>
+          ["xhr", "fetch"].includes(route.request().resourceType()) ? route.continue() : route.abort(),
+        );
+      }
+      if (browser === "unknowing") {
+        await page.addInitScript(() => {
+          const canPlayType = HTMLMediaElement.prototype.canPlayType;
+          HTMLMediaElement.prototype.canPlayType = function (type) {
+            return type.includes("mpegurl") ? "" : canPlayType.call(this, type);
+          };
+        });
+      }
+      await openApp(page);
+      const answer = await page.evaluate(() =>
+        document.createElement("video").canPlayType("application/vnd.apple.mpegurl"),
+      );
+      const result = await probe(page, "/media/hls/portrait.m3u8", true);
+      expect(result.initialized).toBe(true);
+      expect(result.positionMs).toBeGreaterThan(500);
+      expect(result.usedHlsJs).toBe(browser !== "asked" || answer === "");
+      expect(await requestsAfterRelease(page, "/media/hls/")).toBe(0);
+    });
+  }
 
   test("a source that cannot be played fails its initialisation with a description", async ({ page }) => {
     await openApp(page);

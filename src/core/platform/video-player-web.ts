@@ -1,5 +1,6 @@
 // The browser's network video player: one <video> element, attached by the view, fed either by the
-// browser itself or, for HLS where the browser is not sure it can play it, by hls.js (loaded on first use).
+// browser itself or, for HLS the browser cannot play (or was unsure of, and failed), by hls.js (loaded on
+// first use).
 import type HlsType from "hls.js";
 import { MediaPrefetcher } from "./media-prefetch.ts";
 import type { ScreenWake, Unsubscribe } from "./platform.ts";
@@ -14,6 +15,20 @@ import {
 } from "./video-player.ts";
 
 const HLS_MIME = "application/vnd.apple.mpegurl";
+/** The browser's own HLS, which it was unsure of, gives way to hls.js when no metadata came by then. */
+export const NATIVE_HLS_METADATA_MS = 5_000;
+
+/**
+ * Who plays a source: the browser, for files and for HLS it is sure of; the browser on trial, with
+ * hls.js behind it, for HLS it may play ("maybe": Chromium's own HLS player answers so); hls.js, with
+ * the browser as the last resort, where the browser does not know HLS.
+ */
+export type SourceLoading = "browser" | "browserThenHlsJs" | "hlsJsThenBrowser";
+
+export function sourceLoading(hls: boolean, browserAnswer: string): SourceLoading {
+  if (!hls || browserAnswer === "probably") return "browser";
+  return browserAnswer === "maybe" ? "browserThenHlsJs" : "hlsJsThenBrowser";
+}
 /** While playing, the position is read this often so that preview limits are met within one tick. */
 export const PLAYING_TICK_MS = 100;
 
@@ -55,17 +70,18 @@ export class WebVideoPlayer implements NetworkVideoPlayer {
   private fatalError: string | undefined;
   private ticker: ReturnType<typeof setInterval> | undefined;
   private initialized = false;
+  /** The browser's own HLS is on trial: a failure leads to hls.js. */
+  private onTrial = false;
   private released = false;
   private readonly releasing = new AbortController();
   private readonly screenWake: ScreenWake;
   /** Lets the screen sleep again; set while the video plays. */
   private letScreenSleep: (() => void) | undefined;
 
-  constructor(url: string, hls: boolean, screenWake: ScreenWake) {
+  constructor(url: string, hls: boolean, screenWake: ScreenWake, video = document.createElement("video")) {
     this.url = url;
     this.hls = hls;
     this.screenWake = screenWake;
-    const video = document.createElement("video");
     this.video = video;
     video.playsInline = true;
     video.preload = "auto";
@@ -81,52 +97,91 @@ export class WebVideoPlayer implements NetworkVideoPlayer {
   async initialize(): Promise<void> {
     if (this.released) throw new Error("The player was released.");
     this.fatalError = undefined;
-    const ready = this.firstFrame();
-    if (this.hls && this.video.canPlayType(HLS_MIME) !== "probably") {
-      const Hls = await loadHls();
-      if (this.released) throw new Error("The player was released.");
-      if (Hls.isSupported()) {
-        const instance = new Hls({ enableWorker: true });
-        instance.on(Hls.Events.ERROR, (_event, data) => {
-          if (!data.fatal) return;
-          this.fatalError = data.details;
-          this.refresh();
-          this.video.dispatchEvent(new Event("error"));
+    switch (sourceLoading(this.hls, this.hls ? this.video.canPlayType(HLS_MIME) : "")) {
+      case "browser":
+        await this.loadInBrowser();
+        break;
+      case "browserThenHlsJs":
+        await this.loadInBrowser(NATIVE_HLS_METADATA_MS).catch(async (error: unknown) => {
+          if (this.released) throw error;
+          // The browser was unsure, and could not: hls.js plays the stream in the same element.
+          this.video.removeAttribute("src");
+          this.video.load();
+          if (!(await this.loadWithHlsJs())) throw error;
         });
-        instance.attachMedia(this.video);
-        instance.loadSource(this.url);
-        this.hlsInstance = instance;
-      } else {
-        this.video.src = this.url;
-      }
-    } else {
-      this.video.src = this.url;
+        break;
+      case "hlsJsThenBrowser":
+        if (!(await this.loadWithHlsJs())) await this.loadInBrowser();
+        break;
     }
-    await ready;
     this.initialized = true;
     this.refresh();
   }
 
-  /** Resolves once a frame can be drawn; rejects on the first fatal error. */
-  private firstFrame(): Promise<void> {
+  /**
+   * The browser plays the source itself. Given `metadataWithin` (ms), this is a trial: a start that has
+   * not read the stream's metadata by then fails too, and its failure is not shown, since hls.js follows.
+   */
+  private async loadInBrowser(metadataWithin?: number): Promise<void> {
+    const ready = this.firstFrame(metadataWithin);
+    this.onTrial = metadataWithin !== undefined;
+    this.video.src = this.url;
+    try {
+      await ready;
+    } finally {
+      this.onTrial = false;
+    }
+  }
+
+  /** hls.js feeds the element; false where the browser lacks what hls.js needs. */
+  private async loadWithHlsJs(): Promise<boolean> {
+    const Hls = await loadHls();
+    if (this.released) throw new Error("The player was released.");
+    if (!Hls.isSupported()) return false;
+    const ready = this.firstFrame();
+    const instance = new Hls({ enableWorker: true });
+    instance.on(Hls.Events.ERROR, (_event, data) => {
+      if (!data.fatal) return;
+      this.fatalError = data.details;
+      this.refresh();
+      this.video.dispatchEvent(new Event("error"));
+    });
+    instance.attachMedia(this.video);
+    instance.loadSource(this.url);
+    this.hlsInstance = instance;
+    await ready;
+    return true;
+  }
+
+  /**
+   * Resolves once a frame can be drawn; rejects on the first fatal error and, given `metadataWithin`
+   * (ms), when the stream's metadata has not arrived by then.
+   */
+  private firstFrame(metadataWithin?: number): Promise<void> {
     return new Promise((resolve, reject) => {
+      const timer =
+        metadataWithin === undefined
+          ? undefined
+          : setTimeout(() => fail(new Error("The video did not start in time.")), metadataWithin);
       const done = () => {
+        clearTimeout(timer);
+        this.video.removeEventListener("loadedmetadata", onMetadata);
         this.video.removeEventListener("loadeddata", onLoaded);
         this.video.removeEventListener("error", onError);
         this.releasing.signal.removeEventListener("abort", onReleased);
       };
+      const fail = (error: Error) => {
+        done();
+        reject(error);
+      };
+      const onMetadata = () => clearTimeout(timer);
       const onLoaded = () => {
         done();
         resolve();
       };
-      const onError = () => {
-        done();
-        reject(new Error(this.describeError() ?? MEDIA_ERRORS[4]));
-      };
-      const onReleased = () => {
-        done();
-        reject(new Error("The player was released."));
-      };
+      const onError = () => fail(new Error(this.failureText() ?? MEDIA_ERRORS[4]));
+      const onReleased = () => fail(new Error("The player was released."));
+      this.video.addEventListener("loadedmetadata", onMetadata);
       this.video.addEventListener("loadeddata", onLoaded);
       this.video.addEventListener("error", onError);
       this.releasing.signal.addEventListener("abort", onReleased);
@@ -241,7 +296,12 @@ export class WebVideoPlayer implements NetworkVideoPlayer {
     this.ticker = undefined;
   }
 
+  /** What the state reports: nothing while the browser's HLS is on trial, since hls.js would follow. */
   private describeError(): string | undefined {
+    return this.onTrial ? undefined : this.failureText();
+  }
+
+  private failureText(): string | undefined {
     if (this.fatalError !== undefined) return this.fatalError;
     const error = this.video.error;
     if (!error) return undefined;
