@@ -167,10 +167,11 @@ const FAMILIES: readonly CallFamily[] = [
     calls: api("content/[^/?]+/play$"),
     wrongTypes: { data: { content_id: "x", unlock_credits: "many" } },
     open: async (page) => {
+      // The title's page asks for the player's grant ahead, while it is read; Play goes on from that call.
+      const grant = page.waitForRequest(api("content/the-heiress-returns-at-midnight/play$"));
       await openTitle(page, "The Heiress Returns at Midnight");
-      const grant = page.waitForRequest(api("content/[^/?]+/play$"));
-      await page.getByTestId("play").click();
       await grant;
+      await page.getByTestId("play").click();
     },
     expectFaulted: (page) => expect(page.locator('[data-stage="error"]')).toBeVisible(),
     retry: (page) => page.locator('[data-stage="error"]').getByRole("button").click(),

@@ -4,6 +4,7 @@
 // these to their models' `routes`; none builds an entry itself.
 import { createElement } from "react";
 import type { AppServices } from "./app-services.tsx";
+import type { VideoPlayerFactory } from "./core/platform/video-player.ts";
 import type { AccessPaywallInput } from "./features/paywall/paywall-sheet-view.tsx";
 import type { PlayerPageInput } from "./features/player/player-page.tsx";
 import type {
@@ -94,10 +95,26 @@ export async function pushAlbum({ navigator }: AppServices, summary: AlbumSummar
   await navigator.push<void>((route) => createElement(AlbumPage, { route, summary }));
 }
 
-/** The player of a title's episodes. */
-export async function pushPlayer({ navigator }: AppServices, input: PlayerPageInput): Promise<void> {
-  const { PlayerPage } = await import("./features/player/player-page.tsx");
-  await navigator.push<void>((route) => createElement(PlayerPage, { route, input }));
+/** The player of a title's episodes; it opens once its code and its video players have loaded. */
+export async function pushPlayer(services: AppServices, input: PlayerPageInput): Promise<void> {
+  const [{ PlayerPage }, players, mediaSession] = await playerCode(services);
+  await services.navigator.push<void>((route) =>
+    createElement(PlayerPage, { route, input, players, mediaSession }),
+  );
+}
+
+/** Loads the player's code ahead of `pushPlayer`; answers the video players. */
+export async function preloadPlayer(services: AppServices): Promise<VideoPlayerFactory> {
+  const [, players] = await playerCode(services);
+  return players;
+}
+
+function playerCode({ platform }: AppServices) {
+  return Promise.all([
+    import("./features/player/player-page.tsx"),
+    platform.videoPlayers(),
+    platform.mediaSession(),
+  ]);
 }
 
 // Sheets and dialogs

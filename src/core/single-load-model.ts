@@ -36,7 +36,12 @@ export abstract class SingleLoadModel<T> extends Model<SingleLoadState<T>> {
     return fetching;
   }
 
+  /** The latest load has brought its value, which is now shown. */
+  protected onLoaded(_value: T): void {}
+
   private settle(fetching: Promise<T>, load: LoadState<T>): void {
-    if (this.latest === fetching) this.update({ load });
+    if (this.latest !== fetching || this.disposed) return;
+    this.update({ load });
+    if (load.status === "loaded") this.onLoaded(load.value);
   }
 }

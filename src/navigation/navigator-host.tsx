@@ -116,7 +116,7 @@ function PageFrame({ entry, zIndex, inert }: { entry: RouteEntry; zIndex: number
       data-closing={entry.closing}
       inert={inert}
     >
-      {/* A page may wait for code it loads on first need (the player's video players). */}
+      {/* A page may wait for what it loads on first need (the device data, the store's wallet service). */}
       <Suspense>{entry.render()}</Suspense>
     </div>
   );

@@ -141,6 +141,7 @@ export function recordingScreenWake(asked: ("keepAwake" | "allowSleep")[] = []):
   return new PluginScreenWake(async () => ({
     keepAwake: async () => void asked.push("keepAwake"),
     allowSleep: async () => void asked.push("allowSleep"),
+    isSupported: async () => ({ isSupported: true }),
   }));
 }
 

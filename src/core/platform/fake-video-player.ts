@@ -120,6 +120,8 @@ export class FakeVideoPlayerFactory implements VideoPlayerFactory {
   readonly created: FakeVideoPlayer[] = [];
   /** Sources fetched ahead, oldest first. */
   readonly prefetched: string[] = [];
+  /** Kinds of source whose code was loaded ahead ("hls" or "file"), oldest first. */
+  readonly preloaded: string[] = [];
   /** Set before a `create` to script the next player. */
   prepare: ((player: FakeVideoPlayer) => void) | undefined;
 
@@ -136,8 +138,12 @@ export class FakeVideoPlayerFactory implements VideoPlayerFactory {
     return player;
   }
 
-  prefetch(url: string): void {
+  async prefetch(url: string): Promise<void> {
     this.prefetched.push(url);
+  }
+
+  async preload({ hls }: { readonly hls: boolean }): Promise<void> {
+    this.preloaded.push(hls ? "hls" : "file");
   }
 
   get latest(): FakeVideoPlayer | undefined {

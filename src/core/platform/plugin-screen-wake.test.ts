@@ -30,6 +30,7 @@ describe("PluginScreenWake", () => {
       return {
         keepAwake: async () => Promise.reject(new Error("denied")),
         allowSleep: async () => undefined,
+        isSupported: async () => ({ isSupported: false }),
       };
     });
     wake.hold()();

@@ -4,6 +4,8 @@ import type { ScreenWake, Unsubscribe } from "./platform.ts";
 export interface KeepAwakePlugin {
   keepAwake(): Promise<void>;
   allowSleep(): Promise<void>;
+  /** Asked ahead of the first hold: Capacitor loads a plugin's web side on its first call. */
+  isSupported(): Promise<unknown>;
 }
 
 /**
@@ -40,6 +42,13 @@ export class PluginScreenWake implements ScreenWake {
     return () => this.listeners.delete(listener);
   }
 
+  /** Loads the plugin ahead of the first hold; never fails. */
+  async preload(): Promise<void> {
+    await this.plugin()
+      .then((plugin) => plugin.isSupported())
+      .catch(() => undefined);
+  }
+
   /** Settles once the plugin has been asked for every change so far. */
   settled(): Promise<void> {
     return this.requests;
@@ -62,5 +71,9 @@ export class PluginScreenWake implements ScreenWake {
  */
 export const appScreenWake = new PluginScreenWake(async () => {
   const { KeepAwake } = await import("@capacitor-community/keep-awake");
-  return { keepAwake: () => KeepAwake.keepAwake(), allowSleep: () => KeepAwake.allowSleep() };
+  return {
+    keepAwake: () => KeepAwake.keepAwake(),
+    allowSleep: () => KeepAwake.allowSleep(),
+    isSupported: () => KeepAwake.isSupported(),
+  };
 });

@@ -343,5 +343,10 @@ const prefetcher = new MediaPrefetcher();
 
 export const webVideoPlayerFactory: VideoPlayerFactory = {
   create: (url, options) => new WebVideoPlayer(url, options?.hls ?? false, appScreenWake),
-  prefetch: (url, options) => void prefetcher.prefetch(url, options?.hls ?? false),
+  prefetch: (url, options) => prefetcher.prefetch(url, options?.hls ?? false),
+  // hls.js is wanted where the browser does not know HLS, and where it is unsure, as the fallback.
+  preload: async ({ hls }) => {
+    const hlsJs = sourceLoading(hls, document.createElement("video").canPlayType(HLS_MIME)) !== "browser";
+    await Promise.all([appScreenWake.preload(), hlsJs && loadHls().catch(() => undefined)]);
+  },
 };

@@ -55,9 +55,12 @@ export interface VideoPlayerFactory {
   create(url: string, options?: { readonly hls?: boolean }): NetworkVideoPlayer;
   /**
    * Fetches the start of a source ahead (a file's first bytes, or an HLS stream's playlist and first
-   * segment) into the cache that players read from, without a player; failures are ignored.
+   * segment) into the cache that players read from, without a player; settles once done, and never
+   * fails (a failure is ignored).
    */
-  prefetch(url: string, options?: { readonly hls?: boolean }): void;
+  prefetch(url: string, options?: { readonly hls?: boolean }): Promise<void>;
+  /** Loads ahead the code that playing such a source may need (hls.js for HLS, the screen wake); never fails. */
+  preload(options: { readonly hls: boolean }): Promise<void>;
 }
 
 /** The browser refused to start playback (typically autoplay with sound before a user gesture). */

@@ -7,7 +7,7 @@ import type { FailureWords } from "../../data/app-api-exception.ts";
 import type { ContentDetail, ContentDetailEpisode } from "../../models/content-detail.ts";
 import type { ContentItem } from "../../models/content-item.ts";
 import type { Route } from "../../navigation/navigation-stack.ts";
-import { pushPlayer, pushTagSearch, showPaywall } from "../../routes.ts";
+import { preloadPlayer, pushPlayer, pushTagSearch, showPaywall } from "../../routes.ts";
 import { Icon } from "../../widgets/icon.tsx";
 import { LoadStateView } from "../../widgets/load-state-view.tsx";
 import { NetImage } from "../../widgets/net-image.tsx";
@@ -17,6 +17,7 @@ import { PillButton } from "../../widgets/pill-button.tsx";
 import { WatchedBar } from "../../widgets/watched-bar.tsx";
 import styles from "./content-detail-page.module.css";
 import { accessBadge, ContentDetailModel, episodeAccessible, factsLine } from "./detail-model.ts";
+import { PlayerWarmUp } from "./player-warm-up.ts";
 import { shareTitleFromDevice } from "./title-links.ts";
 import { episodeMark, TitleWatchModel, type TitleWatchState } from "./title-watch-model.ts";
 
@@ -29,14 +30,21 @@ export function ContentDetailPage({ route, item }: { route: Route<void>; item: C
   const strings = useStrings();
   const services = useServices();
   // Before the models: a render that waits for the lists creates nothing.
-  const { watchProgress, myList } = use(services.deviceData());
+  const { watchProgress, myList, playbackPreferences } = use(services.deviceData());
   const openPlayer = (startEpisode: number, startPositionSeconds?: number) =>
-    void pushPlayer(services, { item, startEpisode, startPositionSeconds });
+    void pushPlayer(services, { item, startEpisode, startPositionSeconds, grants: model.warmUp.grants });
   const model = useOwnedModel(
     () =>
       new ContentDetailModel({
         item,
         api: services.api,
+        warmUp: new PlayerWarmUp({
+          api: services.api,
+          session: services.session,
+          clock: services.clock,
+          preferences: playbackPreferences,
+          loadPlayer: () => preloadPlayer(services),
+        }),
         routes: {
           openPlayer: (episode) => openPlayer(episode),
           showPaywall: (access, contentId, onUnlocked) =>

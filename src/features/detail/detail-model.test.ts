@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { FakeClock } from "../../core/clock.ts";
 import { AppLocale } from "../../core/i18n/locale.ts";
 import { stringsFor } from "../../core/i18n/strings.ts";
 import type { JsonObject } from "../../core/json.ts";
@@ -14,6 +15,7 @@ import {
   episodeAccessible,
   factsLine,
 } from "./detail-model.ts";
+import { PlayerWarmUp } from "./player-warm-up.ts";
 
 const en = stringsFor(AppLocale.en);
 const zh = stringsFor(AppLocale.zhHant);
@@ -113,10 +115,26 @@ class RecordingDetailRoutes implements DetailRoutes {
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
+/** A warm-up whose grants never come: these tests are about the page itself. */
+function idleWarmUp(): PlayerWarmUp {
+  return new PlayerWarmUp({
+    api: { fetchPlayGrant: () => new Promise(() => undefined) },
+    session: { isLoggedIn: false, subscribe: () => () => undefined },
+    clock: new FakeClock(),
+    preferences: { dataSaver: async () => false },
+    loadPlayer: () => new Promise(() => undefined),
+  });
+}
+
 function openedDetail() {
   const api = new FakeDetailApi();
   const routes = new RecordingDetailRoutes();
-  const model = new ContentDetailModel({ item: ContentItem.fromJson({ id: "c1" }), api, routes });
+  const model = new ContentDetailModel({
+    item: ContentItem.fromJson({ id: "c1" }),
+    api,
+    warmUp: idleWarmUp(),
+    routes,
+  });
   model.start();
   return { model, api, routes };
 }

@@ -4,6 +4,7 @@ import type { AppApi } from "../../data/app-api.ts";
 import type { ContentDetail, ContentDetailEpisode } from "../../models/content-detail.ts";
 import type { ContentItem } from "../../models/content-item.ts";
 import type { AccessInfo } from "../../models/play-grant.ts";
+import type { PlayerWarmUp } from "./player-warm-up.ts";
 
 export type DetailApi = Pick<AppApi, "fetchContentDetail">;
 
@@ -25,6 +26,12 @@ export function episodeAccessible(detail: ContentDetail, episode: ContentDetailE
   if (access.isTrailerPreview) return !episode.locked;
   if (access.isSecondsPreview) return episode.index === (access.previewEpisodeIndexes[0] ?? 0);
   return false;
+}
+
+/** Whether the Play button or some episode chip opens the player (the paywall opens for the rest). */
+export function opensPlayer(detail: ContentDetail): boolean {
+  if (detail.playable && !detail.access.isLocked) return true;
+  return detail.episodes.some((episode) => episodeAccessible(detail, episode));
 }
 
 /** The badge beside the facts, for anything short of full access. */
@@ -51,24 +58,40 @@ export function factsLine(
 export interface DetailModelOptions {
   readonly item: ContentItem;
   readonly api: DetailApi;
+  /** Prepares the player while the page is read; the player this page opens is given its grants. */
+  readonly warmUp: PlayerWarmUp;
   readonly routes: DetailRoutes;
 }
 
 /** One title: its detail load, and where its Play button and episode chips lead. */
 export class ContentDetailModel extends SingleLoadModel<ContentDetail> {
+  readonly warmUp: PlayerWarmUp;
   private readonly item: ContentItem;
   private readonly api: DetailApi;
   private readonly routes: DetailRoutes;
 
-  constructor({ item, api, routes }: DetailModelOptions) {
+  constructor({ item, api, warmUp, routes }: DetailModelOptions) {
     super();
     this.item = item;
     this.api = api;
+    this.warmUp = warmUp;
     this.routes = routes;
   }
 
+  protected override onStart(): void {
+    this.onDispose(this.warmUp.followSession());
+    super.onStart();
+  }
+
+  /** Every load starts from a fresh grant, since an unlock changes it. */
   protected fetch(): Promise<ContentDetail> {
+    this.warmUp.forget();
     return this.api.fetchContentDetail(this.item.id);
+  }
+
+  /** A title whose page opens the player gets it warmed; a locked one gets nothing. */
+  protected override onLoaded(detail: ContentDetail): void {
+    if (opensPlayer(detail)) void this.warmUp.warm(this.item.id, () => !this.disposed);
   }
 
   /** After an unlock: fetch again and wait for it; a failure stays on screen as the error state. */

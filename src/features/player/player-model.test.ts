@@ -14,6 +14,7 @@ import type { PlaybackPosition } from "../../data/watch-progress-store.ts";
 import { ContentItem } from "../../models/content-item.ts";
 import { type AccessInfo, PlayGrant } from "../../models/play-grant.ts";
 import { settle } from "../../test-support/form-test-support.ts";
+import { GrantCache } from "../playback/grant-cache.ts";
 import {
   keyedPosition,
   type PlayerChoice,
@@ -51,6 +52,8 @@ interface PageOptions {
   mediaDuration?: number;
   strings?: AppStrings;
   storedPreferences?: MemoryStore;
+  /** The grants the title's page warmed, handed to the player. */
+  warmed?: GrantCache;
 }
 
 class RecordingMediaSession implements MediaSession {
@@ -83,6 +86,7 @@ function playerPage({
   mediaDuration,
   strings = en,
   storedPreferences = new MemoryStore(),
+  warmed,
 }: PageOptions = {}) {
   const clock = new FakeClock();
   const players = new FakeVideoPlayerFactory(mediaDuration);
@@ -119,6 +123,7 @@ function playerPage({
     api,
     startEpisode,
     startPositionSeconds,
+    grants: warmed,
     progress,
     preferences,
     mediaSession,
@@ -211,6 +216,39 @@ describe("PlayerModel loading", () => {
     await page.loaded();
     expect(page.api.fetchPlayGrant).toHaveBeenCalledTimes(2);
     expect(page.model.state.index).toBe(1);
+  });
+
+  // FakeClock's start, which every page's clock reads.
+  const now = Date.UTC(2026, 0, 1);
+  it.each<[string, JsonObject, "answered" | "asked", number]>([
+    ["plays a good one without asking for another", { expires_at: now + 600_000 }, "answered", 1],
+    ["waits for one still on its way instead of asking again", { expires_at: now + 600_000 }, "asked", 1],
+    ["asks for its own once the warmed one has expired", { expires_at: now - 1 }, "answered", 2],
+    [
+      "asks for its own when the warmed one holds an embed page",
+      {
+        expires_at: now + 600_000,
+        content_id: CMS_ID,
+        access: { mode: "full", allowed_episode_indexes: [0] },
+        episodes: embeds(1),
+      },
+      "answered",
+      2,
+    ],
+  ])("given the grant its title's page warmed, %s", async (_, warmedJson, warming, fetches) => {
+    const warmApi = {
+      fetchPlayGrant: vi
+        .fn(async (_id: string) => PlayGrant.fromJson({ expires_at: now + 600_000, episodes: streams(3) }))
+        .mockResolvedValueOnce(PlayGrant.fromJson({ episodes: streams(3), ...warmedJson })),
+    };
+    const warmed = new GrantCache(warmApi);
+    const asked = warmed.fetch("title-1");
+    if (warming === "answered") await asked;
+    const page = playerPage({ warmed });
+    await page.loaded();
+    expect(warmApi.fetchPlayGrant).toHaveBeenCalledTimes(fetches);
+    expect(page.api.fetchPlayGrant).not.toHaveBeenCalled();
+    expect(page.model.state).toMatchObject({ loading: false, error: undefined });
   });
 
   it("ignores chips during a load and the current chip", async () => {

@@ -85,6 +85,8 @@ export interface PlayerModelOptions {
   readonly startEpisode: number;
   /** Where the starting episode begins, in seconds (a resumed title); 0 from the start. */
   readonly startPositionSeconds?: number;
+  /** Grants fetched ahead for this title (by its page), used while fresh; else the player's own cache. */
+  readonly grants?: GrantCache;
   readonly progress: Pick<WatchProgressStore, "record">;
   readonly preferences: PlaybackPreferences;
   readonly players: VideoPlayerFactory;
@@ -192,7 +194,7 @@ export class PlayerModel extends Model<PlayerState> {
       seekNote: undefined,
     });
     this.item = options.item;
-    this.grants = new GrantCache(options.api);
+    this.grants = options.grants ?? new GrantCache(options.api);
     this.playback = new PlaybackController(options.players, this.onTick);
     this.systemUi = options.systemUi;
     this.clock = options.clock;

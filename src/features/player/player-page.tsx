@@ -3,7 +3,8 @@ import { useServices } from "../../app-services.tsx";
 import { useStrings } from "../../core/i18n/locale-scope.tsx";
 import { fmt } from "../../core/i18n/text-format.ts";
 import { useModelState, useOwnedModel } from "../../core/model.ts";
-import type { NetworkVideoPlayer } from "../../core/platform/video-player.ts";
+import type { MediaSession } from "../../core/platform/platform.ts";
+import type { NetworkVideoPlayer, VideoPlayerFactory } from "../../core/platform/video-player.ts";
 import type { ContentItem } from "../../models/content-item.ts";
 import type { Route } from "../../navigation/navigation-stack.ts";
 import { showActionSheet, showPaywall } from "../../routes.ts";
@@ -15,6 +16,7 @@ import { BackButton, IconButton } from "../../widgets/page-scaffold.tsx";
 import { PillButton } from "../../widgets/pill-button.tsx";
 import { useVideoState, VideoSurface } from "../../widgets/video-surface.tsx";
 import { paywallHeading } from "../paywall/paywall-model.ts";
+import type { GrantCache } from "../playback/grant-cache.ts";
 import {
   currentEpisode,
   keyedPosition,
@@ -34,17 +36,29 @@ export interface PlayerPageInput {
   readonly startEpisode: number;
   /** Where that episode begins, in seconds (a resumed title); from the start when left out. */
   readonly startPositionSeconds?: number;
+  /** The grants the opener warmed, used while fresh; the player fetches its own without them. */
+  readonly grants?: GrantCache;
 }
 
-/** The player of one title's episodes, with its episode bar, information and full-screen mode. */
-export function PlayerPage({ route, input }: { route: Route<void>; input: PlayerPageInput }) {
+/**
+ * The player of one title's episodes, with its episode bar, information and full-screen mode. Its
+ * opener hands it the loaded video players and media session, so that it draws without waiting.
+ */
+export function PlayerPage({
+  route,
+  input,
+  players,
+  mediaSession,
+}: {
+  route: Route<void>;
+  input: PlayerPageInput;
+  players: VideoPlayerFactory;
+  mediaSession: MediaSession;
+}) {
   const services = useServices();
   const { api, platform, clock } = services;
-  // Before the model: a render that waits for the players or the device data creates nothing.
-  const data = services.deviceData();
-  const players = use(platform.videoPlayers());
-  const mediaSession = use(platform.mediaSession());
-  const { watchProgress, playbackPreferences } = use(data);
+  // Before the model: a render that waits for the device data creates nothing.
+  const { watchProgress, playbackPreferences } = use(services.deviceData());
   const model = useOwnedModel(
     () =>
       new PlayerModel({
@@ -52,6 +66,7 @@ export function PlayerPage({ route, input }: { route: Route<void>; input: Player
         api,
         startEpisode: input.startEpisode,
         startPositionSeconds: input.startPositionSeconds,
+        grants: input.grants,
         progress: watchProgress,
         preferences: playbackPreferences,
         players,
