@@ -46,19 +46,28 @@ export interface ShapedSites {
   close(): Promise<void>;
 }
 
+export interface ShapedSitesOptions {
+  /** Build and serve the Android app's page too. */
+  readonly app: boolean;
+  /** Draw every picture before the first start, so that no timed start waits for one. */
+  readonly drawAhead: boolean;
+}
+
 /** The production build, and with `app` the build for the Android app too, behind a fresh backend. */
-export async function startShapedSites(options: { app: boolean }): Promise<ShapedSites> {
+export async function startShapedSites(options: ShapedSitesOptions): Promise<ShapedSites> {
   await ensureBuild();
   if (options.app) await ensureBuild(appBuild, { VITE_BACKEND_ORIGIN: API_ORIGIN });
   const config = { ...configFromEnv({}), quiet: true };
   const { app: backend, state } = createBackend(config);
   const art = catalogueArt(backend.fetch);
   const { catalog } = state.catalog;
-  await art.prepare([
-    ...catalog.titles.map((title) => `/media/covers/${encodeURIComponent(title.id)}.svg`),
-    ...catalog.banners.map((banner) => `/media/banners/${encodeURIComponent(banner.id)}.svg`),
-    ...catalog.albums.map((album) => `/media/albums/${encodeURIComponent(album.id)}.svg`),
-  ]);
+  if (options.drawAhead) {
+    await art.prepare([
+      ...catalog.titles.map((title) => `/media/covers/${encodeURIComponent(title.id)}.svg`),
+      ...catalog.banners.map((banner) => `/media/banners/${encodeURIComponent(banner.id)}.svg`),
+      ...catalog.albums.map((album) => `/media/albums/${encodeURIComponent(album.id)}.svg`),
+    ]);
+  }
   const web = createSite(backend, productionPolicy(config, {})).fetch;
   const local = createSite(
     backend,

@@ -136,7 +136,8 @@ function ratio(
   };
 }
 
-const sites = await startShapedSites({ app: !quick });
+// Quick mode times nothing: it needs neither the app's build nor the pictures drawn ahead.
+const sites = await startShapedSites({ app: !quick, drawAhead: !quick });
 const browser = await launchBrowser(sites.browserArgs);
 try {
   // Each run measures a start and then its floor, so that both meet the same machine.
