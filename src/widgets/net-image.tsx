@@ -16,11 +16,18 @@ export interface NetImageProps {
   plainFailure?: boolean;
 }
 
+/** Pictures are asked for in CORS mode, without credentials (see NetImage). */
+const PICTURE_MODE = "anonymous";
+
 /**
  * A network image: a dark box while it loads, a dark box with a broken-image icon when it fails.
  * Decoding happens off the main thread and the picture shows as soon as it is decoded, with no fade:
  * a fade's transition events would reach the app's root listener for every image of a scrolling feed.
  * The browser's HTTP cache is the disk cache. Loading draws nothing again: only a failure does.
+ *
+ * Pictures are asked for in CORS mode, as the API is: where the backend is another origin (the Android
+ * app), the browser then carries both over one connection instead of opening a second one, a handshake
+ * more before the first picture. A host that refuses CORS gets a plain request instead.
  */
 export function NetImage({
   src,
@@ -33,7 +40,9 @@ export function NetImage({
   plainFailure = false,
 }: NetImageProps) {
   const [failedSrc, setFailedSrc] = useState<string | undefined>(undefined);
+  const [plainSrc, setPlainSrc] = useState<string | undefined>(undefined);
   const failed = failedSrc === src || src === "";
+  const plain = plainSrc === src;
 
   return (
     <div className={`${styles.frame}${className ? ` ${className}` : ""}`} style={style}>
@@ -41,13 +50,14 @@ export function NetImage({
         <img
           className={styles.image}
           src={src}
+          crossOrigin={plain ? undefined : PICTURE_MODE}
           alt={alt}
           loading={eager || priority ? "eager" : "lazy"}
           fetchPriority={priority ? "high" : undefined}
           decoding="async"
           draggable={false}
           style={{ objectFit: fit }}
-          onError={() => setFailedSrc(src)}
+          onError={() => (plain ? setFailedSrc(src) : setPlainSrc(src))}
         />
       )}
       {failed && !plainFailure && (
@@ -65,6 +75,7 @@ export function NetImage({
  */
 export function preloadImage(url: string): void {
   const image = new Image();
+  image.crossOrigin = PICTURE_MODE;
   image.fetchPriority = "high";
   image.decoding = "async";
   image.src = url;
