@@ -398,11 +398,23 @@ test.describe("keyboard, focus and names", () => {
     await openTitle(page, MEMBERS);
     const play = page.getByTestId("play");
     await play.focus();
+    // Focus enters the sheet while it still slides up from below the screen: no clipped box may
+    // scroll to show it, or the page and the tab bar jump up under the sheet.
+    const scrolledForFocus = await page.evaluateHandle(() => {
+      const scrolled: string[] = [];
+      const clipped = (target: EventTarget | null): target is HTMLElement =>
+        target instanceof HTMLElement && getComputedStyle(target).overflowY === "hidden";
+      const note = (event: Event) =>
+        clipped(event.target) && scrolled.push(event.target.outerHTML.slice(0, 40));
+      document.addEventListener("scroll", note, true);
+      return scrolled;
+    });
     await page.keyboard.press("Enter");
     const paywall = page.getByRole("dialog").filter({ has: page.getByTestId("paywall") });
     await expect(paywall).toBeVisible();
     const heading = await paywall.getByRole("heading").textContent();
     await expect(paywall).toHaveAccessibleName(heading ?? "");
+    expect(await scrolledForFocus.jsonValue()).toEqual([]);
     await page.keyboard.press("Escape");
     await expect(paywall).toHaveCount(0);
     await expect(play).toBeFocused();

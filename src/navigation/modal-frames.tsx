@@ -75,9 +75,10 @@ export function SheetFrame({
             if (onStackPage(event.detail.originalEvent.target)) event.preventDefault();
           }}
           onOpenAutoFocus={(event) => {
-            // Focus the sheet itself, not its first field, so that no keyboard pops up unasked.
+            // Focus the sheet itself, not its first field, so that no keyboard pops up unasked; without
+            // scrolling, since it still lies below the screen and the clipped root would scroll to show it.
             event.preventDefault();
-            (event.currentTarget as HTMLElement | null)?.focus();
+            (event.currentTarget as HTMLElement | null)?.focus({ preventScroll: true });
           }}
           onCloseAutoFocus={leaveFocus}
         >
