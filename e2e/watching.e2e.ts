@@ -228,6 +228,12 @@ test.describe("watching in the player", () => {
     await seekNearEnd(page);
     const countdown = page.getByTestId("next-episode");
     await expect(countdown).toContainText("Next episode", { timeout: 10_000 });
+    // The panel is as wide as its longer English buttons.
+    const panel = await countdown.boundingBox();
+    for (const button of await countdown.getByRole("button").all()) {
+      const box = await button.boundingBox();
+      expect(box && panel && box.x >= panel.x && box.x + box.width <= panel.x + panel.width).toBe(true);
+    }
     await keepScreenshot(page, "watching-next-episode-en");
     await countdown.getByRole("button", { name: "Cancel" }).click();
     await expect(countdown).toHaveCount(0);
