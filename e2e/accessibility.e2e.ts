@@ -528,16 +528,35 @@ test.describe("keyboard, focus and names", () => {
 });
 
 // At twice the user's font size the main screens still show every text whole, except where a line
-// limit is meant (an ellipsis or a clamp), and break no word inside it. The pictures are kept for review.
-const largeTextScreens = ["home", "title detail", "player, playing", "shorts", "profile, signed in"];
+// limit is meant (an ellipsis or a clamp), break no word inside it and push no control off the
+// screen. The pictures are kept for review.
+const largeTextScreens = [
+  "home",
+  "title detail",
+  "player, playing",
+  "shorts",
+  "shorts, episodes sheet",
+  "profile, signed in",
+];
 
-/** Texts that stick out of their box unmeant, and words split across lines. */
-function cutTexts(): string[] {
+/** Texts that stick out of their box unmeant, words split across lines, and controls pushed off the side. */
+function largeTextFaults(): string[] {
   const faults: string[] = [];
   const shown = (element: Element) =>
     element.checkVisibility({ visibilityProperty: true }) && element.closest("[inert]") === null;
   const describe = (element: Element) =>
     `${element.tagName.toLowerCase()} "${element.textContent?.trim().slice(0, 30)}"`;
+  const scrollsSideways = (element: Element) =>
+    ["auto", "scroll"].includes(getComputedStyle(element).overflowX);
+  for (const control of document.body.querySelectorAll("button, a[href], input")) {
+    if (!shown(control)) continue;
+    let ancestor = control.parentElement;
+    while (ancestor && !scrollsSideways(ancestor)) ancestor = ancestor.parentElement;
+    const box = control.getBoundingClientRect();
+    const offScreen = box.left < -1 || box.right > window.innerWidth + 1;
+    if (offScreen && !ancestor)
+      faults.push(`off the screen: ${describe(control)} ${control.getAttribute("aria-label") ?? ""}`);
+  }
   for (const element of document.body.querySelectorAll<HTMLElement>("*")) {
     const ownText = [...element.childNodes].some(
       (node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim(),
@@ -580,7 +599,7 @@ function cutTexts(): string[] {
 
 for (const name of largeTextScreens) {
   const screen = screens.find((row) => row.name === name);
-  test(`${name} at 200 % text: nothing cut that is not meant to be, no word broken`, async ({
+  test(`${name} at 200 % text: nothing cut that is not meant to be, no word broken, no control pushed off`, async ({
     page,
     request,
   }) => {
@@ -590,7 +609,7 @@ for (const name of largeTextScreens) {
     await browser.send("Page.setFontSizes", { fontSizes: { standard: 32, fixed: 26 } });
     await inBothLanguages({ page, request }, screen, async (locale) => {
       await page.screenshot({ path: `test-results/large-text-${name.replace(/\W+/g, "-")}-${locale}.png` });
-      expect(await page.evaluate(cutTexts), `${name} (${locale})`).toEqual([]);
+      expect(await page.evaluate(largeTextFaults), `${name} (${locale})`).toEqual([]);
     });
   });
 }
