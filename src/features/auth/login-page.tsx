@@ -1,39 +1,36 @@
 import { useServices } from "../../app-services.tsx";
 import { useStrings } from "../../core/i18n/locale-scope.tsx";
-import { useModelState, useOwnedModel } from "../../core/model.ts";
+import { useModelState } from "../../core/model.ts";
 import type { Route } from "../../navigation/navigation-stack.ts";
 import { pushPasswordReset, pushRegister } from "../../routes.ts";
-import { FormError, FormNote, PrimaryButton, TextLink } from "../../widgets/form/buttons.tsx";
-import { TextField } from "../../widgets/form/text-field.tsx";
-import { CodeField, EmailField } from "./auth-fields.tsx";
+import { FormError, PrimaryButton, TextLink } from "../../widgets/form/buttons.tsx";
+import { AuthField, CodeSteps, EmailField } from "./auth-fields.tsx";
 import { AuthFrame } from "./auth-frame.tsx";
 import { LoginModel, loginFailureText } from "./login-model.ts";
-import { ResendButton } from "./resend-button.tsx";
-import { useFormDependencies } from "./use-form-dependencies.ts";
+import { useFormModel } from "./use-form-model.ts";
 
 /** Sign-in by password or e-mail code; its result tells the opener whether the user is signed in. */
 export function LoginPage({ route }: { route: Route<boolean> }) {
   const strings = useStrings();
-  const dependencies = useFormDependencies(route);
   const services = useServices();
-  const model = useOwnedModel(
-    () =>
+  const model = useFormModel(
+    route,
+    (shared) =>
       new LoginModel({
-        ...dependencies(),
+        ...shared,
         routes: {
           openRegister: () => pushRegister(services),
           openPasswordReset: (email) => pushPasswordReset(services, email),
         },
       }),
   );
-  const { email, code, password, codeMode, codeSent, busy, cooldown, error } = useModelState(model);
+  const { code, password, codeMode, busy, error } = useModelState(model);
 
   return (
     <AuthFrame
+      form={model}
       title={strings.signIn}
       intro={codeMode ? strings.signInIntroCode : strings.signInIntroPassword}
-      onBack={model.back}
-      onSubmit={() => void model.submit()}
       footer={
         <>
           <TextLink label={strings.createAccount} onClick={() => void model.openRegister()} disabled={busy} />
@@ -45,18 +42,10 @@ export function LoginPage({ route }: { route: Route<boolean> }) {
         </>
       }
     >
-      <EmailField value={email} onChange={model.setEmail} autoComplete="username" />
+      <EmailField form={model} />
       {!codeMode && (
         <>
-          <TextField
-            value={password}
-            onChange={model.setPassword}
-            label={strings.passwordLabel}
-            hint={strings.passwordHint}
-            icon="lock"
-            kind="password"
-            autoComplete="current-password"
-          />
+          <AuthField field="password" value={password} onChange={model.setPassword} />
           <PrimaryButton label={strings.signIn} busy={busy} submit />
           <TextLink
             label={strings.signInWithEmailCode}
@@ -65,14 +54,10 @@ export function LoginPage({ route }: { route: Route<boolean> }) {
           />
         </>
       )}
-      {codeMode && !codeSent && <PrimaryButton label={strings.sendCode} busy={busy} submit />}
-      {codeMode && codeSent && (
-        <>
-          <CodeField value={code} onChange={model.setCode} hint={strings.codeHint} />
-          <FormNote>{strings.codeSent}</FormNote>
-          <PrimaryButton label={strings.signIn} busy={busy} submit />
-          <ResendButton cooldown={cooldown} busy={busy} onResend={() => void model.sendCode()} />
-        </>
+      {codeMode && (
+        <CodeSteps form={model} send={strings.sendCode} submit={strings.signIn} notes={[strings.codeSent]}>
+          <AuthField field="code" value={code} onChange={model.setCode} />
+        </CodeSteps>
       )}
       {codeMode && (
         <TextLink

@@ -1,36 +1,23 @@
 import { useStrings } from "../../core/i18n/locale-scope.tsx";
-import { useModelState, useOwnedModel } from "../../core/model.ts";
+import { useModelState } from "../../core/model.ts";
 import type { Route } from "../../navigation/navigation-stack.ts";
 import { FormError, FormNote, PrimaryButton } from "../../widgets/form/buttons.tsx";
 import { Icon } from "../../widgets/icon.tsx";
-import { EmailField, NewPasswordFields } from "./auth-fields.tsx";
+import { CodeSteps, EmailField, NewPasswordFields } from "./auth-fields.tsx";
 import styles from "./auth-frame.module.css";
 import { AuthFrame } from "./auth-frame.tsx";
 import { formFailureText } from "./email-code-form.ts";
 import { PasswordResetModel } from "./password-reset-model.ts";
-import { ResendButton } from "./resend-button.tsx";
-import { useFormDependencies } from "./use-form-dependencies.ts";
+import { useFormModel } from "./use-form-model.ts";
 
 /** Sets a new password by e-mail code; once done it hands the e-mail back to the sign-in page. */
 export function PasswordResetPage({ route, initialEmail }: { route: Route<string>; initialEmail: string }) {
   const strings = useStrings();
-  const dependencies = useFormDependencies(route);
-  const model = useOwnedModel(
-    () =>
-      new PasswordResetModel({
-        ...dependencies(),
-        initialEmail,
-      }),
-  );
-  const { email, code, password, confirmation, codeSent, done, busy, cooldown, error } = useModelState(model);
+  const model = useFormModel(route, (shared) => new PasswordResetModel({ ...shared, initialEmail }));
+  const { done, error } = useModelState(model);
 
   return (
-    <AuthFrame
-      title={strings.resetPassword}
-      intro={strings.resetPasswordIntro}
-      onBack={model.back}
-      onSubmit={() => void model.submit()}
-    >
+    <AuthFrame form={model} title={strings.resetPassword} intro={strings.resetPasswordIntro}>
       {done ? (
         <div className={styles.success}>
           <Icon name="check_circle" filled size={72} className={styles.successIcon} />
@@ -39,31 +26,15 @@ export function PasswordResetPage({ route, initialEmail }: { route: Route<string
         </div>
       ) : (
         <>
-          <EmailField
-            value={email}
-            onChange={model.setEmail}
-            autoComplete="username"
-            disabled={!model.emailEditable()}
-          />
-          {!codeSent && <PrimaryButton label={strings.sendResetCode} busy={busy} submit />}
-          {codeSent && (
-            <>
-              <NewPasswordFields
-                code={code}
-                password={password}
-                confirmation={confirmation}
-                codeHint={strings.resetCodeHint}
-                passwordLabel={strings.newPasswordLabel}
-                passwordHint={strings.newPasswordHint}
-                onCode={model.setCode}
-                onPassword={model.setPassword}
-                onConfirmation={model.setConfirmation}
-              />
-              <FormNote>{strings.resetCodeSent}</FormNote>
-              <PrimaryButton label={strings.resetPassword} busy={busy} submit />
-              <ResendButton cooldown={cooldown} busy={busy} onResend={() => void model.sendCode()} />
-            </>
-          )}
+          <EmailField form={model} />
+          <CodeSteps
+            form={model}
+            send={strings.sendResetCode}
+            submit={strings.resetPassword}
+            notes={[strings.resetCodeSent]}
+          >
+            <NewPasswordFields form={model} reset />
+          </CodeSteps>
           <FormError text={error && formFailureText(error, strings)} />
         </>
       )}
