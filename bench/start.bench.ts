@@ -3,7 +3,7 @@
 // app (assets on the device, the API and the pictures over slow 4G), first and repeated; each first
 // start also as a ratio to its floor, the same bytes fetched in the fewest round trips in the same run.
 import { gzipSync } from "node:zlib";
-import type { Browser, Page } from "@playwright/test";
+import type { Browser, BrowserContextOptions, Page } from "@playwright/test";
 import { launchBrowser, openPhone, readStartMarks, type StartMarks, startMarksScript } from "./browser.ts";
 import { type FloorResource, type ShapedSites, startShapedSites } from "./shaped-site.ts";
 import { type Figure, median, quick, repeat, report, runs } from "./support.ts";
@@ -81,7 +81,7 @@ async function coldWebStart(browser: Browser, sites: ShapedSites) {
 
 /** A first start, then a second one in the same installation (its storage kept, its connections not). */
 async function appStarts(browser: Browser, sites: ShapedSites) {
-  const { context, page } = await openPhone(browser, { context: sites.contextOptions });
+  const { context, page } = await openPhone(browser, { context: asApp(sites) });
   const firstScreen = recordFirstScreen(page);
   await page.addInitScript(startMarksScript);
   await page.goto(sites.app);
@@ -95,14 +95,20 @@ async function appStarts(browser: Browser, sites: ShapedSites) {
   return { first, repeated, resources };
 }
 
+/** The Android app has no service worker: its files come from the package. */
+function asApp(sites: ShapedSites): BrowserContextOptions {
+  return { ...sites.contextOptions, serviceWorkers: "block" };
+}
+
 /** The floor page for `resources` on `origin`, in a fresh phone with an empty cache: when it was done. */
 async function floor(
   browser: Browser,
   sites: ShapedSites,
   origin: string,
   resources: readonly FloorResource[],
+  contextOptions = sites.contextOptions,
 ) {
-  const { context, page } = await openPhone(browser, { coldCache: true, context: sites.contextOptions });
+  const { context, page } = await openPhone(browser, { coldCache: true, context: contextOptions });
   await page.goto(sites.floorPage(origin, resources));
   const done = await page.evaluate(() =>
     Promise.race([
@@ -149,7 +155,7 @@ try {
     ? []
     : await repeat(runs, async () => {
         const starts = await appStarts(browser, sites);
-        return { ...starts, floor: await floor(browser, sites, sites.app, starts.resources) };
+        return { ...starts, floor: await floor(browser, sites, sites.app, starts.resources, asApp(sites)) };
       });
   const web = webRuns.map((run) => run.marks);
 
