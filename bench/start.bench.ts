@@ -41,22 +41,23 @@ function recordScripts(page: Page): (firstCardAt: number) => Promise<ScriptBytes
 const FIRST_SCREEN_TYPES = new Set(["document", "script", "stylesheet", "fetch", "xhr"]);
 
 /**
- * What the first screen fetched before its first card was painted: the page, its scripts and styles and
- * the API answers, and the first card's picture. The floor page fetches the same.
+ * What the first screen needed: the page, the scripts, styles and API answers asked for before its first
+ * card was in the document (what follows is for later), and that card's picture. The floor page fetches
+ * the same.
  */
-function recordFirstScreen(page: Page): (paintedAt: number) => Promise<FloorResource[]> {
+function recordFirstScreen(page: Page): (insertedAt: number) => Promise<FloorResource[]> {
   const requests: { url: string; startedAt: number }[] = [];
   page.on("requestfinished", (request) => {
     if (request.method() !== "GET" || !FIRST_SCREEN_TYPES.has(request.resourceType())) return;
     if (!request.url().startsWith("https:")) return;
     requests.push({ url: request.url(), startedAt: request.timing().startTime });
   });
-  return async (paintedAt) => {
+  return async (insertedAt) => {
     const picture = await page.evaluate(
       () => document.querySelector<HTMLImageElement>('[elementtiming="bench-first-card"]')?.currentSrc ?? "",
     );
     const fetched = requests
-      .filter((request) => request.startedAt <= paintedAt)
+      .filter((request) => request.startedAt <= insertedAt)
       .map((request) => request.url);
     return [
       ...[...new Set(fetched)].map((url) => ({ url, picture: false })),
@@ -74,7 +75,7 @@ async function coldWebStart(browser: Browser, sites: ShapedSites) {
   const marks = await readStartMarks(page);
   const timeOrigin = await page.evaluate(() => performance.timeOrigin);
   const scriptBytes = await scripts(timeOrigin + marks.cardInserted);
-  const resources = await firstScreen(timeOrigin + marks.cardPainted);
+  const resources = await firstScreen(timeOrigin + marks.cardInserted);
   await context.close();
   return { marks, scriptBytes, resources };
 }
@@ -87,7 +88,7 @@ async function appStarts(browser: Browser, sites: ShapedSites) {
   await page.goto(sites.app);
   const first = await readStartMarks(page);
   const timeOrigin = await page.evaluate(() => performance.timeOrigin);
-  const resources = await firstScreen(timeOrigin + first.cardPainted);
+  const resources = await firstScreen(timeOrigin + first.cardInserted);
   sites.dropConnections();
   await page.reload();
   const repeated = await readStartMarks(page);
