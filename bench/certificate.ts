@@ -20,29 +20,25 @@ export function selfSignedCertificate(hosts: readonly string[]): Certificate {
   try {
     const keyFile = join(folder, "key.pem");
     const certFile = join(folder, "cert.pem");
-    execFileSync(
-      "openssl",
-      [
-        "req",
-        "-x509",
-        "-newkey",
-        "ec",
-        "-pkeyopt",
-        "ec_paramgen_curve:prime256v1",
-        "-nodes",
-        "-days",
-        "1",
-        "-subj",
-        "/CN=Glintvale bench",
-        "-addext",
-        `subjectAltName=${hosts.map((host) => `DNS:${host}`).join(",")}`,
-        "-keyout",
-        keyFile,
-        "-out",
-        certFile,
-      ],
-      { stdio: "ignore" },
-    );
+    openssl([
+      "req",
+      "-x509",
+      "-newkey",
+      "ec",
+      "-pkeyopt",
+      "ec_paramgen_curve:prime256v1",
+      "-nodes",
+      "-days",
+      "1",
+      "-subj",
+      "/CN=Glintvale bench",
+      "-addext",
+      `subjectAltName=${hosts.map((host) => `DNS:${host}`).join(",")}`,
+      "-keyout",
+      keyFile,
+      "-out",
+      certFile,
+    ]);
     const cert = readFileSync(certFile, "utf8");
     const spki = createPublicKey(cert).export({ type: "spki", format: "der" });
     return {
@@ -52,5 +48,14 @@ export function selfSignedCertificate(hosts: readonly string[]): Certificate {
     };
   } finally {
     rmSync(folder, { recursive: true, force: true });
+  }
+}
+
+function openssl(args: readonly string[]): void {
+  try {
+    execFileSync("openssl", args, { stdio: "ignore" });
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== "ENOENT") throw error;
+    throw new Error("The start benchmark makes its certificate with openssl: apt-get install openssl.");
   }
 }
