@@ -33,6 +33,8 @@ interface Screen {
 const FREE = "The Heiress Returns at Midnight";
 const PREVIEW = "My Contract Husband Is the CEO";
 const MEMBERS = "Ten Thousand Years of Waiting";
+/** No episodes yet, and a long word in its name. */
+const UNPLAYABLE = "The Clockmaker's Daughter";
 
 const profileButton = (page: Page, name: string) =>
   page.getByTestId("profile").getByRole("button", { name, exact: true });
@@ -68,6 +70,7 @@ const screens: Screen[] = [
     },
   },
   { name: "title detail", reach: ({ page }) => openTitle(page, PREVIEW) },
+  { name: "title detail, nothing to play", reach: ({ page }) => openTitle(page, UNPLAYABLE) },
   {
     name: "album",
     async reach({ page }) {
@@ -533,6 +536,7 @@ test.describe("keyboard, focus and names", () => {
 const largeTextScreens = [
   "home",
   "title detail",
+  "title detail, nothing to play",
   "player, playing",
   "shorts",
   "shorts, episodes sheet",
