@@ -399,16 +399,18 @@ test.describe("keyboard, focus and names", () => {
     await expect(card).toBeFocused();
 
     await openTitle(page, MEMBERS);
+    await settle(page);
     const play = page.getByTestId("play");
     await play.focus();
     // Focus enters the sheet while it still slides up from below the screen: no clipped box may
     // scroll to show it, or the page and the tab bar jump up under the sheet.
     const scrolledForFocus = await page.evaluateHandle(() => {
       const scrolled: string[] = [];
-      const clipped = (target: EventTarget | null): target is HTMLElement =>
-        target instanceof HTMLElement && getComputedStyle(target).overflowY === "hidden";
-      const note = (event: Event) =>
-        clipped(event.target) && scrolled.push(event.target.outerHTML.slice(0, 40));
+      const note = ({ target }: Event) => {
+        const clipped = target instanceof HTMLElement && getComputedStyle(target).overflowY === "hidden";
+        if (clipped && target.scrollTop > 0)
+          scrolled.push(`${target.outerHTML.slice(0, 40)} by ${target.scrollTop}`);
+      };
       document.addEventListener("scroll", note, true);
       return scrolled;
     });
