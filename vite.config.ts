@@ -1,5 +1,4 @@
 import { readFile } from "node:fs/promises";
-import react from "@vitejs/plugin-react";
 import { defineConfig, loadEnv, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { configFromEnv } from "./server/config.ts";
@@ -72,6 +71,18 @@ function preloadFirstScreenPlatform(): Plugin {
   };
 }
 
+/**
+ * The app is written against React's API and drawn by Preact through its compatibility layer, in
+ * development as in every build: React's renderer alone was larger than the whole first screen may be
+ * (about 60 of its 92 KB brotli). The libraries the app draws with (vaul, Radix Dialog, sonner,
+ * swiper, TanStack Virtual) import "react" and get the same layer.
+ */
+export const reactOnPreact = [
+  { find: /^react(-dom)?$/, replacement: "preact/compat" },
+  { find: /^react-dom\/client$/, replacement: "preact/compat/client" },
+  { find: /^react\/jsx(-dev)?-runtime$/, replacement: "preact/compat/jsx$1-runtime" },
+];
+
 /** The theme's tokens as a style sheet in the page's head, ahead of every module's styles. */
 function themeTokens(): Plugin {
   return {
@@ -141,12 +152,12 @@ export default defineConfig(({ command, mode }) => {
   if (shipped) checkBuildAddresses(loadEnv(mode, process.cwd(), "VITE_"));
   return {
     plugins: [
-      react(),
       themeTokens(),
       preloadFirstScreenPlatform(),
       installableWebApp(),
       ...(configFromEnv().development ? [testWallet()] : []),
     ],
+    resolve: { alias: reactOnPreact },
     server: {
       // `ws` carries the development WalletConnect relay under /dev.
       proxy: Object.fromEntries(forwarded.map((path) => [path, { target: backend, ws: path === "/dev" }])),
@@ -167,6 +178,18 @@ export default defineConfig(({ command, mode }) => {
     },
     // Everything in a shipped build is served to users (and packed into the app): no source maps.
     // The WebView and every browser the app targets preload modules themselves.
-    build: { target: "es2023", sourcemap: !shipped, modulePreload: { polyfill: false } },
+    build: {
+      target: "es2023",
+      sourcemap: !shipped,
+      modulePreload: { polyfill: false },
+      rolldownOptions: {
+        // The dialog and sheet libraries mark their modules "use client", which means nothing in a
+        // bundle for the browser alone.
+        onwarn(warning, warn) {
+          if (warning.code === "MODULE_LEVEL_DIRECTIVE" && warning.message.includes('"use client"')) return;
+          warn(warning);
+        },
+      },
+    },
   };
 });

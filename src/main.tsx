@@ -1,10 +1,10 @@
-import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { GlintvaleApp } from "./app.tsx";
 import { createAppServices } from "./app-services.tsx";
 import { AppLocaleController } from "./core/i18n/locale-controller.ts";
 import { capacitorPlatform } from "./core/platform/capacitor-platform.ts";
 import "./core/theme/global.css";
+import "./core/effect-timing.ts";
 import { readHomeSnapshot } from "./data/app-api.ts";
 
 const root = document.getElementById("root");
@@ -19,7 +19,5 @@ void services.session.ensureInitialized();
 // into many chunks.
 const kept = readHomeSnapshot(services.platform.preferences).catch(() => undefined);
 void Promise.all([kept, locale.loadSaved()]).then(([snapshot]) => {
-  const app = <GlintvaleApp services={services} keptStart={{ snapshot }} />;
-  // Development checks every screen for effects without their clean-up: each mounts twice.
-  createRoot(root).render(import.meta.env.DEV ? <StrictMode>{app}</StrictMode> : app);
+  createRoot(root).render(<GlintvaleApp services={services} keptStart={{ snapshot }} />);
 });

@@ -4,8 +4,7 @@ import { useEffect, useState, useSyncExternalStore } from "react";
  * Base of every screen model: immutable state replaced by `update`, listeners for the view,
  * and the `disposed` flag that asynchronous work checks before it changes anything. A constructor
  * only sets the first state: loads, timers and subscriptions begin in `start`, which the view calls
- * from an effect, so that a model made and dropped by a render (React's development double render)
- * starts nothing.
+ * from an effect, so that a model made by a render that never reaches the screen starts nothing.
  */
 export abstract class Model<State extends object> {
   private current: State;
@@ -65,32 +64,12 @@ export function useModelState<State extends object>(model: Model<State>): State 
   return useSyncExternalStore(model.subscribe, model.getSnapshot);
 }
 
-/** How many mounted views own each model started by `useOwnedModel`. */
-const owners = new WeakMap<Model<object>, { mounted: number }>();
-
-/**
- * Creates the screen's model once, starts it once the screen is mounted and disposes it when the
- * screen goes. React's development mode mounts, unmounts and mounts again at once: the disposal
- * waits for a microtask and is dropped when the view is mounted again by then, so that the model
- * starts once and keeps its state.
- */
+/** Creates the screen's model once, starts it once the screen is mounted and disposes it when the screen goes. */
 export function useOwnedModel<M extends Model<object>>(create: () => M): M {
   const [model] = useState(create);
   useEffect(() => {
-    let owner = owners.get(model);
-    if (!owner) {
-      owner = { mounted: 0 };
-      owners.set(model, owner);
-    }
-    const mounted = owner;
-    mounted.mounted++;
     model.start();
-    return () => {
-      mounted.mounted--;
-      queueMicrotask(() => {
-        if (mounted.mounted === 0) model.dispose();
-      });
-    };
+    return () => model.dispose();
   }, [model]);
   return model;
 }

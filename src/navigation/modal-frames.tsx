@@ -1,5 +1,5 @@
 import * as Dialog from "@radix-ui/react-dialog";
-import { useEffect, useId, useState } from "react";
+import { Suspense, useEffect, useId, useState } from "react";
 import { Drawer } from "vaul";
 import type { NavigationStack, RouteEntry } from "./navigation-stack.ts";
 import styles from "./navigator-host.module.css";
@@ -83,7 +83,7 @@ export function SheetFrame({
           onCloseAutoFocus={leaveFocus}
         >
           <div className={styles.handle} aria-hidden="true" />
-          {entry.render()}
+          <Suspense>{entry.render()}</Suspense>
         </Drawer.Content>
       </Drawer.Portal>
     </Drawer.Root>
@@ -120,7 +120,9 @@ export function DialogFrame({
           onPointerDownOutside={keepOpen}
           onInteractOutside={keepOpen}
         >
-          {entry.render()}
+          {/* The content may wait for code it loads (the update dialog's file access): it waits inside
+              the open frame, whose focus trap and hiding of the page are set up once, as it mounts. */}
+          <Suspense>{entry.render()}</Suspense>
         </Dialog.Content>
       </Dialog.Portal>
     </Dialog.Root>

@@ -56,7 +56,8 @@ export function TextField({
         autoComplete={autoComplete}
         autoCorrect="off"
         autoCapitalize="off"
-        spellCheck={false}
+        // As text: the renderer writes a false attribute by removing it.
+        spellCheck="false"
         maxLength={maxLength}
         disabled={disabled}
         data-testid={testId}
