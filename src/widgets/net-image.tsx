@@ -1,6 +1,7 @@
-import { type CSSProperties, useState } from "react";
+import { type CSSProperties, type RefObject, useLayoutEffect, useRef, useState } from "react";
 import { Icon } from "./icon.tsx";
 import styles from "./net-image.module.css";
+import { pictureAddress } from "./picture-address.ts";
 
 export interface NetImageProps {
   src: string;
@@ -27,7 +28,8 @@ const PICTURE_MODE = "anonymous";
  *
  * Pictures are asked for in CORS mode, as the API is: where the backend is another origin (the Android
  * app), the browser then carries both over one connection instead of opening a second one, a handshake
- * more before the first picture. A host that refuses CORS gets a plain request instead.
+ * more before the first picture. A host that refuses CORS gets a plain request instead. The picture is
+ * asked for at the width its frame is drawn (`pictureAddress`), measured as it mounts.
  */
 export function NetImage({
   src,
@@ -43,13 +45,15 @@ export function NetImage({
   const [plainSrc, setPlainSrc] = useState<string | undefined>(undefined);
   const failed = failedSrc === src || src === "";
   const plain = plainSrc === src;
+  const frame = useRef<HTMLDivElement>(null);
+  const drawnWidth = useDrawnWidth(frame);
 
   return (
-    <div className={`${styles.frame}${className ? ` ${className}` : ""}`} style={style}>
-      {!failed && (
+    <div ref={frame} className={`${styles.frame}${className ? ` ${className}` : ""}`} style={style}>
+      {!failed && drawnWidth !== undefined && (
         <img
           className={styles.image}
-          src={src}
+          src={pictureAddress(src, drawnWidth, devicePixelRatio)}
           crossOrigin={plain ? undefined : PICTURE_MODE}
           alt={alt}
           loading={eager || priority ? "eager" : "lazy"}
@@ -70,13 +74,35 @@ export function NetImage({
 }
 
 /**
- * Starts loading a picture that a frame about to be drawn will show; the image that frame makes then
- * finds it in the browser's cache, or on its way.
+ * The frame's width in CSS pixels, read once as it mounts, before it is painted; a frame not laid out
+ * then (in a part of the page not displayed) is read once it is.
  */
-export function preloadImage(url: string): void {
+function useDrawnWidth(frame: RefObject<HTMLElement | null>): number | undefined {
+  const [width, setWidth] = useState<number>();
+  useLayoutEffect(() => {
+    const element = frame.current;
+    if (!element || width !== undefined) return undefined;
+    if (element.clientWidth > 0) {
+      setWidth(element.clientWidth);
+      return undefined;
+    }
+    const observer = new ResizeObserver(() => {
+      if (element.clientWidth > 0) setWidth(element.clientWidth);
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [frame, width]);
+  return width;
+}
+
+/**
+ * Starts loading a picture that a frame about to be drawn `drawnWidth` CSS pixels wide will show; the
+ * image that frame makes then finds it in the browser's cache, or on its way.
+ */
+export function preloadImage(url: string, drawnWidth: number): void {
   const image = new Image();
   image.crossOrigin = PICTURE_MODE;
   image.fetchPriority = "high";
   image.decoding = "async";
-  image.src = url;
+  image.src = pictureAddress(url, drawnWidth, devicePixelRatio);
 }

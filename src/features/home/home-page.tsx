@@ -52,6 +52,9 @@ const ContinueWatchingShelf = lazy(() =>
     .then((module) => ({ default: module.ContinueWatchingShelf })),
 );
 
+/** The banner carousel's margins at its two sides. */
+const CAROUSEL_SIDES_PX = 32;
+
 /** The home tab: header, filters, banners, album shelf and the endless feed, scrolling as one. */
 export function HomePage({
   keptStart,
@@ -63,6 +66,7 @@ export function HomePage({
 }) {
   const services = useServices();
   const { api, clock, platform } = services;
+  const scroller = useRef<HTMLDivElement>(null);
   const model = useOwnedModel(
     () =>
       new HomeModel({
@@ -76,7 +80,8 @@ export function HomePage({
         },
         lifecycle: platform.lifecycle,
         connectivity: platform.connectivity,
-        preloadImage,
+        // At the width the carousel will draw it, so that the banner finds this very picture.
+        preloadImage: (url) => preloadImage(url, (scroller.current?.clientWidth ?? 0) - CAROUSEL_SIDES_PX),
         keptStart,
         searchHistory: {
           record: (query) => void services.deviceData().then((data) => data.searchHistory.record(query)),
@@ -89,7 +94,6 @@ export function HomePage({
     // A search or a category wants its results on the first screen, not below the shelf.
     browsingAll: state.query === "" && state.category === "",
   }));
-  const scroller = useRef<HTMLDivElement>(null);
   const head = useRef<HTMLDivElement>(null);
   // Whether to ask for a further page is decided in a task of its own after the scroll's frame: the
   // request it may start then lengthens no frame.
