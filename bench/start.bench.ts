@@ -1,10 +1,12 @@
 // Start-up: the JavaScript the first screen downloads, and how soon the home tab shows its first title
 // card painted with its picture, as a website (everything over slow 4G, cold cache) and as the Android
 // app (assets on the device, the API and the pictures over slow 4G), first and repeated; each first
-// start also as a ratio to its floor, the same bytes fetched in the fewest round trips in the same run.
-import { gzipSync } from "node:zlib";
+// start also as a ratio to its floor, the same bytes fetched in the fewest round trips in the same run;
+// and the main thread's work from the entry script's arrival to that first card, read from a trace.
+import { brotliCompressSync, constants as zlib } from "node:zlib";
 import type { Browser, BrowserContextOptions, Page } from "@playwright/test";
 import { launchBrowser, openPhone, readStartMarks, type StartMarks, startMarksScript } from "./browser.ts";
+import { answerArrival, type MainThreadWork, mainThreadWork, tracePage } from "./main-thread.ts";
 import { type FloorResource, type ShapedSites, startShapedSites } from "./shaped-site.ts";
 import { type Figure, median, quick, repeat, report, runs } from "./support.ts";
 
@@ -15,7 +17,7 @@ interface ScriptBytes {
   readonly untilIdle: number;
 }
 
-/** Gzipped bytes of the scripts the page fetched, split at the moment the first title card appeared. */
+/** Brotli bytes (as the site sends them) of the scripts the page fetched, split when the first card appeared. */
 function recordScripts(page: Page): (firstCardAt: number) => Promise<ScriptBytes> {
   const scripts: Promise<{ startedAt: number; bytes: number }>[] = [];
   page.on("response", (response) => {
@@ -23,7 +25,7 @@ function recordScripts(page: Page): (firstCardAt: number) => Promise<ScriptBytes
     if (request.resourceType() !== "script") return;
     scripts.push(
       response.body().then(
-        (body) => ({ startedAt: request.timing().startTime, bytes: gzipSync(body).byteLength }),
+        (body) => ({ startedAt: request.timing().startTime, bytes: brotli(body) }),
         () => ({ startedAt: 0, bytes: 0 }),
       ),
     );
@@ -36,6 +38,10 @@ function recordScripts(page: Page): (firstCardAt: number) => Promise<ScriptBytes
       untilIdle: sum(fetched),
     };
   };
+}
+
+function brotli(body: Buffer): number {
+  return brotliCompressSync(body, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } }).byteLength;
 }
 
 const FIRST_SCREEN_TYPES = new Set(["document", "script", "stylesheet", "fetch", "xhr"]);
@@ -78,6 +84,25 @@ async function coldWebStart(browser: Browser, sites: ShapedSites) {
   const resources = await firstScreen(timeOrigin + marks.cardInserted);
   await context.close();
   return { marks, scriptBytes, resources };
+}
+
+/**
+ * A web cold start traced: the main thread's work from the moment the entry script's answer began to
+ * arrive to the first card painted with its picture. Its own runs, as tracing slows the page it traces.
+ */
+async function tracedWebStart(browser: Browser, sites: ShapedSites): Promise<MainThreadWork> {
+  const { context, page } = await openPhone(browser, { coldCache: true, context: sites.contextOptions });
+  await page.addInitScript(startMarksScript);
+  let marks: StartMarks | undefined;
+  const trace = await tracePage(browser, page, async () => {
+    await page.goto(sites.web);
+    marks = await readStartMarks(page);
+  });
+  const entry = await page.evaluate(
+    () => document.querySelector<HTMLScriptElement>('script[type="module"][src]')?.src ?? "",
+  );
+  await context.close();
+  return mainThreadWork(trace, answerArrival(trace, entry), trace.at(marks?.cardPainted ?? Number.NaN));
 }
 
 /** A first start, then a second one in the same installation (its storage kept, its connections not). */
@@ -159,19 +184,26 @@ try {
         return { ...starts, floor: await floor(browser, sites, sites.app, starts.resources, asApp(sites)) };
       });
   const web = webRuns.map((run) => run.marks);
+  const tracedRuns = quick ? [] : await repeat(runs, () => tracedWebStart(browser, sites));
+  const work = (name: string, kind: keyof MainThreadWork, budget?: number): Figure => ({
+    name,
+    value: median(tracedRuns.map((run) => run[kind])) / 1000,
+    unit: "s",
+    budget,
+  });
 
   const figures: Figure[] = [
     {
       name: "JavaScript downloaded by the first screen",
       value: median(webRuns.map((run) => run.scriptBytes.firstScreen)) / 1000,
-      unit: "KB gzipped",
-      budget: 110,
-      quickBudget: 110,
+      unit: "KB brotli",
+      budget: 70,
+      quickBudget: 70,
     },
     {
       name: "JavaScript downloaded until the network is idle (hidden tabs and services too)",
       value: median(webRuns.map((run) => run.scriptBytes.untilIdle)) / 1000,
-      unit: "KB gzipped",
+      unit: "KB brotli",
     },
     seconds(
       "web cold start, first title card inserted",
@@ -222,6 +254,10 @@ try {
         appRuns.map((run) => run.repeated.cardPainted),
         0.3,
       ),
+      work("main-thread work to the first card", "busy", 0.5),
+      work("  of which script", "script"),
+      work("  of which style and layout", "styleAndLayout"),
+      work("  of which paint", "paint"),
     );
   }
   report(`Start-up (Pixel 7, ${runs} run(s), median)`, figures);
