@@ -54,7 +54,8 @@ export function NetImage({
         <img
           className={styles.image}
           src={pictureAddress(src, drawnWidth, devicePixelRatio)}
-          crossOrigin={plain ? undefined : PICTURE_MODE}
+          // As an attribute: the renderer would set the property, to "" (anonymous) rather than none.
+          {...{ crossorigin: plain ? undefined : PICTURE_MODE }}
           alt={alt}
           loading={eager || priority ? "eager" : "lazy"}
           fetchPriority={priority ? "high" : undefined}
