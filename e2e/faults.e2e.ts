@@ -124,6 +124,9 @@ const FAMILIES: readonly CallFamily[] = [
     wrongTypes: { data: { id: "x", item_count: "7" } },
     open: async (page) => {
       await page.getByTestId("album-entry").first().click();
+      // The shelf reads an album of its own as the home shows (a cover drawn from its titles), which
+      // may be the call the fault waits for: the page's own read has left once the page is shown.
+      await expect(page.locator("[data-stack-page]")).toBeVisible();
     },
     expectFaulted: (page) => expect(visibleError(page)).toBeVisible(),
     retry: (page) => retryButton(page).click(),
