@@ -53,6 +53,20 @@ describe("MediaPrefetcher", () => {
     expect(asked).toEqual([BASE, "https://cdn.test/hls/low/index.m3u8", "https://cdn.test/hls/low/seg-0.ts"]);
   });
 
+  it.each([
+    ["small segments: the first two", 1_000, ["s-0.ts", "s-1.ts"]],
+    ["a segment of FIRST_BYTES: that one", FIRST_BYTES, ["s-0.ts"]],
+  ])("fetches a stream's segments ahead while less than FIRST_BYTES came (%s)", async (_, size, segments) => {
+    const playlist = "#EXTM3U\n#EXTINF:4,\ns-0.ts\n#EXTINF:4,\ns-1.ts\n#EXTINF:4,\ns-2.ts\n#EXT-X-ENDLIST\n";
+    const asked: string[] = [];
+    const fetchFunction = (async (input: string | URL | Request) => {
+      asked.push(String(input));
+      return new Response(String(input) === BASE ? playlist : new Uint8Array(size));
+    }) as typeof fetch;
+    await new MediaPrefetcher(fetchFunction).prefetch(BASE, true);
+    expect(asked).toEqual([BASE, ...segments.map((segment) => `https://cdn.test/hls/${segment}`)]);
+  });
+
   it("swallows failures", async () => {
     const { fetchFunction } = recordingFetch({}, true);
     await expect(new MediaPrefetcher(fetchFunction).prefetch(BASE, true)).resolves.toBeUndefined();

@@ -4,6 +4,11 @@
 
 /** Enough of a progressive file for its header and first seconds. */
 export const FIRST_BYTES = 256 * 1024;
+/**
+ * Segments of an HLS stream fetched ahead, while fewer than `FIRST_BYTES` have come: the browser's
+ * own HLS player shows a first frame only once it holds more than one short segment.
+ */
+const SEGMENTS_AHEAD = 2;
 /** Sources remembered as fetched ahead; older ones may be fetched again. */
 const REMEMBERED = 32;
 
@@ -22,6 +27,15 @@ export function firstPlaylistEntry(
     url: new URL(entry, base).href,
     variant: lines.some((line) => line.startsWith("#EXT-X-STREAM-INF")),
   };
+}
+
+/** Every address in an HLS playlist, in order, resolved against the playlist's own. */
+function playlistEntries(playlist: string, base: string): string[] {
+  return playlist
+    .split(/\r?\n/)
+    .map((line) => line.trim())
+    .filter((line) => line !== "" && !line.startsWith("#") && URL.canParse(line, base))
+    .map((line) => new URL(line, base).href);
 }
 
 export class MediaPrefetcher {
@@ -45,16 +59,22 @@ export class MediaPrefetcher {
     await response.arrayBuffer();
   }
 
-  /** The playlist, then its first segment (through the first variant of a master playlist). */
+  /** The playlist, then its first segments (through the first variant of a master playlist). */
   private async playlistStart(url: string, depth: number): Promise<void> {
     const response = await this.fetchFunction(url);
     if (!response.ok) return;
-    const entry = firstPlaylistEntry(await response.text(), response.url || url);
+    const playlist = await response.text();
+    const base = response.url || url;
+    const entry = firstPlaylistEntry(playlist, base);
     if (!entry) return;
     if (entry.variant) {
       if (depth > 1) await this.playlistStart(entry.url, depth - 1);
       return;
     }
-    await (await this.fetchFunction(entry.url)).arrayBuffer();
+    let fetched = 0;
+    for (const segment of playlistEntries(playlist, base).slice(0, SEGMENTS_AHEAD)) {
+      fetched += (await (await this.fetchFunction(segment)).arrayBuffer()).byteLength;
+      if (fetched >= FIRST_BYTES) return;
+    }
   }
 }

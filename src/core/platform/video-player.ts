@@ -55,7 +55,7 @@ export interface VideoPlayerFactory {
   create(url: string, options?: { readonly hls?: boolean }): NetworkVideoPlayer;
   /**
    * Fetches the start of a source ahead (a file's first bytes, or an HLS stream's playlist and first
-   * segment) into the cache that players read from, without a player; settles once done, and never
+   * segments) into the cache that players read from, without a player; settles once done, and never
    * fails (a failure is ignored).
    */
   prefetch(url: string, options?: { readonly hls?: boolean }): Promise<void>;
