@@ -122,13 +122,24 @@ export async function hideAndShowApp(page: Page): Promise<void> {
 
 /** A finger flicks up over most of the screen, as a swipe to the next short. */
 export async function swipeUp(page: Page): Promise<void> {
+  await flick(page, 700, 150);
+}
+
+/** A finger flicks down over most of the screen, as a swipe back to the short before. */
+export async function swipeDown(page: Page): Promise<void> {
+  await flick(page, 150, 700);
+}
+
+async function flick(page: Page, fromY: number, toY: number): Promise<void> {
   const touch = await page.context().newCDPSession(page);
   const at = (y: number) => [{ x: 200, y }];
-  await touch.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: at(700) });
-  for (let y = 650; y >= 150; y -= 50) {
+  const step = fromY < toY ? 50 : -50;
+  await touch.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: at(fromY) });
+  for (let y = fromY + step; step > 0 ? y <= toY : y >= toY; y += step) {
     await touch.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: at(y) });
   }
   await touch.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await touch.detach();
 }
 
 /** Waits for pages and sheets to stop moving, then keeps a phone-size picture for review. */
