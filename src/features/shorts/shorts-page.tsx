@@ -7,7 +7,7 @@ import "swiper/css/virtual";
 import { type AppServices, useServices } from "../../app-services.tsx";
 import { useStrings } from "../../core/i18n/locale-scope.tsx";
 import { onDemandTexts } from "../../core/i18n/on-demand-texts.ts";
-import { useModelState, useOwnedModel } from "../../core/model.ts";
+import { useModelSelection, useModelState, useOwnedModel } from "../../core/model.ts";
 import { prefersReducedMotion } from "../../core/motion.ts";
 import type { NetworkVideoPlayer } from "../../core/platform/video-player.ts";
 import type { ShortCard } from "../../models/short-card.ts";
@@ -165,7 +165,6 @@ function Pager({ model, state }: { model: ShortsModel; state: ShortsState }) {
     return () => swiper.el.removeEventListener("keydown", onKeyDown);
   }, [swiper]);
 
-  const locked = lockedPanelShown(state);
   return (
     <Swiper
       className={styles.pager}
@@ -197,15 +196,7 @@ function Pager({ model, state }: { model: ShortsModel; state: ShortsState }) {
           virtualIndex={index}
           className={styles.slide}
         >
-          <ShortCardView
-            card={card}
-            model={model}
-            current={index === state.current}
-            player={index === state.current ? state.controller : undefined}
-            picture={index === state.current ? state.picture : undefined}
-            locked={index === state.current && locked}
-            state={state}
-          />
+          <ShortCardView card={card} model={model} position={index} />
         </SwiperSlide>
       ))}
     </Swiper>
@@ -235,24 +226,28 @@ function restsOnPage(swiper: SwiperInstance): boolean {
   return false;
 }
 
-function ShortCardView({
-  card,
-  model,
-  current,
-  player,
-  picture,
-  locked,
-  state,
-}: {
-  card: ShortCard;
-  model: ShortsModel;
-  current: boolean;
-  player: NetworkVideoPlayer | undefined;
-  picture: NetworkVideoPlayer | undefined;
-  locked: boolean;
-  state: ShortsState;
-}) {
+/**
+ * What a card draws of the feed's state. The card reads it itself rather than being handed it: the
+ * pager keeps the slides it was last given a new set of, and a player in their properties would
+ * outlive its release.
+ */
+function useCardState(model: ShortsModel, position: number) {
+  return useModelSelection(model, (state) => {
+    const current = position === state.current;
+    return {
+      current,
+      player: current ? state.controller : undefined,
+      picture: current ? state.picture : undefined,
+      locked: current && lockedPanelShown(state),
+      signedIn: state.signedIn,
+      episodesHintShown: current && state.episodesHintShown,
+    };
+  });
+}
+
+function ShortCardView({ card, model, position }: { card: ShortCard; model: ShortsModel; position: number }) {
   const strings = useStrings();
+  const { current, player, picture, locked, signedIn, episodesHintShown } = useCardState(model, position);
   const { title, description, episodeCount, liked } = card;
   const summary = card.labels.summary(strings);
 
@@ -270,14 +265,14 @@ function ShortCardView({
       ) : (
         <Poster src={card.cover} eager={current} />
       )}
-      {locked && <LockedPanel model={model} signedIn={state.signedIn} />}
+      {locked && <LockedPanel model={model} signedIn={signedIn} />}
       <div className={styles.shade} />
 
       <div className={styles.texts}>
         <h2 className={styles.title}>{title}</h2>
         {summary !== "" && <p className={styles.summary}>{summary}</p>}
         {description !== "" && <p className={styles.description}>{description}</p>}
-        {current && state.episodesHintShown && episodeCount > 1 && (
+        {episodesHintShown && episodeCount > 1 && (
           <div className={styles.episodeLine} data-testid="short-episode-line">
             <button type="button" className={styles.episodeLink} onClick={() => void model.showEpisodes()}>
               {title} · {strings.shortsEpisodeOf(card.episodeIndex + 1, episodeCount)}
