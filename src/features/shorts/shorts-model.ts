@@ -87,6 +87,11 @@ export interface ShortsState {
    * picture from the start, so that the first frame is on screen as soon as it is decoded.
    */
   readonly picture: NetworkVideoPlayer | undefined;
+  /**
+   * The player loaded ahead for the next card, paused on its first frame: that card shows its picture
+   * while it slides in, and takes the player over once it settles on screen.
+   */
+  readonly ahead: { readonly position: number; readonly player: NetworkVideoPlayer } | undefined;
   /** The language of the captions shown, or "" for none; the player's choice holds here too. */
   readonly subtitleLanguage: string;
 }
@@ -131,6 +136,12 @@ export function shortsFailureText(failure: Failure, strings: AppStrings): string
     otherwise: (texts, shown) =>
       shown === PLAYBACK_FAILED ? texts.playbackError("") : texts.authError(shown.code),
   });
+}
+
+/** The player whose picture the card at `position` shows, if any. */
+export function pictureAt(state: ShortsState, position: number): NetworkVideoPlayer | undefined {
+  if (position === state.current) return state.picture;
+  return state.ahead?.position === position ? state.ahead.player : undefined;
 }
 
 /** Whether the current card shows its locked panel instead of a video. */
@@ -180,6 +191,7 @@ export class ShortsModel extends Model<ShortsState> {
       error: undefined,
       controller: undefined,
       picture: undefined,
+      ahead: undefined,
       subtitleLanguage: "",
     });
     this.api = options.api;
@@ -192,9 +204,16 @@ export class ShortsModel extends Model<ShortsState> {
     this.onBack = options.onBack;
     this.active = options.active;
     this.playback = new PlaybackController(options.players, this.onTick);
-    this.grants = new GrantCache(options.api, (grants) => this.update({ grants }));
+    this.grants = new GrantCache(options.api, (grants) => {
+      this.update({ grants });
+      // A player loaded ahead plays what its card's grant allowed: it goes with that grant (a sign-in,
+      // a sign-out, an unlock).
+      const ahead = this.state.ahead && this.state.cards[this.state.ahead.position];
+      if (ahead && !grants.has(ahead.contentId)) this.dropAhead();
+    });
     this.onDispose(() => {
       this.playback.invalidate();
+      this.playback.releaseAhead();
       void this.disposeController();
     });
   }
@@ -247,6 +266,7 @@ export class ShortsModel extends Model<ShortsState> {
     try {
       const page = await this.api.fetchShorts(append ? nextCursor : undefined);
       if (this.disposed) return;
+      if (!append) this.dropAhead();
       this.update({
         cards: append ? [...this.state.cards, ...page.items] : page.items,
         hasMore: page.hasMore,
@@ -279,32 +299,50 @@ export class ShortsModel extends Model<ShortsState> {
   }
 
   /**
-   * Fetches the next card's grant quietly, and then the start of its video, so that a swipe finds
-   * both cached and shows its first frame at once. The one player stays with the current card.
+   * Once the card on screen plays, or shows its locked panel, gets the next ones ready, quietly: the
+   * next card's player is loaded to its first frame, so that a swipe only has to start it; the card
+   * after that gets its grant and its video's start fetched into the cache. Nothing further, so that
+   * the network is not spent on cards the viewer may never reach, and nothing at all while the user
+   * saves data.
    */
   private prefetchNext(): void {
+    const position = this.state.current;
     void this.saveData().then((saving) => {
-      if (!saving && !this.disposed) this.fetchNextAhead();
+      if (saving || !this.stillOn(position)) return;
+      void this.playableAhead(position + 1).then((episode) => {
+        if (episode && this.stillOn(position)) this.loadAhead(position + 1, episode);
+      });
+      void this.playableAhead(position + 2).then((episode) => {
+        if (episode && this.stillOn(position)) this.players.prefetch(episode.url, { hls: episode.isHls });
+      });
     });
   }
 
-  private fetchNextAhead(): void {
-    const next = this.state.cards[this.state.current + 1];
-    if (!next) return;
-    const contentId = next.contentId;
-    const known = this.grants.get(contentId);
-    if (known) {
-      this.prefetchVideo(known, next);
-      return;
-    }
-    void this.grants.fetchAhead(contentId).then((grant) => {
-      if (grant && !this.disposed) this.prefetchVideo(grant, next);
-    });
+  /** Whether the card at `position` is still the one on screen, in a shown tab. */
+  private stillOn(position: number): boolean {
+    return !this.disposed && this.active && this.state.current === position;
   }
 
-  private prefetchVideo(grant: PlayGrant, card: ShortCard): void {
-    const episode = playbackFor(grant, card);
-    if (episode && this.active) this.players.prefetch(episode.url, { hls: episode.isHls });
+  /** The playable episode of the card at `position`, its grant fetched quietly when not cached. */
+  private async playableAhead(position: number): Promise<PlayEpisode | undefined> {
+    const card = this.state.cards[position];
+    if (!card) return undefined;
+    const { contentId } = card;
+    const grant =
+      this.grants.get(contentId) ?? (await this.grants.fetchAhead(contentId)) ?? this.grants.get(contentId);
+    return grant && playbackFor(grant, card);
+  }
+
+  private loadAhead(position: number, episode: PlayEpisode): void {
+    const player = this.playback.prepareAhead(episode.url, episode.isHls);
+    const ahead = this.state.ahead;
+    if (ahead?.position !== position || ahead.player !== player) this.update({ ahead: { position, player } });
+  }
+
+  /** Releases the player loaded ahead: the cards have moved under it, or it may not be wanted. */
+  private dropAhead(): void {
+    this.playback.releaseAhead();
+    if (this.state.ahead) this.update({ ahead: undefined });
   }
 
   // The player
@@ -318,7 +356,11 @@ export class ShortsModel extends Model<ShortsState> {
     const grant = this.grants.get(card.contentId);
     if (!grant) return;
     const episode = playbackFor(grant, card);
-    if (!episode) return;
+    if (!episode) {
+      // The locked panel is shown at once: a swipe past it may come as soon.
+      this.prefetchNext();
+      return;
+    }
 
     let picture: NetworkVideoPlayer | undefined;
     try {
@@ -327,7 +369,8 @@ export class ShortsModel extends Model<ShortsState> {
         hls: episode.isHls,
         created: (created) => {
           picture = created;
-          this.update({ picture: created });
+          // A player loaded ahead is on the card already.
+          if (this.state.picture !== created) this.update({ picture: created });
         },
         start: async (started) => {
           await started.setLooping(false);
@@ -366,8 +409,10 @@ export class ShortsModel extends Model<ShortsState> {
 
   private async disposeController(): Promise<void> {
     const playing = this.playback.player !== undefined;
-    // A player still being set up is abandoned as well: its picture leaves the card at once.
-    if (this.state.picture) this.update({ picture: undefined });
+    // A player still being set up is abandoned as well: its picture leaves the card at once. The one
+    // loaded ahead for this card stays, for the set-up that follows to take over.
+    const picture = this.state.picture;
+    if (picture && picture !== this.playback.aheadPlayer) this.update({ picture: undefined });
     if (playing) this.update({ controller: undefined });
     await this.playback.release();
   }
@@ -434,7 +479,20 @@ export class ShortsModel extends Model<ShortsState> {
   /** A new card has settled on screen. */
   async onPageChanged(index: number): Promise<void> {
     if (this.disposed) return;
-    this.update({ current: index, error: undefined, episodesHintShown: false, previewEnded: false });
+    // In one redraw, so that the card never shows the short it leaves: it keeps the picture it was
+    // loaded ahead with, if it was the next card.
+    const ahead = this.state.ahead;
+    const taken = ahead?.position === index ? ahead.player : undefined;
+    if (!taken) this.playback.releaseAhead();
+    this.update({
+      current: index,
+      error: undefined,
+      episodesHintShown: false,
+      previewEnded: false,
+      controller: undefined,
+      picture: taken,
+      ahead: undefined,
+    });
     this.playback.invalidate();
     await this.disposeController();
     if (this.disposed) return;
@@ -452,6 +510,7 @@ export class ShortsModel extends Model<ShortsState> {
     if (!active) {
       this.playback.invalidate();
       this.pause();
+      this.dropAhead();
       void this.disposeController();
       return;
     }
@@ -655,6 +714,8 @@ export class ShortsModel extends Model<ShortsState> {
         target = this.state.current + 1;
         const cards = [...this.state.cards];
         cards.splice(target, 0, item);
+        // The player loaded ahead was for the card now after the inserted one.
+        this.dropAhead();
         this.update({ cards });
       } catch (error) {
         if (!this.disposed) this.tellFailure(error);

@@ -34,6 +34,7 @@ import { shareTitleFromDevice } from "../detail/title-links.ts";
 import {
   currentSubtitles,
   lockedPanelShown,
+  pictureAt,
   ShortsModel,
   type ShortsRoutes,
   type ShortsState,
@@ -237,7 +238,7 @@ function useCardState(model: ShortsModel, position: number) {
     return {
       current,
       player: current ? state.controller : undefined,
-      picture: current ? state.picture : undefined,
+      picture: pictureAt(state, position),
       locked: current && lockedPanelShown(state),
       signedIn: state.signedIn,
       episodesHintShown: current && state.episodesHintShown,
