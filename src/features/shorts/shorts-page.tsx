@@ -7,7 +7,7 @@ import "swiper/css/virtual";
 import { type AppServices, useServices } from "../../app-services.tsx";
 import { useStrings } from "../../core/i18n/locale-scope.tsx";
 import { onDemandTexts } from "../../core/i18n/on-demand-texts.ts";
-import { useModelSelection, useModelState, useOwnedModel } from "../../core/model.ts";
+import { useModelSelection, useOwnedModel } from "../../core/model.ts";
 import { prefersReducedMotion } from "../../core/motion.ts";
 import type { NetworkVideoPlayer } from "../../core/platform/video-player.ts";
 import type { ShortCard } from "../../models/short-card.ts";
@@ -37,7 +37,6 @@ import {
   pictureAt,
   ShortsModel,
   type ShortsRoutes,
-  type ShortsState,
   shortsFailureText,
 } from "./shorts-model.ts";
 import styles from "./shorts-page.module.css";
@@ -80,7 +79,8 @@ export function ShortsPage({ active, onBack }: { active: boolean; onBack: () => 
       }),
   );
   useEffect(() => model.setActive(active), [model, active]);
-  const { grantLoading } = useModelState(model);
+  // Each part draws only what it reads: a swipe's changes must not draw the pager again.
+  const grantLoading = useModelSelection(model, (state) => state.grantLoading);
 
   return (
     <div className={styles.page} data-testid="shorts">
@@ -97,9 +97,10 @@ export function ShortsPage({ active, onBack }: { active: boolean; onBack: () => 
 
 function TopBar({ model }: { model: ShortsModel }) {
   const strings = useStrings();
-  const state = useModelState(model);
-  const { muted } = state;
-  const hasSubtitles = currentSubtitles(state).length > 0;
+  const { muted, hasSubtitles } = useModelSelection(model, (state) => ({
+    muted: state.muted,
+    hasSubtitles: currentSubtitles(state).length > 0,
+  }));
   return (
     <header className={styles.topBar}>
       <IconButton icon="arrow_back" label={strings.back} onClick={() => model.back()} testId="shorts-back" />
@@ -125,13 +126,17 @@ function TopBar({ model }: { model: ShortsModel }) {
 
 function FeedArea({ model }: { model: ShortsModel }) {
   const strings = useStrings();
-  const state = useModelState(model);
-  if (state.loading) return <MessageView text={strings.shortsLoading} />;
-  if (state.cards.length === 0) {
-    if (state.error !== undefined) {
+  const { loading, cards, error } = useModelSelection(model, (state) => ({
+    loading: state.loading,
+    cards: state.cards,
+    error: state.error,
+  }));
+  if (loading) return <MessageView text={strings.shortsLoading} />;
+  if (cards.length === 0) {
+    if (error !== undefined) {
       return (
         <ErrorView
-          message={shortsFailureText(state.error, strings)}
+          message={shortsFailureText(error, strings)}
           retryLabel={strings.retry}
           onRetry={() => void model.loadPage(false)}
           showIcon={false}
@@ -140,10 +145,10 @@ function FeedArea({ model }: { model: ShortsModel }) {
     }
     return <MessageView text={strings.shortsNoVideos} />;
   }
-  return <Pager model={model} state={state} />;
+  return <Pager model={model} cards={cards} />;
 }
 
-function Pager({ model, state }: { model: ShortsModel; state: ShortsState }) {
+function Pager({ model, cards }: { model: ShortsModel; cards: readonly ShortCard[] }) {
   const strings = useStrings();
   const [swiper, setSwiper] = useState<SwiperInstance>();
   useEffect(() => {
@@ -177,7 +182,8 @@ function Pager({ model, state }: { model: ShortsModel; state: ShortsState }) {
       mousewheel={{ forceToAxis: true, thresholdDelta: 10 }}
       tabIndex={0}
       aria-label={strings.shortsTitle}
-      initialSlide={state.current}
+      // Read once: the pager moves itself from then on.
+      initialSlide={model.state.current}
       // One card each side stays drawn, so that a swipe never uncovers an empty slide.
       virtual={{ addSlidesBefore: 1, addSlidesAfter: 1 }}
       onSwiper={setSwiper}
@@ -189,7 +195,7 @@ function Pager({ model, state }: { model: ShortsModel; state: ShortsState }) {
         if (instance.activeIndex !== model.state.current) void model.onPageChanged(instance.activeIndex);
       }}
     >
-      {state.cards.map((card, index) => (
+      {cards.map((card, index) => (
         <SwiperSlide
           // A short can stand twice (jumped to, then paged in), so its place is part of its key.
           // biome-ignore lint/suspicious/noArrayIndexKey: see above
