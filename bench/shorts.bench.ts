@@ -62,8 +62,10 @@ async function feedPlan(origin: string): Promise<PlannedShort[]> {
 }
 
 /**
- * In the page: every card that settles (the pager has come to rest and the screen has taken the new
- * card), and the time from then to the first frame its video presents.
+ * In the page: every card that settles, and for each the time from the swipe's settling (the pager's
+ * move coming to rest, the end of its transition) to its short's first frame on screen, and to its
+ * first frame of motion. A short whose player was loaded ahead may have shown its first frame before
+ * (on the card sliding in): that frame was on screen when the swipe settled, so it counts as 0.
  */
 const settleProbeScript = `
   const waiting = [];
@@ -80,24 +82,64 @@ const settleProbeScript = `
         setTimeout(() => resolve(false), ms);
       }),
   };
+  let restedAt = -Infinity;
+  document.addEventListener("transitionend", (event) => {
+    if (event.target instanceof Element && event.target.classList.contains("swiper-wrapper")) restedAt = performance.now();
+  }, true);
+  // Every video's presented frames: when it first showed one, and a hook for the next ones while a
+  // card waits for its motion. A callback still waiting when its video leaves the document is
+  // cancelled, since the document would keep that video alive for it.
+  const videos = new WeakMap();
+  const waitingFrames = new Map();
+  const follow = (video) => {
+    if (videos.has(video)) return;
+    const record = { first: undefined, firstMedia: 0, onFrame: undefined };
+    videos.set(video, record);
+    const onFrame = (now, frame) => {
+      waitingFrames.delete(video);
+      if (record.first === undefined) {
+        record.first = now;
+        record.firstMedia = frame.mediaTime;
+      }
+      record.onFrame?.(now, frame.mediaTime);
+      if (record.onFrame) waitingFrames.set(video, video.requestVideoFrameCallback(onFrame));
+    };
+    waitingFrames.set(video, video.requestVideoFrameCallback(onFrame));
+    record.ask = () => waitingFrames.has(video) || waitingFrames.set(video, video.requestVideoFrameCallback(onFrame));
+  };
   let watching = "";
   const watch = () => {
+    for (const [video, handle] of waitingFrames) {
+      if (video.isConnected) continue;
+      video.cancelVideoFrameCallback(handle);
+      waitingFrames.delete(video);
+    }
+    for (const video of document.querySelectorAll('[data-testid^="short"] video')) follow(video);
     const current = document.querySelector('[data-testid="short-current"]');
     const key = current ? current.getAttribute("data-short") + "#" + current.getAttribute("data-episode") : "";
     if (!current || key === watching) return;
     watching = key;
-    const settledAt = performance.now();
+    const now = performance.now();
+    // The card is taken once the pager rests; a move that ended longer ago than this was another one.
+    const settledAt = now - restedAt < 1000 ? restedAt : now;
     window.__shorts.settled.push(key);
     notify();
     const waitForVideo = () => {
       if (watching !== key) return;
       const video = current.querySelector("video");
       if (!video) return requestAnimationFrame(waitForVideo);
-      video.requestVideoFrameCallback((now) => {
-        if (watching !== key) return;
-        window.__shorts.frames.push({ key, ms: now - settledAt });
+      follow(video);
+      const record = videos.get(video);
+      let first = record.first === undefined ? undefined : Math.max(0, record.first - settledAt);
+      record.onFrame = (now, mediaTime) => {
+        if (watching !== key) return (record.onFrame = undefined);
+        first ??= now - settledAt;
+        if (mediaTime <= record.firstMedia) return;
+        record.onFrame = undefined;
+        window.__shorts.frames.push({ key, first, playing: now - settledAt });
         notify();
-      });
+      };
+      record.ask();
     };
     waitForVideo();
   };
@@ -106,7 +148,10 @@ const settleProbeScript = `
 
 interface FrameMark {
   readonly key: string;
-  readonly ms: number;
+  /** From the swipe's settling to the short's first frame on screen (0 when it was there already). */
+  readonly first: number;
+  /** From the same to its first frame of motion. */
+  readonly playing: number;
 }
 
 interface Probe {
@@ -142,7 +187,7 @@ async function openShorts(origin: string, browser: Awaited<ReturnType<typeof lau
   return { context, page };
 }
 
-/** One swipe, then the new card's settling and, when it plays, its first frame. */
+/** One swipe, then the new card's settling and, when it plays, its first frame of motion. */
 async function swipeAndWait(page: Page, direction: "up" | "down", plays: boolean): Promise<void> {
   const { settled, frames } = await probe(page);
   await (direction === "up" ? swipeUp(page) : swipeDown(page));
@@ -150,10 +195,9 @@ async function swipeAndWait(page: Page, direction: "up" | "down", plays: boolean
   if (plays) await waitFor(page, "frames", frames.length + 1);
 }
 
-interface SwipeMark {
+interface SwipeMark extends Omit<FrameMark, "key"> {
   readonly media: MediaKind;
   readonly swipe: SwipeKind;
-  readonly ms: number;
 }
 
 /** Where a walk ends: the feed's second HLS short (its first, when it has only one). */
@@ -181,8 +225,9 @@ async function walkRun(
     const before = (await probe(page)).frames.length;
     await swipeAndWait(page, "up", short?.media !== undefined);
     const frame = (await probe(page)).frames[before];
-    if (frame && short?.media && frame.key === short.key)
-      marks.push({ media: short.media, swipe, ms: frame.ms });
+    if (frame && short?.media && frame.key === short.key) {
+      marks.push({ media: short.media, swipe, first: frame.first, playing: frame.playing });
+    }
   }
   await context.close();
   return marks;
@@ -256,10 +301,15 @@ async function leakRun(
   return { before, after };
 }
 
-const medianOf = (marks: readonly SwipeMark[], media: MediaKind, swipe: SwipeKind) => {
-  const chosen = marks.filter((mark) => mark.media === media && mark.swipe === swipe);
-  return chosen.length > 0 ? median(chosen.map((mark) => mark.ms)) : Number.NaN;
-};
+type Timing = "first" | "playing";
+
+const timesOf = (marks: readonly SwipeMark[], timing: Timing, media?: MediaKind, swipe?: SwipeKind) =>
+  marks
+    .filter(
+      (mark) =>
+        (media === undefined || mark.media === media) && (swipe === undefined || mark.swipe === swipe),
+    )
+    .map((mark) => mark[timing]);
 
 const browser = await launchBrowser();
 try {
@@ -280,30 +330,44 @@ try {
   ] as const) {
     for (const media of ["mp4", "hls"] as const) {
       for (const swipe of ["settled", "at once"] as const) {
-        const times = seen.filter((mark) => mark.media === media && mark.swipe === swipe);
-        if (times.length === 0) continue;
-        console.log(`  ${where}${media}, ${swipe}: ${times.map((mark) => mark.ms.toFixed(0)).join(" ")} ms`);
+        for (const timing of ["first", "playing"] as const) {
+          const times = timesOf(seen, timing, media, swipe);
+          if (times.length === 0) continue;
+          console.log(
+            `  ${where}${media}, ${swipe}, ${timing}: ${times.map((ms) => ms.toFixed(0)).join(" ")} ms`,
+          );
+        }
       }
     }
   }
   console.log(
     `  ${LEAK_SWIPES} swipes: before ${JSON.stringify(leak.before)}, after ${JSON.stringify(leak.after)}`,
   );
-  const figure = (name: string, media: MediaKind, swipe: SwipeKind): Figure => ({
-    name,
-    value: medianOf(marks, media, swipe),
-    unit: "ms",
-    budget: 150,
-  });
-  const figures: Figure[] = quick
-    ? []
-    : [
-        figure("first frame, swipe settled", "mp4", "settled"),
-        figure("first frame, swipe at once", "mp4", "at once"),
-        figure("first frame of an HLS short, swipe settled", "hls", "settled"),
-        figure("first frame of an HLS short, swipe at once", "hls", "at once"),
-        { name: "swipes measured", value: marks.length, unit: "", budget: runs * playable, atLeast: true },
-      ];
+  const figures: Figure[] = [];
+  if (!quick) {
+    for (const [timing, what, budget] of [
+      ["first", "first frame", 150],
+      ["playing", "first frame of motion", undefined],
+    ] as const) {
+      for (const [media, short] of [
+        ["mp4", "an MP4 short"],
+        ["hls", "an HLS short"],
+      ] as const) {
+        for (const swipe of ["settled", "at once"] as const) {
+          const times = timesOf(marks, timing, media, swipe);
+          const value = times.length > 0 ? median(times) : Number.NaN;
+          figures.push({ name: `${what} of ${short}, swipe ${swipe}`, value, unit: "ms", budget });
+        }
+      }
+    }
+    figures.push({
+      name: "swipes measured",
+      value: marks.length,
+      unit: "",
+      budget: runs * playable,
+      atLeast: true,
+    });
+  }
   figures.push(
     {
       name: `DOM nodes added by ${LEAK_SWIPES} swipes`,
@@ -324,8 +388,8 @@ try {
   if (!quick) {
     for (const swipe of ["settled", "at once"] as const) {
       figures.push({
-        name: `over slow 4G, mp4 and HLS, swipe ${swipe}`,
-        value: median(remoteMarks.filter((mark) => mark.swipe === swipe).map((mark) => mark.ms)),
+        name: `over slow 4G, first frame, MP4 and HLS, swipe ${swipe}`,
+        value: median(timesOf(remoteMarks, "first", undefined, swipe)),
         unit: "ms",
       });
     }
