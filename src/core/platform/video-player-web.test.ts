@@ -88,6 +88,7 @@ class ScriptedVideo extends EventTarget {
     this.error = null;
   }
   pause() {}
+  remove() {}
 }
 
 describe("who plays a source", () => {
@@ -145,4 +146,27 @@ describe("WebVideoPlayer loading an HLS stream", () => {
         expect(player.state).toMatchObject({ initialized: true, errorDescription: undefined });
     },
   );
+});
+
+describe("WebVideoPlayer released", () => {
+  it("lets go of its element: later calls do nothing and attach nothing", async () => {
+    const video = new ScriptedVideo("", "plays");
+    const player = new WebVideoPlayer(
+      "https://cdn.test/a.mp4",
+      false,
+      recordingScreenWake(),
+      video as unknown as HTMLVideoElement,
+    );
+    await player.release();
+    const container = { append: vi.fn() };
+    player.attachView(container as unknown as HTMLElement)();
+    await player.pause();
+    await player.seekTo(1_000);
+    await player.setVolume(0);
+    await player.showSubtitles(undefined);
+    await player.play();
+    expect(container.append).not.toHaveBeenCalled();
+    expect(video.muted).toBe(false);
+    await expect(player.initialize()).rejects.toThrow("released");
+  });
 });

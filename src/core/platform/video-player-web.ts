@@ -63,7 +63,11 @@ function loadHls(): Promise<typeof HlsType> {
 export class WebVideoPlayer implements NetworkVideoPlayer {
   readonly url: string;
   private readonly hls: boolean;
-  private readonly video: HTMLVideoElement;
+  /**
+   * Let go of on release: a view may keep a released player a while (in the properties it last drew
+   * with, until it draws again), and must not keep its element alive with it.
+   */
+  private element: HTMLVideoElement | undefined;
   private current: VideoPlayerState = initialVideoState;
   private readonly listeners = new Set<() => void>();
   private hlsInstance: HlsType | undefined;
@@ -82,7 +86,7 @@ export class WebVideoPlayer implements NetworkVideoPlayer {
     this.url = url;
     this.hls = hls;
     this.screenWake = screenWake;
-    this.video = video;
+    this.element = video;
     video.playsInline = true;
     video.preload = "auto";
     video.disablePictureInPicture = true;
@@ -92,6 +96,11 @@ export class WebVideoPlayer implements NetworkVideoPlayer {
 
   get state(): VideoPlayerState {
     return this.current;
+  }
+
+  private get video(): HTMLVideoElement {
+    if (!this.element) throw new Error("The player was released.");
+    return this.element;
   }
 
   async initialize(): Promise<void> {
@@ -189,6 +198,7 @@ export class WebVideoPlayer implements NetworkVideoPlayer {
   }
 
   async setLooping(looping: boolean): Promise<void> {
+    if (this.released) return;
     this.video.loop = looping;
   }
 
@@ -209,11 +219,13 @@ export class WebVideoPlayer implements NetworkVideoPlayer {
   }
 
   async pause(): Promise<void> {
+    if (this.released) return;
     this.video.pause();
     this.refresh();
   }
 
   async seekTo(position: number): Promise<void> {
+    if (this.released) return;
     const duration = this.current.duration;
     const clamped = Math.max(0, duration > 0 ? Math.min(position, duration) : position);
     this.video.currentTime = clamped / 1000;
@@ -221,6 +233,7 @@ export class WebVideoPlayer implements NetworkVideoPlayer {
   }
 
   async setVolume(volume: number): Promise<void> {
+    if (this.released) return;
     const level = Math.max(0, Math.min(1, volume));
     this.video.muted = level === 0;
     if (level > 0) this.video.volume = level;
@@ -228,12 +241,14 @@ export class WebVideoPlayer implements NetworkVideoPlayer {
   }
 
   async setPlaybackRate(rate: number): Promise<void> {
+    if (this.released) return;
     this.video.playbackRate = rate;
     // The element falls back to its default rate when a new source loads.
     this.video.defaultPlaybackRate = rate;
   }
 
   async showSubtitles(track: SubtitleTrack | undefined): Promise<void> {
+    if (this.released) return;
     for (const element of this.video.querySelectorAll("track")) element.remove();
     if (!track) return;
     const element = document.createElement("track");
@@ -252,9 +267,9 @@ export class WebVideoPlayer implements NetworkVideoPlayer {
   }
 
   attachView(container: HTMLElement): Unsubscribe {
-    container.append(this.video);
+    if (this.element) container.append(this.element);
     return () => {
-      if (this.video.parentElement === container) this.video.remove();
+      if (this.element?.parentElement === container) this.element.remove();
     };
   }
 
@@ -273,6 +288,7 @@ export class WebVideoPlayer implements NetworkVideoPlayer {
     this.video.removeAttribute("src");
     this.video.load();
     this.video.remove();
+    this.element = undefined;
   }
 
   private readonly onMediaEvent = (): void => {
