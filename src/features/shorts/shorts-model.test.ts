@@ -208,6 +208,19 @@ describe("ShortsModel feed", () => {
         prefetched: ["c.mp4", "d.mp4", "c.mp4"],
       },
       {
+        name: "an HLS card two ahead gets the HLS player's code loaded besides its start",
+        options: {
+          grants: {
+            ...grants,
+            c: grant({}, [{ index: 0, url: "https://cdn.test/c.m3u8", media_kind: "hls" }]),
+          },
+        },
+        act: async ({ players }) => expect(players.preloaded).toEqual(["hls"]),
+        live: ["a.mp4", "b.m3u8"],
+        ahead: ["b.m3u8", 1],
+        prefetched: ["c.m3u8"],
+      },
+      {
         name: "the last card: nothing ahead",
         act: ({ model }) => model.onPageChanged(3),
         live: ["d.mp4"],

@@ -301,9 +301,9 @@ export class ShortsModel extends Model<ShortsState> {
   /**
    * Once the card on screen plays, or shows its locked panel, gets the next ones ready, quietly: the
    * next card's player is loaded to its first frame, so that a swipe only has to start it; the card
-   * after that gets its grant and its video's start fetched into the cache. Nothing further, so that
-   * the network is not spent on cards the viewer may never reach, and nothing at all while the user
-   * saves data.
+   * after that gets its grant, its video's start fetched into the cache and, for HLS, the player's
+   * HLS code. Nothing further, so that the network is not spent on cards the viewer may never reach,
+   * and nothing at all while the user saves data.
    */
   private prefetchNext(): void {
     const position = this.state.current;
@@ -313,7 +313,10 @@ export class ShortsModel extends Model<ShortsState> {
         if (episode && this.stillOn(position)) this.loadAhead(position + 1, episode);
       });
       void this.playableAhead(position + 2).then((episode) => {
-        if (episode && this.stillOn(position)) this.players.prefetch(episode.url, { hls: episode.isHls });
+        if (!episode || !this.stillOn(position)) return;
+        void this.players.prefetch(episode.url, { hls: episode.isHls });
+        // The code an HLS stream may need, so that it is in before that card's player is loaded.
+        if (episode.isHls) void this.players.preload({ hls: true });
       });
     });
   }
