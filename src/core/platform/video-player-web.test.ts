@@ -1,15 +1,30 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { recordingScreenWake } from "./fake-platform.ts";
-import { NATIVE_HLS_METADATA_MS, sourceLoading, WebVideoPlayer } from "./video-player-web.ts";
+import {
+  HLS_BUFFER_BEFORE_PLAY_S,
+  NATIVE_HLS_METADATA_MS,
+  sourceLoading,
+  WebVideoPlayer,
+} from "./video-player-web.ts";
 
 /** What the stand-in for hls.js does: whether the browser has what it needs, and who used it. */
-const hlsJs = vi.hoisted(() => ({ supported: true, loaded: [] as string[] }));
+const hlsJs = vi.hoisted(() => ({
+  supported: true,
+  loaded: [] as string[],
+  configs: [] as { maxMaxBufferLength?: number }[],
+}));
 
 vi.mock("hls.js", () => ({
   default: class {
     static isSupported = () => hlsJs.supported;
     static Events = { ERROR: "hlsError" };
+    static DefaultConfig = { maxMaxBufferLength: 600 };
+    readonly config: { maxMaxBufferLength?: number };
     private video: EventTarget | undefined;
+    constructor(config: { maxMaxBufferLength?: number }) {
+      this.config = { ...config };
+      hlsJs.configs.push(this.config);
+    }
     on() {}
     attachMedia(video: EventTarget) {
       this.video = video;
@@ -89,6 +104,9 @@ class ScriptedVideo extends EventTarget {
   }
   pause() {}
   remove() {}
+  async play() {
+    this.paused = false;
+  }
 }
 
 describe("who plays a source", () => {
@@ -110,6 +128,7 @@ describe("WebVideoPlayer loading an HLS stream", () => {
     vi.useFakeTimers();
     hlsJs.supported = true;
     hlsJs.loaded = [];
+    hlsJs.configs = [];
   });
   afterEach(() => vi.useRealTimers());
 
@@ -168,5 +187,30 @@ describe("WebVideoPlayer released", () => {
     expect(container.append).not.toHaveBeenCalled();
     expect(video.muted).toBe(false);
     await expect(player.initialize()).rejects.toThrow("released");
+  });
+});
+
+describe("WebVideoPlayer through hls.js", () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    hlsJs.supported = true;
+    hlsJs.configs = [];
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it("holds only the stream's first seconds until it first plays, then as much as hls.js holds", async () => {
+    const video = new ScriptedVideo("", "plays");
+    const player = new WebVideoPlayer(
+      "https://cdn.test/hls/portrait.m3u8",
+      true,
+      recordingScreenWake(),
+      video as unknown as HTMLVideoElement,
+    );
+    const loaded = player.initialize();
+    await vi.advanceTimersByTimeAsync(100);
+    await loaded;
+    expect(hlsJs.configs.map((config) => config.maxMaxBufferLength)).toEqual([HLS_BUFFER_BEFORE_PLAY_S]);
+    await player.play();
+    expect(hlsJs.configs.map((config) => config.maxMaxBufferLength)).toEqual([600]);
   });
 });

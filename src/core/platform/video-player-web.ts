@@ -29,6 +29,12 @@ export function sourceLoading(hls: boolean, browserAnswer: string): SourceLoadin
   if (!hls || browserAnswer === "probably") return "browser";
   return browserAnswer === "maybe" ? "browserThenHlsJs" : "hlsJsThenBrowser";
 }
+
+/**
+ * Seconds of a stream that hls.js holds until the player first plays: a player loaded ahead (the next
+ * short's) takes its first segment, not half a minute of a short the viewer may never reach.
+ */
+export const HLS_BUFFER_BEFORE_PLAY_S = 4;
 /** While playing, the position is read this often so that preview limits are met within one tick. */
 export const PLAYING_TICK_MS = 100;
 
@@ -71,6 +77,8 @@ export class WebVideoPlayer implements NetworkVideoPlayer {
   private current: VideoPlayerState = initialVideoState;
   private readonly listeners = new Set<() => void>();
   private hlsInstance: HlsType | undefined;
+  /** hls.js's own bound on what it holds ahead, given back at the first play. */
+  private hlsBufferSeconds: number | undefined;
   private fatalError: string | undefined;
   private ticker: ReturnType<typeof setInterval> | undefined;
   private initialized = false;
@@ -148,7 +156,8 @@ export class WebVideoPlayer implements NetworkVideoPlayer {
     if (this.released) throw new Error("The player was released.");
     if (!Hls.isSupported()) return false;
     const ready = this.firstFrame();
-    const instance = new Hls({ enableWorker: true });
+    const instance = new Hls({ enableWorker: true, maxMaxBufferLength: HLS_BUFFER_BEFORE_PLAY_S });
+    this.hlsBufferSeconds = Hls.DefaultConfig.maxMaxBufferLength;
     instance.on(Hls.Events.ERROR, (_event, data) => {
       if (!data.fatal) return;
       this.fatalError = data.details;
@@ -204,6 +213,9 @@ export class WebVideoPlayer implements NetworkVideoPlayer {
 
   async play(): Promise<void> {
     if (this.released) return;
+    if (this.hlsInstance && this.hlsBufferSeconds !== undefined) {
+      this.hlsInstance.config.maxMaxBufferLength = this.hlsBufferSeconds;
+    }
     try {
       await this.video.play();
     } catch (error) {
