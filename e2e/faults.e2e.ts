@@ -175,6 +175,10 @@ const FAMILIES: readonly CallFamily[] = [
       await openTitle(page, "The Heiress Returns at Midnight");
       await grant;
       await page.getByTestId("play").click();
+      // The player must hold that call before the clock jumps: a call that times out before the
+      // player's code has loaded is never handed to it, and the player then asks again.
+      await expect(page.getByTestId("player-stage")).toBeVisible();
+      await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0))));
     },
     expectFaulted: (page) => expect(page.locator('[data-stage="error"]')).toBeVisible(),
     retry: (page) => page.locator('[data-stage="error"]').getByRole("button").click(),
