@@ -4,6 +4,7 @@ import { useEffect } from "react";
 import { type AppServices, AppServicesScope } from "./app-services.tsx";
 import { firstScreenShown } from "./core/first-screen.ts";
 import { AppLocaleScope, readStrings, useStrings } from "./core/i18n/locale-scope.tsx";
+import type { HomeStartRequests } from "./data/home-start-requests.ts";
 import type { KeptStart } from "./features/home/home-model.ts";
 import { AppShell } from "./features/shell/app-shell.tsx";
 import { NavigatorHost } from "./navigation/navigator-host.tsx";
@@ -21,13 +22,15 @@ export interface GlintvaleAppProps {
   readonly services: AppServices;
   /** The home tab's start, read before the first frame. */
   readonly keptStart?: KeptStart;
+  /** The home tab's first requests, sent before the first frame. */
+  readonly startRequests?: HomeStartRequests;
 }
 
 /**
  * The root: provides the services and draws their navigation stack; once the first screen is shown,
  * starts the wallet link listener, opens the title an address names and keeps an invite link's code.
  */
-export function GlintvaleApp({ services, keptStart }: GlintvaleAppProps) {
+export function GlintvaleApp({ services, keptStart, startRequests }: GlintvaleAppProps) {
   useEffect(() => {
     // The service comes after the first screen; a link that opened the app waits as the launch link.
     void firstScreenShown.then(() => services.wallet()).then((wallet) => wallet.listenLinks());
@@ -69,7 +72,7 @@ export function GlintvaleApp({ services, keptStart }: GlintvaleAppProps) {
         <TaskTitle />
         <AppErrorBoundary>
           <NavigatorHost stack={services.navigator} lifecycle={services.platform.lifecycle} onExit={exitApp}>
-            <AppShell keptStart={keptStart} />
+            <AppShell keptStart={keptStart} startRequests={startRequests} />
           </NavigatorHost>
         </AppErrorBoundary>
         <SnackBarHost />

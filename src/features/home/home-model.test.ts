@@ -1,8 +1,10 @@
 import { describe, expect, it } from "vitest";
+import { AppAuthSession } from "../../core/auth/app-auth-session.ts";
 import { FakeClock } from "../../core/clock.ts";
-import { FakeConnectivity, FakeLifecycle } from "../../core/platform/fake-platform.ts";
+import { FakeConnectivity, FakeLifecycle, MemoryStore } from "../../core/platform/fake-platform.ts";
 import type { FeedQuery, HomeSnapshot } from "../../data/app-api.ts";
 import { AppApiException } from "../../data/app-api-exception.ts";
+import { HomeStartRequests } from "../../data/home-start-requests.ts";
 import { AlbumDetail, AlbumSummary } from "../../models/album.ts";
 import { AppRelease } from "../../models/app-release.ts";
 import { ContentDetail } from "../../models/content-detail.ts";
@@ -149,9 +151,16 @@ describe("HomeModel bootstrap", () => {
     expect(model.state.items).toHaveLength(2);
   });
 
-  it("asks for the first banner's picture as soon as the home data are in, before the feed answers", async () => {
+  it("asks for the first card's picture as soon as the first page is in, before the home data answer", async () => {
     const api = new FakeHomeApi();
-    api.holdFeed = true;
+    const home = Promise.withResolvers<HomeData>();
+    api.home = () => home.promise;
+    api.feed = async () =>
+      new FeedResult({
+        items: ["t1a", "t1b"].map((id) => ContentItem.fromJson({ id, image: `${id}.jpg` })),
+        hasMore: true,
+        page: 1,
+      });
     const preloaded: string[] = [];
     const model = new HomeModel({
       api,
@@ -161,7 +170,7 @@ describe("HomeModel bootstrap", () => {
     });
     model.start();
     await settle();
-    expect(preloaded).toEqual(["b.jpg"]);
+    expect(preloaded).toEqual(["t1a.jpg"]);
     expect(model.state.loading).toBe(true);
   });
 
@@ -328,6 +337,121 @@ describe("HomeModel repeat start", () => {
     expect(model.state.items.map((item) => item.id)).toEqual(["t1a", "t1b"]);
   });
 });
+
+describe("HomeModel start requests", () => {
+  const SENT_SEED = "1767225500000000";
+
+  /** The start's requests sent on `api` before the model is made; counts every request asked. */
+  async function sentStart(api: FakeHomeApi) {
+    const asked = { home: 0, albums: 0 };
+    const { home, albums } = api;
+    api.home = () => {
+      asked.home++;
+      return home();
+    };
+    api.albums = () => {
+      asked.albums++;
+      return albums();
+    };
+    const session = new AppAuthSession({
+      preferences: new MemoryStore(),
+      secureStore: new MemoryStore(),
+      clock: new FakeClock(NOW_MS),
+    });
+    const startRequests = HomeStartRequests.send(api, session, SENT_SEED);
+    await session.ensureInitialized();
+    const startModel = () => {
+      const model = new HomeModel({
+        api,
+        routes: new RecordingRoutes(),
+        clock: new FakeClock(NOW_MS),
+        startRequests,
+      });
+      model.start();
+      return model;
+    };
+    return { asked, session, startModel };
+  }
+
+  it.each([
+    { case: "answered", fail: undefined, signIn: false, askedAgain: [] },
+    { case: "whose home data failed already", fail: "home", signIn: false, askedAgain: ["home"] },
+    { case: "whose feed page failed already", fail: "feed", signIn: false, askedAgain: ["feed"] },
+    { case: "whose albums failed already", fail: "albums", signIn: false, askedAgain: ["albums"] },
+    { case: "sent before a sign-in", fail: undefined, signIn: true, askedAgain: ["home", "feed", "albums"] },
+  ] as const)("the first load takes requests $case, asking again only for $askedAgain", async (row) => {
+    const api = new FakeHomeApi();
+    const fault = () => Promise.reject(new AppApiException("NETWORK", "offline"));
+    if (row.fail === "home") api.home = oneFailureThen(api.home, fault);
+    if (row.fail === "albums") api.albums = oneFailureThen(api.albums, fault);
+    if (row.fail === "feed") api.feed = oneFailureThen(api.feed, fault);
+    const { asked, session, startModel } = await sentStart(api);
+    if (row.signIn) await session.setTokens("access-1", "refresh-1");
+
+    const model = startModel();
+    await settle();
+    const again = (part: string) => (row.askedAgain.some((name) => name === part) ? 2 : 1);
+    expect([asked.home, api.feedCalls.length, asked.albums]).toEqual([
+      again("home"),
+      again("feed"),
+      again("albums"),
+    ]);
+    expect(api.feedCalls.every((call) => call[2] === SENT_SEED)).toBe(true);
+    expect(model.state).toMatchObject({ homeData, loading: false, error: undefined, seed: SENT_SEED });
+    expect(model.state.items.map((item) => item.id)).toEqual(["t1a", "t1b"]);
+    expect(model.state.albums.map((album) => album.id)).toEqual(["a1"]);
+  });
+
+  it("fails the load with a request that fails once taken, as with its own request", async () => {
+    const api = new FakeHomeApi();
+    const home = Promise.withResolvers<HomeData>();
+    api.home = () => home.promise;
+    const { asked, startModel } = await sentStart(api);
+    const model = startModel();
+    await settle();
+    home.reject(new AppApiException("NETWORK", "timed out"));
+    await settle();
+    expect(model.state).toMatchObject({ loading: false, error: { message: "timed out" } });
+    expect(asked.home).toBe(1);
+  });
+
+  it("takes them once: a pull asks again", async () => {
+    const api = new FakeHomeApi();
+    const { asked, startModel } = await sentStart(api);
+    const model = startModel();
+    await settle();
+    await model.bootstrap();
+    expect([asked.home, api.feedCalls.length, asked.albums]).toEqual([2, 2, 2]);
+  });
+
+  it("refreshes a kept start with them", async () => {
+    const api = new FakeHomeApi();
+    api.holdFeed = true;
+    const { startModel } = await sentStart(api);
+    const kept: HomeSnapshot = { homeData, feed: page(["kept1"]), albums: [] };
+    api.snapshot = async () => kept;
+    const model = startModel();
+    await settle();
+    expect(model.state.items.map((item) => item.id)).toEqual(["kept1"]);
+    api.feedReplies[0]?.resolve(page(["fresh1"]));
+    await settle();
+    expect(model.state.items.map((item) => item.id)).toEqual(["fresh1"]);
+    expect(api.feedCalls).toHaveLength(1);
+  });
+});
+
+/** A call that fails the first time and then answers as `answer` does. */
+function oneFailureThen<Args extends unknown[], T>(
+  answer: (...args: Args) => Promise<T>,
+  fault: () => Promise<T>,
+): (...args: Args) => Promise<T> {
+  let failed = false;
+  return (...args) => {
+    if (failed) return answer(...args);
+    failed = true;
+    return fault();
+  };
+}
 
 describe("HomeModel filters", () => {
   it("sends the seed only with the unfiltered hot feed", async () => {

@@ -3,9 +3,10 @@ import { Failure } from "../../core/failure.ts";
 import { Model } from "../../core/model.ts";
 import type { AppLifecycle, Connectivity } from "../../core/platform/platform.ts";
 import type { AppApi, HomeSnapshot } from "../../data/app-api.ts";
+import type { HomeStartAnswers, HomeStartRequests } from "../../data/home-start-requests.ts";
 import type { AlbumSummary } from "../../models/album.ts";
 import type { AppRelease } from "../../models/app-release.ts";
-import { ContentItem } from "../../models/content-item.ts";
+import { ContentItem, type FeedResult } from "../../models/content-item.ts";
 import { type HomeBanner, type HomeData, HomeSort } from "../../models/home-data.ts";
 import { ChunkedList } from "./feed/chunked-list.ts";
 
@@ -69,6 +70,11 @@ export function sortsShown(homeData: HomeData | undefined): readonly HomeSort[] 
   return homeData && homeData.sorts.length > 0 ? homeData.sorts : BUILT_IN_SORTS;
 }
 
+/** A screen's random seed: the time it was made, in microseconds since the epoch. */
+export function feedSeed(clock: Pick<Clock, "now">): string {
+  return String(Math.trunc(clock.now() * 1000));
+}
+
 /** The seed goes only with the unfiltered "hot" feed. */
 export function feedRandomSeed(
   state: Pick<HomeState, "category" | "query" | "sort" | "seed">,
@@ -90,8 +96,9 @@ export interface HomeModelOptions {
   /** When the network comes back, a start that is showing a kept home or a failure loads again. */
   readonly connectivity?: Pick<Connectivity, "onChange">;
   /**
-   * Asks for a picture ahead of the frame that shows it: the first banner's, as soon as the home data
-   * are in, so that it has loaded by the time the home is drawn rather than being asked for then.
+   * Asks for the first card's picture ahead of the frame that shows it, as soon as the first page is
+   * in, so that it is on its way by the time the home is drawn rather than asked for then, and ahead
+   * of the banners' and the other covers' pictures, which share the link with it.
    */
   readonly preloadImage?: (url: string) => void;
   /**
@@ -101,6 +108,8 @@ export interface HomeModelOptions {
   readonly keptStart?: KeptStart;
   /** Where each search made is remembered for the search field to offer again. */
   readonly searchHistory?: { record(query: string): void };
+  /** The start's requests, sent before the model was made: its first load takes their answers. */
+  readonly startRequests?: Pick<HomeStartRequests, "seed" | "take">;
 }
 
 /** The home tab: header filters, banners, album shelf and the endless feed. */
@@ -108,6 +117,7 @@ export class HomeModel extends Model<HomeState> {
   private readonly api: HomeApi;
   private readonly routes: HomeRoutes;
   private readonly preloadImage: ((url: string) => void) | undefined;
+  private readonly startRequests: Pick<HomeStartRequests, "seed" | "take"> | undefined;
   /**
    * Bumped whenever the feed's items are replaced or emptied wholesale. A further page asked for
    * before that belongs to another list (other filters, or pages that were just dropped) and is
@@ -139,6 +149,7 @@ export class HomeModel extends Model<HomeState> {
     preloadImage,
     keptStart,
     searchHistory,
+    startRequests,
   }: HomeModelOptions) {
     super({
       homeData: undefined,
@@ -148,7 +159,7 @@ export class HomeModel extends Model<HomeState> {
       sort: "hot",
       query: "",
       searchText: "",
-      seed: String(Math.trunc(clock.now() * 1000)),
+      seed: startRequests?.seed ?? feedSeed(clock),
       page: 1,
       hasMore: false,
       loading: true,
@@ -164,6 +175,7 @@ export class HomeModel extends Model<HomeState> {
     this.connectivity = connectivity;
     this.keptStart = keptStart;
     this.searchHistory = searchHistory;
+    this.startRequests = startRequests;
     // The first frame draws the kept start.
     if (keptStart?.snapshot) this.showKeptStart(keptStart.snapshot);
   }
@@ -190,18 +202,18 @@ export class HomeModel extends Model<HomeState> {
     void this.checkAppUpdate();
   }
 
-  /** Full reload: home data, the first feed page and the albums, asked for all at once. */
+  /**
+   * Full reload: home data, the first feed page and the albums, asked for all at once; the first one
+   * takes the answers of the start's requests instead, asking again only for one that failed already.
+   */
   async bootstrap(): Promise<void> {
+    const sent = this.takeStartRequests();
     const load = this.startLoad({});
     try {
       const [homeData, feed, albums] = await Promise.all([
-        this.api.fetchHome().then((home) => {
-          const firstBanner = home.banners[0];
-          if (firstBanner) this.preloadImage?.(firstBanner.image);
-          return home;
-        }),
-        this.fetchPage(1),
-        this.api.fetchAlbums().catch(() => NO_ALBUMS),
+        sent?.home ?? this.api.fetchHome(),
+        (sent?.feed ?? this.fetchPage(1)).then((feed) => this.preloadFirstCard(feed)),
+        (sent?.albums ?? this.api.fetchAlbums()).catch(() => NO_ALBUMS),
       ]);
       if (load !== this.latestLoad) {
         // Banners, categories and albums do not depend on the filters, so they are still current.
@@ -224,6 +236,22 @@ export class HomeModel extends Model<HomeState> {
       if (this.showingSnapshot) this.update({ loading: false });
       else this.update({ error: new Failure(error), loading: false });
     }
+  }
+
+  /** The start's requests, once, while the feed they asked for is the one this load wants. */
+  private takeStartRequests(): HomeStartAnswers | undefined {
+    const sent = this.startRequests?.take();
+    return sent && feedRandomSeed(this.state) === this.startRequests?.seed ? sent : undefined;
+  }
+
+  /**
+   * The first card's picture, asked for as soon as the first page is in, before the home is drawn:
+   * every layout of the feed starts with its first title, in a card of the same width.
+   */
+  private preloadFirstCard(feed: FeedResult): FeedResult {
+    const first = feed.items[0];
+    if (first && !this.disposed) this.preloadImage?.(first.image);
+    return feed;
   }
 
   /**

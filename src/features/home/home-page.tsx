@@ -14,6 +14,7 @@ import { firstScreenShown, markFirstScreenShown } from "../../core/first-screen.
 import { useStrings } from "../../core/i18n/locale-scope.tsx";
 import { useModelSelection, useOwnedModel } from "../../core/model.ts";
 import { type FailureWords, failureText } from "../../data/app-api-exception.ts";
+import type { HomeStartRequests } from "../../data/home-start-requests.ts";
 import type { AlbumSummary } from "../../models/album.ts";
 import type { ContentItem } from "../../models/content-item.ts";
 import type { HomeBanner } from "../../models/home-data.ts";
@@ -25,7 +26,7 @@ import { PullToRefresh } from "../../widgets/pull-to-refresh.tsx";
 import { Shelf } from "../../widgets/shelf.tsx";
 import { SwipePager } from "../../widgets/swipe-pager.tsx";
 import { extendFeedRows, type FeedLayout } from "./feed/feed-layout.ts";
-import { Feed, type FeedRefs } from "./feed/feed-view.tsx";
+import { cardWidth, Feed, type FeedRefs } from "./feed/feed-view.tsx";
 import { HomeModel, type KeptStart, sortsShown } from "./home-model.ts";
 import styles from "./home-page.module.css";
 
@@ -52,15 +53,14 @@ const ContinueWatchingShelf = lazy(() =>
     .then((module) => ({ default: module.ContinueWatchingShelf })),
 );
 
-/** The banner carousel's margins at its two sides. */
-const CAROUSEL_SIDES_PX = 32;
-
 /** The home tab: header, filters, banners, album shelf and the endless feed, scrolling as one. */
 export function HomePage({
   keptStart,
+  startRequests,
   reselections = 0,
 }: {
   keptStart?: KeptStart;
+  startRequests?: HomeStartRequests;
   /** Grows at each tap of the Home tab while it is shown. */
   reselections?: number;
 }) {
@@ -80,9 +80,10 @@ export function HomePage({
         },
         lifecycle: platform.lifecycle,
         connectivity: platform.connectivity,
-        // At the width the carousel will draw it, so that the banner finds this very picture.
-        preloadImage: (url) => preloadImage(url, (scroller.current?.clientWidth ?? 0) - CAROUSEL_SIDES_PX),
+        // At the width the card will draw it, so that the card finds this very picture.
+        preloadImage: (url) => preloadImage(url, cardWidth(scroller.current?.clientWidth ?? 0)),
         keptStart,
+        startRequests,
         searchHistory: {
           record: (query) => void services.deviceData().then((data) => data.searchHistory.record(query)),
         },

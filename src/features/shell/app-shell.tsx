@@ -3,6 +3,7 @@ import { useServices } from "../../app-services.tsx";
 import { firstScreenShown } from "../../core/first-screen.ts";
 import { useStrings } from "../../core/i18n/locale-scope.tsx";
 import { useModelState, useOwnedModel } from "../../core/model.ts";
+import type { HomeStartRequests } from "../../data/home-start-requests.ts";
 import { Icon } from "../../widgets/icon.tsx";
 import type { KeptStart } from "../home/home-model.ts";
 import { HomePage } from "../home/home-page.tsx";
@@ -22,7 +23,13 @@ const ShortsPage = lazy(() =>
 );
 
 /** The app's home screen: four tab screens, all built at start and kept alive, and the tab bar. */
-export function AppShell({ keptStart }: { keptStart?: KeptStart }) {
+export function AppShell({
+  keptStart,
+  startRequests,
+}: {
+  keptStart?: KeptStart;
+  startRequests?: HomeStartRequests;
+}) {
   const strings = useStrings();
   const { analytics } = useServices();
   const shell = useOwnedModel(() => new ShellModel(analytics));
@@ -32,7 +39,14 @@ export function AppShell({ keptStart }: { keptStart?: KeptStart }) {
   const buildHidden = homeShown || selected !== "home";
 
   const screens: Readonly<Record<TabId, ReactNode>> = {
-    home: <HomePage key="home" keptStart={keptStart} reselections={homeReselections} />,
+    home: (
+      <HomePage
+        key="home"
+        keptStart={keptStart}
+        startRequests={startRequests}
+        reselections={homeReselections}
+      />
+    ),
     shorts: buildHidden && (
       <ShortsPage key="shorts" active={selected === "shorts"} onBack={shell.leaveShorts} />
     ),

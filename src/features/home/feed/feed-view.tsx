@@ -108,8 +108,13 @@ export function Feed({
   );
 }
 
+/** The width of a card, portrait or landscape: half a row. */
+export function cardWidth(viewportWidth: number): number {
+  return (viewportWidth - 2 * FEED_SIDE_PX - ROW_GAP_PX) / 2;
+}
+
 function estimateRowHeight(row: CardRow | undefined, viewportWidth: number): number {
-  const slot = (viewportWidth - 2 * FEED_SIDE_PX - ROW_GAP_PX) / 2;
+  const slot = cardWidth(viewportWidth);
   const cards = row?.forcedStyle === "landscape" ? (slot * 9) / 16 + LANDSCAPE_TEXT_PX : (slot * 16) / 9;
   return cards + ROW_GAP_PX;
 }
