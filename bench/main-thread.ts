@@ -17,6 +17,8 @@ interface TraceEvent {
   readonly ph: string;
   readonly ts: number;
   readonly dur?: number;
+  /** The thread's own time (CPU time) within the event. */
+  readonly tdur?: number;
   readonly pid: number;
   readonly tid: number;
   readonly args?: { readonly data?: { readonly url?: string; readonly requestId?: string } };
@@ -72,12 +74,17 @@ export function answerArrival(trace: PageTrace, url: string): number {
 export interface MainThreadWork {
   /** Milliseconds the main thread spent running tasks. */
   readonly busy: number;
+  /**
+   * The CPU time of those tasks: the same less the time the system gave the thread's processor to
+   * other processes, which a loaded machine adds to `busy`.
+   */
+  readonly cpu: number;
   readonly script: number;
   readonly styleAndLayout: number;
   readonly paint: number;
 }
 
-type WorkKind = keyof Omit<MainThreadWork, "busy">;
+type WorkKind = keyof Omit<MainThreadWork, "busy" | "cpu">;
 
 const workKinds: Readonly<Record<string, WorkKind>> = {
   EvaluateScript: "script",
@@ -102,9 +109,12 @@ const workKinds: Readonly<Record<string, WorkKind>> = {
 
 /** The main thread's work between two trace times: its tasks' time within them, and that time by kind. */
 export function mainThreadWork(trace: PageTrace, from: number, to: number): MainThreadWork {
-  const work = { busy: 0, script: 0, styleAndLayout: 0, paint: 0 };
+  const work = { busy: 0, cpu: 0, script: 0, styleAndLayout: 0, paint: 0 };
   for (const task of topLevel(trace.mainThread.filter((event) => event.name === "RunTask"))) {
-    work.busy += Math.max(0, Math.min(to, end(task)) - Math.max(from, task.ts));
+    const within = Math.max(0, Math.min(to, end(task)) - Math.max(from, task.ts));
+    work.busy += within;
+    // A task cut by the stretch's ends counts for the share of its CPU time that lies within.
+    if (within > 0) work.cpu += ((task.tdur ?? task.dur ?? 0) * within) / (task.dur || 1);
   }
   const within = trace.mainThread.filter((event) => event.ts >= from && end(event) <= to);
   for (const { event, own } of ownTimes(within)) {
@@ -113,6 +123,7 @@ export function mainThreadWork(trace: PageTrace, from: number, to: number): Main
   }
   return {
     busy: work.busy / 1000,
+    cpu: work.cpu / 1000,
     script: work.script / 1000,
     styleAndLayout: work.styleAndLayout / 1000,
     paint: work.paint / 1000,

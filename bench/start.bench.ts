@@ -255,6 +255,7 @@ try {
         0.3,
       ),
       work("main-thread work to the first card", "busy", 0.5),
+      work("  its CPU time", "cpu"),
       work("  of which script", "script"),
       work("  of which style and layout", "styleAndLayout"),
       work("  of which paint", "paint"),
