@@ -1,11 +1,11 @@
 // Shorts: how soon a swipe shows the next short's first frame, and whether a long session stays flat,
 // against the local backend at 4× CPU. Each run opens the shorts tab afresh and walks the seeded feed
 // down to its second HLS short: the swipes onto the first two shorts and onto that HLS short come 1.5 s
-// into the short before (its start fetched ahead by then), every other swipe as soon as the card before
-// has settled and shown its first frame. A short that does not play for a signed-out viewer is walked
-// past, not counted. The same is then measured with the media over slow 4G (no budget). Last, 100 swipes
-// (50 down the feed, 50 back up) are counted: DOM nodes and detached <video> elements, after forced
-// garbage collections, on the first short before and after. Quick mode counts only, over 20 swipes.
+// into the short before, every other swipe as soon as the short before is in motion (a locked one at
+// once). A short that does not play for a signed-out viewer is walked past, not counted. The same is
+// then measured with the media over slow 4G (no budget). Last, 100 swipes (50 down the feed, 50 back up)
+// are counted: DOM nodes and detached <video> elements, after forced garbage collections, on the first
+// short before and after. Quick mode counts only, over 20 swipes.
 import type { CDPSession, Page } from "@playwright/test";
 import { swipeDown, swipeUp } from "../e2e/support.ts";
 import { launchBrowser, openPhone, startSite } from "./browser.ts";
