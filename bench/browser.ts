@@ -28,6 +28,8 @@ export interface Site {
 export interface SiteOptions {
   /** Paths whose answers travel over the slow link (the API of an app whose assets are local). */
   readonly shapedPaths?: RegExp;
+  /** The benchmark's own answers by path (pictures it drew), ahead of the site's; undefined passes. */
+  readonly ownAnswer?: (path: string) => Response | undefined;
 }
 
 /** The production build and a freshly seeded backend, as `npm run serve` runs them. */
@@ -35,7 +37,11 @@ export async function startSite(options: SiteOptions = {}): Promise<Site> {
   await ensureBuild();
   const config = { ...configFromEnv({}), quiet: true };
   const { app } = createBackend(config);
-  const site = createSite(app, productionPolicy(config, {}));
+  const built = createSite(app, productionPolicy(config, {}));
+  const own = options.ownAnswer;
+  const site = own
+    ? { fetch: (request: Request) => own(new URL(request.url).pathname) ?? built.fetch(request) }
+    : built;
   const shaped = options.shapedPaths;
   const fetch = shaped
     ? (request: Request) =>
