@@ -1,0 +1,65 @@
+import type { CardRow } from "./feed-layout.ts";
+
+/**
+ * Rows past the drawn ones, on the side the feed is scrolling to, whose pictures are fetched ahead:
+ * at the fastest fling (about 8 000 px a second) these and the drawn rows past the viewport give a
+ * picture about 0.4 s to arrive before its row is seen, time that a busy main thread, which takes in
+ * every answer, may need.
+ */
+export const ROWS_FETCHED_AHEAD = 8;
+
+/** The drawn rows, and which way they moved last. */
+export interface DrawnRows {
+  readonly first: number;
+  readonly last: number;
+  readonly downward: boolean;
+  /** False once they moved by more than their own number: a jump came to rest, not a scroll. */
+  readonly scrolling: boolean;
+}
+
+/** Where the drawn rows are now, moving on from `before`. */
+export function drawnRowsAfter(before: DrawnRows, first: number, last: number): DrawnRows {
+  const step = first - before.first;
+  if (step === 0) return { ...before, last };
+  return { first, last, downward: step > 0, scrolling: Math.abs(step) <= last - first + 1 };
+}
+
+/**
+ * The pictures of the `ROWS_FETCHED_AHEAD` rows past the drawn ones on the side they move to, while
+ * they scroll; none after a jump, whose rows nobody scrolls through.
+ */
+export function picturesAhead(
+  rows: { get(index: number): CardRow | undefined },
+  { first, last, downward, scrolling }: DrawnRows,
+): string[] {
+  if (!scrolling) return [];
+  const from = downward ? last + 1 : first - ROWS_FETCHED_AHEAD;
+  const pictures: string[] = [];
+  for (let index = from; index < from + ROWS_FETCHED_AHEAD; index++) {
+    for (const item of rows.get(index)?.items ?? []) if (item.image !== "") pictures.push(item.image);
+  }
+  return pictures;
+}
+
+/** Starts fetching a picture into the page's image cache; the fetch is let go with what it answers. */
+function fetchPicture(url: string): object {
+  const image = new Image();
+  image.decoding = "async";
+  image.src = url;
+  return image;
+}
+
+/**
+ * Keeps fetching the pictures it was last given, where a row drawn later finds them in the page's
+ * image cache; a picture no longer given is let go, and one still given is not fetched again.
+ */
+export function pictureFetcher(
+  fetch: (url: string) => object = fetchPicture,
+): (urls: readonly string[]) => void {
+  const fetching = new Map<string, object>();
+  return (urls) => {
+    const wanted = new Set(urls);
+    for (const url of fetching.keys()) if (!wanted.has(url)) fetching.delete(url);
+    for (const url of wanted) if (!fetching.has(url)) fetching.set(url, fetch(url));
+  };
+}
