@@ -64,8 +64,8 @@ async function feedPlan(origin: string): Promise<PlannedShort[]> {
 /**
  * In the page: every card that settles, and for each the time from the swipe's settling (the pager's
  * move coming to rest, the end of its transition) to its short's first frame on screen, and to its
- * first frame of motion. A short whose player was loaded ahead may have shown its first frame before
- * (on the card sliding in): that frame was on screen when the swipe settled, so it counts as 0.
+ * first frame of motion. A short that showed its first frame before (on the card sliding in) had that
+ * frame on screen when the swipe settled, so it counts as 0.
  */
 const settleProbeScript = `
   const waiting = [];

@@ -31,8 +31,8 @@ export function sourceLoading(hls: boolean, browserAnswer: string): SourceLoadin
 }
 
 /**
- * Seconds of a stream that hls.js holds until the player first plays: a player loaded ahead (the next
- * short's) takes its first segment, not half a minute of a short the viewer may never reach.
+ * Seconds of a stream that hls.js holds until the player first plays: a player left waiting (its start
+ * refused for want of a gesture, or its screen left first) takes its first segment, not half a minute.
  */
 export const HLS_BUFFER_BEFORE_PLAY_S = 4;
 /** While playing, the position is read this often so that preview limits are met within one tick. */

@@ -12,26 +12,14 @@ export interface PlayerSetUp {
   readonly wanted: () => boolean;
 }
 
-/** A player loaded ahead for a source that a set-up may soon ask for. */
-interface AheadPlayer {
-  readonly url: string;
-  readonly hls: boolean;
-  readonly player: NetworkVideoPlayer;
-  /** Its `initialize`, under way or done; a set-up that takes the player awaits it. */
-  readonly loading: Promise<void>;
-}
-
 /**
- * The video player of a screen, and the order of its set-ups: each set-up claims a generation,
+ * The one video player of a screen, and the order of its set-ups: each set-up claims a generation,
  * and one that a newer set-up (or `invalidate`) overtook releases its player instead of showing it.
- * Besides it, at most one player may be loaded ahead (`prepareAhead`), paused on its first frame,
- * for the source the screen will most likely play next; a set-up of that source takes it over.
  */
 export class PlaybackController {
   private current: NetworkVideoPlayer | undefined;
   private detachTick: Unsubscribe | undefined;
   private generation = 0;
-  private ahead: AheadPlayer | undefined;
 
   private readonly players: VideoPlayerFactory;
   private readonly onTick: () => void;
@@ -62,12 +50,11 @@ export class PlaybackController {
    * the answer is undefined. A failure releases the player and reaches the caller.
    */
   async open(generation: number, setUp: PlayerSetUp): Promise<NetworkVideoPlayer | undefined> {
-    const ahead = this.takeAhead(setUp.url, setUp.hls);
-    const player = ahead?.player ?? this.players.create(setUp.url, { hls: setUp.hls });
+    const player = this.players.create(setUp.url, { hls: setUp.hls });
     setUp.created?.(player);
     const stillWanted = () => this.isCurrent(generation) && setUp.wanted();
     try {
-      await (ahead ? ahead.loading : player.initialize());
+      await player.initialize();
       if (stillWanted()) {
         await setUp.start(player);
         if (stillWanted()) {
@@ -95,40 +82,5 @@ export class PlaybackController {
 
   pause(): void {
     void this.current?.pause().catch(() => undefined);
-  }
-
-  /** The player loaded ahead, if any. */
-  get aheadPlayer(): NetworkVideoPlayer | undefined {
-    return this.ahead?.player;
-  }
-
-  /**
-   * Loads a player for a source ahead of its set-up, replacing (and releasing) one loaded ahead for
-   * another source; answers the player, whose picture may be shown while it waits.
-   */
-  prepareAhead(url: string, hls: boolean): NetworkVideoPlayer {
-    if (this.ahead?.url === url && this.ahead.hls === hls) return this.ahead.player;
-    this.releaseAhead();
-    const player = this.players.create(url, { hls });
-    const loading = player.initialize();
-    // A failure reaches the set-up that takes the player; unclaimed, it only leaves the player unused.
-    loading.catch(() => undefined);
-    this.ahead = { url, hls, player, loading };
-    return player;
-  }
-
-  /** Releases the player loaded ahead, if any (not waited for). */
-  releaseAhead(): void {
-    const ahead = this.ahead;
-    this.ahead = undefined;
-    void ahead?.player.release();
-  }
-
-  /** The player loaded ahead for this source, handed over; one for another source stays ahead. */
-  private takeAhead(url: string, hls: boolean): AheadPlayer | undefined {
-    const ahead = this.ahead;
-    if (ahead?.url !== url || ahead.hls !== hls) return undefined;
-    this.ahead = undefined;
-    return ahead;
   }
 }

@@ -108,8 +108,7 @@ function feed(options: FeedOptions = {}) {
     routes,
     active: options.active ?? true,
     onBack,
-    // Nothing is fetched ahead unless a test asks, so that the factory's latest player is the one on screen.
-    saveData: async () => options.saveData ?? true,
+    saveData: async () => options.saveData ?? false,
     subtitles: options.subtitles,
   });
   model.start();
@@ -163,6 +162,39 @@ describe("ShortsModel feed", () => {
     expect(model.state.controller).toBe(player);
   });
 
+  it("fetches the next cards' video starts ahead with their grants, without a second player", async () => {
+    const { model, players } = feed({
+      grants: {
+        b: grant({}, [{ index: 0, url: "https://cdn.test/b.m3u8" }]),
+        c: grant({}, [{ index: 0, url: "https://cdn.test/c.mp4" }]),
+      },
+    });
+    await settle();
+    expect(players.prefetched).toEqual(["https://cdn.test/b.m3u8", "https://cdn.test/c.mp4"]);
+    expect(players.created).toHaveLength(1);
+
+    await model.onPageChanged(1);
+    await settle();
+    expect(players.latest?.url).toBe("https://cdn.test/b.m3u8");
+    expect(players.created).toHaveLength(2);
+    expect(players.created[0]?.released).toBe(true);
+  });
+
+  it("fetches nothing ahead for a next card it may not play, while the tab is hidden, or saving data", async () => {
+    const locked = feed({ cards: [short("a"), short("b")], grants: { b: grant({ mode: "locked" }, []) } });
+    await settle();
+    expect(locked.players.prefetched).toEqual([]);
+
+    const hidden = feed({ active: false });
+    await settle();
+    expect(hidden.players.prefetched).toEqual([]);
+
+    const saving = feed({ saveData: true });
+    await settle();
+    expect(saving.players.prefetched).toEqual([]);
+    expect(saving.api.fetchPlayGrant.mock.calls).toEqual([["a"]]);
+  });
+
   describe("what it gets ready ahead of the card on screen", () => {
     const grants = {
       a: grant({}, [{ index: 0, url: "https://cdn.test/a.mp4" }]),
@@ -176,58 +208,48 @@ describe("ShortsModel feed", () => {
       name: string;
       options?: FeedOptions;
       act?: (feed: Feed) => Promise<unknown>;
-      /** The players not released, the one on screen first. */
+      /** The players not released: the one on screen, if any. */
       live: string[];
-      /** The source of the player loaded ahead, and the card it waits on. */
-      ahead?: [string, number];
       prefetched: string[];
     }[] = [
       {
-        name: "the next card's player, loaded but not started; the card after, its start only",
-        live: ["a.mp4", "b.m3u8"],
-        ahead: ["b.m3u8", 1],
-        prefetched: ["c.mp4"],
-      },
-      {
-        name: "a swipe on takes the player loaded ahead over and gets the next two ready",
+        name: "a swipe on gets the next two ready",
         act: ({ model }) => model.onPageChanged(1),
-        live: ["b.m3u8", "c.mp4"],
-        ahead: ["c.mp4", 2],
-        prefetched: ["c.mp4", "d.mp4"],
+        live: ["b.m3u8"],
+        prefetched: ["b.m3u8", "c.mp4", "c.mp4", "d.mp4"],
       },
       {
-        name: "a swipe back releases the player loaded ahead",
+        name: "a swipe back gets the next two ready again",
         act: async ({ model }) => {
           await model.onPageChanged(1);
           await settle();
           await model.onPageChanged(0);
         },
-        live: ["a.mp4", "b.m3u8"],
-        ahead: ["b.m3u8", 1],
+        live: ["a.mp4"],
         // Asked for again; the prefetcher fetches each source once.
-        prefetched: ["c.mp4", "d.mp4", "c.mp4"],
+        prefetched: ["b.m3u8", "c.mp4", "c.mp4", "d.mp4", "b.m3u8", "c.mp4"],
       },
       {
         name: "an HLS card two ahead gets the HLS player's code loaded besides its start",
         options: {
           grants: {
             ...grants,
+            b: grant({}, [{ index: 0, url: "https://cdn.test/b.mp4" }]),
             c: grant({}, [{ index: 0, url: "https://cdn.test/c.m3u8", media_kind: "hls" }]),
           },
         },
         act: async ({ players }) => expect(players.preloaded).toEqual(["hls"]),
-        live: ["a.mp4", "b.m3u8"],
-        ahead: ["b.m3u8", 1],
-        prefetched: ["c.m3u8"],
+        live: ["a.mp4"],
+        prefetched: ["b.mp4", "c.m3u8"],
       },
       {
         name: "the last card: nothing ahead",
         act: ({ model }) => model.onPageChanged(3),
         live: ["d.mp4"],
-        prefetched: ["c.mp4"],
+        prefetched: ["b.m3u8", "c.mp4"],
       },
       {
-        name: "a next card that may not play: no player ahead, the card after still gets its start",
+        name: "a next card that may not play: the card after still gets its start",
         options: { grants: { ...grants, b: grant({ mode: "locked" }, []) } },
         live: ["a.mp4"],
         prefetched: ["c.mp4"],
@@ -235,93 +257,28 @@ describe("ShortsModel feed", () => {
       {
         name: "a card on screen that may not play gets the next ones ready all the same",
         options: { grants: { ...grants, a: grant({ mode: "locked" }, []) } },
-        live: ["b.m3u8"],
-        ahead: ["b.m3u8", 1],
-        prefetched: ["c.mp4"],
+        live: [],
+        prefetched: ["b.m3u8", "c.mp4"],
       },
       {
-        name: "an episode put in after the card on screen releases the player loaded ahead",
-        act: async ({ model, api }) => {
-          api.fetchShortEpisode.mockResolvedValueOnce(short("d"));
-          // Held, so that the card on screen stays while the jump is looked at.
-          model.attachPager({ slideTo: () => undefined });
-          await model.jumpToEpisode(1);
-        },
-        live: ["a.mp4"],
-        prefetched: ["c.mp4"],
-      },
-      {
-        name: "leaving the tab releases every player",
+        name: "leaving the tab releases the player",
         act: async ({ model }) => model.setActive(false),
         live: [],
-        prefetched: ["c.mp4"],
-      },
-      {
-        name: "a sign-out releases the player loaded under the signed-in grant, and loads it again",
-        options: { signedIn: true },
-        act: async ({ session, players }) => {
-          const before = players.created.length;
-          session.isLoggedIn = false;
-          session.changes.emit();
-          await settle();
-          expect(players.created.length).toBeGreaterThan(before);
-        },
-        live: ["a.mp4", "b.m3u8"],
-        ahead: ["b.m3u8", 1],
-        prefetched: ["c.mp4", "c.mp4"],
-      },
-      {
-        name: "a tab that is not shown gets nothing ready",
-        options: { active: false },
-        live: [],
-        prefetched: [],
-      },
-      {
-        name: "saving data: the one player only, and no grant but its own",
-        options: { saveData: true },
-        act: async ({ api }) => expect(api.fetchPlayGrant.mock.calls).toEqual([["a"]]),
-        live: ["a.mp4"],
-        prefetched: [],
+        prefetched: ["b.m3u8", "c.mp4"],
       },
     ];
 
-    it.each(rows)("$name", async ({ options, act, live, ahead, prefetched }) => {
-      const fed = feed({ cards: cards(), grants, saveData: false, ...options });
+    it.each(rows)("$name", async ({ options, act, live, prefetched }) => {
+      const fed = feed({ cards: cards(), grants, ...options });
       await settle();
       await act?.(fed);
       await settle();
       const { model, players } = fed;
-      const name = (player: { url: string } | undefined) => player?.url.replace("https://cdn.test/", "");
+      const name = (url: string) => url.replace("https://cdn.test/", "");
       const unreleased = players.created.filter((player) => !player.released);
-      const onScreen = unreleased.filter((player) => player === model.state.controller);
-      expect([...onScreen, ...unreleased.filter((player) => !onScreen.includes(player))].map(name)).toEqual(
-        live,
-      );
-      const loaded = model.state.ahead;
-      expect(loaded && [name(loaded.player), loaded.position]).toEqual(ahead);
-      // Loaded to its first frame and no further: it starts only once its card is on screen.
-      expect(players.created.find((player) => player === loaded?.player)?.calls).toEqual(
-        loaded ? ["initialize"] : undefined,
-      );
-      expect(players.prefetched.map((url) => name({ url }))).toEqual(prefetched);
-    });
-
-    it("hands the player loaded ahead to its card without loading it again, and keeps its picture", async () => {
-      const { model, players } = feed({ cards: cards(), grants, saveData: false });
-      await settle();
-      const loaded = model.state.ahead?.player;
-      const pictures: unknown[] = [];
-      model.subscribe(() => pictures.push(model.state.picture));
-      await model.onPageChanged(1);
-      await settle();
-      expect(model.state.controller).toBe(loaded);
-      expect(pictures.every((picture) => picture === loaded)).toBe(true);
-      expect(players.created.find((player) => player === loaded)?.calls).toEqual([
-        "initialize",
-        "looping:false",
-        "volume:1",
-        "play",
-      ]);
+      expect(unreleased.map((player) => name(player.url))).toEqual(live);
+      expect(model.state.controller).toBe(unreleased[0]);
+      expect(players.prefetched.map(name)).toEqual(prefetched);
     });
   });
 

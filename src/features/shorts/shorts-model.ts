@@ -87,11 +87,6 @@ export interface ShortsState {
    * picture from the start, so that the first frame is on screen as soon as it is decoded.
    */
   readonly picture: NetworkVideoPlayer | undefined;
-  /**
-   * The player loaded ahead for the next card, paused on its first frame: that card shows its picture
-   * while it slides in, and takes the player over once it settles on screen.
-   */
-  readonly ahead: { readonly position: number; readonly player: NetworkVideoPlayer } | undefined;
   /** The language of the captions shown, or "" for none; the player's choice holds here too. */
   readonly subtitleLanguage: string;
 }
@@ -136,12 +131,6 @@ export function shortsFailureText(failure: Failure, strings: AppStrings): string
     otherwise: (texts, shown) =>
       shown === PLAYBACK_FAILED ? texts.playbackError("") : texts.authError(shown.code),
   });
-}
-
-/** The player whose picture the card at `position` shows, if any. */
-export function pictureAt(state: ShortsState, position: number): NetworkVideoPlayer | undefined {
-  if (position === state.current) return state.picture;
-  return state.ahead?.position === position ? state.ahead.player : undefined;
 }
 
 /** Whether the current card shows its locked panel instead of a video. */
@@ -191,7 +180,6 @@ export class ShortsModel extends Model<ShortsState> {
       error: undefined,
       controller: undefined,
       picture: undefined,
-      ahead: undefined,
       subtitleLanguage: "",
     });
     this.api = options.api;
@@ -204,16 +192,9 @@ export class ShortsModel extends Model<ShortsState> {
     this.onBack = options.onBack;
     this.active = options.active;
     this.playback = new PlaybackController(options.players, this.onTick);
-    this.grants = new GrantCache(options.api, (grants) => {
-      this.update({ grants });
-      // A player loaded ahead plays what its card's grant allowed: it goes with that grant (a sign-in,
-      // a sign-out, an unlock).
-      const ahead = this.state.ahead && this.state.cards[this.state.ahead.position];
-      if (ahead && !grants.has(ahead.contentId)) this.dropAhead();
-    });
+    this.grants = new GrantCache(options.api, (grants) => this.update({ grants }));
     this.onDispose(() => {
       this.playback.invalidate();
-      this.playback.releaseAhead();
       void this.disposeController();
     });
   }
@@ -266,7 +247,6 @@ export class ShortsModel extends Model<ShortsState> {
     try {
       const page = await this.api.fetchShorts(append ? nextCursor : undefined);
       if (this.disposed) return;
-      if (!append) this.dropAhead();
       this.update({
         cards: append ? [...this.state.cards, ...page.items] : page.items,
         hasMore: page.hasMore,
@@ -299,25 +279,23 @@ export class ShortsModel extends Model<ShortsState> {
   }
 
   /**
-   * Once the card on screen plays, or shows its locked panel, gets the next ones ready, quietly: the
-   * next card's player is loaded to its first frame, so that a swipe only has to start it; the card
-   * after that gets its grant, its video's start fetched into the cache and, for HLS, the player's
-   * HLS code. Nothing further, so that the network is not spent on cards the viewer may never reach,
-   * and nothing at all while the user saves data.
+   * Once the card on screen plays, or shows its locked panel, gets the next two ready, quietly: each
+   * gets its grant, its video's start fetched into the cache and, for HLS, the player's HLS code, so
+   * that a swipe finds them in and only has to create the one player. Nothing further, so that the
+   * network is not spent on cards the viewer may never reach, and nothing at all while the user saves
+   * data.
    */
   private prefetchNext(): void {
     const position = this.state.current;
     void this.saveData().then((saving) => {
       if (saving || !this.stillOn(position)) return;
-      void this.playableAhead(position + 1).then((episode) => {
-        if (episode && this.stillOn(position)) this.loadAhead(position + 1, episode);
-      });
-      void this.playableAhead(position + 2).then((episode) => {
-        if (!episode || !this.stillOn(position)) return;
-        void this.players.prefetch(episode.url, { hls: episode.isHls });
-        // The code an HLS stream may need, so that it is in before that card's player is loaded.
-        if (episode.isHls) void this.players.preload({ hls: true });
-      });
+      for (const ahead of [position + 1, position + 2]) {
+        void this.playableAhead(ahead).then((episode) => {
+          if (!episode || !this.stillOn(position)) return;
+          void this.players.prefetch(episode.url, { hls: episode.isHls });
+          if (episode.isHls) void this.players.preload({ hls: true });
+        });
+      }
     });
   }
 
@@ -334,18 +312,6 @@ export class ShortsModel extends Model<ShortsState> {
     const grant =
       this.grants.get(contentId) ?? (await this.grants.fetchAhead(contentId)) ?? this.grants.get(contentId);
     return grant && playbackFor(grant, card);
-  }
-
-  private loadAhead(position: number, episode: PlayEpisode): void {
-    const player = this.playback.prepareAhead(episode.url, episode.isHls);
-    const ahead = this.state.ahead;
-    if (ahead?.position !== position || ahead.player !== player) this.update({ ahead: { position, player } });
-  }
-
-  /** Releases the player loaded ahead: the cards have moved under it, or it may not be wanted. */
-  private dropAhead(): void {
-    this.playback.releaseAhead();
-    if (this.state.ahead) this.update({ ahead: undefined });
   }
 
   // The player
@@ -372,8 +338,7 @@ export class ShortsModel extends Model<ShortsState> {
         hls: episode.isHls,
         created: (created) => {
           picture = created;
-          // A player loaded ahead is on the card already.
-          if (this.state.picture !== created) this.update({ picture: created });
+          this.update({ picture: created });
         },
         start: async (started) => {
           await started.setLooping(false);
@@ -412,10 +377,8 @@ export class ShortsModel extends Model<ShortsState> {
 
   private async disposeController(): Promise<void> {
     const playing = this.playback.player !== undefined;
-    // A player still being set up is abandoned as well: its picture leaves the card at once. The one
-    // loaded ahead for this card stays, for the set-up that follows to take over.
-    const picture = this.state.picture;
-    if (picture && picture !== this.playback.aheadPlayer) this.update({ picture: undefined });
+    // A player still being set up is abandoned as well: its picture leaves the card at once.
+    if (this.state.picture) this.update({ picture: undefined });
     if (playing) this.update({ controller: undefined });
     await this.playback.release();
   }
@@ -482,19 +445,14 @@ export class ShortsModel extends Model<ShortsState> {
   /** A new card has settled on screen. */
   async onPageChanged(index: number): Promise<void> {
     if (this.disposed) return;
-    // In one redraw, so that the card never shows the short it leaves: it keeps the picture it was
-    // loaded ahead with, if it was the next card.
-    const ahead = this.state.ahead;
-    const taken = ahead?.position === index ? ahead.player : undefined;
-    if (!taken) this.playback.releaseAhead();
+    // In one redraw, so that the card settling never shows the short it leaves.
     this.update({
       current: index,
       error: undefined,
       episodesHintShown: false,
       previewEnded: false,
       controller: undefined,
-      picture: taken,
-      ahead: undefined,
+      picture: undefined,
     });
     this.playback.invalidate();
     await this.disposeController();
@@ -513,7 +471,6 @@ export class ShortsModel extends Model<ShortsState> {
     if (!active) {
       this.playback.invalidate();
       this.pause();
-      this.dropAhead();
       void this.disposeController();
       return;
     }
@@ -717,8 +674,6 @@ export class ShortsModel extends Model<ShortsState> {
         target = this.state.current + 1;
         const cards = [...this.state.cards];
         cards.splice(target, 0, item);
-        // The player loaded ahead was for the card now after the inserted one.
-        this.dropAhead();
         this.update({ cards });
       } catch (error) {
         if (!this.disposed) this.tellFailure(error);

@@ -34,7 +34,6 @@ import { shareTitleFromDevice } from "../detail/title-links.ts";
 import {
   currentSubtitles,
   lockedPanelShown,
-  pictureAt,
   ShortsModel,
   type ShortsRoutes,
   shortsFailureText,
@@ -244,7 +243,7 @@ function useCardState(model: ShortsModel, position: number) {
     return {
       current,
       player: current ? state.controller : undefined,
-      picture: pictureAt(state, position),
+      picture: current ? state.picture : undefined,
       locked: current && lockedPanelShown(state),
       signedIn: state.signedIn,
       episodesHintShown: current && state.episodesHintShown,
