@@ -98,12 +98,18 @@ function useDrawnWidth(frame: RefObject<HTMLElement | null>): number | undefined
 
 /**
  * Starts loading a picture that a frame about to be drawn `drawnWidth` CSS pixels wide will show; the
- * image that frame makes then finds it in the browser's cache, or on its way.
+ * image that frame makes then finds it in the browser's cache, or on its way. Settles once it has
+ * loaded or failed.
  */
-export function preloadImage(url: string, drawnWidth: number): void {
+export function preloadImage(url: string, drawnWidth: number): Promise<void> {
   const image = new Image();
   image.crossOrigin = PICTURE_MODE;
   image.fetchPriority = "high";
   image.decoding = "async";
+  const settled = new Promise<void>((resolve) => {
+    image.onload = () => resolve();
+    image.onerror = () => resolve();
+  });
   image.src = pictureAddress(url, drawnWidth, devicePixelRatio);
+  return settled;
 }

@@ -31,6 +31,12 @@ import { HomeModel, type KeptStart, sortsShown } from "./home-model.ts";
 import styles from "./home-page.module.css";
 
 const NO_BANNERS: readonly HomeBanner[] = Object.freeze([]);
+/** The longest the first screen waits for its first card's picture before the work that follows it. */
+const FIRST_PICTURE_WAIT_MS = 1_000;
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+/** Settles in a task after the next frame has been drawn. */
+const afterNextPaint = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
 const HOME_FAILURE_WORDS: FailureWords = { backendMessage: true };
 
 /** The openers load with the first one used: the lists of code they load are not the first screen's. */
@@ -67,6 +73,7 @@ export function HomePage({
   const services = useServices();
   const { api, clock, platform } = services;
   const scroller = useRef<HTMLDivElement>(null);
+  const firstCardPicture = useRef<Promise<void> | undefined>(undefined);
   const model = useOwnedModel(
     () =>
       new HomeModel({
@@ -81,7 +88,9 @@ export function HomePage({
         lifecycle: platform.lifecycle,
         connectivity: platform.connectivity,
         // At the width the card will draw it, so that the card finds this very picture.
-        preloadImage: (url) => preloadImage(url, cardWidth(scroller.current?.clientWidth ?? 0)),
+        preloadImage: (url) => {
+          firstCardPicture.current = preloadImage(url, cardWidth(scroller.current?.clientWidth ?? 0));
+        },
         keptStart,
         startRequests,
         searchHistory: {
@@ -136,7 +145,7 @@ export function HomePage({
         <SortTabs model={model} />
         {albums.length > 0 && <AlbumsShelf albums={albums} model={model} />}
       </div>
-      <FeedArea model={model} scroller={scroller} head={head} />
+      <FeedArea model={model} scroller={scroller} head={head} firstCardPicture={firstCardPicture} />
       <RevealResults model={model} scroller={scroller} head={head} />
     </PullToRefresh>
   );
@@ -370,7 +379,16 @@ const AlbumsShelf = memo(function AlbumsShelf({
   );
 });
 
-const FeedArea = memo(function FeedArea({ model, scroller, head }: { model: HomeModel } & FeedRefs) {
+const FeedArea = memo(function FeedArea({
+  model,
+  scroller,
+  head,
+  firstCardPicture,
+}: {
+  model: HomeModel;
+  /** The first card's picture asked for ahead, settling once it has loaded or failed. */
+  firstCardPicture: RefObject<Promise<void> | undefined>;
+} & FeedRefs) {
   const strings = useStrings();
   // Not `loadingMore`: asking for a further page draws nothing.
   const { loading, error, query, category, homeData, items } = useModelSelection(model, (state) => ({
@@ -394,8 +412,12 @@ const FeedArea = memo(function FeedArea({ model, scroller, head }: { model: Home
   // The rows compare it when a page arrives: it stays the same function.
   const openDetail = useCallback((item: ContentItem) => void model.openDetail(item), [model]);
   useEffect(() => {
-    if (!loading) markFirstScreenShown();
-  }, [loading]);
+    if (loading) return;
+    // The work that waits for the first screen would hold up the paint of the first card's picture
+    // when that picture is on its way: it waits for that paint, or a second at most.
+    const picture = firstCardPicture.current?.then(afterNextPaint) ?? Promise.resolve();
+    void Promise.race([picture, delay(FIRST_PICTURE_WAIT_MS)]).then(markFirstScreenShown);
+  }, [loading, firstCardPicture]);
   if (loading) return <LoadingView />;
   if (error !== undefined) {
     return (
