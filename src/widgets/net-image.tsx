@@ -1,7 +1,7 @@
 import { type CSSProperties, type RefObject, useLayoutEffect, useRef, useState } from "react";
 import { Icon } from "./icon.tsx";
 import styles from "./net-image.module.css";
-import { pictureAddress } from "./picture-address.ts";
+import { PICTURE_MODE, pictureAddress } from "./picture-address.ts";
 
 export interface NetImageProps {
   src: string;
@@ -16,9 +16,6 @@ export interface NetImageProps {
   /** A failed image leaves a plain dark box instead of the broken-image box. */
   plainFailure?: boolean;
 }
-
-/** Pictures are asked for in CORS mode, without credentials (see NetImage). */
-const PICTURE_MODE = "anonymous";
 
 /**
  * A network image: a dark box while it loads, a dark box with a broken-image icon when it fails.

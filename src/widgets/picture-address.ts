@@ -3,6 +3,9 @@
 // main thread, where an SVG is painted on the main thread in every frame that shows it, and a phone
 // downloads no more pixels than it shows.
 
+/** Pictures are asked for in CORS mode, without credentials (see NetImage). */
+export const PICTURE_MODE = "anonymous";
+
 const ART_ADDRESS = /^(.*\/media\/(?:covers|banners|albums)\/[^/?#]+)\.svg$/;
 
 /** The widths the backend draws its pictures at. */

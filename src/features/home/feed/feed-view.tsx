@@ -6,15 +6,18 @@
 // portrait row shows its empty cards first and is drawn in turn by the feed's own queue, one row a
 // frame, so that a fling, a jump coming to rest or an arriving page never draws a screenful at once.
 // While the feed scrolls, the pictures of the rows past the drawn ones on the side it scrolls to are
-// fetched ahead (`pictures-ahead.ts`), so that a row coming into view in a fling finds them there.
+// fetched ahead (`pictures-ahead.ts`), so that a row coming into view in a fling finds them there:
+// only once the first screen is shown and the feed is scrolled, since before then they would share
+// the link with the first screen's own pictures.
 import { memo, type RefObject, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { firstScreenShown } from "../../../core/first-screen.ts";
 import { useStrings } from "../../../core/i18n/locale-scope.tsx";
 import type { AppStrings } from "../../../core/i18n/strings.ts";
 import type { ContentItem } from "../../../models/content-item.ts";
 import { LandscapeCard, PortraitCard } from "../../../widgets/title-card.tsx";
 import styles from "../home-page.module.css";
 import type { CardRow, FeedLayout } from "./feed-layout.ts";
-import { type DrawnRows, drawnRowsAfter, pictureFetcher, picturesAhead } from "./pictures-ahead.ts";
+import { type DrawnRows, drawnRowsAfter, pictureFetcher, picturesAhead, scrolled } from "./pictures-ahead.ts";
 import { useRowWindow } from "./row-window.ts";
 
 const ROW_GAP_PX = 12;
@@ -76,15 +79,18 @@ export function Feed({
     [rows, viewportWidth],
   );
   const rowWindow = useRowWindow({ rows: rowSource, keptRows, scroller, offsetTop: feedTop, overscan: 2 });
-  const [fetchAhead] = useState(() => pictureFetcher());
+  // The scroller is in the document by the time the first screen is shown.
+  const [fetchAhead] = useState(() =>
+    pictureFetcher(firstScreenShown.then(() => scrolled(scroller.current))),
+  );
   const drawn = useRef<DrawnRows>({ first: 0, last: 0, downward: true, scrolling: true });
   const first = rowWindow.rows[0]?.index ?? 0;
   const last = rowWindow.rows.at(-1)?.index ?? 0;
   // A row coming into range finds its pictures fetched, or on their way.
   useEffect(() => {
     drawn.current = drawnRowsAfter(drawn.current, first, last);
-    fetchAhead(picturesAhead(rows, drawn.current));
-  }, [rows, first, last, fetchAhead]);
+    fetchAhead(picturesAhead(rows, drawn.current, cardWidth(viewportWidth), devicePixelRatio));
+  }, [rows, first, last, viewportWidth, fetchAhead]);
   useEffect(() => () => fetchAhead([]), [fetchAhead]);
 
   return (

@@ -1,3 +1,4 @@
+import { PICTURE_MODE, pictureAddress } from "../../../widgets/picture-address.ts";
 import type { CardRow } from "./feed-layout.ts";
 
 /**
@@ -26,24 +27,33 @@ export function drawnRowsAfter(before: DrawnRows, first: number, last: number): 
 
 /**
  * The pictures of the `ROWS_FETCHED_AHEAD` rows past the drawn ones on the side they move to, while
- * they scroll; none after a jump, whose rows nobody scrolls through.
+ * they scroll; none after a jump, whose rows nobody scrolls through. Each is the address its card
+ * will draw, in cells `cellWidth` CSS pixels wide on a screen of `density`, so that the card finds it.
  */
 export function picturesAhead(
   rows: { get(index: number): CardRow | undefined },
   { first, last, downward, scrolling }: DrawnRows,
+  cellWidth: number,
+  density: number,
 ): string[] {
   if (!scrolling) return [];
   const from = downward ? last + 1 : first - ROWS_FETCHED_AHEAD;
   const pictures: string[] = [];
   for (let index = from; index < from + ROWS_FETCHED_AHEAD; index++) {
-    for (const item of rows.get(index)?.items ?? []) if (item.image !== "") pictures.push(item.image);
+    for (const { image } of rows.get(index)?.items ?? []) {
+      if (image !== "") pictures.push(pictureAddress(image, cellWidth, density));
+    }
   }
   return pictures;
 }
 
-/** Starts fetching a picture into the page's image cache; the fetch is let go with what it answers. */
+/**
+ * Starts fetching a picture into the page's image cache, in the mode the card asks for it in (a CORS
+ * and a plain request are cached apart); the fetch is let go with what it answers.
+ */
 function fetchPicture(url: string): object {
   const image = new Image();
+  image.crossOrigin = PICTURE_MODE;
   image.decoding = "async";
   image.src = url;
   return image;
@@ -51,15 +61,36 @@ function fetchPicture(url: string): object {
 
 /**
  * Keeps fetching the pictures it was last given, where a row drawn later finds them in the page's
- * image cache; a picture no longer given is let go, and one still given is not fetched again.
+ * image cache; a picture no longer given is let go, and one still given is not fetched again. Until
+ * `ready` settles it fetches nothing, then the pictures it was given last.
  */
 export function pictureFetcher(
+  ready: Promise<unknown>,
   fetch: (url: string) => object = fetchPicture,
 ): (urls: readonly string[]) => void {
   const fetching = new Map<string, object>();
-  return (urls) => {
-    const wanted = new Set(urls);
+  let given: readonly string[] = [];
+  let started = false;
+  const update = () => {
+    const wanted = new Set(given);
     for (const url of fetching.keys()) if (!wanted.has(url)) fetching.delete(url);
     for (const url of wanted) if (!fetching.has(url)) fetching.set(url, fetch(url));
   };
+  void ready.then(() => {
+    started = true;
+    update();
+  });
+  return (urls) => {
+    given = urls;
+    if (started) update();
+  };
+}
+
+/** Settles once `element` has been scrolled, at once if it is not at its top. */
+export function scrolled(element: HTMLElement | null): Promise<void> {
+  return new Promise((resolve) => {
+    if (!element) return;
+    if (element.scrollTop !== 0) resolve();
+    else element.addEventListener("scroll", () => resolve(), { once: true, passive: true });
+  });
 }
