@@ -303,17 +303,19 @@ test.describe("home tab", () => {
     await expect(detailPage(page)).toContainText("The Heiress Returns at Midnight");
     const carousel = await page.getByTestId("banner-carousel").boundingBox();
     // Hit testing skips the inert layers below a page, so they are made hit-testable for the probe.
-    const carouselOnTop = await page.evaluate(
-      ({ x, y }) => {
-        const inert = [...document.querySelectorAll<HTMLElement>("[inert]")];
-        for (const element of inert) element.inert = false;
-        const hit = document.elementFromPoint(x, y);
-        for (const element of inert) element.inert = true;
-        return hit?.closest('[data-testid="banner-carousel"]') != null;
-      },
-      { x: (carousel?.x ?? 0) + 100, y: (carousel?.y ?? 0) + 60 },
-    );
-    expect(carouselOnTop).toBe(false);
+    // Polled, since the title's page may still be sliding in over the carousel when its text is there.
+    const carouselOnTop = () =>
+      page.evaluate(
+        ({ x, y }) => {
+          const inert = [...document.querySelectorAll<HTMLElement>("[inert]")];
+          for (const element of inert) element.inert = false;
+          const hit = document.elementFromPoint(x, y);
+          for (const element of inert) element.inert = true;
+          return hit?.closest('[data-testid="banner-carousel"]') != null;
+        },
+        { x: (carousel?.x ?? 0) + 100, y: (carousel?.y ?? 0) + 60 },
+      );
+    await expect.poll(carouselOnTop).toBe(false);
     await page.getByTestId("back").click();
     await expect(detailPage(page)).toHaveCount(0);
 
