@@ -1,7 +1,7 @@
 import { type CSSProperties, type RefObject, useLayoutEffect, useRef, useState } from "react";
 import { Icon } from "./icon.tsx";
 import styles from "./net-image.module.css";
-import { PICTURE_MODE, pictureAddress } from "./picture-address.ts";
+import { PICTURE_MODE, pictureAddress, requestPicture } from "./picture-address.ts";
 
 export interface NetImageProps {
   src: string;
@@ -99,14 +99,9 @@ function useDrawnWidth(frame: RefObject<HTMLElement | null>): number | undefined
  * loaded or failed.
  */
 export function preloadImage(url: string, drawnWidth: number): Promise<void> {
-  const image = new Image();
-  image.crossOrigin = PICTURE_MODE;
-  image.fetchPriority = "high";
-  image.decoding = "async";
-  const settled = new Promise<void>((resolve) => {
+  const image = requestPicture(pictureAddress(url, drawnWidth, devicePixelRatio), "high");
+  return new Promise<void>((resolve) => {
     image.onload = () => resolve();
     image.onerror = () => resolve();
   });
-  image.src = pictureAddress(url, drawnWidth, devicePixelRatio);
-  return settled;
 }

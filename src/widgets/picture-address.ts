@@ -6,6 +6,19 @@
 /** Pictures are asked for in CORS mode, without credentials (see NetImage). */
 export const PICTURE_MODE = "anonymous";
 
+/**
+ * Starts fetching a picture into the page's image cache, in the mode a card asks for it in (a CORS and
+ * a plain request are cached apart); the fetch is let go with the image.
+ */
+export function requestPicture(address: string, priority: "high" | "auto" = "auto"): HTMLImageElement {
+  const image = new Image();
+  image.crossOrigin = PICTURE_MODE;
+  image.fetchPriority = priority;
+  image.decoding = "async";
+  image.src = address;
+  return image;
+}
+
 const ART_ADDRESS = /^(.*\/media\/(?:covers|banners|albums)\/[^/?#]+)\.svg$/;
 
 /** The widths the backend draws its pictures at. */

@@ -86,6 +86,21 @@ function warmUpRig({ grant = {}, dataSaver = false }: { grant?: JsonObject; data
   };
 }
 
+/** The title's page of "c1", warming through the rig's warm-up. */
+function detailPageOf(rig: ReturnType<typeof warmUpRig>): ContentDetailModel {
+  return new ContentDetailModel({
+    item: ContentItem.fromJson({ id: "c1" }),
+    api: rig.api,
+    warmUp: rig.warmUp,
+    routes: {
+      openPlayer: () => undefined,
+      showPaywall: async () => undefined,
+      searchTag: async () => undefined,
+      shareTitle: async () => undefined,
+    },
+  });
+}
+
 describe("the title page warms its player", () => {
   const warmed = {
     calls: ["detail:c1", "grant:c1"],
@@ -105,17 +120,7 @@ describe("the title page warms its player", () => {
   ])("%s", async (_name, access, expected) => {
     const rig = warmUpRig();
     rig.showDetail({ access });
-    const model = new ContentDetailModel({
-      item: ContentItem.fromJson({ id: "c1" }),
-      api: rig.api,
-      warmUp: rig.warmUp,
-      routes: {
-        openPlayer: () => undefined,
-        showPaywall: async () => undefined,
-        searchTag: async () => undefined,
-        shareTitle: async () => undefined,
-      },
-    });
+    const model = detailPageOf(rig);
     model.start();
     await settle();
     expect(rig.done()).toEqual(expected);
@@ -123,17 +128,7 @@ describe("the title page warms its player", () => {
 
   it("starts from a fresh grant when the page loads again (after an unlock)", async () => {
     const rig = warmUpRig();
-    const model = new ContentDetailModel({
-      item: ContentItem.fromJson({ id: "c1" }),
-      api: rig.api,
-      warmUp: rig.warmUp,
-      routes: {
-        openPlayer: () => undefined,
-        showPaywall: async () => undefined,
-        searchTag: async () => undefined,
-        shareTitle: async () => undefined,
-      },
-    });
+    const model = detailPageOf(rig);
     model.start();
     await settle();
     await model.reload();

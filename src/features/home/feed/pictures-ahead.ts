@@ -1,4 +1,4 @@
-import { PICTURE_MODE, pictureAddress } from "../../../widgets/picture-address.ts";
+import { pictureAddress, requestPicture } from "../../../widgets/picture-address.ts";
 import type { CardRow } from "./feed-layout.ts";
 
 /**
@@ -48,25 +48,13 @@ export function picturesAhead(
 }
 
 /**
- * Starts fetching a picture into the page's image cache, in the mode the card asks for it in (a CORS
- * and a plain request are cached apart); the fetch is let go with what it answers.
- */
-function fetchPicture(url: string): object {
-  const image = new Image();
-  image.crossOrigin = PICTURE_MODE;
-  image.decoding = "async";
-  image.src = url;
-  return image;
-}
-
-/**
  * Keeps fetching the pictures it was last given, where a row drawn later finds them in the page's
  * image cache; a picture no longer given is let go, and one still given is not fetched again. Until
  * `ready` settles it fetches nothing, then the pictures it was given last.
  */
 export function pictureFetcher(
   ready: Promise<unknown>,
-  fetch: (url: string) => object = fetchPicture,
+  fetch: (url: string) => object = requestPicture,
 ): (urls: readonly string[]) => void {
   const fetching = new Map<string, object>();
   let given: readonly string[] = [];
