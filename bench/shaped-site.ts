@@ -24,11 +24,24 @@ const API_HOST = "api.glintvale.test";
 const API_ORIGIN = `https://${API_HOST}`;
 const appBuild = join(import.meta.dirname, "..", "dist-bench-app");
 
-/** A resource the floor page fetches: an address, and whether it is the picture it shows. */
+/**
+ * A resource the floor page fetches: an address, whether it is the picture it shows (and then the CORS
+ * mode the app's card asked for it in), and for an API call the headers the app sent with it (the
+ * contract's own, such as `X-Device-Id`).
+ */
 export interface FloorResource {
   readonly url: string;
   readonly picture: boolean;
+  readonly crossOrigin?: string;
+  readonly headers?: Readonly<Record<string, string>>;
 }
+
+/**
+ * How a floor page asks. "fewest round trips": everything at once, plainly. "as the contract asks":
+ * the API calls with the app's headers (so a call to another origin waits for its CORS preflight)
+ * and the picture once the answer that names it is in, as any client of the backend must.
+ */
+export type FloorKind = "fewest round trips" | "as the contract asks";
 
 export interface ShapedSites {
   /** The web site's page. */
@@ -40,7 +53,7 @@ export interface ShapedSites {
   /** For `browser.newContext`: every connection goes through the proxy. */
   readonly contextOptions: BrowserContextOptions;
   /** The address, on `origin`, of a floor page that fetches `resources`. */
-  floorPage(origin: string, resources: readonly FloorResource[]): string;
+  floorPage(origin: string, resources: readonly FloorResource[], kind: FloorKind): string;
   /** Ends every open connection, as a restarted app finds none. */
   dropConnections(): void;
   close(): Promise<void>;
@@ -104,8 +117,8 @@ export async function startShapedSites(options: ShapedSitesOptions): Promise<Sha
     browserArgs: [`--ignore-certificate-errors-spki-list=${certificate.spkiHash}`],
     // Chromium sends loopback names past a proxy unless told not to.
     contextOptions: { proxy: { server: proxy.server, bypass: "<-loopback>" } },
-    floorPage: (origin, resources) => {
-      floors.push(floorHtml(resources));
+    floorPage: (origin, resources, kind) => {
+      floors.push(floorHtml(resources, kind));
       return new URL(`/bench-floor/${floors.length - 1}`, origin).href;
     },
     dropConnections: () => proxy.dropConnections(),
@@ -124,27 +137,43 @@ function floorAnswer(html: string | undefined): Response {
 }
 
 /**
- * The floor: a page that fetches the bytes of a first screen in the fewest round trips (all at once,
- * as soon as its own few bytes have arrived) and shows its picture. `window.__floor` settles on the
- * time the last byte was in and the picture was painted.
+ * The floor: a page that fetches the bytes of a first screen (all at once, as soon as its own few bytes
+ * have arrived, or as the contract asks, see `FloorKind`) and shows its picture. `window.__floor`
+ * settles on the time the last byte was in and the picture was painted.
  */
-function floorHtml(resources: readonly FloorResource[]): string {
+function floorHtml(resources: readonly FloorResource[], kind: FloorKind): string {
   const picture = resources.find((resource) => resource.picture);
-  const fetched = resources.filter((resource) => !resource.picture).map((resource) => resource.url);
+  const pictureUrl = picture?.url ?? "";
+  // In the card's CORS mode the picture shares the API's connection, as the app's does.
+  const mode =
+    picture?.crossOrigin === undefined ? "" : `crossorigin=${JSON.stringify(picture.crossOrigin)} `;
+  const contract = kind === "as the contract asks";
+  const fetched = resources
+    .filter((resource) => !resource.picture)
+    .map((resource) => ({ url: resource.url, headers: contract ? (resource.headers ?? {}) : {} }));
+  // An answer names the picture by its path (the app asks for a sized copy of it).
+  const named = contract ? new URL(pictureUrl).pathname.replace(/\.\w+$/, "") : "";
   return `<!doctype html>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
+<img elementtiming="floor" ${mode}${named ? "" : `src=${JSON.stringify(pictureUrl)} `}style="width:184px;height:327px;object-fit:cover" alt="">
 <script>
+  const picture = document.querySelector("img");
+  const showPicture = () => { if (!picture.getAttribute("src")) picture.src = ${JSON.stringify(pictureUrl)}; };
+  const named = ${JSON.stringify(named)};
   const painted = new Promise((resolve) => {
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) resolve(entry.renderTime || entry.loadTime);
     }).observe({ type: "element", buffered: true });
   });
-  const fetched = ${JSON.stringify(fetched)}.map((url) =>
-    fetch(url).then((answer) => answer.arrayBuffer()).then(() => performance.now()),
+  const fetched = ${JSON.stringify(fetched)}.map(({ url, headers }) =>
+    fetch(url, { headers }).then((answer) => answer.text()).then((text) => {
+      if (named && text.includes(named)) showPicture();
+      return performance.now();
+    }),
   );
+  Promise.all(fetched).then(showPicture);
   window.__floor = Promise.all([painted, ...fetched]).then((times) => Math.max(...times));
 </script>
-<img elementtiming="floor" src=${JSON.stringify(picture?.url ?? "")} style="width:184px;height:327px;object-fit:cover" alt="">
 `;
 }

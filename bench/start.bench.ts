@@ -7,7 +7,7 @@ import { brotliCompressSync, constants as zlib } from "node:zlib";
 import type { Browser, BrowserContextOptions, Page } from "@playwright/test";
 import { launchBrowser, openPhone, readStartMarks, type StartMarks, startMarksScript } from "./browser.ts";
 import { answerArrival, type MainThreadWork, mainThreadWork, tracePage } from "./main-thread.ts";
-import { type FloorResource, type ShapedSites, startShapedSites } from "./shaped-site.ts";
+import { type FloorKind, type FloorResource, type ShapedSites, startShapedSites } from "./shaped-site.ts";
 import { type Figure, median, quick, repeat, report, runs } from "./support.ts";
 
 interface ScriptBytes {
@@ -45,30 +45,41 @@ function brotli(body: Buffer): number {
 }
 
 const FIRST_SCREEN_TYPES = new Set(["document", "script", "stylesheet", "fetch", "xhr"]);
+const API_CALL_TYPES = new Set(["fetch", "xhr"]);
+/** The headers an API call's sender chose (the browser adds the rest itself). */
+const SENDERS_HEADER = /^(?:accept|authorization|x-.*)$/;
 
 /**
  * What the first screen needed: the page, the scripts, styles and API answers asked for before its first
  * card was in the document (what follows is for later), and that card's picture. The floor page fetches
- * the same.
+ * the same, the API calls with the headers the app sent.
  */
 function recordFirstScreen(page: Page): (insertedAt: number) => Promise<FloorResource[]> {
-  const requests: { url: string; startedAt: number }[] = [];
+  const requests: Promise<{ url: string; startedAt: number; headers?: Record<string, string> }>[] = [];
   page.on("requestfinished", (request) => {
     if (request.method() !== "GET" || !FIRST_SCREEN_TYPES.has(request.resourceType())) return;
     if (!request.url().startsWith("https:")) return;
-    requests.push({ url: request.url(), startedAt: request.timing().startTime });
+    const recorded = { url: request.url(), startedAt: request.timing().startTime };
+    if (!API_CALL_TYPES.has(request.resourceType())) {
+      requests.push(Promise.resolve(recorded));
+      return;
+    }
+    const headers = request
+      .allHeaders()
+      .then((all) => Object.fromEntries(Object.entries(all).filter(([name]) => SENDERS_HEADER.test(name))));
+    requests.push(headers.then((sent) => ({ ...recorded, headers: sent })));
   });
   return async (insertedAt) => {
-    const picture = await page.evaluate(
-      () => document.querySelector<HTMLImageElement>('[elementtiming="bench-first-card"]')?.currentSrc ?? "",
-    );
-    const fetched = requests
-      .filter((request) => request.startedAt <= insertedAt)
-      .map((request) => request.url);
-    return [
-      ...[...new Set(fetched)].map((url) => ({ url, picture: false })),
-      { url: picture, picture: true },
-    ];
+    const picture = await page.evaluate(() => {
+      const card = document.querySelector<HTMLImageElement>('[elementtiming="bench-first-card"]');
+      return { url: card?.currentSrc ?? "", crossOrigin: card?.crossOrigin ?? undefined };
+    });
+    const fetched = new Map<string, FloorResource>();
+    for (const request of await Promise.all(requests)) {
+      if (request.startedAt > insertedAt || fetched.has(request.url)) continue;
+      fetched.set(request.url, { url: request.url, picture: false, headers: request.headers });
+    }
+    return [...fetched.values(), { ...picture, picture: true }];
   };
 }
 
@@ -132,10 +143,13 @@ async function floor(
   sites: ShapedSites,
   origin: string,
   resources: readonly FloorResource[],
-  contextOptions = sites.contextOptions,
+  options: { kind: FloorKind; context?: BrowserContextOptions },
 ) {
-  const { context, page } = await openPhone(browser, { coldCache: true, context: contextOptions });
-  await page.goto(sites.floorPage(origin, resources));
+  const { context, page } = await openPhone(browser, {
+    coldCache: true,
+    context: options.context ?? sites.contextOptions,
+  });
+  await page.goto(sites.floorPage(origin, resources, options.kind));
   const done = await page.evaluate(() =>
     Promise.race([
       (window as unknown as { __floor: Promise<number> }).__floor,
@@ -158,7 +172,7 @@ function ratio(
   name: string,
   starts: readonly StartMarks[],
   floors: readonly number[],
-  budget: number,
+  budget?: number,
 ): Figure {
   return {
     name,
@@ -172,16 +186,29 @@ function ratio(
 const sites = await startShapedSites({ app: !quick, drawAhead: !quick });
 const browser = await launchBrowser(sites.browserArgs);
 try {
-  // Each run measures a start and then its floor, so that both meet the same machine.
+  // Each run measures a start and then its floors, so that all meet the same machine.
+  const floors = async (
+    origin: string,
+    resources: readonly FloorResource[],
+    context?: BrowserContextOptions,
+  ) => ({
+    floor: await floor(browser, sites, origin, resources, { kind: "fewest round trips", context }),
+    contractFloor: await floor(browser, sites, origin, resources, { kind: "as the contract asks", context }),
+  });
   const webRuns = await repeat(runs, async () => {
     const start = await coldWebStart(browser, sites);
-    return { ...start, floor: quick ? Number.NaN : await floor(browser, sites, sites.web, start.resources) };
+    return {
+      ...start,
+      ...(quick
+        ? { floor: Number.NaN, contractFloor: Number.NaN }
+        : await floors(sites.web, start.resources)),
+    };
   });
   const appRuns = quick
     ? []
     : await repeat(runs, async () => {
         const starts = await appStarts(browser, sites);
-        return { ...starts, floor: await floor(browser, sites, sites.app, starts.resources, asApp(sites)) };
+        return { ...starts, ...(await floors(sites.app, starts.resources, asApp(sites))) };
       });
   const web = webRuns.map((run) => run.marks);
   const tracedRuns = quick ? [] : await repeat(runs, () => tracedWebStart(browser, sites));
@@ -232,6 +259,15 @@ try {
         1.5,
       ),
       seconds(
+        "web floor as the contract asks",
+        webRuns.map((run) => run.contractFloor),
+      ),
+      ratio(
+        "web cold start to that floor",
+        web,
+        webRuns.map((run) => run.contractFloor),
+      ),
+      seconds(
         "app start, first title card inserted",
         app.map((marks) => marks.cardInserted),
       ),
@@ -248,6 +284,15 @@ try {
         app,
         appRuns.map((run) => run.floor),
         1.3,
+      ),
+      seconds(
+        "app floor as the contract asks",
+        appRuns.map((run) => run.contractFloor),
+      ),
+      ratio(
+        "app start to that floor",
+        app,
+        appRuns.map((run) => run.contractFloor),
       ),
       seconds(
         "app repeat start, first card with its picture",
