@@ -88,13 +88,12 @@ export async function launchBrowser(extraArgs: readonly string[] = []): Promise<
 const { defaultBrowserType: _, ...pixel7 } = devices["Pixel 7"];
 
 export interface PhoneOptions {
-  readonly throttleNetwork?: boolean;
   readonly coldCache?: boolean;
   /** Further context settings (a proxy). */
   readonly context?: BrowserContextOptions;
 }
 
-/** A Pixel 7 context at 4× CPU slow-down; the page's network optionally on slow 4G with no cache. */
+/** A Pixel 7 context at 4× CPU slow-down, optionally with its cache disabled. */
 export async function openPhone(
   browser: Browser,
   options: PhoneOptions = {},
@@ -115,14 +114,6 @@ export async function throttle(page: Page, options: PhoneOptions = {}): Promise<
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuSlowdown });
   await cdp.send("Network.enable");
   if (options.coldCache) await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
-  if (options.throttleNetwork) {
-    await cdp.send("Network.emulateNetworkConditions", {
-      offline: false,
-      latency: slow4g.latency,
-      downloadThroughput: slow4g.download,
-      uploadThroughput: slow4g.upload,
-    });
-  }
 }
 
 /**

@@ -2,12 +2,14 @@
 // with everything over slow 4G. Each run opens the home tab in a fresh phone, searches the title, opens
 // its page and reads it for a moment (the page prepares the player meanwhile), then taps the episode.
 // The HLS title is measured twice: as this browser plays it (its own HLS player where it answers "maybe"
-// or "probably"), and with the browser's HLS hidden, so that hls.js plays it.
-// Quick mode runs once on the unshaped network and checks only what a busy machine cannot move: that
-// every tap reached a frame, and what the tap still had to fetch (the play grant, code).
-import type { Browser, Page, Request } from "@playwright/test";
+// or "probably"), and with the browser's HLS hidden, so that hls.js plays it. The site is reached as the
+// start benchmark reaches it: over TLS and HTTP/2 through the shaping proxy's one slow link.
+// Quick mode runs once on the unshaped loopback site and checks only what a busy machine cannot move:
+// that every tap reached a frame, and what the tap still had to fetch (the play grant, code).
+import type { Browser, BrowserContextOptions, Page, Request } from "@playwright/test";
 import { openTitle } from "../e2e/support.ts";
 import { launchBrowser, openPhone, startSite } from "./browser.ts";
+import { startShapedSites } from "./shaped-site.ts";
 import { type Figure, median, quick, repeat, report, runs, sleep } from "./support.ts";
 
 interface PlayerCase {
@@ -82,11 +84,18 @@ interface PlayerStart {
   readonly scriptsAfterTap: number;
 }
 
-async function playerStart(browser: Browser, origin: string, playerCase: PlayerCase): Promise<PlayerStart> {
-  const { context, page } = await openPhone(browser, { throttleNetwork: !quick });
+/** Where the phone finds the site, and how it reaches it. */
+interface PlayerSite {
+  readonly origin: string;
+  readonly context?: BrowserContextOptions;
+  close(): Promise<void>;
+}
+
+async function playerStart(browser: Browser, site: PlayerSite, playerCase: PlayerCase): Promise<PlayerStart> {
+  const { context, page } = await openPhone(browser, { context: site.context });
   if (playerCase.hideBrowserHls) await page.addInitScript(hideBrowserHlsScript);
   await page.addInitScript(tapProbeScript);
-  await page.goto(origin);
+  await page.goto(site.origin);
   await page.getByTestId("title-card").first().waitFor({ timeout: 60_000 });
   await page.waitForLoadState("networkidle");
   await openTitle(page, playerCase.title);
@@ -132,12 +141,24 @@ function countRequests(page: Page): () => { grantsAfterTap: number; scriptsAfter
   };
 }
 
-const browser = await launchBrowser();
+/** The web site over the shaped link, or in quick mode the plain loopback site. */
+async function openSite(): Promise<PlayerSite & { readonly browserArgs: readonly string[] }> {
+  if (quick) return { ...(await startSite()), browserArgs: [] };
+  const sites = await startShapedSites({ app: false, drawAhead: true });
+  return {
+    origin: sites.web,
+    context: sites.contextOptions,
+    browserArgs: sites.browserArgs,
+    close: () => sites.close(),
+  };
+}
+
+const site = await openSite();
+const browser = await launchBrowser(site.browserArgs);
 try {
-  const site = await startSite();
   const figures: Figure[] = [];
   for (const playerCase of CASES) {
-    const starts = await repeat(runs, () => playerStart(browser, site.origin, playerCase));
+    const starts = await repeat(runs, () => playerStart(browser, site, playerCase));
     for (const start of starts) {
       console.log(
         `  ${playerCase.name}: first frame ${start.firstFrame.toFixed(0)} ms, played by ${start.playedBy} ` +
