@@ -12,7 +12,7 @@ import type { AppStrings } from "./core/i18n/strings.ts";
 import { capacitorPlatform } from "./core/platform/capacitor-platform.ts";
 import type { Platform } from "./core/platform/platform.ts";
 import type { WalletConnectService } from "./core/wallet/wallet-connect-service.ts";
-import { AppApi } from "./data/app-api.ts";
+import type { AppApi } from "./data/app-api.ts";
 import type { DeviceData } from "./device-data.ts";
 import type { PageViewTracker } from "./features/shell/shell-model.ts";
 import { NavigationStack } from "./navigation/navigation-stack.ts";
@@ -36,15 +36,17 @@ export interface AppServices {
   readonly analytics: PageViewTracker;
 }
 
-/** The services of the running app: the device's platform, the process-wide session and tracker. */
-export function createAppServices(locale: AppLocaleController): AppServices {
+/**
+ * The services of the running app: the device's platform, the process-wide session and tracker, and
+ * `api`, the client the entry point made on that session.
+ */
+export function createAppServices(locale: AppLocaleController, api: AppApi): AppServices {
   const platform = capacitorPlatform;
   const session = appAuthSession();
   let wallet: Promise<WalletConnectService> | undefined;
   let deviceData: Promise<DeviceData> | undefined;
   return {
-    // The home screen's start answers are kept for the next start; no other call keeps anything.
-    api: new AppApi({ session, homeSnapshots: platform.preferences }),
+    api,
     session,
     platform,
     wallet: () =>

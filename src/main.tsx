@@ -1,27 +1,29 @@
-import { createRoot } from "react-dom/client";
-import { GlintvaleApp } from "./app.tsx";
-import { createAppServices } from "./app-services.tsx";
-import { AppLocaleController } from "./core/i18n/locale-controller.ts";
-import { capacitorPlatform } from "./core/platform/capacitor-platform.ts";
+// The entry point is small on purpose: it sends the home tab's first requests, and asks for the first
+// card's picture once the feed names it, while the rest of the app's code loads. On a slow link that code
+// is most of the first screen's bytes; the requests travel meanwhile instead of after it.
 import "./core/theme/global.css";
-import "./core/effect-timing.ts";
-import { readHomeSnapshot } from "./data/app-api.ts";
-import { HomeStartRequests } from "./data/home-start-requests.ts";
-import { feedSeed } from "./features/home/home-model.ts";
+import { appAuthSession } from "./core/auth/shared-session.ts";
+import { systemClock } from "./core/clock.ts";
+import { capacitorPlatform } from "./core/platform/capacitor-platform.ts";
+import { AppApi, readHomeSnapshot } from "./data/app-api.ts";
+import { feedSeed, HomeStartRequests } from "./data/home-start-requests.ts";
+import { cardWidth } from "./features/home/feed/feed-layout.ts";
+import { pictureAddress, requestPicture } from "./widgets/picture-address.ts";
 
-const root = document.getElementById("root");
-if (!root) throw new Error("missing #root");
-const locale = new AppLocaleController(capacitorPlatform.preferences);
-const services = createAppServices(locale);
-// The home tab's first requests leave now, with the stored session once it is loaded, and travel while
-// the first frame is built.
-const startRequests = HomeStartRequests.send(services.api, services.session, feedSeed(services.clock));
-// The first frame is drawn in the user's language, and a repeat start draws the home it kept at once,
-// rather than a spinner and then the home. Not awaited at the top level, which would split the entry
-// into many chunks.
-const kept = readHomeSnapshot(services.platform.preferences).catch(() => undefined);
-void Promise.all([kept, locale.loadSaved()]).then(([snapshot]) => {
-  createRoot(root).render(
-    <GlintvaleApp services={services} keptStart={{ snapshot }} startRequests={startRequests} />,
-  );
+const { preferences } = capacitorPlatform;
+const session = appAuthSession();
+// The home screen's start answers are kept for the next start; no other call keeps anything.
+const api = new AppApi({ session, homeSnapshots: preferences });
+const startRequests = HomeStartRequests.send(api, session, feedSeed(systemClock), (url) => {
+  // At the width its card will draw it, so that the card finds this very picture in the cache.
+  const drawnWidth = cardWidth(document.documentElement.clientWidth);
+  requestPicture(pictureAddress(url, drawnWidth, devicePixelRatio), "high");
 });
+// A repeat start draws the home it kept at once, rather than a spinner and then the home.
+const kept = readHomeSnapshot(preferences).catch(() => undefined);
+// Asked for once the requests are out (they wait for the stored session), so that its bytes follow theirs.
+void session
+  .ensureInitialized()
+  .catch(() => undefined)
+  .then(() => import("./app-start.tsx"))
+  .then((app) => app.startApp({ api, startRequests, kept }));

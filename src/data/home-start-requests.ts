@@ -1,4 +1,5 @@
 import type { AppAuthSession } from "../core/auth/app-auth-session.ts";
+import type { Clock } from "../core/clock.ts";
 import type { AlbumSummary } from "../models/album.ts";
 import type { FeedResult } from "../models/content-item.ts";
 import type { HomeData } from "../models/home-data.ts";
@@ -13,6 +14,11 @@ export interface HomeStartAnswers {
 }
 
 type AnswerName = keyof HomeStartAnswers;
+
+/** A screen's random seed: the time it was made, in microseconds since the epoch. */
+export function feedSeed(clock: Pick<Clock, "now">): string {
+  return String(Math.trunc(clock.now() * 1000));
+}
 
 export type HomeStartApi = Pick<AppApi, "fetchHome" | "fetchFeed" | "fetchAlbums">;
 type StartSession = Pick<AppAuthSession, "accessToken" | "initialized" | "ensureInitialized">;
@@ -46,13 +52,25 @@ export class HomeStartRequests {
     });
   }
 
-  /** Sends the requests with the headers, session and device id every request carries. */
-  static send(api: HomeStartApi, session: StartSession, seed: string): HomeStartRequests {
-    const answers: HomeStartAnswers = {
-      home: api.fetchHome(),
-      feed: api.fetchFeed({ seed, sortKey: "hot", page: 1 }),
-      albums: api.fetchAlbums(),
-    };
+  /**
+   * Sends the requests with the headers, session and device id every request carries, and asks for
+   * the first title's picture (`preloadPicture`) as soon as the feed page names it: every layout of the
+   * feed starts with that title, so it is the first card's picture, on its way before the home is drawn.
+   */
+  static send(
+    api: HomeStartApi,
+    session: StartSession,
+    seed: string,
+    preloadPicture?: (url: string) => void,
+  ): HomeStartRequests {
+    const feed = api.fetchFeed({ seed, sortKey: "hot", page: 1 });
+    if (preloadPicture) {
+      void feed.then(
+        (page) => page.items[0] && preloadPicture(page.items[0].image),
+        () => undefined,
+      );
+    }
+    const answers: HomeStartAnswers = { home: api.fetchHome(), feed, albums: api.fetchAlbums() };
     return new HomeStartRequests(session, seed, answers);
   }
 

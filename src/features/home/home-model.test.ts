@@ -402,6 +402,33 @@ describe("HomeModel start requests", () => {
     expect(model.state.albums.map((album) => album.id)).toEqual(["a1"]);
   });
 
+  it.each([
+    { case: "names its first title", feed: ["first", "second"], fails: false, asked: ["first.svg"] },
+    { case: "is empty", feed: [], fails: false, asked: [] },
+    { case: "fails", feed: [], fails: true, asked: [] },
+  ])(
+    "asks for the first card's picture once the start's feed page is in, none when the page $case",
+    async (row) => {
+      const api = new FakeHomeApi();
+      const items = row.feed.map((id) => ContentItem.fromJson({ id, image: `${id}.svg` }));
+      const answer = Promise.withResolvers<FeedResult>();
+      api.feed = () => answer.promise;
+      const asked: string[] = [];
+      const session = new AppAuthSession({
+        preferences: new MemoryStore(),
+        secureStore: new MemoryStore(),
+        clock: new FakeClock(NOW_MS),
+      });
+      HomeStartRequests.send(api, session, SENT_SEED, (url) => asked.push(url));
+      await settle();
+      expect(asked).toEqual([]);
+      if (row.fails) answer.reject(new AppApiException("NETWORK", "offline"));
+      else answer.resolve(new FeedResult({ items, hasMore: false, page: 1 }));
+      await settle();
+      expect(asked).toEqual(row.asked);
+    },
+  );
+
   it("fails the load with a request that fails once taken, as with its own request", async () => {
     const api = new FakeHomeApi();
     const home = Promise.withResolvers<HomeData>();

@@ -3,7 +3,7 @@ import { Failure } from "../../core/failure.ts";
 import { Model } from "../../core/model.ts";
 import type { AppLifecycle, Connectivity } from "../../core/platform/platform.ts";
 import type { AppApi, HomeSnapshot } from "../../data/app-api.ts";
-import type { HomeStartAnswers, HomeStartRequests } from "../../data/home-start-requests.ts";
+import { feedSeed, type HomeStartAnswers, type HomeStartRequests } from "../../data/home-start-requests.ts";
 import type { AlbumSummary } from "../../models/album.ts";
 import type { AppRelease } from "../../models/app-release.ts";
 import { ContentItem, type FeedResult } from "../../models/content-item.ts";
@@ -68,11 +68,6 @@ const BUILT_IN_SORTS: readonly HomeSort[] = Object.freeze(
 /** The server's sorts, or the three built-in ones when it sends none. */
 export function sortsShown(homeData: HomeData | undefined): readonly HomeSort[] {
   return homeData && homeData.sorts.length > 0 ? homeData.sorts : BUILT_IN_SORTS;
-}
-
-/** A screen's random seed: the time it was made, in microseconds since the epoch. */
-export function feedSeed(clock: Pick<Clock, "now">): string {
-  return String(Math.trunc(clock.now() * 1000));
 }
 
 /** The seed goes only with the unfiltered "hot" feed. */

@@ -25,8 +25,8 @@ import { NetImage, preloadImage } from "../../widgets/net-image.tsx";
 import { PullToRefresh } from "../../widgets/pull-to-refresh.tsx";
 import { Shelf } from "../../widgets/shelf.tsx";
 import { SwipePager } from "../../widgets/swipe-pager.tsx";
-import { extendFeedRows, type FeedLayout } from "./feed/feed-layout.ts";
-import { cardWidth, Feed, type FeedRefs } from "./feed/feed-view.tsx";
+import { cardWidth, extendFeedRows, type FeedLayout } from "./feed/feed-layout.ts";
+import { Feed, type FeedRefs } from "./feed/feed-view.tsx";
 import { HomeModel, type KeptStart, sortsShown } from "./home-model.ts";
 import styles from "./home-page.module.css";
 

@@ -4,6 +4,16 @@ import type { ContentItem } from "../../../models/content-item.ts";
 import type { CardStyle, HomeData } from "../../../models/home-data.ts";
 import { ChunkedList } from "./chunked-list.ts";
 
+/** The space between two rows, and between the two cards of a row. */
+export const ROW_GAP_PX = 12;
+/** The space between the feed's cards and the screen's edges. */
+const FEED_SIDE_PX = 16;
+
+/** The width of a card, portrait or landscape: half a row. */
+export function cardWidth(viewportWidth: number): number {
+  return (viewportWidth - 2 * FEED_SIDE_PX - ROW_GAP_PX) / 2;
+}
+
 /** One row of the feed: one or two titles drawn in one style. */
 export interface CardRow {
   readonly forcedStyle: CardStyle;

@@ -16,12 +16,10 @@ import type { AppStrings } from "../../../core/i18n/strings.ts";
 import type { ContentItem } from "../../../models/content-item.ts";
 import { LandscapeCard, PortraitCard } from "../../../widgets/title-card.tsx";
 import styles from "../home-page.module.css";
-import type { CardRow, FeedLayout } from "./feed-layout.ts";
+import { type CardRow, cardWidth, type FeedLayout, ROW_GAP_PX } from "./feed-layout.ts";
 import { type DrawnRows, drawnRowsAfter, pictureFetcher, picturesAhead, scrolled } from "./pictures-ahead.ts";
 import { useRowWindow } from "./row-window.ts";
 
-const ROW_GAP_PX = 12;
-const FEED_SIDE_PX = 16;
 /** Caption and two title lines below a landscape still, for the first estimate of its row. */
 const LANDSCAPE_TEXT_PX = 60;
 
@@ -125,11 +123,6 @@ export function Feed({
       })}
     </div>
   );
-}
-
-/** The width of a card, portrait or landscape: half a row. */
-export function cardWidth(viewportWidth: number): number {
-  return (viewportWidth - 2 * FEED_SIDE_PX - ROW_GAP_PX) / 2;
 }
 
 function estimateRowHeight(row: CardRow | undefined, viewportWidth: number): number {
