@@ -6,7 +6,7 @@
 // - `api.glintvale.test`, that backend: the API and the media, over the link.
 // Each host also answers `/bench-floor/<n>`, a page of the bench's own (see `floorPage`).
 import { createSecureServer } from "node:http2";
-import type { AddressInfo } from "node:net";
+import type { AddressInfo, Socket } from "node:net";
 import { join } from "node:path";
 import { serve } from "@hono/node-server";
 import type { BrowserContextOptions } from "@playwright/test";
@@ -106,6 +106,8 @@ export async function startShapedSites(options: ShapedSitesOptions): Promise<Sha
     port: 0,
     hostname: "127.0.0.1",
   });
+  // Answers leave as they are written, as from a production server (see the proxy's sockets).
+  server.on("connection", (socket: Socket) => socket.setNoDelay(true));
   await new Promise<void>((resolve) => server.once("listening", () => resolve()));
   const { port } = server.address() as AddressInfo;
   const proxy = await startShapingProxy(slow4g, (host) =>

@@ -97,7 +97,7 @@ export async function startShapingProxy(
       browser.end("HTTP/1.1 403 Forbidden\r\n\r\n");
       return;
     }
-    const site = connect(target.port, "127.0.0.1");
+    const site = connect({ port: target.port, host: "127.0.0.1", noDelay: true });
     open.add(site);
     const closeBoth = () => {
       browser.destroy();
@@ -120,7 +120,9 @@ export async function startShapingProxy(
     site.on("end", () => down.after(() => browser.end()));
   }
 
-  const server = createServer((browser) => {
+  // Without Nagle's algorithm on either socket: the end of an answer would otherwise wait for the
+  // browser's delayed acknowledgement (about 40 ms on loopback), which no link here is meant to add.
+  const server = createServer({ noDelay: true }, (browser) => {
     open.add(browser);
     let head = Buffer.alloc(0);
     const readHead = (bytes: Buffer) => {
