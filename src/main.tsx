@@ -14,10 +14,12 @@ const { preferences } = capacitorPlatform;
 const session = appAuthSession();
 // The home screen's start answers are kept for the next start; no other call keeps anything.
 const api = new AppApi({ session, homeSnapshots: preferences });
+// Held for the page's life, since a fetch is let go with its image.
+const picturesHeld: HTMLImageElement[] = [];
 const startRequests = HomeStartRequests.send(api, session, feedSeed(systemClock), (url) => {
   // At the width its card will draw it, so that the card finds this very picture in the cache.
   const drawnWidth = cardWidth(document.documentElement.clientWidth);
-  requestPicture(pictureAddress(url, drawnWidth, devicePixelRatio), "high");
+  picturesHeld.push(requestPicture(pictureAddress(url, drawnWidth, devicePixelRatio), "high"));
 });
 // A repeat start draws the home it kept at once, rather than a spinner and then the home.
 const kept = readHomeSnapshot(preferences).catch(() => undefined);
