@@ -8,19 +8,16 @@ import { capacitorPlatform } from "./core/platform/capacitor-platform.ts";
 import { AppApi, readHomeSnapshot } from "./data/app-api.ts";
 import { feedSeed, HomeStartRequests } from "./data/home-start-requests.ts";
 import { cardWidth } from "./features/home/feed/feed-layout.ts";
-import { pictureAddress, requestPicture } from "./widgets/picture-address.ts";
+import { preloadImage } from "./widgets/picture-address.ts";
 
 const { preferences } = capacitorPlatform;
 const session = appAuthSession();
 // The home screen's start answers are kept for the next start; no other call keeps anything.
 const api = new AppApi({ session, homeSnapshots: preferences });
-// Held for the page's life, since a fetch is let go with its image.
-const picturesHeld: HTMLImageElement[] = [];
-const startRequests = HomeStartRequests.send(api, session, feedSeed(systemClock), (url) => {
-  // At the width its card will draw it, so that the card finds this very picture in the cache.
-  const drawnWidth = cardWidth(document.documentElement.clientWidth);
-  picturesHeld.push(requestPicture(pictureAddress(url, drawnWidth, devicePixelRatio), "high"));
-});
+// The first card's picture at the width its card will draw it, so that the card finds this very picture.
+const startRequests = HomeStartRequests.send(api, session, feedSeed(systemClock), (url) =>
+  preloadImage(url, cardWidth(document.documentElement.clientWidth)),
+);
 // A repeat start draws the home it kept at once, rather than a spinner and then the home.
 const kept = readHomeSnapshot(preferences).catch(() => undefined);
 // Asked for once the requests are out (they wait for the stored session), so that its bytes follow theirs.

@@ -32,15 +32,23 @@ type StartSession = Pick<AppAuthSession, "accessToken" | "initialized" | "ensure
 export class HomeStartRequests {
   /** The home tab's random seed, chosen with its first feed request. */
   readonly seed: string;
+  /** The first card's picture asked for once the feed page named it; settles once it loaded or failed. */
+  readonly firstCardPicture: Promise<void> | undefined;
   private answers: HomeStartAnswers | undefined;
   private readonly failed = new Set<AnswerName>();
   private readonly session: StartSession;
   /** The access token the requests went out with, once the stored session was loaded. */
   private sentWith: string | undefined;
 
-  private constructor(session: StartSession, seed: string, answers: HomeStartAnswers) {
+  private constructor(
+    session: StartSession,
+    seed: string,
+    answers: HomeStartAnswers,
+    firstCardPicture: Promise<void> | undefined,
+  ) {
     this.session = session;
     this.seed = seed;
+    this.firstCardPicture = firstCardPicture;
     this.answers = answers;
     // A failure belongs to whoever takes the answers; a request that failed before that is asked
     // again, and answers nobody takes fail quietly.
@@ -61,17 +69,17 @@ export class HomeStartRequests {
     api: HomeStartApi,
     session: StartSession,
     seed: string,
-    preloadPicture?: (url: string) => void,
+    preloadPicture?: (url: string) => Promise<void>,
   ): HomeStartRequests {
     const feed = api.fetchFeed({ seed, sortKey: "hot", page: 1 });
-    if (preloadPicture) {
-      void feed.then(
-        (page) => page.items[0] && preloadPicture(page.items[0].image),
-        () => undefined,
-      );
-    }
+    const firstCardPicture = preloadPicture
+      ? feed.then(
+          (page) => (page.items[0] ? preloadPicture(page.items[0].image) : undefined),
+          () => undefined,
+        )
+      : undefined;
     const answers: HomeStartAnswers = { home: api.fetchHome(), feed, albums: api.fetchAlbums() };
-    return new HomeStartRequests(session, seed, answers);
+    return new HomeStartRequests(session, seed, answers, firstCardPicture);
   }
 
   /**

@@ -1,7 +1,7 @@
 import { type CSSProperties, type RefObject, useLayoutEffect, useRef, useState } from "react";
 import { Icon } from "./icon.tsx";
 import styles from "./net-image.module.css";
-import { PICTURE_MODE, pictureAddress, requestPicture } from "./picture-address.ts";
+import { PICTURE_MODE, pictureAddress } from "./picture-address.ts";
 
 export interface NetImageProps {
   src: string;
@@ -91,17 +91,4 @@ function useDrawnWidth(frame: RefObject<HTMLElement | null>): number | undefined
     return () => observer.disconnect();
   }, [frame, width]);
   return width;
-}
-
-/**
- * Starts loading a picture that a frame about to be drawn `drawnWidth` CSS pixels wide will show; the
- * image that frame makes then finds it in the browser's cache, or on its way. Settles once it has
- * loaded or failed.
- */
-export function preloadImage(url: string, drawnWidth: number): Promise<void> {
-  const image = requestPicture(pictureAddress(url, drawnWidth, devicePixelRatio), "high");
-  return new Promise<void>((resolve) => {
-    image.onload = () => resolve();
-    image.onerror = () => resolve();
-  });
 }

@@ -19,6 +19,19 @@ export function requestPicture(address: string, priority: "high" | "auto" = "aut
   return image;
 }
 
+/**
+ * Starts loading a picture that a frame about to be drawn `drawnWidth` CSS pixels wide will show; the
+ * image that frame makes then finds it in the browser's cache, or on its way. Settles once it has
+ * loaded or failed.
+ */
+export function preloadImage(url: string, drawnWidth: number): Promise<void> {
+  const image = requestPicture(pictureAddress(url, drawnWidth, devicePixelRatio), "high");
+  return new Promise<void>((resolve) => {
+    image.onload = () => resolve();
+    image.onerror = () => resolve();
+  });
+}
+
 const ART_ADDRESS = /^(.*\/media\/(?:covers|banners|albums)\/[^/?#]+)\.svg$/;
 
 /** The widths the backend draws its pictures at. */

@@ -419,7 +419,9 @@ describe("HomeModel start requests", () => {
         secureStore: new MemoryStore(),
         clock: new FakeClock(NOW_MS),
       });
-      HomeStartRequests.send(api, session, SENT_SEED, (url) => asked.push(url));
+      HomeStartRequests.send(api, session, SENT_SEED, async (url) => {
+        asked.push(url);
+      });
       await settle();
       expect(asked).toEqual([]);
       if (row.fails) answer.reject(new AppApiException("NETWORK", "offline"));

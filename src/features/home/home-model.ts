@@ -91,9 +91,10 @@ export interface HomeModelOptions {
   /** When the network comes back, a start that is showing a kept home or a failure loads again. */
   readonly connectivity?: Pick<Connectivity, "onChange">;
   /**
-   * Asks for the first card's picture ahead of the frame that shows it, as soon as the first page is
-   * in, so that it is on its way by the time the home is drawn rather than asked for then, and ahead
-   * of the banners' and the other covers' pictures, which share the link with it.
+   * Asks for the first card's picture ahead of the frame that shows it, as soon as a first page the
+   * model asked for is in (the start's requests ask for theirs), so that it is on its way by the time
+   * the home is drawn rather than asked for then, and ahead of the banners' and the other covers'
+   * pictures, which share the link with it.
    */
   readonly preloadImage?: (url: string) => void;
   /**
@@ -207,7 +208,7 @@ export class HomeModel extends Model<HomeState> {
     try {
       const [homeData, feed, albums] = await Promise.all([
         sent?.home ?? this.api.fetchHome(),
-        (sent?.feed ?? this.fetchPage(1)).then((feed) => this.preloadFirstCard(feed)),
+        sent?.feed ?? this.fetchPage(1).then((feed) => this.preloadFirstCard(feed)),
         (sent?.albums ?? this.api.fetchAlbums()).catch(() => NO_ALBUMS),
       ]);
       if (load !== this.latestLoad) {

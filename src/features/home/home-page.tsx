@@ -21,7 +21,8 @@ import type { HomeBanner } from "../../models/home-data.ts";
 import { BrandHeader } from "../../widgets/brand-header.tsx";
 import { Icon } from "../../widgets/icon.tsx";
 import { ErrorView, LoadingView, MessageView } from "../../widgets/load-views.tsx";
-import { NetImage, preloadImage } from "../../widgets/net-image.tsx";
+import { NetImage } from "../../widgets/net-image.tsx";
+import { preloadImage } from "../../widgets/picture-address.ts";
 import { PullToRefresh } from "../../widgets/pull-to-refresh.tsx";
 import { Shelf } from "../../widgets/shelf.tsx";
 import { SwipePager } from "../../widgets/swipe-pager.tsx";
@@ -73,7 +74,8 @@ export function HomePage({
   const services = useServices();
   const { api, clock, platform } = services;
   const scroller = useRef<HTMLDivElement>(null);
-  const firstCardPicture = useRef<Promise<void> | undefined>(undefined);
+  // The first card's picture: the start's requests ask for it, or the model for a page it fetched.
+  const firstCardPicture = useRef<Promise<void> | undefined>(startRequests?.firstCardPicture);
   const model = useOwnedModel(
     () =>
       new HomeModel({
